@@ -1,0 +1,13 @@
+// Refuses a device build whose backend is not an https origin.
+import { isAcceptableNativeBackend } from '../src/app/settings.ts';
+import { loadEnv } from 'vite';
+
+const env = loadEnv('native', process.cwd(), 'VITE_');
+const base = env.VITE_BACKEND_BASE;
+if (!isAcceptableNativeBackend(base)) {
+  console.error(
+    `build:native needs VITE_BACKEND_BASE set to an https:// origin (got ${base ? JSON.stringify(base) : 'nothing'}).`,
+  );
+  process.exit(1);
+}
+console.log(`Building for devices against ${base}`);

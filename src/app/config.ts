@@ -1,0 +1,27 @@
+import type { Framework7Parameters } from 'framework7/types';
+import { APP_NAME } from '../backend/endpoints.ts';
+
+/** The app's screen-kit configuration; routes and the root element are added at start-up. */
+export function appConfig(isNative: boolean): Framework7Parameters {
+  return {
+    name: APP_NAME,
+    theme: 'auto',
+    colors: { primary: '#000000' },
+    dialog: { title: APP_NAME },
+    statusbar: {
+      iosOverlaysWebView: true,
+      androidOverlaysWebView: false,
+      scrollTopOnClick: true,
+    },
+    input: {
+      // Only an installed app has an on-screen keyboard that hides fields.
+      scrollIntoViewOnFocus: isNative,
+      scrollIntoViewCentered: true,
+    },
+    popup: {
+      // Escape is the back button in a browser; the back-button policy decides what closes.
+      closeOnEscape: false,
+    },
+    touch: { tapHold: false },
+  } as Framework7Parameters;
+}

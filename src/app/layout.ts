@@ -1,0 +1,86 @@
+import { html, type SafeHtml } from '../ui/html.ts';
+import { icon, themedIcon } from './icons.ts';
+
+/** Tab buttons in bar order, with the view each shows. */
+export const TABS = [
+  { id: 'btnHome', view: 'view-home', label: 'Home', icon: themedIcon('houseFill', 'home') },
+  {
+    id: 'btnReservas',
+    view: 'view-reservas',
+    label: 'Mis citas',
+    icon: themedIcon('calendar', 'dateRange'),
+  },
+  {
+    id: 'btnClases',
+    view: 'view-clases',
+    label: 'Reservar',
+    icon: themedIcon('calendarPlus', 'plusCircle'),
+  },
+  { id: 'btnMas', view: 'view-settings', label: 'Más', icon: themedIcon('ellipsis', 'ellipsis') },
+] as const;
+
+/** The root layout: tab bar, the four tab views and the popups that exist before any screen. */
+export function rootLayout(): SafeHtml {
+  return html`
+    <div class="views tabs safe-areas">
+      <div class="toolbar toolbar-bottom tabbar tabbar-icons" role="tablist">
+        <div class="toolbar-inner">
+          ${TABS.map(
+            (tab, i) => html`
+              <a
+                href="#${tab.view}"
+                id="${tab.id}"
+                class="tab-link${i === 0 ? ' tab-link-active' : ''}"
+                role="tab"
+                aria-controls="${tab.view}"
+                >${tab.icon}<span class="tabbar-label">${tab.label}</span></a
+              >
+            `,
+          )}
+        </div>
+      </div>
+      ${TABS.map(
+        (tab, i) =>
+          html`<div
+            id="${tab.view}"
+            class="view tab${i === 0 ? ' view-main tab-active' : ''}"
+            role="tabpanel"
+          ></div>`,
+      )}
+    </div>
+
+    <div
+      class="popup popup-conexion"
+      aria-modal="true"
+      role="dialog"
+      aria-labelledby="conexion-title"
+    >
+      <div class="page">
+        <div class="navbar">
+          <div class="navbar-bg"></div>
+          <div class="navbar-inner"><div class="title"></div></div>
+        </div>
+        <div class="page-content">
+          <div class="block text-align-center conexion-block">
+            ${icon('wifiOff', 'conexion-icon')}
+            <h2 id="conexion-title">Ops!</h2>
+            <p>No se detecta conexión a internet.</p>
+          </div>
+        </div>
+      </div>
+    </div>
+
+    <div
+      class="popup demo-popup-swipe-handler"
+      data-swipe-to-close="to-bottom"
+      data-push="true"
+      aria-modal="true"
+      role="dialog"
+    >
+      <div class="page">
+        <div class="swipe-handler" aria-hidden="true"></div>
+        <div class="page-content recuperar-content"></div>
+      </div>
+    </div>
+  `;
+}

@@ -1,0 +1,71 @@
+/**
+ * Deployment settings of the app. Every value can be set at build time with a
+ * `VITE_…` environment variable (see `.env.example`); anything left unset keeps
+ * its default.
+ */
+export interface Settings {
+  /** Scheme and host of the salon's backend. Defaults to the page's own origin. */
+  BACKEND_BASE: string;
+  /** The salon's public web site, for the privacy policy link. */
+  WEBSITE_BASE: string;
+  /** Address of the external signature service used by the document signing screen. */
+  SIGNATURE_PROVIDER_URL: string;
+  /** Sender id of the push-notification service. */
+  PUSH_SENDER_ID: string;
+  /** Phone number offered by the booking popup. */
+  BOOKING_POPUP_PHONE: string;
+  /** Phone number offered by the waiting-list popup. */
+  WAITLIST_POPUP_PHONE: string;
+}
+
+/** Build-time variables, as Vite hands them over. */
+export type SettingsEnv = Partial<Record<string, string | boolean | undefined>>;
+
+const DEFAULTS: Omit<Settings, 'BACKEND_BASE'> = {
+  WEBSITE_BASE: 'https://www.velko.example',
+  SIGNATURE_PROVIDER_URL: '',
+  PUSH_SENDER_ID: '',
+  BOOKING_POPUP_PHONE: '',
+  WAITLIST_POPUP_PHONE: '',
+};
+
+function text(env: SettingsEnv, name: string): string | undefined {
+  const value = env[`VITE_${name}`];
+  return typeof value === 'string' && value.trim() !== '' ? value.trim() : undefined;
+}
+
+/** Drops a trailing slash so that endpoint paths can be appended as they stand. */
+function origin(value: string): string {
+  return value.replace(/\/+$/, '');
+}
+
+/**
+ * Reads the settings from build-time variables; `pageOrigin` is the default
+ * backend, so an app served by its backend needs no setting at all.
+ */
+export function loadSettings(env: SettingsEnv, pageOrigin: string): Settings {
+  return {
+    BACKEND_BASE: origin(text(env, 'BACKEND_BASE') ?? pageOrigin),
+    WEBSITE_BASE: origin(text(env, 'WEBSITE_BASE') ?? DEFAULTS.WEBSITE_BASE),
+    SIGNATURE_PROVIDER_URL: text(env, 'SIGNATURE_PROVIDER_URL') ?? DEFAULTS.SIGNATURE_PROVIDER_URL,
+    PUSH_SENDER_ID: text(env, 'PUSH_SENDER_ID') ?? DEFAULTS.PUSH_SENDER_ID,
+    BOOKING_POPUP_PHONE: text(env, 'BOOKING_POPUP_PHONE') ?? DEFAULTS.BOOKING_POPUP_PHONE,
+    WAITLIST_POPUP_PHONE: text(env, 'WAITLIST_POPUP_PHONE') ?? DEFAULTS.WAITLIST_POPUP_PHONE,
+  };
+}
+
+/**
+ * A device build talks to the backend over the open network, so it must use
+ * https; a loopback address is allowed for local device testing.
+ */
+export function isAcceptableNativeBackend(base: string | undefined): boolean {
+  if (!base) return false;
+  let url: URL;
+  try {
+    url = new URL(base);
+  } catch {
+    return false;
+  }
+  if (url.protocol === 'https:') return true;
+  return url.protocol === 'http:' && ['localhost', '127.0.0.1', '[::1]'].includes(url.hostname);
+}

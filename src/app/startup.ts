@@ -1,0 +1,163 @@
+import type Framework7 from 'framework7/lite';
+import type { View } from 'framework7/types';
+import type { AppController } from '../controller/app-controller.ts';
+import type { ControllerContext } from '../controller/context.ts';
+import type { DeviceShell } from './device-shell.ts';
+import { TABS } from './layout.ts';
+
+/** Start route and view name of each tab view, in creation order. */
+export const TAB_VIEWS = [
+  { el: '#view-home', url: '/', name: 'btnHome', main: true },
+  { el: '#view-reservas', url: '/reservas/', name: 'btnReservas', main: false },
+  { el: '#view-clases', url: '/clases/', name: 'btnClases', main: false },
+  { el: '#view-settings', url: '/settings/', name: 'btnMas', main: false },
+] as const;
+
+const SAFETY_HIDE_MS = 3000;
+
+function currentView(app: Framework7): View.View | undefined {
+  return app.views.current as View.View | undefined;
+}
+
+/** Builds the screen on top of the current tab view again, in place. */
+export function reloadCurrent(app: Framework7): void {
+  currentView(app)?.router.refreshPage();
+}
+
+/**
+ * The start-up handler, run once the screen kit has built the root layout:
+ * device shell, controller, device-ready step, platform events, tab views,
+ * tab buttons, device type and the app-wide tap handlers.
+ */
+export function startApp(
+  app: Framework7,
+  ctl: AppController,
+  ctx: ControllerContext,
+  shell: DeviceShell,
+): void {
+  const { platform, store, log, clock, busy, doc } = ctx;
+  if (platform.flags.isDesktopApp) return;
+
+  shell.init(app);
+  ctl.init(app);
+
+  // Device ready: the device is ready by now, so this runs at once.
+  ctl.iniciarPush();
+  if (store.hasUsableRecord()) {
+    log.log('----> Si hay localStorage pageInit');
+    ctl.permitirAcceso();
+    ctl.proximaClase();
+    ctl.notificacionesNuevas();
+  } else {
+    log.log('----> No hay localStorage pageInit');
+    busy.hide();
+  }
+  clock.setTimeout(() => busy.hide(), SAFETY_HIDE_MS);
+
+  const lifecycle = platform.lifecycle;
+  lifecycle.on('resume', () => {
+    const path = currentView(app)?.router.currentRoute.path ?? '';
+    log.log(`----> vista en la que estoy ${path}`);
+    log.log('----> resume');
+    reloadCurrent(app);
+    ctl.permitirAcceso();
+    if (path === '/' && store.hasUsableRecord()) {
+      ctl.proximaClase();
+      ctl.notificacionesNuevas();
+    }
+  });
+  lifecycle.on('active', () => {
+    log.log('----> active');
+    ctl.permitirAcceso();
+  });
+  lifecycle.on('pause', () => {
+    // Nothing to do when the app goes to the background.
+  });
+  lifecycle.on('offline', () => {
+    app.popup.open('.popup-conexion', true);
+  });
+  lifecycle.on('online', () => {
+    app.popup.close('.popup-conexion', true);
+    reloadCurrent(app);
+    ctl.permitirAcceso();
+  });
+
+  for (const view of TAB_VIEWS) {
+    app.views.create(view.el, { url: view.url, name: view.name, main: view.main });
+  }
+
+  installTabHandlers(app, ctl, ctx);
+  store.saveDeviceType(app.device.ios ? 'iOS' : 'Android');
+  installTapHandlers(ctl, doc);
+}
+
+function installTabHandlers(app: Framework7, ctl: AppController, ctx: ControllerContext): void {
+  const { store } = ctx;
+  const handlers: Record<(typeof TABS)[number]['id'], () => void> = {
+    btnHome() {
+      reloadCurrent(app);
+      ctl.permitirAcceso();
+      if (store.hasUsableRecord()) {
+        ctl.proximaClase();
+        ctl.notificacionesNuevas();
+      }
+    },
+    btnReservas() {
+      if (store.hasUsableRecord()) reloadCurrent(app);
+      else ctl.activarTab('btnMas');
+    },
+    btnClases() {
+      if (!store.hasUsableRecord()) {
+        ctl.activarTab('btnMas');
+        return;
+      }
+      const view = currentView(app);
+      if (!view) return;
+      if (view.router.currentRoute.path === '/clases/') {
+        view.router.refreshPage();
+        ctl.permitirAcceso();
+      } else {
+        view.router.back();
+      }
+    },
+    btnMas() {
+      reloadCurrent(app);
+    },
+  };
+  for (const tab of TABS) {
+    // The screen kit switches tabs while the click is captured; this runs after it.
+    ctx.doc.getElementById(tab.id)?.addEventListener('click', () => handlers[tab.id]());
+  }
+}
+
+function installTapHandlers(ctl: AppController, doc: Document): void {
+  doc.addEventListener('click', (event) => {
+    const target = event.target instanceof Element ? event.target : null;
+    if (!target) return;
+    if (target.closest('.btnSavePass')) {
+      event.preventDefault();
+      ctl.comprobarFormulario('loginCambiarPass', 'Debes introducir los campos', () =>
+        ctl.cambiarPass(),
+      );
+      return;
+    }
+    if (target.closest('#btnRecordarPass')) {
+      event.preventDefault();
+      ctl.comprobarFormulario('loginRecuperar', 'Debes introducir el email', () =>
+        ctl.recordarPass(),
+      );
+      return;
+    }
+    const recuperar = target.closest<HTMLElement>('.recuperar-clase');
+    if (recuperar) {
+      event.preventDefault();
+      ctl.pulsarRecuperarClase(recuperar);
+      return;
+    }
+    const reservar = target.closest<HTMLElement>('.reservar-clase');
+    if (reservar) {
+      event.preventDefault();
+      ctl.pulsarReservarClase(reservar);
+    }
+  });
+}

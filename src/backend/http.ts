@@ -1,0 +1,163 @@
+import { failureReply } from './reply.ts';
+
+/** The screen kit's one on/off busy indicator. */
+export interface BusyIndicator {
+  show(): void;
+  hide(): void;
+}
+
+/** The console, or a test's recorder. */
+export interface Logger {
+  log(...args: unknown[]): void;
+  error(...args: unknown[]): void;
+}
+
+export type FetchFn = (url: string, init?: RequestInit) => Promise<Response>;
+
+/** What a direct-style operation does with each outcome of its request. */
+export interface DirectHandlers {
+  /** Show the busy indicator before sending. */
+  busy?: boolean;
+  /** Reply handling; an error thrown here counts as a failure. */
+  onReply(reply: unknown): void;
+  /** Extra failure step; the busy indicator is hidden in any case. */
+  onFailure?(error: Error): void;
+  /** Extra closing step; the busy indicator is hidden in any case. */
+  onComplete?(): void;
+}
+
+/** Failure of a direct request: an HTTP status outside 200–299, a body that is not JSON, or a network error. */
+export class RequestFailure extends Error {
+  constructor(
+    message: string,
+    readonly kind: 'status' | 'parse' | 'network' | 'handler',
+  ) {
+    super(message);
+    this.name = 'RequestFailure';
+  }
+}
+
+const REQUEST_INIT: RequestInit = { method: 'GET', credentials: 'omit' };
+
+/**
+ * The backend request layer. It keeps no state between requests. URLs carry
+ * the user's data (a login carries the password), so no log line here ever
+ * holds a URL: failures are logged by their kind only.
+ */
+export class Http {
+  constructor(
+    private readonly fetchFn: FetchFn,
+    private readonly busy: BusyIndicator,
+    private readonly logger: Logger,
+  ) {}
+
+  /**
+   * Layer style. Hides the busy indicator as soon as the request ends, then
+   * runs `then` with the parsed body whatever the HTTP status, or with the
+   * failure reply when no response arrived. A body that is not JSON ends the
+   * operation: `then` does not run. Never rejects.
+   */
+  async ajaxData(url: string, then: (reply: unknown) => void): Promise<void> {
+    let response: Response;
+    try {
+      response = await this.fetchFn(url, REQUEST_INIT);
+    } catch (error) {
+      this.busy.hide();
+      this.run(then, failureReply(error));
+      return;
+    }
+    this.busy.hide();
+    const parsed = await readJson(response);
+    if (!parsed.ok) {
+      this.logger.error('----> error', 'reply is not JSON');
+      return;
+    }
+    this.run(then, parsed.value);
+  }
+
+  /**
+   * Direct style: fails on an HTTP status outside 200–299, on a body that is
+   * not JSON and on an error in the reply handling; then runs the failure
+   * step, and last the closing step. Both hide the busy indicator. Never rejects.
+   */
+  async direct(url: string, handlers: DirectHandlers): Promise<void> {
+    if (handlers.busy) this.busy.show();
+    try {
+      const response = await this.send(url);
+      if (response.status < 200 || response.status > 299) {
+        throw new RequestFailure(`Error en la solicitud: ${response.status}`, 'status');
+      }
+      const parsed = await readJson(response);
+      if (!parsed.ok) throw new RequestFailure('reply is not JSON', 'parse');
+      try {
+        handlers.onReply(parsed.value);
+      } catch (error) {
+        throw new RequestFailure(describe(error), 'handler');
+      }
+    } catch (error) {
+      const failure =
+        error instanceof RequestFailure ? error : new RequestFailure(describe(error), 'network');
+      this.busy.hide();
+      this.logger.error(
+        '----> error',
+        failure.kind,
+        failure.kind === 'status' ? failure.message : '',
+      );
+      this.guard(() => handlers.onFailure?.(failure));
+    }
+    this.busy.hide();
+    this.guard(() => handlers.onComplete?.());
+  }
+
+  /**
+   * A direct request with no failure or closing step of its own: the reply
+   * is handed to `onReply` when it is JSON with a 2xx status, and any failure
+   * simply ends the request.
+   */
+  async fireAndForget(url: string, onReply?: (reply: unknown) => void): Promise<void> {
+    try {
+      const response = await this.send(url);
+      if (response.status < 200 || response.status > 299 || !onReply) return;
+      const parsed = await readJson(response);
+      if (parsed.ok) this.guard(() => onReply(parsed.value));
+    } catch {
+      // Nothing waits for this request.
+    }
+  }
+
+  private async send(url: string): Promise<Response> {
+    try {
+      return await this.fetchFn(url, REQUEST_INIT);
+    } catch (error) {
+      throw new RequestFailure(describe(error), 'network');
+    }
+  }
+
+  private run(then: (reply: unknown) => void, reply: unknown): void {
+    this.guard(() => then(reply));
+  }
+
+  /** A fault in a continuation must not escape into the platform's event loop. */
+  private guard(step: () => void): void {
+    try {
+      step();
+    } catch (error) {
+      this.logger.error('----> error', describe(error));
+    }
+  }
+}
+
+type Parsed = { ok: true; value: unknown } | { ok: false };
+
+async function readJson(response: Response): Promise<Parsed> {
+  try {
+    const body = await response.text();
+    return { ok: true, value: JSON.parse(body) as unknown };
+  } catch {
+    return { ok: false };
+  }
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}

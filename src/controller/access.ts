@@ -1,0 +1,119 @@
+import { requestUrl } from '../backend/query.ts';
+import { isFailureReply, textField } from '../backend/reply.ts';
+import type { ControllerContext } from './context.ts';
+import { recordValue } from './record-values.ts';
+
+export interface AccessActions {
+  /** Asks the backend whether the stored user may still use the app. */
+  permitirAcceso(): void;
+  /** Starts a profile refresh when a record is stored. */
+  comprobarLogin(): void;
+  /** Fetches the current record and stores it, or forces a logout. */
+  actualizarPerfil(): void;
+  /** Puts the user's photo, name and e-mail on screen. */
+  cargarPerfil(): void;
+}
+
+const DEFAULT_AVATAR = 'avatar.png';
+
+export function createAccessActions(ctx: ControllerContext): AccessActions {
+  const { store, http, endpoints, busy, log } = ctx;
+
+  function enableLoginButton(): void {
+    const button = ctx.doc.getElementById('btnLogin');
+    if (button) {
+      button.removeAttribute('disabled');
+      button.classList.remove('disabled');
+    }
+  }
+
+  function forcedLogout(): void {
+    void http.fireAndForget(requestUrl(endpoints.LOGIN_URL, [['funct', 'logout']]));
+    store.remove();
+    ctx.ctl.activarTab('btnHome');
+  }
+
+  return {
+    permitirAcceso() {
+      const record = store.usable();
+      if (!record) return;
+      busy.show();
+      const url = requestUrl(endpoints.LOGIN_URL, [
+        ['funct', 'permitir_acceso'],
+        ['use', recordValue(record, 'mail_usu')],
+      ]);
+      void http.ajaxData(url, (reply) => {
+        if (textField(reply, 'result') === 'DONE') {
+          ctx.ctl.comprobarLogin();
+        } else if (!isFailureReply(reply)) {
+          // Only the backend's own refusal ends the login: a phone that is
+          // briefly without network keeps its user, and the check runs again
+          // on resume and when the network comes back.
+          store.remove();
+        }
+        enableLoginButton();
+        busy.hide();
+      });
+    },
+
+    comprobarLogin() {
+      const record = store.read();
+      if (!record) return;
+      const result = textField(record, 'result');
+      if (!result || result === 'ko') return;
+      ctx.ctl.actualizarPerfil();
+    },
+
+    actualizarPerfil() {
+      const record = store.read();
+      if (!record) return;
+      const url = requestUrl(endpoints.LOGIN_URL, [
+        ['funct', 'modificado'],
+        ['id_usu', recordValue(record, 'id_usu')],
+        ['last', recordValue(record, 'last')],
+      ]);
+      void http.direct(url, {
+        busy: true,
+        onReply(reply) {
+          const result = textField(reply, 'result');
+          if (result === 'DONE') {
+            store.write(reply);
+            ctx.ctl.cargarPerfil();
+            ctx.ctl.notificacionesNuevas();
+          } else if (result === 'ERROR-activo') {
+            ctx.dialogs.alert(
+              'Ha habido un error en el acceso, por favor, acuda al centro para solucionarlo.',
+              'Error',
+              forcedLogout,
+            );
+          } else {
+            ctx.ctl.cargarPerfil();
+          }
+        },
+        onComplete: () => log.log('----> complete'),
+      });
+    },
+
+    cargarPerfil() {
+      const record = store.read();
+      if (!record) return;
+      const doc = ctx.doc;
+      const image = textField(record, 'imagen_usu');
+      const src = image ? endpoints.USER_IMAGE_BASE + image : DEFAULT_AVATAR;
+      doc.querySelectorAll<HTMLImageElement>('img.imgUsu').forEach((img) => {
+        img.src = src;
+      });
+      const name = textField(record, 'nombre_cli') ?? '';
+      const mail = textField(record, 'mail_usu') ?? '';
+      const setText = (el: Element | null, text: string): void => {
+        if (!el) return;
+        if (el instanceof HTMLInputElement) el.value = text;
+        else el.textContent = text;
+      };
+      setText(doc.getElementById('inpUsuario'), name);
+      setText(doc.getElementById('inpEmailUsu'), mail);
+      doc.querySelectorAll('.title2').forEach((el) => setText(el, name));
+      doc.querySelectorAll('.title3').forEach((el) => setText(el, mail));
+    },
+  };
+}

@@ -1,0 +1,89 @@
+import type Framework7 from 'framework7/lite';
+import type { Clock, RandomSource } from '../app/clock.ts';
+import type { Settings } from '../app/settings.ts';
+import { endpointsFor } from '../backend/endpoints.ts';
+import { Http, type FetchFn, type Logger } from '../backend/http.ts';
+import type { Platform } from '../platform/platform.ts';
+import { SessionStore } from '../session/store.ts';
+import { Preloader } from '../ui/busy.ts';
+import { Dialogs } from '../ui/dialogs.ts';
+import { createAccessActions, type AccessActions } from './access.ts';
+import { createBookingDetailActions, type BookingDetailActions } from './booking-detail.ts';
+import { createContentActions, type ContentActions } from './content.ts';
+import type { ControllerContext } from './context.ts';
+import { createLoginActions, type LoginActions } from './login.ts';
+import { createMyBookingsActions, type MyBookingsActions } from './my-bookings.ts';
+import { createNotificationActions, type NotificationActions } from './notifications.ts';
+import { createPendingActions, type PendingActions } from './pending.ts';
+import { createRequestActions, type RequestActions } from './request.ts';
+import { createReservationListActions, type ReservationListActions } from './reservation-lists.ts';
+import { createShellActions, type ShellActions } from './shell.ts';
+
+/** The one object with every backend operation and screen action, one unit per subsystem. */
+export type AppController = RequestActions &
+  AccessActions &
+  ShellActions &
+  LoginActions &
+  ContentActions &
+  ReservationListActions &
+  NotificationActions &
+  MyBookingsActions &
+  BookingDetailActions &
+  PendingActions;
+
+export interface ControllerDeps {
+  settings: Settings;
+  platform: Platform;
+  fetch: FetchFn;
+  clock: Clock;
+  random: RandomSource;
+  log: Logger;
+  doc: Document;
+}
+
+/** Builds the facade and the context its units share. */
+export function createAppController(deps: ControllerDeps): {
+  ctl: AppController;
+  ctx: ControllerContext;
+} {
+  let app: Framework7 | null = null;
+  const appOrNull = (): Framework7 | null => app;
+  const requireApp = (): Framework7 => {
+    if (!app) throw new Error('AppController used before init');
+    return app;
+  };
+  const busy = new Preloader(appOrNull);
+  const ctl = {} as AppController;
+  const ctx: ControllerContext = {
+    settings: deps.settings,
+    endpoints: endpointsFor(deps.settings.BACKEND_BASE),
+    platform: deps.platform,
+    http: new Http(deps.fetch, busy, deps.log),
+    store: new SessionStore(deps.platform.storage),
+    clock: deps.clock,
+    random: deps.random,
+    log: deps.log,
+    busy,
+    dialogs: new Dialogs(requireApp),
+    doc: deps.doc,
+    app: requireApp,
+    appOrNull,
+    ctl,
+  };
+  Object.assign(
+    ctl,
+    createRequestActions(ctx, (a) => {
+      app = a;
+    }),
+    createAccessActions(ctx),
+    createShellActions(ctx),
+    createLoginActions(ctx),
+    createContentActions(ctx),
+    createReservationListActions(ctx),
+    createNotificationActions(ctx),
+    createMyBookingsActions(ctx),
+    createBookingDetailActions(ctx),
+    createPendingActions(ctx),
+  );
+  return { ctl, ctx };
+}

@@ -1,0 +1,32 @@
+import type Framework7 from 'framework7/lite';
+import type { Settings } from '../app/settings.ts';
+import type { Clock, RandomSource } from '../app/clock.ts';
+import type { Endpoints } from '../backend/endpoints.ts';
+import type { Http, Logger } from '../backend/http.ts';
+import type { Platform } from '../platform/platform.ts';
+import type { SessionStore } from '../session/store.ts';
+import type { BusyIndicator } from '../backend/http.ts';
+import type { Dialogs } from '../ui/dialogs.ts';
+import type { AppController } from './app-controller.ts';
+
+/** What every controller unit shares. Units read what they need when a method runs. */
+export interface ControllerContext {
+  readonly settings: Settings;
+  readonly endpoints: Endpoints;
+  readonly platform: Platform;
+  readonly http: Http;
+  readonly store: SessionStore;
+  readonly clock: Clock;
+  readonly random: RandomSource;
+  readonly log: Logger;
+  readonly busy: BusyIndicator;
+  readonly dialogs: Dialogs;
+  /** The page's document: where screens live. */
+  readonly doc: Document;
+  /** The app handed to `init`; throws when called before it. */
+  app(): Framework7;
+  /** The app, or `null` before `init`. */
+  appOrNull(): Framework7 | null;
+  /** The facade, so units can call each other's methods by name. */
+  readonly ctl: AppController;
+}

@@ -1,0 +1,57 @@
+import type { ControllerContext } from './context.ts';
+
+export type TabButtonId = 'btnHome' | 'btnReservas' | 'btnClases' | 'btnMas';
+
+export interface ShellActions {
+  /** Acts exactly as a tap on a tab button: the tab shows and its handler runs. */
+  activarTab(id: TabButtonId): void;
+  /**
+   * The form check: when every field of the form passes its built-in checks,
+   * runs `action`; otherwise alerts `message` (app-name title) and marks the fields.
+   */
+  comprobarFormulario(formId: string, message: string, action: () => void): void;
+  /** Hides the bottom button blocks while a field has the focus. */
+  abrirTeclado(): void;
+  /** Shows the bottom button blocks again. */
+  cerrarTeclado(): void;
+}
+
+const BOTTOM_BLOCKS = '.botton-login, .toolbar-bottom-tm';
+
+export function createShellActions(ctx: ControllerContext): ShellActions {
+  const setBlocks = (hidden: boolean): void => {
+    ctx.doc.querySelectorAll<HTMLElement>(BOTTOM_BLOCKS).forEach((el) => {
+      el.style.display = hidden ? 'none' : '';
+    });
+  };
+
+  return {
+    activarTab(id) {
+      ctx.doc.getElementById(id)?.click();
+    },
+
+    comprobarFormulario(formId, message, action) {
+      const form = ctx.doc.getElementById(formId);
+      if (!form) return;
+      const app = ctx.app();
+      const fields = Array.from(form.querySelectorAll('input, textarea, select'));
+      const valid = app.input.validateInputs(form) && fields.every((f) => fieldIsValid(f));
+      if (valid) action();
+      else ctx.dialogs.alert(message);
+    },
+
+    abrirTeclado: () => setBlocks(true),
+    cerrarTeclado: () => setBlocks(false),
+  };
+}
+
+function fieldIsValid(field: Element): boolean {
+  if (
+    field instanceof HTMLInputElement ||
+    field instanceof HTMLTextAreaElement ||
+    field instanceof HTMLSelectElement
+  ) {
+    return field.checkValidity();
+  }
+  return true;
+}

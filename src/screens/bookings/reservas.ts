@@ -1,0 +1,4 @@
+import { placeholderScreen } from '../shell/placeholder.ts';
+
+/** ReservasPage. */
+export const reservasScreen = placeholderScreen('Mis citas', 'reservas');

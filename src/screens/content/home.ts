@@ -1,0 +1,4 @@
+import { placeholderScreen } from '../shell/placeholder.ts';
+
+/** HomePage. */
+export const homeScreen = placeholderScreen('Home', 'home');

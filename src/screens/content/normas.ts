@@ -1,0 +1,4 @@
+import { placeholderScreen } from '../shell/placeholder.ts';
+
+/** NormasPage. */
+export const normasScreen = placeholderScreen('Normas', 'normas');

@@ -1,0 +1,4 @@
+import { placeholderScreen } from '../shell/placeholder.ts';
+
+/** MasPage. */
+export const masScreen = placeholderScreen('Más', 'mas');

@@ -1,0 +1,4 @@
+import { placeholderScreen } from '../shell/placeholder.ts';
+
+/** RegistroPage. */
+export const registroScreen = placeholderScreen('', 'registro');

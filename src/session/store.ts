@@ -1,0 +1,83 @@
+import type { KeyValueStorage } from '../platform/platform.ts';
+import { isRecord } from '../backend/reply.ts';
+import { STORAGE_KEYS } from './keys.ts';
+import type { DeviceType, UserRecord } from './user-record.ts';
+
+/**
+ * The one owner of the app's storage keys. The stored text is the only copy
+ * of the user record: every read parses it afresh and every write replaces it
+ * whole, so nothing about the user lives in memory between operations.
+ */
+export class SessionStore {
+  constructor(private readonly storage: KeyValueStorage) {}
+
+  /**
+   * The stored record, or `null` when none is stored. A text that is not a
+   * JSON object cannot be a record: it is removed and reads as none.
+   */
+  read(): UserRecord | null {
+    const text = this.storage.getItem(STORAGE_KEYS.userRecord);
+    if (text === null) return null;
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(text);
+    } catch {
+      parsed = undefined;
+    }
+    if (!isRecord(parsed)) {
+      this.storage.removeItem(STORAGE_KEYS.userRecord);
+      return null;
+    }
+    return parsed as UserRecord;
+  }
+
+  /** The record when it is usable (its `result` is "DONE"), otherwise `null`. */
+  usable(): UserRecord | null {
+    const record = this.read();
+    return record && record.result === 'DONE' ? record : null;
+  }
+
+  hasUsableRecord(): boolean {
+    return this.usable() !== null;
+  }
+
+  /**
+   * Stores a successful reply whole as the new record, without `pass_usu`.
+   * Only a reply whose `result` is "DONE" may become the record.
+   */
+  write(reply: unknown): boolean {
+    if (!isRecord(reply) || reply.result !== 'DONE') return false;
+    const { pass_usu: _password, ...record } = reply;
+    this.storage.setItem(STORAGE_KEYS.userRecord, JSON.stringify(record));
+    return true;
+  }
+
+  /** Replaces one field of the stored usable record (the photo name after an upload). */
+  update(field: string, value: string): boolean {
+    const record = this.usable();
+    if (!record) return false;
+    return this.write({ ...record, [field]: value });
+  }
+
+  remove(): void {
+    this.storage.removeItem(STORAGE_KEYS.userRecord);
+  }
+
+  /** The push registration id, or `null` (sent as the word null) when none is stored. */
+  registrationId(): string | null {
+    return this.storage.getItem(STORAGE_KEYS.registrationId);
+  }
+
+  /** Stores a registration id; only a new id replaces the stored one. */
+  saveRegistrationId(id: string): void {
+    if (this.registrationId() !== id) this.storage.setItem(STORAGE_KEYS.registrationId, id);
+  }
+
+  deviceType(): string | null {
+    return this.storage.getItem(STORAGE_KEYS.device);
+  }
+
+  saveDeviceType(type: DeviceType): void {
+    this.storage.setItem(STORAGE_KEYS.device, type);
+  }
+}

@@ -1,0 +1,37 @@
+import type Framework7 from 'framework7/lite';
+import { escapeHtml, SafeHtml } from './html.ts';
+
+/** A dialog's text: plain text is escaped; `SafeHtml` (sanitised backend text) is kept. */
+export type DialogText = string | SafeHtml;
+
+function markup(text: DialogText): string {
+  return text instanceof SafeHtml ? text.value : escapeHtml(text).replace(/\n/g, '<br>');
+}
+
+/**
+ * Alert and confirm over the screen kit. A dialog without a title of its own
+ * takes the app's name (set in the app's dialog parameters).
+ */
+export class Dialogs {
+  constructor(private readonly app: () => Framework7) {}
+
+  /** Shows an alert; `onOk` runs when the user closes it with OK. */
+  alert(text: DialogText, title?: string, onOk?: () => void): void {
+    const app = this.app();
+    if (title === undefined) app.dialog.alert(markup(text), () => onOk?.());
+    else app.dialog.alert(markup(text), escapeHtml(title), () => onOk?.());
+  }
+
+  /** Asks for confirmation; `onOk` or `onCancel` runs by the user's answer. */
+  confirm(
+    text: DialogText,
+    title: string | undefined,
+    onOk: () => void,
+    onCancel?: () => void,
+  ): void {
+    const app = this.app();
+    const cancel = (): void => onCancel?.();
+    if (title === undefined) app.dialog.confirm(markup(text), onOk, cancel);
+    else app.dialog.confirm(markup(text), escapeHtml(title), onOk, cancel);
+  }
+}
