@@ -118,6 +118,7 @@ export function createNativePlatform(isIOS: boolean): Platform {
     statusBar: {
       setLightText: (light) =>
         void StatusBar.setStyle({ style: light ? Style.Dark : Style.Light }).catch(report),
+      setBackgroundColor: (color) => void StatusBar.setBackgroundColor({ color }).catch(report),
     },
     // The accessory bar and resize modes are iOS features of the keyboard plugin.
     keyboard: isIOS ? new NativeKeyboard() : null,

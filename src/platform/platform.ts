@@ -54,6 +54,8 @@ export interface SplashScreenControl {
 export interface StatusBarControl {
   /** Light (white) text for dark screens, or dark (black) text. */
   setLightText(light: boolean): void;
+  /** Background colour of the status bar, as a CSS hex colour. */
+  setBackgroundColor(color: string): void;
 }
 
 /** The on-screen keyboard, where the platform lets the app steer it. */
