@@ -19,4 +19,9 @@ export default tseslint.config(
     files: ['src/backend/**', 'server/**', 'tests/**', 'scripts/**'],
     rules: { 'no-restricted-globals': 'off' },
   },
+  {
+    // Tests assert on elements they have just checked exist.
+    files: ['**/*.test.ts', 'tests/**'],
+    rules: { '@typescript-eslint/no-non-null-assertion': 'off' },
+  },
 );

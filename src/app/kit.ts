@@ -8,7 +8,6 @@ import Tabs from 'framework7/components/tabs';
 import Actions from 'framework7/components/actions';
 import Sheet from 'framework7/components/sheet';
 import Checkbox from 'framework7/components/checkbox';
-import Card from 'framework7/components/card';
 import Typography from 'framework7/components/typography';
 
 import 'framework7/css';
@@ -23,6 +22,6 @@ import 'framework7/components/checkbox/css';
 import 'framework7/components/card/css';
 import 'framework7/components/typography/css';
 
-Framework7.use([Dialog, Popup, Preloader, Input, Tabs, Actions, Sheet, Checkbox, Card, Typography]);
+Framework7.use([Dialog, Popup, Preloader, Input, Tabs, Actions, Sheet, Checkbox, Typography]);
 
 export default Framework7;

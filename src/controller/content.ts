@@ -1,14 +1,79 @@
+import { requestUrl } from '../backend/query.ts';
+import { textField, textOrEmpty } from '../backend/reply.ts';
+import { buildBanner } from '../screens/content/banner.ts';
+import { applyFaceBars } from '../ui/bars.ts';
+import { setServerHtml } from '../ui/html.ts';
 import type { ControllerContext } from './context.ts';
 
 export interface ContentActions {
-  /** Loads a content block (`funct`) into the elements of `className`. */
+  /**
+   * Loads a content block (`funct`) into every element of `className`: the
+   * logged-in text (`texto`) or the other (`texto2`), chosen by the record
+   * stored when the reply arrives.
+   */
   cargarContenido(funct: string, className: string): void;
+  /** Loads the Home banner's slides and starts its carousel, or hides the banner. */
   cargarBanner(): void;
+  /** The gate rule: a usable record is stored. Home and Más choose their face by it. */
+  estaLogueado(): boolean;
+  /**
+   * The bar rules of a Home or Más face, applied 10 ms after the screen is
+   * built; `despues` runs right after them.
+   */
+  ajustarBarras(logueado: boolean, despues?: () => void): void;
 }
 
+/** Delay between building a face and setting its bars. */
+const BARS_DELAY_MS = 10;
+
 export function createContentActions(ctx: ControllerContext): ContentActions {
+  const { http, endpoints, busy, store, doc, log } = ctx;
+
+  const elementsOf = (className: string): HTMLElement[] =>
+    Array.from(doc.getElementsByClassName(className)).filter(
+      (el): el is HTMLElement => el instanceof HTMLElement,
+    );
+
   return {
-    cargarContenido: (funct) => ctx.log.log(`----> cargarContenido ${funct}: not available yet`),
-    cargarBanner: () => ctx.log.log('----> cargarBanner: not available yet'),
+    cargarContenido(funct, className) {
+      busy.show();
+      const url = requestUrl(endpoints.DATA_URL, [['funct', funct]]);
+      void http.ajaxData(url, (reply) => {
+        const text = textField(reply, store.hasUsableRecord() ? 'texto' : 'texto2');
+        // A reply without the text (the failure reply among them) leaves the block as it was.
+        if (text === undefined) return;
+        for (const el of elementsOf(className)) setServerHtml(el, text);
+      });
+    },
+
+    cargarBanner() {
+      const url = requestUrl(endpoints.DATA_URL, [['funct', 'cargar_banner']]);
+      void http.ajaxData(url, (reply) => {
+        const slides = textOrEmpty(reply, 'filas');
+        for (const block of elementsOf('tmBanner')) {
+          if (!slides.trim()) {
+            block.style.display = 'none';
+            continue;
+          }
+          buildBanner(block, slides).catch((error: unknown) => {
+            // The carousel code could not be loaded (offline after an update):
+            // better no banner than a row of unstyled slides.
+            block.style.display = 'none';
+            log.error('----> error', error instanceof Error ? error.message : String(error));
+          });
+        }
+        busy.hide();
+      });
+    },
+
+    estaLogueado: () => store.hasUsableRecord(),
+
+    ajustarBarras(logueado, despues) {
+      ctx.clock.setTimeout(() => {
+        const app = ctx.appOrNull();
+        if (app) applyFaceBars(app, ctx.platform.statusBar, logueado);
+        despues?.();
+      }, BARS_DELAY_MS);
+    },
   };
 }

@@ -4,8 +4,12 @@ import type { Screen } from '../screen.ts';
 /** A screen still to come: its title bar with a back link and its title. */
 export function placeholderScreen(title: string, name: string): Screen {
   return {
-    render: () => html`
-      <div class="page" data-name="${name}">
+    render: (props) => html`
+      <div
+        class="page"
+        data-name="${name}"
+        ${Object.entries(props).map(([key, value]) => html` data-prop-${key}="${value}"`)}
+      >
         <div class="navbar">
           <div class="navbar-bg"></div>
           <div class="navbar-inner sliding">

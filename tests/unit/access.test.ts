@@ -1,0 +1,172 @@
+import { describe, expect, it, vi } from 'vitest';
+import { createControllerHarness, DEMO_RECORD, spyTabs } from '../fixtures/controller-harness.ts';
+import { flush } from '../fixtures/fake-backend.ts';
+
+describe('permitirAcceso', () => {
+  it('sends nothing and shows no busy indicator without a usable record', async () => {
+    const h = createControllerHarness();
+    h.ctl.permitirAcceso();
+    h.platform.storage.setItem('duvudevozivuroz_datos_usu', JSON.stringify({ result: 'ko' }));
+    h.ctl.permitirAcceso();
+    await flush();
+    expect(h.backend.sent).toEqual([]);
+    expect(h.busy.shows).toBe(0);
+  });
+
+  it('asks with the stored e-mail and refreshes the profile when allowed', async () => {
+    const h = createControllerHarness();
+    h.login();
+    h.backend.on('modificado', { json: { ...DEMO_RECORD, nombre_cli: 'Ana María' } });
+    h.ctl.permitirAcceso();
+    expect(h.busy.shown).toBe(true);
+    await flush();
+    expect(h.backend.requests('permitir_acceso')[0]!.params).toEqual([
+      ['funct', 'permitir_acceso'],
+      ['use', 'ana@velko.test'],
+    ]);
+    expect(h.backend.requests('permitir_acceso')[0]!.path).toBe('/app/ajax/login.php');
+    expect(h.backend.functs()).toEqual([
+      'permitir_acceso',
+      'modificado',
+      'numero_notificaciones_nuevas',
+    ]);
+    expect(h.storedRecord()?.nombre_cli).toBe('Ana María');
+    expect(h.busy.shown).toBe(false);
+  });
+
+  it.each([
+    ['a refusal', { json: { result: 'KO' } }],
+    ['a refusal with status 500', { json: { result: 'ERROR' }, status: 500 }],
+  ])('removes the record on %s', async (_name, answer) => {
+    const h = createControllerHarness();
+    h.login();
+    h.backend.on('permitir_acceso', answer);
+    h.ctl.permitirAcceso();
+    await flush();
+    expect(h.storedRecord()).toBeNull();
+    expect(h.backend.functs()).toEqual(['permitir_acceso']);
+  });
+
+  it.each([
+    ['the network is down', { networkError: 'Failed to fetch' }],
+    ['the reply is an HTML page', { body: '<html>502</html>', status: 502 }],
+  ])('keeps the record when %s', async (_name, answer) => {
+    const h = createControllerHarness();
+    h.login();
+    h.backend.on('permitir_acceso', answer);
+    h.ctl.permitirAcceso();
+    await flush();
+    expect(h.storedRecord()).toEqual(DEMO_RECORD);
+    expect(h.busy.shown).toBe(false);
+  });
+
+  it('enables the login button when it is on screen', async () => {
+    const h = createControllerHarness();
+    document.body.innerHTML = '<button id="btnLogin" disabled class="disabled">Entrar</button>';
+    h.login();
+    h.backend.on('permitir_acceso', { json: { result: 'KO' } });
+    h.ctl.permitirAcceso();
+    await flush();
+    const button = document.getElementById('btnLogin')!;
+    expect(button.hasAttribute('disabled') || button.classList.contains('disabled')).toBe(false);
+  });
+});
+
+describe('actualizarPerfil', () => {
+  it('sends id and last in order and replaces the whole record without pass_usu', async () => {
+    const h = createControllerHarness();
+    h.login({ ...DEMO_RECORD, extra: 'gone' });
+    h.backend.on('modificado', {
+      json: { result: 'DONE', id_usu: '00000042', pass_usu: 'x', last: 'n' },
+    });
+    h.ctl.actualizarPerfil();
+    await flush();
+    expect(h.backend.requests('modificado')[0]!.params).toEqual([
+      ['funct', 'modificado'],
+      ['id_usu', '00000042'],
+      ['last', '2026-12-01 10:00:00'],
+    ]);
+    expect(h.storedRecord()).toEqual({ result: 'DONE', id_usu: '00000042', last: 'n' });
+  });
+
+  it('sends null for a field the record lacks', async () => {
+    const h = createControllerHarness();
+    h.login({ result: 'DONE', id_usu: 7 });
+    h.ctl.actualizarPerfil();
+    await flush();
+    expect(h.backend.requests('modificado')[0]!.query).toBe('funct=modificado&id_usu=7&last=null');
+  });
+
+  it('on ERROR-activo logs out only after OK, with a bare logout request, and lands on Home', async () => {
+    const h = createControllerHarness();
+    const tabs = spyTabs(h.ctl);
+    h.platform.storage.setItem('duvudevozivuroz_registrationId', 'reg-1');
+    h.login();
+    h.backend.on('modificado', { json: { result: 'ERROR-activo' } });
+    h.ctl.actualizarPerfil();
+    await flush();
+    expect(h.dialogs).toHaveLength(1);
+    expect(h.dialogs[0]!.text).toBe(
+      'Ha habido un error en el acceso, por favor, acuda al centro para solucionarlo.',
+    );
+    expect(h.dialogs[0]!.title).toBe('Error');
+    expect(h.storedRecord()).not.toBeNull();
+    h.dialogs[0]!.ok();
+    await flush();
+    expect(h.storedRecord()).toBeNull();
+    expect(h.backend.requests('logout')[0]!.query).toBe('funct=logout');
+    expect(tabs).toHaveBeenCalledWith('btnHome');
+  });
+
+  it.each([
+    ['another result', { json: { result: 'NADA' } }],
+    ['an HTTP error', { json: { result: 'DONE' }, status: 500 }],
+    ['no network', { networkError: 'offline' }],
+    ['a body that is not JSON', { body: 'oops' }],
+  ])('keeps the stored record on %s and hides the busy indicator', async (_name, answer) => {
+    const h = createControllerHarness();
+    h.login();
+    h.backend.on('modificado', answer);
+    h.ctl.actualizarPerfil();
+    await flush();
+    expect(h.storedRecord()).toEqual(DEMO_RECORD);
+    expect(h.busy.shown).toBe(false);
+    expect(h.dialogs).toEqual([]);
+  });
+});
+
+describe('cargarPerfil', () => {
+  it.each([
+    ['empty', '', 'avatar.png'],
+    ['absent', undefined, 'avatar.png'],
+    ['set', 'u42.jpg', 'https://backend.test/imagenes/users/u42.jpg'],
+  ])('with imagen_usu %s shows %s, and fills name and e-mail as text', (_n, image, src) => {
+    const h = createControllerHarness();
+    document.body.innerHTML = `
+      <img class="imgUsu" id="imgCamara"><img class="imgUsu">
+      <span id="inpUsuario"></span><span id="inpEmailUsu"></span>
+      <div class="title2"></div><div class="title3"></div>`;
+    h.login({ ...DEMO_RECORD, imagen_usu: image, nombre_cli: '<b>Ana</b>' });
+    h.ctl.cargarPerfil();
+    const imgs = [...document.querySelectorAll<HTMLImageElement>('img.imgUsu')];
+    expect(imgs.map((i) => i.getAttribute('src'))).toEqual([src, src]);
+    expect(document.getElementById('inpUsuario')!.textContent).toBe('<b>Ana</b>');
+    expect(document.querySelector('.title2 b')).toBeNull();
+    expect(document.querySelector('.title3')!.textContent).toBe('ana@velko.test');
+  });
+});
+
+describe('comprobarLogin', () => {
+  it.each([
+    ['no record', undefined, 0],
+    ['result ko', { result: 'ko' }, 0],
+    ['result empty', { result: '' }, 0],
+    ['a usable record', DEMO_RECORD, 1],
+  ])('with %s refreshes the profile %i times', (_n, record, times) => {
+    const h = createControllerHarness();
+    if (record) h.login(record);
+    const refresh = vi.spyOn(h.ctl, 'actualizarPerfil').mockImplementation(() => {});
+    h.ctl.comprobarLogin();
+    expect(refresh).toHaveBeenCalledTimes(times);
+  });
+});

@@ -1,0 +1,70 @@
+import { describe, expect, it } from 'vitest';
+import { SessionStore } from '../../src/session/store.ts';
+import { MemoryStorage } from '../fixtures/fake-platform.ts';
+
+const KEY = 'duvudevozivuroz_datos_usu';
+
+function storeWith(text?: string) {
+  const storage = new MemoryStorage(text === undefined ? {} : { [KEY]: text });
+  return { storage, store: new SessionStore(storage) };
+}
+
+describe('SessionStore', () => {
+  it('replaces the whole record and never stores pass_usu', () => {
+    const { storage, store } = storeWith(JSON.stringify({ result: 'DONE', id_usu: 1, old: 'x' }));
+    expect(store.write({ result: 'DONE', id_usu: 1, pass_usu: 'hash', nombre_cli: 'Ana' })).toBe(
+      true,
+    );
+    expect(JSON.parse(storage.getItem(KEY)!)).toEqual({
+      result: 'DONE',
+      id_usu: 1,
+      nombre_cli: 'Ana',
+    });
+  });
+
+  it.each([
+    ['a failed reply', { result: 'KO' }],
+    ['an array', [{ result: 'DONE' }]],
+    ['null', null],
+  ])('refuses to store %s', (_name, reply) => {
+    const { storage, store } = storeWith();
+    expect(store.write(reply)).toBe(false);
+    expect(storage.getItem(KEY)).toBeNull();
+  });
+
+  it.each([
+    ['DONE', true],
+    ['ko', false],
+    ['', false],
+  ])('the gate rule: result %j is usable = %s', (result, usable) => {
+    const { store } = storeWith(JSON.stringify({ result, id_usu: 1 }));
+    expect(store.hasUsableRecord()).toBe(usable);
+    expect(store.read()).not.toBeNull();
+  });
+
+  it.each([
+    ['text that is not JSON', '{"result":"DONE"'],
+    ['JSON that is not an object', '"DONE"'],
+    ['a JSON array', '[1,2]'],
+    ['JSON null', 'null'],
+  ])('%s reads as no record and is removed', (_name, text) => {
+    const { storage, store } = storeWith(text);
+    expect(store.read()).toBeNull();
+    expect(store.hasUsableRecord()).toBe(false);
+    expect(storage.getItem(KEY)).toBeNull();
+  });
+
+  it('changes one field of the usable record', () => {
+    const { store } = storeWith(JSON.stringify({ result: 'DONE', imagen_usu: 'a.jpg' }));
+    store.update('imagen_usu', 'b.jpg');
+    expect(store.read()).toEqual({ result: 'DONE', imagen_usu: 'b.jpg' });
+  });
+
+  it('keeps a registration id until a different one arrives, and null when none', () => {
+    const { store } = storeWith();
+    expect(store.registrationId()).toBeNull();
+    store.saveRegistrationId('abc');
+    store.saveRegistrationId('abc');
+    expect(store.registrationId()).toBe('abc');
+  });
+});

@@ -1,0 +1,32 @@
+import { describe, expect, it } from 'vitest';
+import { isAcceptableNativeBackend, loadSettings } from '../../src/app/settings.ts';
+
+describe('settings', () => {
+  it('defaults the backend to the page origin and keeps other defaults on a partial override', () => {
+    const defaults = loadSettings({}, 'http://127.0.0.1:8080');
+    const partial = loadSettings(
+      { VITE_BOOKING_POPUP_PHONE: '600111222' },
+      'http://127.0.0.1:8080',
+    );
+    expect(defaults.BACKEND_BASE).toBe('http://127.0.0.1:8080');
+    expect(partial).toEqual({ ...defaults, BOOKING_POPUP_PHONE: '600111222' });
+  });
+
+  it('drops a trailing slash of the backend origin', () => {
+    expect(loadSettings({ VITE_BACKEND_BASE: 'https://b.example/' }, 'x').BACKEND_BASE).toBe(
+      'https://b.example',
+    );
+  });
+
+  it.each([
+    ['https://b.example', true],
+    ['http://localhost:8080', true],
+    ['http://127.0.0.1', true],
+    ['http://b.example', false],
+    ['ftp://b.example', false],
+    ['not a url', false],
+    [undefined, false],
+  ])('a device build accepts %s: %s', (base, ok) => {
+    expect(isAcceptableNativeBackend(base)).toBe(ok);
+  });
+});

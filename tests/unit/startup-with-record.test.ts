@@ -1,0 +1,83 @@
+import { describe, expect, it, vi, beforeAll, afterAll } from 'vitest';
+import { TAB_VIEWS } from '../../src/app/startup.ts';
+import { startTestApp } from '../fixtures/app-harness.ts';
+import { FakeBackend, flush } from '../fixtures/fake-backend.ts';
+import { DEMO_RECORD } from '../fixtures/controller-harness.ts';
+
+const RECORD_KEY = 'duvudevozivuroz_datos_usu';
+
+describe('start-up with a stored record', () => {
+  const backend = new FakeBackend().hold('permitir_acceso');
+  let h: ReturnType<typeof startTestApp>;
+
+  beforeAll(() => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    h = startTestApp({ backend, storage: { [RECORD_KEY]: JSON.stringify(DEMO_RECORD) } });
+  });
+  afterAll(() => vi.useRealTimers());
+
+  it('sends the access check, the next appointment and the unread count at once', () => {
+    const startup = backend.functs().slice(0, 3);
+    expect(startup).toEqual(['permitir_acceso', 'proxima_clase', 'numero_notificaciones_nuevas']);
+    expect(h.logs).toContain('----> Si hay localStorage pageInit');
+  });
+
+  it('creates the four tab views with their names and start routes', () => {
+    const views = TAB_VIEWS.map((v) => h.app.views.get(v.el));
+    expect(views.map((v) => [v.name, v.router.currentRoute.path])).toEqual([
+      ['btnHome', '/'],
+      ['btnReservas', '/reservas/'],
+      ['btnClases', '/clases/'],
+      ['btnMas', '/settings/'],
+    ]);
+    expect(h.app.views.current.name).toBe('btnHome');
+  });
+
+  it('stores the device type', () => {
+    expect(h.platform.storage.getItem('duvudevozivuroz_device')).toBe('Android');
+  });
+
+  it('hides the busy indicator 3 s after start-up whatever is still under way', () => {
+    h.app.preloader.show();
+    const hide = vi.spyOn(h.app.preloader, 'hide');
+    vi.advanceTimersByTime(3000);
+    expect(hide).toHaveBeenCalled();
+  });
+
+  it('keeps the record when the access check cannot be made', async () => {
+    backend.release('permitir_acceso', { networkError: 'Failed to fetch' });
+    await flush();
+    expect(h.platform.storage.getItem(RECORD_KEY)).not.toBeNull();
+  });
+
+  it('on resume reloads the screen and, on Home, loads the next appointment and count again', async () => {
+    const before = backend.sent.length;
+    h.platform.emit('resume');
+    await flush();
+    expect(backend.sent.slice(before).map((r) => r.funct)).toEqual([
+      'permitir_acceso',
+      'proxima_clase',
+      'numero_notificaciones_nuevas',
+    ]);
+    expect(h.logs).toContain('----> vista en la que estoy /');
+  });
+
+  it('a refused check removes the record; then Mis citas leads to the Más tab', async () => {
+    backend.release('permitir_acceso', { json: { result: 'KO' } });
+    await flush();
+    expect(h.platform.storage.getItem(RECORD_KEY)).toBeNull();
+    document.getElementById('btnReservas')!.click();
+    await flush();
+    expect(h.app.views.current.name).toBe('btnMas');
+  });
+
+  it('after logout, the Home tab button sends no next appointment or count', async () => {
+    document.getElementById('btnHome')!.click();
+    await flush();
+    const before = backend.sent.length;
+    document.getElementById('btnHome')!.click();
+    await flush();
+    expect(backend.sent.slice(before)).toEqual([]);
+    expect(h.app.views.current.name).toBe('btnHome');
+  });
+});

@@ -1,0 +1,56 @@
+import { describe, expect, it, beforeAll } from 'vitest';
+import { startTestApp } from '../fixtures/app-harness.ts';
+import { flush } from '../fixtures/fake-backend.ts';
+
+describe('start-up without a stored record', () => {
+  let h: ReturnType<typeof startTestApp>;
+
+  beforeAll(() => {
+    h = startTestApp();
+  });
+
+  it('sends no access check and hides the busy indicator at once', () => {
+    expect(h.backend.functs()).not.toContain('permitir_acceso');
+    expect(h.backend.functs()).not.toContain('proxima_clase');
+    expect(h.logs).toContain('----> No hay localStorage pageInit');
+  });
+
+  it('the active event runs the access check only with a record', async () => {
+    h.platform.emit('active');
+    await flush();
+    expect(h.logs).toContain('----> active');
+    expect(h.backend.functs()).not.toContain('permitir_acceso');
+  });
+
+  it('opens the no-connection popup offline and closes it online', async () => {
+    h.platform.emit('offline');
+    await flush();
+    expect(document.querySelector('.popup-conexion')!.classList.contains('modal-in')).toBe(true);
+    h.platform.emit('online');
+    await flush();
+    expect(document.querySelector('.popup-conexion')!.classList.contains('modal-in')).toBe(false);
+  });
+
+  it.each([
+    ['btnReservas', 'btnMas'],
+    ['btnClases', 'btnMas'],
+    ['btnMas', 'btnMas'],
+    ['btnHome', 'btnHome'],
+  ])('tapping %s while logged out ends on %s', async (button, view) => {
+    document.getElementById(button)!.click();
+    await flush();
+    expect(h.app.views.current.name).toBe(view);
+  });
+
+  it('passes route parameters as text and shows Not found for an unknown path', async () => {
+    const view = h.app.views.current;
+    view.router.navigate('/recuperar/00000002/');
+    await flush();
+    expect(view.router.currentRoute.params).toEqual({ id: '00000002' });
+    view.router.navigate('/no-such-screen/');
+    await flush();
+    const page = view.el!.querySelector('.page-current')!;
+    expect(page.textContent).toContain('Not found');
+    expect(page.textContent).toContain('Requested content not found.');
+  });
+});
