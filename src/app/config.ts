@@ -7,6 +7,8 @@ export function appConfig(isNative: boolean): Framework7Parameters {
     name: APP_NAME,
     theme: 'auto',
     colors: { primary: '#000000' },
+    // A black primary colour reads as black and greys in the Material look too.
+    mdColorScheme: 'monochrome',
     dialog: { title: APP_NAME },
     statusbar: {
       iosOverlaysWebView: true,
