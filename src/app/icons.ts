@@ -19,6 +19,13 @@ const PATHS = {
   chatBubble: 'M20 2H4a2 2 0 0 0-2 2v18l4-4h14a2 2 0 0 0 2-2V4a2 2 0 0 0-2-2zm0 14H6l-2 2V4h16z',
   bell: 'M12 22a2 2 0 0 0 2-2h-4a2 2 0 0 0 2 2zm6-6v-5c0-3.1-1.6-5.6-4.5-6.3V4a1.5 1.5 0 0 0-3 0v.7C7.6 5.4 6 7.9 6 11v5l-2 2v1h16v-1z',
   star: 'M12 17.3 18.2 21l-1.7-7 5.5-4.8-7.2-.6L12 2 9.2 8.6 2 9.2 7.5 14l-1.7 7z',
+  // Más menu and profile header.
+  person: 'M12 12a4 4 0 1 0 0-8 4 4 0 0 0 0 8zm0 2c-3.3 0-8 1.7-8 5v1h16v-1c0-3.3-4.7-5-8-5z',
+  folder: 'M3 5h6l2 2h10v12H3z',
+  document: 'M6 2h8l5 5v15H6zm2 10v1.5h8V12zm0 3v1.5h8V15zm0 3v1.5h5V18z',
+  power: 'M11 3h2v10h-2zM6.34 7.34A8 8 0 1 0 17.66 7.34l-1.42 1.42A6 6 0 1 1 7.76 8.76z',
+  camera:
+    'M9 4 7.5 6H4a2 2 0 0 0-2 2v10a2 2 0 0 0 2 2h16a2 2 0 0 0 2-2V8a2 2 0 0 0-2-2h-3.5L15 4zm3 4.5a4.5 4.5 0 1 1 0 9 4.5 4.5 0 0 1 0-9z',
 } as const;
 
 export type IconName = keyof typeof PATHS;

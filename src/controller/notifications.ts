@@ -39,9 +39,8 @@ export function createNotificationActions(ctx: ControllerContext): NotificationA
       ]);
       void ctx.http.direct(url, {
         busy: true,
+        // A request that fails leaves the badge as it is.
         onReply: (reply) => setBadge(badgeText(reply)),
-        // No count could be read: an old number must not stay on show.
-        onFailure: () => setBadge(null),
       });
     },
   };

@@ -9,6 +9,12 @@ const RECORD_KEY = 'duvudevozivuroz_datos_usu';
 describe('start-up with a stored record', () => {
   const backend = new FakeBackend().hold('permitir_acceso');
   let h: ReturnType<typeof startTestApp>;
+  // The requests that depend on the user; screens also load their content when rebuilt.
+  const sessionFuncts = (from: number) =>
+    backend.sent
+      .slice(from)
+      .map((r) => r.funct)
+      .filter((f) => f !== 'cargar_index');
 
   beforeAll(() => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
@@ -54,7 +60,7 @@ describe('start-up with a stored record', () => {
     const before = backend.sent.length;
     h.platform.emit('resume');
     await flush();
-    expect(backend.sent.slice(before).map((r) => r.funct)).toEqual([
+    expect(sessionFuncts(before)).toEqual([
       'permitir_acceso',
       'proxima_clase',
       'numero_notificaciones_nuevas',
@@ -77,7 +83,7 @@ describe('start-up with a stored record', () => {
     const before = backend.sent.length;
     document.getElementById('btnHome')!.click();
     await flush();
-    expect(backend.sent.slice(before)).toEqual([]);
+    expect(sessionFuncts(before)).toEqual([]);
     expect(h.app.views.current.name).toBe('btnHome');
   });
 });

@@ -1,4 +1,136 @@
-import { placeholderScreen } from '../shell/placeholder.ts';
+import { icon } from '../../app/icons.ts';
+import { html, type SafeHtml } from '../../ui/html.ts';
+import type { PageContext, Screen } from '../screen.ts';
+import { stopCarouselsIn } from './banner.ts';
 
-/** HomePage. */
-export const homeScreen = placeholderScreen('Home', 'home');
+/** The salon's name as Home shows it. */
+const SALON = 'VELKO Peluqueros';
+
+type Face = 'in' | 'out';
+
+/** The logged-in face: card, shortcuts, next appointment, banner and content. */
+function loggedInFace(): SafeHtml {
+  return html`
+    <div class="page page-home page-with-subnavbar" data-name="home" data-face="in">
+      <div class="navbar">
+        <div class="navbar-bg"></div>
+        <div class="navbar-inner">
+          <div class="title">${SALON}</div>
+          <div class="right">
+            <a
+              href="/notificaciones/"
+              class="link icon-only btn-notificaciones"
+              aria-label="Notificaciones"
+            >
+              <span class="icon notif-icon"
+                >${icon('chatBubble')}<span
+                  class="badge color-red not_nuevas"
+                  style="display: none"
+                ></span
+              ></span>
+            </a>
+          </div>
+        </div>
+        <div class="subnavbar user-card">
+          <div class="subnavbar-inner">
+            <img class="imgUsu" src="avatar.png" width="50" height="50" alt="" />
+            <div class="user-card-text">
+              <div class="title2"></div>
+              <div class="title3"></div>
+            </div>
+          </div>
+        </div>
+      </div>
+      <div class="page-content">
+        <div class="list list-strong list-dividers-ios inset menu-home">
+          <ul>
+            <li>
+              <a href="/notificaciones/" class="item-link item-content">
+                <div class="item-media">${icon('bell')}</div>
+                <div class="item-inner"><div class="item-title">Notificaciones</div></div>
+              </a>
+            </li>
+            <li>
+              <a href="/fidelizacion/" class="item-link item-content">
+                <div class="item-media">${icon('star')}</div>
+                <div class="item-inner"><div class="item-title">Fidelización</div></div>
+              </a>
+            </li>
+          </ul>
+        </div>
+        <div class="container_proxima" style="display: none">
+          <div class="block-title proxima-cabecera">
+            <b>Próxima cita</b>
+            <a href="/ver-reservas/" class="link ver-todas">Ver todas</a>
+          </div>
+          <div class="list media-list list-strong inset">
+            <ul id="proxima_clase_ul" class="proxima_clase_ul"></ul>
+          </div>
+        </div>
+        <div class="block tmBanner" style="display: none">
+          <div class="swiper banner-swiper">
+            <div class="swiper-wrapper"></div>
+            <div class="swiper-pagination"></div>
+          </div>
+        </div>
+        <div class="block tmIndex"></div>
+      </div>
+    </div>
+  `;
+}
+
+/** The visitor's face: logo, welcome and the way to log in. */
+function loggedOutFace(): SafeHtml {
+  return html`
+    <div class="page page-home page-home-visitor" data-name="home" data-face="out">
+      <div class="page-content">
+        <div class="block text-align-center home-logo">
+          <img src="logo.svg" alt="VELKO" />
+        </div>
+        <div class="block home-welcome">
+          <p>
+            Bienvenido a <b>${SALON}</b>, está es una APP solo para clientes,logueate o create una
+            cuenta para y así podrás reservar una cita con nosotros. Mira más abajo los servicios de
+            loqs que disponemos. Te esperamos.
+          </p>
+        </div>
+        <div class="list list-strong inset">
+          <ul>
+            <li>
+              <a href="#" class="item-link item-content btnRegistro">
+                <div class="item-inner"><div class="item-title">Login / Crear cuenta</div></div>
+              </a>
+            </li>
+          </ul>
+        </div>
+        <div class="block tmIndex"></div>
+      </div>
+    </div>
+  `;
+}
+
+function faceOf(el: HTMLElement): Face {
+  return el.dataset.face === 'in' ? 'in' : 'out';
+}
+
+/**
+ * HomePage ("/"). The face is chosen from the stored record each time the
+ * screen is built; the content block chooses its text again when it arrives.
+ */
+export const homeScreen: Screen = {
+  render: (_props, ctl) => (ctl.estaLogueado() ? loggedInFace() : loggedOutFace()),
+
+  pageInit({ el, ctl }: PageContext) {
+    const loggedIn = faceOf(el) === 'in';
+    ctl.ajustarBarras(loggedIn, loggedIn ? () => ctl.cargarBanner() : undefined);
+    ctl.cargarContenido('cargar_index', 'tmIndex');
+    el.querySelector('.btnRegistro')?.addEventListener('click', (event) => {
+      event.preventDefault();
+      ctl.activarTab('btnMas');
+    });
+  },
+
+  pageBeforeRemove({ el }: PageContext) {
+    stopCarouselsIn(el);
+  },
+};

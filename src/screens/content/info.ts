@@ -1,4 +1,9 @@
-import { placeholderScreen } from '../shell/placeholder.ts';
+import { textPageScreen } from './text-page.ts';
 
-/** InfoPage. */
-export const infoScreen = placeholderScreen('Información', 'info');
+/** InfoPage: general information about the salon. */
+export const infoScreen = textPageScreen({
+  name: 'info',
+  title: 'Información',
+  funct: 'cargar_informacion',
+  className: 'tmInformacion',
+});

@@ -1,4 +1,9 @@
-import { placeholderScreen } from '../shell/placeholder.ts';
+import { textPageScreen } from './text-page.ts';
 
-/** NormasPage. */
-export const normasScreen = placeholderScreen('Normas', 'normas');
+/** NormasPage: the salon's rules. */
+export const normasScreen = textPageScreen({
+  name: 'normas',
+  title: 'Normas',
+  funct: 'cargar_normas',
+  className: 'tmNormas',
+});

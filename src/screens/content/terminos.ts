@@ -1,4 +1,9 @@
-import { placeholderScreen } from '../shell/placeholder.ts';
+import { textPageScreen } from './text-page.ts';
 
-/** TerminosPage. */
-export const terminosScreen = placeholderScreen('Términos', 'terminos');
+/** TerminosPage: terms of use and privacy. */
+export const terminosScreen = textPageScreen({
+  name: 'terminos',
+  title: 'Términos y Privacidad',
+  funct: 'cargar_terminos',
+  className: 'tmTerminos',
+});

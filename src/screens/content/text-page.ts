@@ -1,0 +1,42 @@
+import { html } from '../../ui/html.ts';
+import type { Screen } from '../screen.ts';
+
+/** What sets one text page apart from the others. */
+export interface TextPage {
+  /** The page's `data-name`. */
+  name: string;
+  title: string;
+  /** Content key the backend knows the text by. */
+  funct: string;
+  /** Class of the content block the text goes into. */
+  className: string;
+}
+
+/**
+ * A page of the salon's own text: a navigation bar with its back link and
+ * one content block, filled each time the page has come into view (also when
+ * the user comes back to it from a later screen).
+ */
+export function textPageScreen({ name, title, funct, className }: TextPage): Screen {
+  return {
+    render: () => html`
+      <div class="page page-texto" data-name="${name}">
+        <div class="navbar">
+          <div class="navbar-bg"></div>
+          <div class="navbar-inner sliding">
+            <div class="left">
+              <a href="#" class="link back" aria-label="Volver">
+                <i class="icon icon-back"></i><span class="if-ios">Más</span>
+              </a>
+            </div>
+            <div class="title">${title}</div>
+          </div>
+        </div>
+        <div class="page-content">
+          <div class="block ${className}"></div>
+        </div>
+      </div>
+    `,
+    pageAfterIn: ({ ctl }) => ctl.cargarContenido(funct, className),
+  };
+}

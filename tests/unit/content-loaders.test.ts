@@ -1,0 +1,201 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { createControllerHarness, type ControllerHarness } from '../fixtures/controller-harness.ts';
+import { flush, type Scripted } from '../fixtures/fake-backend.ts';
+import { stopCarouselsIn } from '../../src/screens/content/banner.ts';
+
+// The carousel module stands in for the slide library; `loads` counts how
+// often its code is fetched, which must not happen before a banner is built.
+const carousel = vi.hoisted(() => ({
+  loads: 0,
+  started: [] as { container: HTMLElement; destroyed: boolean }[],
+}));
+vi.mock('../../src/screens/content/carousel.ts', () => {
+  carousel.loads++;
+  return {
+    startCarousel(container: HTMLElement) {
+      const instance = { container, destroyed: false };
+      carousel.started.push(instance);
+      return { destroy: () => void (instance.destroyed = true) };
+    },
+  };
+});
+
+const BANNER = `
+  <div class="page">
+    <div class="block tmBanner" style="display: none">
+      <div class="swiper"><div class="swiper-wrapper"></div><div class="swiper-pagination"></div></div>
+    </div>
+  </div>`;
+
+const SLIDES =
+  '<div class="swiper-slide"><img src="/imagenes/banner/a.svg" alt="A"></div>\n' +
+  '<a href="/clases/"><img src="/imagenes/banner/b.svg" alt="B"></a>';
+
+const bannerBlock = (): HTMLElement => document.querySelector<HTMLElement>('.tmBanner')!;
+const swiper = (): HTMLElement => document.querySelector<HTMLElement>('.swiper')!;
+
+describe('cargarContenido', () => {
+  let h: ControllerHarness;
+
+  beforeEach(() => {
+    document.body.innerHTML =
+      '<div class="tmIndex">old</div><div class="tmIndex">old</div><div class="other">keep</div>';
+    h = createControllerHarness();
+  });
+
+  // Compared as text: the sanitiser's markup handling is checked in a real browser.
+  const texts = (): string[] =>
+    [...document.querySelectorAll('.tmIndex')].map((el) => el.textContent ?? '');
+  const reply: Scripted = {
+    json: { result: 'DONE', texto: '<p>Hola, cliente</p>', texto2: '<p>Hola, visitante</p>' },
+  };
+
+  it('sends the content key alone to DATA_URL under the busy indicator', async () => {
+    h.backend.hold('cargar_index');
+    h.ctl.cargarContenido('cargar_index', 'tmIndex');
+    expect(h.busy.shown).toBe(true);
+    const [sent] = h.backend.requests('cargar_index');
+    expect(sent!.url).toBe('https://backend.test/app/ajax/cargarDatos.php?funct=cargar_index');
+    h.backend.release('cargar_index', reply);
+    await flush();
+    expect(h.busy.shown).toBe(false);
+  });
+
+  it.each([
+    ['logged in', true, 'Hola, cliente'],
+    ['logged out', false, 'Hola, visitante'],
+  ])('%s, every element of the class gets its text', async (_case, loggedIn, text) => {
+    if (loggedIn) h.login();
+    h.backend.on('cargar_index', reply);
+    h.ctl.cargarContenido('cargar_index', 'tmIndex');
+    await flush();
+    expect(texts()).toEqual([text, text]);
+    expect(document.querySelector('.other')!.textContent).toBe('keep');
+  });
+
+  it.each([
+    ['a logout', true, 'Hola, visitante'],
+    ['a login', false, 'Hola, cliente'],
+  ])(
+    'the record at reply time decides: %s while the request is under way',
+    async (_case, loggedInAtStart, text) => {
+      if (loggedInAtStart) h.login();
+      h.backend.hold('cargar_index');
+      h.ctl.cargarContenido('cargar_index', 'tmIndex');
+      if (loggedInAtStart) h.ctx.store.remove();
+      else h.login();
+      h.backend.release('cargar_index', reply);
+      await flush();
+      expect(texts()).toEqual([text, text]);
+    },
+  );
+
+  it('a stored record that is not usable reads the visitor text', async () => {
+    h.login({ result: 'ko', id_usu: '1' });
+    h.backend.on('cargar_index', reply);
+    h.ctl.cargarContenido('cargar_index', 'tmIndex');
+    await flush();
+    expect(texts()).toEqual(['Hola, visitante', 'Hola, visitante']);
+  });
+
+  it.each<[string, Scripted]>([
+    ['the failure reply', { networkError: 'Failed to fetch' }],
+    ['a reply without the text', { json: { result: 'DONE', texto: '<p>solo clientes</p>' } }],
+    ['a body that is not JSON', { body: '<html>500</html>', status: 500 }],
+  ])('%s leaves the block as it was, with no dialog', async (_case, answer) => {
+    h.backend.on('cargar_index', answer);
+    h.ctl.cargarContenido('cargar_index', 'tmIndex');
+    await flush();
+    expect(texts()).toEqual(['old', 'old']);
+    expect(h.dialogs).toEqual([]);
+    expect(h.busy.shown).toBe(false);
+  });
+});
+
+describe('cargarBanner', () => {
+  let h: ControllerHarness;
+
+  beforeEach(() => {
+    document.body.innerHTML = BANNER;
+    carousel.started.length = 0;
+    h = createControllerHarness();
+  });
+
+  it('sends funct=cargar_banner alone to DATA_URL, without the busy indicator', async () => {
+    h.ctl.cargarBanner();
+    expect(h.busy.shows).toBe(0);
+    await flush();
+    expect(h.backend.requests('cargar_banner')[0]!.url).toBe(
+      'https://backend.test/app/ajax/cargarDatos.php?funct=cargar_banner',
+    );
+  });
+
+  it('does not load the carousel code until a banner with slides is built', async () => {
+    h.backend.on('cargar_banner', { json: { result: 'DONE', filas: '' } });
+    h.ctl.cargarBanner();
+    await flush();
+    expect(carousel.loads).toBe(0);
+    h.backend.on('cargar_banner', { json: { result: 'DONE', filas: SLIDES } });
+    h.ctl.cargarBanner();
+    await flush();
+    expect(carousel.loads).toBe(1);
+  });
+
+  it('makes each top-level element one slide, shows the block and fixes the height', async () => {
+    Object.defineProperty(swiper(), 'offsetWidth', { configurable: true, value: 350 });
+    h.backend.on('cargar_banner', { json: { result: 'DONE', filas: SLIDES } });
+    h.ctl.cargarBanner();
+    await flush();
+    const slides = [...document.querySelector('.swiper-wrapper')!.childNodes];
+    expect(slides).toHaveLength(2);
+    expect(slides.every((s) => s instanceof Element && s.classList.contains('swiper-slide'))).toBe(
+      true,
+    );
+    expect(bannerBlock().style.display).toBe('');
+    expect(carousel.started.map((c) => c.container)).toEqual([swiper()]);
+    expect(swiper().style.height).toBe('370px');
+    // Later changes of width do not move the height.
+    Object.defineProperty(swiper(), 'offsetWidth', { configurable: true, value: 800 });
+    expect(swiper().style.height).toBe('370px');
+    expect(h.busy.shown).toBe(false);
+  });
+
+  it.each<[string, Scripted]>([
+    ['empty filas', { json: { result: 'DONE', filas: '' } }],
+    ['no filas', { json: { result: 'DONE' } }],
+    ['the failure reply', { networkError: 'Failed to fetch' }],
+  ])('%s hides the banner block', async (_case, answer) => {
+    bannerBlock().style.display = '';
+    h.backend.on('cargar_banner', answer);
+    h.ctl.cargarBanner();
+    await flush();
+    expect(bannerBlock().style.display).toBe('none');
+    expect(carousel.started).toEqual([]);
+  });
+
+  it('a second load replaces the running carousel instead of stacking another', async () => {
+    h.backend.on('cargar_banner', { json: { result: 'DONE', filas: SLIDES } });
+    h.ctl.cargarBanner();
+    await flush();
+    h.ctl.cargarBanner();
+    await flush();
+    expect(carousel.started.map((c) => c.destroyed)).toEqual([true, false]);
+  });
+
+  it('stops the carousel when its screen is removed', async () => {
+    h.backend.on('cargar_banner', { json: { result: 'DONE', filas: SLIDES } });
+    h.ctl.cargarBanner();
+    await flush();
+    stopCarouselsIn(document.querySelector('.page')!);
+    expect(carousel.started[0]!.destroyed).toBe(true);
+  });
+
+  it('starts nothing when the screen is gone before the reply is placed', async () => {
+    h.backend.hold('cargar_banner');
+    h.ctl.cargarBanner();
+    document.body.innerHTML = '';
+    h.backend.release('cargar_banner', { json: { result: 'DONE', filas: SLIDES } });
+    await flush();
+    expect(carousel.started).toEqual([]);
+  });
+});

@@ -1,0 +1,127 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { createControllerHarness, type ControllerHarness } from '../fixtures/controller-harness.ts';
+import { flush, type Scripted } from '../fixtures/fake-backend.ts';
+
+const HOME_BLOCK = `
+  <div class="container_proxima" style="display: none">
+    <div class="list"><ul id="proxima_clase_ul" class="proxima_clase_ul"><li class="old">old</li></ul></div>
+  </div>`;
+
+function entry(id: string, extra = ''): string {
+  return (
+    `<li><a href="#" class="item-link item-content detalle-clase-home" data-id="${id}" ` +
+    `data-fecha="12/01/2027" data-cola="N" data-libres="0" ${extra}>` +
+    `<div class="item-inner"><div class="item-title">Corte ${id}</div></div></a></li>`
+  );
+}
+
+const list = (): HTMLElement => document.querySelector<HTMLElement>('.proxima_clase_ul')!;
+const block = (): HTMLElement => document.querySelector<HTMLElement>('.container_proxima')!;
+
+describe('proximaClase', () => {
+  let h: ControllerHarness;
+
+  beforeEach(() => {
+    document.body.innerHTML = HOME_BLOCK;
+    h = createControllerHarness();
+    h.login();
+  });
+
+  it('asks CALENDAR_URL with funct and id_cli under the busy indicator', async () => {
+    h.backend.hold('proxima_clase');
+    h.ctl.proximaClase();
+    expect(h.busy.shown).toBe(true);
+    const [sent] = h.backend.requests('proxima_clase');
+    expect(sent!.path).toBe('/app/ajax/calendario.php');
+    expect(sent!.params).toEqual([
+      ['funct', 'proxima_clase'],
+      ['id_cli', '00000042'],
+    ]);
+    h.backend.release('proxima_clase', { json: [{ result: 'DONE', row: entry('1') }] });
+    await flush();
+    expect(h.busy.shown).toBe(false);
+  });
+
+  it('a "DONE" reply puts every row in order and shows the block', async () => {
+    h.backend.on('proxima_clase', {
+      json: [
+        { result: 'DONE', row: entry('1') },
+        { result: 'DONE', row: entry('2') },
+        { row: entry('3') },
+      ],
+    });
+    h.ctl.proximaClase();
+    await flush();
+    const ids = [...list().querySelectorAll<HTMLElement>('.detalle-clase-home')].map(
+      (a) => a.dataset.id,
+    );
+    expect(ids).toEqual(['1', '2', '3']);
+    // The entry attributes reach the detail popup untouched.
+    expect(list().querySelector<HTMLElement>('.detalle-clase-home')!.dataset).toMatchObject({
+      id: '1',
+      fecha: '12/01/2027',
+      cola: 'N',
+      libres: '0',
+    });
+    expect(list().querySelector('.old')).toBeNull();
+    expect(block().style.display).toBe('');
+  });
+
+  it('any other first result shows its row alone, and the block too', async () => {
+    h.backend.on('proxima_clase', {
+      json: [
+        { result: 'KO', row: '<li class="aviso">No tienes ninguna cita próxima.</li>' },
+        { result: 'DONE', row: entry('9') },
+      ],
+    });
+    h.ctl.proximaClase();
+    await flush();
+    expect(list().textContent).toBe('No tienes ninguna cita próxima.');
+    expect(list().querySelector('.detalle-clase-home')).toBeNull();
+    expect(block().style.display).toBe('');
+  });
+
+  it.each<[string, Scripted]>([
+    ['null', { json: null }],
+    ['false', { json: false }],
+    ['an empty list', { json: [] }],
+    ['an object', { json: { result: 'DONE', row: entry('1') } }],
+    ['a body that is not JSON', { body: '<html>Error</html>' }],
+    ['a failed request', { networkError: 'Failed to fetch' }],
+  ])('%s leaves the list and the block as they were', async (_case, answer) => {
+    h.backend.on('proxima_clase', answer);
+    h.ctl.proximaClase();
+    await flush();
+    expect(list().querySelector('.old')).not.toBeNull();
+    expect(block().style.display).toBe('none');
+    expect(h.busy.shown).toBe(false);
+  });
+
+  it('after many loads a tap on an entry opens it once, with that entry', async () => {
+    const abrir = vi.spyOn(h.ctl, 'abrirModal').mockImplementation(() => {});
+    h.backend.on('proxima_clase', {
+      json: [
+        { result: 'DONE', row: entry('1') },
+        { result: 'DONE', row: entry('2') },
+      ],
+    });
+    for (let i = 0; i < 3; i++) {
+      h.ctl.proximaClase();
+      await flush();
+    }
+    const second = list().querySelectorAll<HTMLElement>('.detalle-clase-home')[1]!;
+    second.querySelector<HTMLElement>('.item-title')!.click();
+    expect(abrir).toHaveBeenCalledTimes(1);
+    expect(abrir).toHaveBeenCalledWith(second);
+    list().querySelector('li')!.click();
+    expect(abrir).toHaveBeenCalledTimes(1);
+  });
+
+  it('without a usable record sends nothing and shows no busy indicator', async () => {
+    h.ctx.store.remove();
+    h.ctl.proximaClase();
+    await flush();
+    expect(h.backend.sent).toEqual([]);
+    expect(h.busy.shows).toBe(0);
+  });
+});
