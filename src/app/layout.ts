@@ -1,4 +1,5 @@
 import { html, type SafeHtml } from '../ui/html.ts';
+import { fieldItem } from '../screens/session/fields.ts';
 import { icon, themedIcon } from './icons.ts';
 
 /** Tab buttons in bar order, with the view each shows. */
@@ -70,16 +71,49 @@ export function rootLayout(): SafeHtml {
       </div>
     </div>
 
+    ${recoveryPopup()}
+  `;
+}
+
+/** The forgot-password popup: closed by swiping its handle down, the screen behind pushed back. */
+function recoveryPopup(): SafeHtml {
+  return html`
     <div
       class="popup demo-popup-swipe-handler"
       data-swipe-to-close="to-bottom"
+      data-swipe-handler=".swipe-handler"
       data-push="true"
       aria-modal="true"
       role="dialog"
+      aria-label="Recuperar contraseña"
     >
       <div class="page">
         <div class="swipe-handler" aria-hidden="true"></div>
-        <div class="page-content recuperar-content"></div>
+        <div class="page-content recuperar-content">
+          <div class="block">
+            <p>
+              Introduce el email asociado a tu cuenta. Te indicaremos las instrucciones para cambiar
+              la contraseña.
+            </p>
+          </div>
+          <form id="loginRecuperar" class="list list-strong-ios list-outline-ios inset" novalidate>
+            <ul>
+              ${fieldItem({
+                id: 'txtEmaOlv',
+                type: 'email',
+                placeholder: 'Email',
+                required: true,
+                errorMessage: 'Introduce un email correcto',
+                autocomplete: 'email',
+              })}
+            </ul>
+          </form>
+          <div class="block recuperar-enviar">
+            <button type="button" id="btnRecordarPass" class="button button-fill button-large">
+              Enviar
+            </button>
+          </div>
+        </div>
       </div>
     </div>
   `;

@@ -1,23 +1,364 @@
+import type { View } from 'framework7/types';
+import { requestUrl, type Param } from '../backend/query.ts';
+import { isDone, textField, textOrEmpty } from '../backend/reply.ts';
+import type { DeviceDetails } from '../platform/platform.ts';
+import { sanitize } from '../ui/html.ts';
 import type { ControllerContext } from './context.ts';
 
 export interface LoginActions {
-  /** Form check of the login screen: alerts `message` unless every field passes. */
-  validarForm2(formId: string, message: string): boolean;
-  limpiarInput(): void;
+  /**
+   * Form check of the session screens: runs `action` when every field of the
+   * form passes its built-in checks; otherwise alerts `message` (app-name
+   * title), or shows nothing when `message` is empty.
+   */
+  validarForm2(formId: string, action: () => void, message: string): void;
+  /** Empties a field exactly as its own clear button does. */
+  limpiarInput(field: HTMLInputElement | HTMLTextAreaElement): void;
+  /** Sends the login typed on the Más screen. */
   logear(): void;
+  /** Asks for confirmation, then logs out on the phone and tells the backend. */
   logout(): void;
+  /** Asks the backend to mail password instructions to the recovery popup's address. */
   recordarPass(): void;
+  /** Sends the registration form. */
   registro(): void;
+
+  /** The bar rule of the Más screen, 10 ms after it is built, by the face it shows. */
+  barrasMas(logeado: boolean): void;
+  /** Tap on `btnLogin`. */
+  pulsarLogin(): void;
+  /** Tap on the profile photo or the camera button (`btnEditar`). */
+  pulsarEditar(): void;
+  /** Tap on "Enviar" of the registration screen. */
+  pulsarEnviarRegistro(): void;
+  /** Opens the privacy policy in the system browser. */
+  abrirPrivacidad(): void;
+  /** Status-bar text of the registration screen on iOS: white while it exists. */
+  barraEstadoRegistro(creada: boolean): void;
 }
 
+/** Element ids of the session screens. */
+export const LOGIN_IDS = {
+  form: 'loginForm',
+  email: 'txtEmaLog',
+  password: 'txtPasLog',
+  button: 'btnLogin',
+  recoveryForm: 'loginRecuperar',
+  recoveryEmail: 'txtEmaOlv',
+  registerForm: 'registroForm',
+  registerName: 'txtNomReg',
+  registerSurname: 'txtApeReg',
+  registerEmail: 'txtEmaReg',
+  registerPhone: 'txtMovReg',
+  registerPassword: 'txtPasReg',
+  registerPrivacy: 'chkPrivacidad',
+  registerButton: 'btnRegistro',
+} as const;
+
+export const RECOVERY_POPUP = '.demo-popup-swipe-handler';
+
+const HOME_AFTER_LOGIN_MS = 500;
+const HOME_AFTER_LOGOUT_MS = 200;
+const PRIVACY_PATH = '/politica-de-privacidad-de-apps/';
+
+const NO_DEVICE: DeviceDetails = {
+  model: '',
+  platform: '',
+  osVersion: '',
+  manufacturer: '',
+  uuid: '',
+};
+
+type TextField = HTMLInputElement | HTMLTextAreaElement;
+
 export function createLoginActions(ctx: ControllerContext): LoginActions {
-  const pending = (name: string) => () => ctx.log.log(`----> ${name}: not available yet`);
-  return {
-    validarForm2: () => false,
-    limpiarInput: pending('limpiarInput'),
-    logear: pending('logear'),
-    logout: pending('logout'),
-    recordarPass: pending('recordarPass'),
-    registro: pending('registro'),
+  const { store, http, endpoints, busy, log, dialogs, clock } = ctx;
+  const doc = ctx.doc;
+
+  const field = (id: string): TextField | null => {
+    const el = doc.getElementById(id);
+    return el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement ? el : null;
   };
+  const valueOf = (id: string): string => field(id)?.value ?? '';
+  const button = (id: string): HTMLElement | null => doc.getElementById(id);
+
+  function setEnabled(el: HTMLElement | null, enabled: boolean): void {
+    if (!el) return;
+    if (enabled) {
+      el.removeAttribute('disabled');
+      el.classList.remove('disabled');
+    } else {
+      el.setAttribute('disabled', '');
+      el.classList.add('disabled');
+    }
+  }
+
+  const isDisabled = (el: HTMLElement | null): boolean =>
+    !!el && (el.hasAttribute('disabled') || el.classList.contains('disabled'));
+
+  /** Empties a field without the clear button's signals: no focus, no check. */
+  function emptyField(el: TextField | null): void {
+    if (!el) return;
+    el.value = '';
+    el.classList.remove('input-with-value', 'input-invalid');
+    el.closest('.item-input')?.classList.remove(
+      'item-input-with-value',
+      'item-input-invalid',
+      'item-input-with-error-message',
+    );
+  }
+
+  /** Each tab view whose current screen has a back link goes one step back. */
+  function activateBackLinks(): void {
+    doc.querySelectorAll('.view').forEach((view) => {
+      view.querySelector<HTMLElement>('.page-current a.back, .navbar-current a.back')?.click();
+    });
+  }
+
+  /** Goes back one screen in the tab view that holds `pageEl`, if it is still there. */
+  function backFrom(pageEl: Element | null): void {
+    const viewEl = pageEl?.closest('.view') as (Element & { f7View?: View.View }) | null;
+    viewEl?.f7View?.router.back();
+  }
+
+  async function deviceDetails(): Promise<DeviceDetails> {
+    try {
+      return await ctx.platform.device.details();
+    } catch {
+      // The device data only describes the phone to the backend: a login
+      // must not fail because the platform could not read it.
+      log.error('----> error', 'device details');
+      return NO_DEVICE;
+    }
+  }
+
+  const actions: LoginActions = {
+    validarForm2(formId, action, message) {
+      const form = doc.getElementById(formId);
+      if (!form) return;
+      const fields = Array.from(form.querySelectorAll('input, textarea, select'));
+      // The kit's check marks each invalid field with its message; the
+      // platform's own check catches what the kit's may let through.
+      const valid =
+        ctx.app().input.validateInputs(form) &&
+        fields.every(
+          (f) =>
+            !(
+              f instanceof HTMLInputElement ||
+              f instanceof HTMLTextAreaElement ||
+              f instanceof HTMLSelectElement
+            ) || f.checkValidity(),
+        );
+      if (valid) action();
+      else if (message !== '') dialogs.alert(message);
+    },
+
+    limpiarInput(el) {
+      const previous = el.value;
+      el.value = '';
+      el.dispatchEvent(new Event('input', { bubbles: true }));
+      el.dispatchEvent(new Event('change', { bubbles: true }));
+      el.focus();
+      el.dispatchEvent(new CustomEvent('input:clear', { bubbles: true, detail: previous }));
+    },
+
+    logear() {
+      const loginButton = button(LOGIN_IDS.button);
+      // A second tap while a login is under way sends nothing.
+      if (isDisabled(loginButton)) return;
+      const use = valueOf(LOGIN_IDS.email);
+      const pas = valueOf(LOGIN_IDS.password);
+      const regid = store.registrationId();
+      const device = store.deviceType();
+      busy.show();
+      setEnabled(loginButton, false);
+      const release = (): void => {
+        setEnabled(button(LOGIN_IDS.button), true);
+        busy.hide();
+      };
+
+      void deviceDetails().then((details) => {
+        const params: Param[] = [
+          ['funct', 'login'],
+          ['use', use],
+          ['pas', pas],
+          ['regid', regid],
+          ['device', device],
+          ['modelo', details.model],
+          ['platform', details.platform],
+          ['version', details.osVersion],
+          ['manufacturer', details.manufacturer],
+        ];
+        // The URL carries the password: it is handed to the request layer
+        // and nowhere else (no log line, no message, no storage).
+        return http.direct(requestUrl(endpoints.LOGIN_URL, params), {
+          busy: true,
+          onReply(reply) {
+            const result = textField(reply, 'result');
+            if (result === 'DONE') {
+              store.write(reply);
+              activateBackLinks();
+              clock.setTimeout(() => {
+                ctx.ctl.activarTab('btnHome');
+                ctx.ctl.cargarPerfil();
+                ctx.ctl.notificacionesNuevas();
+              }, HOME_AFTER_LOGIN_MS);
+            } else {
+              dialogs.alert(
+                sanitize(textOrEmpty(reply, 'msj')),
+                result === 'ERROR pagos' ? 'Error' : 'Login',
+                () => {
+                  const password = field(LOGIN_IDS.password);
+                  if (password) actions.limpiarInput(password);
+                  const email = field(LOGIN_IDS.email);
+                  if (email) actions.limpiarInput(email);
+                },
+              );
+            }
+            release();
+          },
+          onFailure: release,
+          onComplete() {
+            log.log('----> complete');
+            release();
+          },
+        });
+      });
+    },
+
+    logout() {
+      dialogs.confirm('Vas a cerrar la sesión', undefined, () => {
+        const url = requestUrl(endpoints.LOGIN_URL, [
+          ['funct', 'logout'],
+          ['regid', store.registrationId()],
+        ]);
+        // Nothing waits for the backend: the phone is logged out either way.
+        void http.direct(url, { onReply: () => {} });
+        store.remove();
+        clock.setTimeout(() => {
+          ctx.ctl.activarTab('btnHome');
+          busy.hide();
+        }, HOME_AFTER_LOGOUT_MS);
+      });
+    },
+
+    recordarPass() {
+      const emailField = field(LOGIN_IDS.recoveryEmail);
+      const url = requestUrl(endpoints.LOGIN_URL, [
+        ['funct', 'recuperar_pass'],
+        ['email', emailField?.value ?? ''],
+      ]);
+      void http.direct(url, {
+        onReply(reply) {
+          if (isDone(reply, 'estado')) {
+            dialogs.alert('Se ha enviado correctamente las instrucciones', undefined, () => {
+              emptyField(emailField);
+              ctx.app().popup.close(RECOVERY_POPUP);
+            });
+          } else {
+            emptyField(emailField);
+            dialogs.alert(
+              'No se ha podido enviar, compruebe que ese email es con el que se le dio de alta',
+              'Error',
+            );
+          }
+          busy.hide();
+        },
+      });
+    },
+
+    registro() {
+      const sendButton = button(LOGIN_IDS.registerButton);
+      if (isDisabled(sendButton)) return;
+      const page = sendButton?.closest('.page') ?? null;
+      const params: Param[] = [
+        ['funct', 'registro'],
+        ['nombre', valueOf(LOGIN_IDS.registerName)],
+        ['apellidos', valueOf(LOGIN_IDS.registerSurname)],
+        ['nif', ''],
+        ['email', valueOf(LOGIN_IDS.registerEmail)],
+        ['pass', valueOf(LOGIN_IDS.registerPassword)],
+        ['especialidad', ''],
+        ['bolsa', ''],
+        ['escaner', ''],
+        // Not among the keys the backend has always known: it goes last so
+        // that those keep their order.
+        ['telefono', valueOf(LOGIN_IDS.registerPhone)],
+      ];
+      setEnabled(sendButton, false);
+      const release = (): void => {
+        setEnabled(sendButton, true);
+        busy.hide();
+      };
+      void http.direct(requestUrl(endpoints.LOGIN_URL, params), {
+        busy: true,
+        onReply(reply) {
+          release();
+          const result = textField(reply, 'result');
+          if (result === 'DONE') {
+            dialogs.alert(
+              'Se ha enviado un email para validar tu dirección de correo.',
+              undefined,
+              () => backFrom(page),
+            );
+          } else if (result === 'EXISTE') {
+            dialogs.alert(sanitize(textOrEmpty(reply, 'msj')), undefined, () =>
+              emptyField(field(LOGIN_IDS.registerEmail)),
+            );
+          } else {
+            dialogs.alert(
+              'Ha ocurrido un error registrandose, por favor, inténtelo más tarde',
+              undefined,
+              () => backFrom(page),
+            );
+          }
+        },
+        onFailure: release,
+        onComplete: release,
+      });
+    },
+
+    barrasMas(logeado) {
+      ctx.ctl.ajustarBarras(
+        logeado,
+        logeado ? undefined : () => log.log('----> no está logeado home'),
+      );
+    },
+
+    pulsarLogin() {
+      log.log('----> logear');
+      actions.validarForm2(
+        LOGIN_IDS.form,
+        () => ctx.ctl.logear(),
+        'Debes introducir el email y la contraseña',
+      );
+    },
+
+    pulsarEditar() {
+      log.log('----> editar');
+      ctx.ctl.abrirOpcionesFoto();
+    },
+
+    pulsarEnviarRegistro() {
+      const privacy = doc.getElementById(LOGIN_IDS.registerPrivacy);
+      if (!(privacy instanceof HTMLInputElement) || !privacy.checked) {
+        dialogs.alert('Debes Aceptar la autorización.');
+        return;
+      }
+      actions.validarForm2(
+        LOGIN_IDS.registerForm,
+        () => ctx.ctl.registro(),
+        'Debes introducir todos los campos',
+      );
+    },
+
+    abrirPrivacidad() {
+      ctx.platform.system.openExternal(ctx.settings.WEBSITE_BASE + PRIVACY_PATH);
+    },
+
+    barraEstadoRegistro(creada) {
+      if (ctx.appOrNull()?.device?.ios) ctx.platform.statusBar?.setLightText(creada);
+    },
+  };
+  return actions;
 }

@@ -80,3 +80,70 @@ export const test = base.extend<{ customer: Customer }>({
     await use(await createCustomer(request));
   },
 });
+
+// ---- Session helpers (login, registration, recovery) ----
+
+/** The dialog on top of the screen. */
+export function topDialog(page: Page) {
+  const dialog = page.locator('.dialog.modal-in').last();
+  return {
+    root: dialog,
+    title: dialog.locator('.dialog-title'),
+    text: dialog.locator('.dialog-text'),
+    /** The dialog's last button: OK of an alert or a confirm. */
+    ok: () => dialog.locator('.dialog-button').last().click(),
+    /** The first button of a confirm: Cancel. */
+    cancel: () => dialog.locator('.dialog-button').first().click(),
+  };
+}
+
+/** Acts as a tap on the Más tab button (the tab bar is hidden while nobody is logged in). */
+export async function tapMasTab(page: Page): Promise<void> {
+  await page.evaluate(() => document.getElementById('btnMas')?.click());
+  await expect(page.locator('#view-settings')).toHaveClass(/tab-active/);
+}
+
+/** Opens the app with nobody logged in and goes to the login form on the Más tab. */
+export async function openLoginForm(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page.locator('#view-settings .page[data-name="mas"]')).toBeAttached();
+  await tapMasTab(page);
+  await expect(page.locator('#loginForm')).toBeVisible();
+}
+
+/** The stored user record, parsed, or null. */
+export async function storedRecord(page: Page): Promise<Record<string, unknown> | null> {
+  const text = await page.evaluate((key) => localStorage.getItem(key), RECORD_KEY);
+  return text === null ? null : (JSON.parse(text) as Record<string, unknown>);
+}
+
+// ---- Content helpers (Home, text pages) ----
+
+/** Follows an in-app link to `path` from the screen on top of the current tab, as a tap would. */
+export async function followLink(page: Page, path: string): Promise<void> {
+  await page.evaluate((href) => {
+    const content = document.querySelector('.view.tab-active .page-current .page-content');
+    if (!content) throw new Error('no current page');
+    const link = document.createElement('a');
+    link.href = href;
+    link.textContent = 'go';
+    content.appendChild(link);
+    link.click();
+  }, path);
+}
+
+/** The text of a backend content block (`funct` on the data endpoint) for one kind of reader. */
+export async function contentText(
+  page: Page,
+  funct: string,
+  reader: 'texto' | 'texto2',
+): Promise<string> {
+  const response = await page.request.get('/app/ajax/cargarDatos.php', { params: { funct } });
+  const markup = ((await response.json()) as Record<string, string>)[reader] ?? '';
+  // Parsed inert in the page, so the text reads exactly as the placed block's.
+  return page.evaluate((html) => {
+    const template = document.createElement('template');
+    template.innerHTML = html;
+    return template.content.textContent ?? '';
+  }, markup);
+}

@@ -1,4 +1,123 @@
-import { placeholderScreen } from '../shell/placeholder.ts';
+import { LOGIN_IDS } from '../../controller/login.ts';
+import { html } from '../../ui/html.ts';
+import type { PageContext, Screen } from '../screen.ts';
+import { enterTapsButton, fieldItem, type FieldSpec } from './fields.ts';
 
-/** RegistroPage. */
-export const registroScreen = placeholderScreen('', 'registro');
+const REQUIRED = 'Este campo es obligatorio';
+
+/** The registration fields in screen order. */
+const FIELDS: readonly FieldSpec[] = [
+  {
+    id: LOGIN_IDS.registerName,
+    label: 'Nombre',
+    type: 'text',
+    placeholder: 'Tu nombre',
+    required: true,
+    errorMessage: REQUIRED,
+    autocomplete: 'given-name',
+  },
+  {
+    id: LOGIN_IDS.registerSurname,
+    label: 'Apellidos',
+    type: 'text',
+    placeholder: 'Tus apellidos',
+    required: true,
+    errorMessage: REQUIRED,
+    autocomplete: 'family-name',
+  },
+  {
+    id: LOGIN_IDS.registerEmail,
+    label: 'Email',
+    type: 'email',
+    placeholder: 'Tu email',
+    required: true,
+    errorMessage: 'Introduce un email correcto',
+    autocomplete: 'email',
+  },
+  {
+    id: LOGIN_IDS.registerPhone,
+    label: 'Móvil',
+    type: 'tel',
+    placeholder: 'Tu móvil',
+    required: false,
+    errorMessage: 'Introduce tu móvil',
+    autocomplete: 'tel',
+  },
+  {
+    id: LOGIN_IDS.registerPassword,
+    label: 'Contraseña',
+    type: 'password',
+    placeholder: 'Tu contraseña',
+    required: true,
+    errorMessage: REQUIRED,
+    autocomplete: 'new-password',
+  },
+];
+
+/**
+ * RegistroPage: a new customer's account request. Only reached from the
+ * login form, so like it the screen has no tab bar (`no-toolbar`), and the
+ * "Enviar" bar owns the foot of the screen.
+ */
+export const registroScreen: Screen = {
+  render: () => html`
+    <div class="page no-toolbar" data-name="registro">
+      <div class="navbar">
+        <div class="navbar-bg"></div>
+        <div class="navbar-inner sliding">
+          <div class="left">
+            <a href="#" class="link back" aria-label="Volver">
+              <i class="icon icon-back"></i><span class="if-not-md">Login</span>
+            </a>
+          </div>
+          <div class="title"></div>
+        </div>
+      </div>
+      <div class="botton-login registro-enviar">
+        <button
+          type="button"
+          id="${LOGIN_IDS.registerButton}"
+          class="button button-fill button-large"
+        >
+          Enviar
+        </button>
+      </div>
+      <div class="page-content registro-content">
+        <div class="block-title block-title-large">Crear cuenta</div>
+        <div class="block">
+          <p>Si deseaas poder reservar una cita con nosotros, crearte cuenta de forma sencilla.</p>
+        </div>
+        <form id="${LOGIN_IDS.registerForm}" class="list list-strong-ios inset" novalidate>
+          <ul>
+            ${FIELDS.map((field) => fieldItem(field))}
+          </ul>
+        </form>
+        <div class="block registro-privacidad">
+          <label class="checkbox">
+            <input type="checkbox" id="${LOGIN_IDS.registerPrivacy}" />
+            <i class="icon-checkbox"></i>
+          </label>
+          <label for="${LOGIN_IDS.registerPrivacy}">He leido y acepto la</label>
+          <a href="#" class="link registro-politica">Política de Privacidad</a>
+        </div>
+      </div>
+    </div>
+  `,
+
+  pageInit({ el, ctl }: PageContext) {
+    ctl.barraEstadoRegistro(true);
+    el.querySelector(`#${LOGIN_IDS.registerButton}`)?.addEventListener('click', (event) => {
+      event.preventDefault();
+      ctl.pulsarEnviarRegistro();
+    });
+    el.querySelector('.registro-politica')?.addEventListener('click', (event) => {
+      event.preventDefault();
+      ctl.abrirPrivacidad();
+    });
+    enterTapsButton(el.querySelector(`#${LOGIN_IDS.registerForm}`), LOGIN_IDS.registerButton);
+  },
+
+  pageBeforeRemove({ ctl }: PageContext) {
+    ctl.barraEstadoRegistro(false);
+  },
+};

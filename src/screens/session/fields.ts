@@ -1,0 +1,54 @@
+import { html, type SafeHtml } from '../../ui/html.ts';
+
+/** One input row of a session form, in the kit's list markup. */
+export interface FieldSpec {
+  id: string;
+  type: 'text' | 'email' | 'tel' | 'password';
+  placeholder: string;
+  /** Label above the field; none for the login and recovery forms. */
+  label?: string;
+  required: boolean;
+  /** Shown under the field while it is invalid. */
+  errorMessage: string;
+  autocomplete?: string;
+}
+
+/**
+ * A field that checks itself as the user types or leaves it, with its clear
+ * button. Fields carry no `name`: nothing typed here can ever end up in a
+ * page address through a form submission.
+ */
+export function fieldItem(spec: FieldSpec): SafeHtml {
+  return html`
+    <li class="item-content item-input">
+      <div class="item-inner">
+        ${spec.label ? html`<div class="item-title item-label">${spec.label}</div>` : ''}
+        <div class="item-input-wrap">
+          <input
+            type="${spec.type}"
+            id="${spec.id}"
+            placeholder="${spec.placeholder}"
+            ${spec.required ? html`required` : ''}
+            validate
+            data-error-message="${spec.errorMessage}"
+            autocomplete="${spec.autocomplete ?? 'off'}"
+            autocapitalize="${spec.type === 'text' ? 'words' : 'off'}"
+          />
+          <span class="input-clear-button"></span>
+        </div>
+      </div>
+    </li>
+  `;
+}
+
+/**
+ * A press of Enter in a form acts as a tap on its button instead of
+ * submitting the form (which would reload the app).
+ */
+export function enterTapsButton(form: Element | null, buttonId: string): void {
+  if (!(form instanceof HTMLFormElement)) return;
+  form.onsubmit = (event) => {
+    event.preventDefault();
+    form.ownerDocument.getElementById(buttonId)?.click();
+  };
+}

@@ -1,0 +1,603 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  createControllerHarness,
+  DEMO_RECORD,
+  spyTabs,
+  type ControllerHarness,
+} from '../fixtures/controller-harness.ts';
+import { flush, type Scripted } from '../fixtures/fake-backend.ts';
+import { sanitize } from '../../src/ui/html.ts';
+
+const PASSWORD = 'S3creta&Clave';
+const MARKUP = 'Datos <b>incorrectos</b><img src="x" onerror="alert(1)">';
+const REGID_KEY = 'duvudevozivuroz_registrationId';
+const DEVICE_KEY = 'duvudevozivuroz_device';
+
+/** The logged-out Más screen as the controller finds it. */
+function loginScreen(email = 'ana@velko.test', password = PASSWORD): void {
+  document.body.innerHTML = `
+    <div class="view" id="v-settings"><div class="page page-current">
+      <form id="loginForm" novalidate>
+        <input type="email" id="txtEmaLog" required value="${email}">
+        <input type="password" id="txtPasLog" required value="${password}">
+      </form>
+      <button type="button" id="btnLogin">Iniciar sesión con mi cuenta</button>
+    </div></div>`;
+}
+
+const el = <T extends HTMLElement = HTMLInputElement>(id: string): T =>
+  document.getElementById(id) as T;
+const loginDisabled = (): boolean => {
+  const b = el<HTMLButtonElement>('btnLogin');
+  return b.hasAttribute('disabled') || b.classList.contains('disabled');
+};
+
+/** Every log line as one text, to look for leaked secrets. */
+const logText = (h: ControllerHarness): string => JSON.stringify(h.logs);
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+});
+afterEach(() => {
+  vi.useRealTimers();
+  document.body.innerHTML = '';
+});
+
+describe('logear', () => {
+  it.each([
+    [
+      'without a stored registration id or device type',
+      {},
+      [
+        ['regid', 'null'],
+        ['device', 'null'],
+      ],
+    ],
+    [
+      'with the stored ones',
+      { [REGID_KEY]: 'reg-77', [DEVICE_KEY]: 'iOS' },
+      [
+        ['regid', 'reg-77'],
+        ['device', 'iOS'],
+      ],
+    ],
+  ])('sends its keys in order %s', async (_name, storage, stored) => {
+    const h = createControllerHarness({ storage });
+    h.backend.on('login', { json: { result: 'ERROR', msj: 'x' } });
+    loginScreen('ana maría@velko.test');
+    h.platform.deviceDetails = {
+      model: 'iPhone15,2',
+      platform: 'ios',
+      osVersion: '17.4',
+      manufacturer: 'Apple',
+      uuid: 'u-1',
+    };
+    h.ctl.logear();
+    await flush();
+    const sent = h.backend.requests('login');
+    expect(sent).toHaveLength(1);
+    expect(sent[0]!.path).toBe('/app/ajax/login.php');
+    expect(sent[0]!.params).toEqual([
+      ['funct', 'login'],
+      ['use', 'ana maría@velko.test'],
+      ['pas', PASSWORD],
+      ...stored,
+      ['modelo', 'iPhone15,2'],
+      ['platform', 'ios'],
+      ['version', '17.4'],
+      ['manufacturer', 'Apple'],
+    ]);
+    expect(sent[0]!.query).toContain('pas=S3creta%26Clave');
+  });
+
+  it('reads the device data at the moment of the login', async () => {
+    const h = createControllerHarness();
+    loginScreen();
+    h.ctl.logear();
+    await flush();
+    h.platform.deviceDetails = { ...h.platform.deviceDetails, osVersion: '15' };
+    h.ctl.logear();
+    await flush();
+    expect(h.backend.requests('login').map((r) => r.params[7])).toEqual([
+      ['version', '14'],
+      ['version', '15'],
+    ]);
+  });
+
+  it('stores the record without pass_usu, goes back in each tab and lands on Home 500 ms later', async () => {
+    const h = createControllerHarness();
+    const tabs = spyTabs(h.ctl);
+    const cargarPerfil = vi.spyOn(h.ctl, 'cargarPerfil').mockImplementation(() => {});
+    const badge = vi.spyOn(h.ctl, 'notificacionesNuevas').mockImplementation(() => {});
+    h.backend.on('login', { json: { ...DEMO_RECORD, pass_usu: 'hash' } });
+    loginScreen();
+    document.body.insertAdjacentHTML(
+      'beforeend',
+      `<div class="view" id="v-home"><div class="page page-previous"><a href="#" class="back">x</a></div>
+         <div class="page page-current"><a href="#" class="link back">Back</a></div></div>
+       <div class="view" id="v-citas"><div class="page page-current"><a href="#">no back</a></div></div>`,
+    );
+    const backs: string[] = [];
+    document.querySelectorAll('a.back').forEach((a) =>
+      a.addEventListener('click', (e) => {
+        e.preventDefault();
+        backs.push((a.closest('.view') as HTMLElement).id);
+      }),
+    );
+
+    h.ctl.logear();
+    expect(h.busy.shown).toBe(true);
+    expect(loginDisabled()).toBe(true);
+    await flush();
+
+    expect(h.storedRecord()).toEqual(DEMO_RECORD);
+    expect(backs).toEqual(['v-home']);
+    expect(loginDisabled()).toBe(false);
+    expect(h.busy.shown).toBe(false);
+    expect(h.dialogs).toEqual([]);
+    expect(tabs).not.toHaveBeenCalled();
+
+    vi.advanceTimersByTime(499);
+    expect(tabs).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(tabs).toHaveBeenCalledWith('btnHome');
+    expect(cargarPerfil).toHaveBeenCalledTimes(1);
+    expect(badge).toHaveBeenCalledTimes(1);
+    expect(logText(h)).not.toContain(PASSWORD);
+  });
+
+  it.each([
+    ['ERROR', 'Login'],
+    ['ERROR pagos', 'Error'],
+    ['ERROR-activo', 'Login'],
+  ])('shows the msj of a %s reply titled %s, then empties both fields', async (result, title) => {
+    const h = createControllerHarness();
+    const tabs = spyTabs(h.ctl);
+    h.backend.on('login', {
+      json: { result, msj: MARKUP },
+    });
+    loginScreen();
+    h.ctl.logear();
+    await flush();
+
+    expect(h.dialogs).toHaveLength(1);
+    expect(h.dialogs[0]!.title).toBe(title);
+    // Server text reaches the dialog only through the sanitiser (its output
+    // is checked in a real browser by the end-to-end tests).
+    expect(h.dialogs[0]!.text).toBe(sanitize(MARKUP).value);
+    expect(h.storedRecord()).toBeNull();
+    // The button is usable again before the user answers the alert.
+    expect(loginDisabled()).toBe(false);
+    expect(el('txtPasLog').value).toBe(PASSWORD);
+
+    const cleared: string[] = [];
+    document.addEventListener('input:clear', (e) =>
+      cleared.push(`${(e.target as HTMLInputElement).id}:${String((e as CustomEvent).detail)}`),
+    );
+    h.dialogs[0]!.ok();
+    expect(el('txtPasLog').value).toBe('');
+    expect(el('txtEmaLog').value).toBe('');
+    expect(document.activeElement).toBe(el('txtEmaLog'));
+    expect(cleared).toEqual([`txtPasLog:${PASSWORD}`, 'txtEmaLog:ana@velko.test']);
+    vi.runAllTimers();
+    expect(tabs).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, Scripted]>([
+    ['the network is down', { networkError: 'Failed to fetch' }],
+    ['an HTTP error status', { json: { result: 'DONE' }, status: 500 }],
+    ['a body that is not JSON', { body: '<html>Bad gateway</html>' }],
+  ])('shows nothing, enables the button and keeps the fields when %s', async (_name, answer) => {
+    const h = createControllerHarness();
+    const tabs = spyTabs(h.ctl);
+    h.backend.on('login', answer);
+    loginScreen();
+    h.ctl.logear();
+    await flush();
+    expect(h.dialogs).toEqual([]);
+    expect(loginDisabled()).toBe(false);
+    expect(h.busy.shown).toBe(false);
+    expect(el('txtEmaLog').value).toBe('ana@velko.test');
+    expect(el('txtPasLog').value).toBe(PASSWORD);
+    expect(h.storedRecord()).toBeNull();
+    vi.runAllTimers();
+    expect(tabs).not.toHaveBeenCalled();
+    // The failure is logged by its kind: never the URL or the password.
+    expect(logText(h)).toContain('----> error');
+    expect(logText(h)).not.toContain(PASSWORD);
+    expect(logText(h)).not.toContain('login.php');
+  });
+
+  it('sends one login for a double tap and accepts a new one after the reply', async () => {
+    const h = createControllerHarness();
+    h.backend.hold('login');
+    loginScreen();
+    h.ctl.pulsarLogin();
+    h.ctl.pulsarLogin();
+    await flush();
+    expect(h.backend.requests('login')).toHaveLength(1);
+    h.backend.release('login', { json: { result: 'ERROR', msj: 'No' } });
+    await flush();
+    expect(loginDisabled()).toBe(false);
+    h.ctl.pulsarLogin();
+    await flush();
+    expect(h.backend.requests('login')).toHaveLength(2);
+  });
+
+  it('sends the login even when the device data cannot be read', async () => {
+    const h = createControllerHarness();
+    h.platform.device.details = () => Promise.reject(new Error('not implemented'));
+    loginScreen();
+    h.ctl.logear();
+    await flush();
+    expect(h.backend.requests('login')[0]!.params.slice(5)).toEqual([
+      ['modelo', ''],
+      ['platform', ''],
+      ['version', ''],
+      ['manufacturer', ''],
+    ]);
+  });
+});
+
+describe('pulsarLogin', () => {
+  it.each([
+    ['an empty password', 'ana@velko.test', ''],
+    ['an e-mail without an at sign', 'ana.velko.test', PASSWORD],
+    ['both empty', '', ''],
+  ])('alerts and sends nothing with %s', async (_name, email, password) => {
+    const h = createControllerHarness();
+    loginScreen(email, password);
+    h.ctl.pulsarLogin();
+    await flush();
+    expect(h.backend.sent).toEqual([]);
+    expect(h.dialogs.map((d) => [d.text, d.title])).toEqual([
+      ['Debes introducir el email y la contraseña', undefined],
+    ]);
+    expect(h.logs).toContainEqual(['----> logear']);
+  });
+
+  it('logs in with a well-formed e-mail and a password', async () => {
+    const h = createControllerHarness();
+    loginScreen();
+    h.ctl.pulsarLogin();
+    await flush();
+    expect(h.backend.functs()).toEqual(['login']);
+  });
+});
+
+describe('validarForm2', () => {
+  it('shows nothing for an invalid form when the message is empty', () => {
+    const h = createControllerHarness();
+    loginScreen('', '');
+    const action = vi.fn();
+    h.ctl.validarForm2('loginForm', action, '');
+    expect(action).not.toHaveBeenCalled();
+    expect(h.dialogs).toEqual([]);
+  });
+});
+
+describe('logout', () => {
+  it('changes nothing on Cancel', async () => {
+    const h = createControllerHarness();
+    const tabs = spyTabs(h.ctl);
+    h.login();
+    h.ctl.logout();
+    expect(h.dialogs.map((d) => [d.kind, d.text, d.title])).toEqual([
+      ['confirm', 'Vas a cerrar la sesión', undefined],
+    ]);
+    h.dialogs[0]!.cancel();
+    await flush();
+    vi.runAllTimers();
+    expect(h.backend.sent).toEqual([]);
+    expect(h.storedRecord()).toEqual(DEMO_RECORD);
+    expect(tabs).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, Record<string, string>, Scripted, string]>([
+    ['online, without a registration id', {}, { json: { result: 'DONE' } }, 'null'],
+    [
+      'offline, with a registration id',
+      { [REGID_KEY]: 'reg-9' },
+      { networkError: 'offline' },
+      'reg-9',
+    ],
+  ])(
+    'on OK removes the record at once and shows Home 200 ms later, %s',
+    async (_n, storage, answer, regid) => {
+      const h = createControllerHarness({ storage });
+      const tabs = spyTabs(h.ctl);
+      h.login();
+      h.backend.hold('logout');
+      h.ctl.logout();
+      h.dialogs[0]!.ok();
+      expect(h.storedRecord()).toBeNull();
+      await flush();
+      expect(h.backend.requests('logout')[0]!.params).toEqual([
+        ['funct', 'logout'],
+        ['regid', regid],
+      ]);
+      vi.advanceTimersByTime(199);
+      expect(tabs).not.toHaveBeenCalled();
+      vi.advanceTimersByTime(1);
+      expect(tabs).toHaveBeenCalledWith('btnHome');
+      // The answer, whatever it is, changes nothing more.
+      h.backend.release('logout', answer);
+      await flush();
+      expect(h.storedRecord()).toBeNull();
+      expect(h.dialogs).toHaveLength(1);
+      expect(h.busy.shown).toBe(false);
+    },
+  );
+});
+
+describe('recordarPass', () => {
+  function recoveryPopup(h: ControllerHarness, email: string) {
+    document.body.innerHTML = `<div class="popup demo-popup-swipe-handler"><form id="loginRecuperar">
+      <div class="item-input item-input-with-value"><input type="email" id="txtEmaOlv" required class="input-with-value" value="${email}"></div>
+      </form></div>`;
+    const close = vi.fn();
+    // The fake screen kit has no popups: give it the one call this uses.
+    Object.assign(h.ctx.app(), { popup: { close } });
+    return close;
+  }
+
+  it('sends the address without the busy indicator, and closes only after OK on success', async () => {
+    const h = createControllerHarness();
+    const close = recoveryPopup(h, 'ana@velko.test');
+    h.backend.on('recuperar_pass', { json: { estado: 'DONE' } });
+    h.ctl.recordarPass();
+    await flush();
+    expect(h.backend.requests('recuperar_pass')[0]!.params).toEqual([
+      ['funct', 'recuperar_pass'],
+      ['email', 'ana@velko.test'],
+    ]);
+    expect(h.busy.shows).toBe(0);
+    expect(h.dialogs.map((d) => [d.text, d.title])).toEqual([
+      ['Se ha enviado correctamente las instrucciones', undefined],
+    ]);
+    expect(close).not.toHaveBeenCalled();
+    expect(el('txtEmaOlv').value).toBe('ana@velko.test');
+    h.dialogs[0]!.ok();
+    expect(close).toHaveBeenCalledWith('.demo-popup-swipe-handler');
+    expect(el('txtEmaOlv').value).toBe('');
+  });
+
+  it.each([
+    ['an unknown address', { estado: 'ERROR', msj: 'No hay cuenta' }],
+    ['result DONE without estado', { result: 'DONE' }],
+  ])('empties the field at once and keeps the popup open for %s', async (_name, json) => {
+    const h = createControllerHarness();
+    const close = recoveryPopup(h, 'nadie@velko.test');
+    h.backend.on('recuperar_pass', { json });
+    h.ctl.recordarPass();
+    await flush();
+    expect(el('txtEmaOlv').value).toBe('');
+    expect(el('txtEmaOlv').closest('.item-input')!.className).not.toContain('with-value');
+    expect(h.dialogs.map((d) => [d.text, d.title])).toEqual([
+      ['No se ha podido enviar, compruebe que ese email es con el que se le dio de alta', 'Error'],
+    ]);
+    h.dialogs[0]!.ok();
+    expect(close).not.toHaveBeenCalled();
+  });
+
+  it('shows nothing and keeps the address when the request fails', async () => {
+    const h = createControllerHarness();
+    const close = recoveryPopup(h, 'ana@velko.test');
+    h.backend.on('recuperar_pass', { networkError: 'offline' });
+    h.ctl.recordarPass();
+    await flush();
+    expect(h.dialogs).toEqual([]);
+    expect(el('txtEmaOlv').value).toBe('ana@velko.test');
+    expect(close).not.toHaveBeenCalled();
+  });
+});
+
+describe('registration', () => {
+  const back = vi.fn();
+
+  function registrationScreen(values: Partial<Record<string, string>> = {}, ticked = true): void {
+    const v = {
+      txtNomReg: 'Lucía',
+      txtApeReg: 'Pérez Gómez',
+      txtEmaReg: 'lucia@velko.test',
+      txtMovReg: '+34 600 111 222',
+      txtPasReg: 'una clave&larga',
+      ...values,
+    };
+    document.body.innerHTML = `
+      <div class="view"><div class="page" data-name="registro">
+        <div class="botton-login"><button type="button" id="btnRegistro">Enviar</button></div>
+        <form id="registroForm" novalidate>
+          <input type="text" id="txtNomReg" required>
+          <input type="text" id="txtApeReg" required>
+          <input type="email" id="txtEmaReg" required>
+          <input type="tel" id="txtMovReg">
+          <input type="password" id="txtPasReg" required>
+        </form>
+        <input type="checkbox" id="chkPrivacidad" ${ticked ? 'checked' : ''}>
+      </div></div>`;
+    for (const [id, value] of Object.entries(v)) el(id).value = value ?? '';
+    Object.assign(document.querySelector('.view')!, { f7View: { router: { back } } });
+  }
+
+  beforeEach(() => back.mockReset());
+
+  it('sends the fixed keys in order, the four unused ones empty and the mobile last', async () => {
+    const h = createControllerHarness();
+    registrationScreen();
+    h.ctl.registro();
+    expect(h.busy.shown).toBe(true);
+    expect(el('btnRegistro').hasAttribute('disabled')).toBe(true);
+    await flush();
+    const sent = h.backend.requests('registro');
+    expect(sent).toHaveLength(1);
+    expect(sent[0]!.path).toBe('/app/ajax/login.php');
+    expect(sent[0]!.params).toEqual([
+      ['funct', 'registro'],
+      ['nombre', 'Lucía'],
+      ['apellidos', 'Pérez Gómez'],
+      ['nif', ''],
+      ['email', 'lucia@velko.test'],
+      ['pass', 'una clave&larga'],
+      ['especialidad', ''],
+      ['bolsa', ''],
+      ['escaner', ''],
+      ['telefono', '+34 600 111 222'],
+    ]);
+    expect(logText(h)).not.toContain('una clave');
+  });
+
+  it.each([
+    [
+      'DONE',
+      { result: 'DONE' },
+      'Se ha enviado un email para validar tu dirección de correo.',
+      true,
+    ],
+    ['EXISTE', { result: 'EXISTE', msj: 'Ya existe esa cuenta' }, 'Ya existe esa cuenta', false],
+    [
+      'any other result',
+      { result: 'ERROR' },
+      'Ha ocurrido un error registrandose, por favor, inténtelo más tarde',
+      true,
+    ],
+  ])('on %s shows its alert and then acts on OK', async (result, json, text, goesBack) => {
+    const h = createControllerHarness();
+    registrationScreen();
+    h.backend.on('registro', { json });
+    h.ctl.registro();
+    await flush();
+    expect(h.dialogs.map((d) => [d.text, d.title])).toEqual([[text, undefined]]);
+    // Usable again before the user answers.
+    expect(el('btnRegistro').hasAttribute('disabled')).toBe(false);
+    expect(h.busy.shown).toBe(false);
+    expect(back).not.toHaveBeenCalled();
+    h.dialogs[0]!.ok();
+    expect(back).toHaveBeenCalledTimes(goesBack ? 1 : 0);
+    const kept = result === 'EXISTE' ? '' : 'lucia@velko.test';
+    expect(el('txtEmaReg').value).toBe(kept);
+    expect(el('txtNomReg').value).toBe('Lucía');
+    expect(el('txtMovReg').value).toBe('+34 600 111 222');
+    expect(el('txtPasReg').value).toBe('una clave&larga');
+  });
+
+  it.each<[string, Scripted]>([
+    ['the network is down', { networkError: 'offline' }],
+    ['an HTTP error status', { json: { result: 'DONE' }, status: 503 }],
+    ['a body that is not JSON', { body: 'Fatal error' }],
+  ])('shows nothing and enables Enviar when %s', async (_name, answer) => {
+    const h = createControllerHarness();
+    registrationScreen();
+    h.backend.on('registro', answer);
+    h.ctl.registro();
+    await flush();
+    expect(h.dialogs).toEqual([]);
+    expect(el('btnRegistro').hasAttribute('disabled')).toBe(false);
+    expect(h.busy.shown).toBe(false);
+    expect(back).not.toHaveBeenCalled();
+  });
+
+  it('sends one registration for a double tap', async () => {
+    const h = createControllerHarness();
+    registrationScreen();
+    h.backend.hold('registro');
+    h.ctl.pulsarEnviarRegistro();
+    h.ctl.pulsarEnviarRegistro();
+    await flush();
+    expect(h.backend.requests('registro')).toHaveLength(1);
+  });
+
+  it.each<[string, Partial<Record<string, string>>, boolean, string | null]>([
+    [
+      'the box unticked, even with every field empty',
+      { txtNomReg: '', txtEmaReg: '', txtPasReg: '' },
+      false,
+      'Debes Aceptar la autorización.',
+    ],
+    ['an empty Nombre', { txtNomReg: '' }, true, 'Debes introducir todos los campos'],
+    ['an empty Apellidos', { txtApeReg: '' }, true, 'Debes introducir todos los campos'],
+    [
+      'a malformed Email',
+      { txtEmaReg: 'lucia.velko.test' },
+      true,
+      'Debes introducir todos los campos',
+    ],
+    ['an empty Contraseña', { txtPasReg: '' }, true, 'Debes introducir todos los campos'],
+    ['an empty Móvil', { txtMovReg: '' }, true, null],
+  ])('Enviar with %s', async (_name, values, ticked, alert) => {
+    const h = createControllerHarness();
+    registrationScreen(values, ticked);
+    h.ctl.pulsarEnviarRegistro();
+    await flush();
+    if (alert === null) {
+      expect(h.backend.functs()).toEqual(['registro']);
+    } else {
+      expect(h.dialogs.map((d) => [d.text, d.title])).toEqual([[alert, undefined]]);
+      expect(h.backend.sent).toEqual([]);
+    }
+  });
+
+  it('opens the privacy policy of the web site in the system browser', () => {
+    const h = createControllerHarness();
+    h.ctl.abrirPrivacidad();
+    expect(h.platform.calls).toEqual([
+      `open ${h.ctx.settings.WEBSITE_BASE}/politica-de-privacidad-de-apps/`,
+    ]);
+  });
+});
+
+describe('bars of the session screens', () => {
+  function withKit(h: ControllerHarness, ios: boolean) {
+    const calls: string[] = [];
+    // The fake screen kit lacks the tab bar and device flags: give it those two.
+    Object.assign(h.ctx.app(), {
+      device: { ios },
+      toolbar: {
+        show: (sel: string) => calls.push(`show ${sel}`),
+        hide: (sel: string) => calls.push(`hide ${sel}`),
+      },
+    });
+    Object.assign(h.platform, {
+      statusBar: {
+        setLightText: (light: boolean) => calls.push(light ? 'text white' : 'text black'),
+        setBackgroundColor: (color: string) => calls.push(`background ${color}`),
+      },
+    });
+    return calls;
+  }
+
+  it.each([
+    ['logged in, iOS', true, true, ['background #000000', 'text white', 'show .toolbar-bottom']],
+    [
+      'logged in, Android',
+      true,
+      false,
+      ['background #000000', 'text white', 'show .toolbar-bottom'],
+    ],
+    ['logged out, iOS', false, true, ['hide .toolbar-bottom', 'background #FFF', 'text black']],
+    ['logged out, Android', false, false, ['hide .toolbar-bottom']],
+  ])('Más sets the bars 10 ms after the build, %s', (_name, logeado, ios, expected) => {
+    const h = createControllerHarness();
+    const calls = withKit(h, ios);
+    h.ctl.barrasMas(logeado);
+    vi.advanceTimersByTime(9);
+    expect(calls).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(calls).toEqual(expected);
+    expect(h.logs.some((l) => l[0] === '----> no está logeado home')).toBe(!logeado);
+  });
+
+  it.each([
+    [true, ['text white', 'text black']],
+    [false, []],
+  ])(
+    'the registration screen turns the status-bar text white while it exists (iOS %s)',
+    (ios, expected) => {
+      const h = createControllerHarness();
+      const calls = withKit(h, ios);
+      h.ctl.barraEstadoRegistro(true);
+      h.ctl.barraEstadoRegistro(false);
+      expect(calls).toEqual(expected);
+    },
+  );
+});
