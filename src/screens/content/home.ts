@@ -82,7 +82,7 @@ function loggedInFace(): SafeHtml {
 /** The visitor's face: logo, welcome and the way to log in. */
 function loggedOutFace(): SafeHtml {
   return html`
-    <div class="page page-home page-home-visitor" data-name="home" data-face="out">
+    <div class="page page-home page-home-visitor no-toolbar" data-name="home" data-face="out">
       <div class="page-content">
         <div class="block text-align-center home-logo">
           <img src="logo.svg" alt="VELKO" />
