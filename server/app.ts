@@ -1,0 +1,172 @@
+/**
+ * The reference backend: one fastify server with the three operation
+ * endpoints, the two uploads, the pictures, the built app and (when asked
+ * for) the test hooks.
+ */
+import { existsSync } from 'node:fs';
+import { unlink } from 'node:fs/promises';
+import { join, resolve } from 'node:path';
+import fastifyMultipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { systemClock, type Clock } from './clock.ts';
+import { isEmpty, openDatabase, type Store } from './db.ts';
+import { calendarOperations } from './routes/calendario.ts';
+import { dataOperations } from './routes/datos.ts';
+import { badRequestBody, registerEndpoint, sendJson } from './routes/dispatch.ts';
+import { registerImages } from './routes/images.ts';
+import { registerLinks } from './routes/links.ts';
+import { loginOperations } from './routes/login.ts';
+import { registerTestHooks } from './routes/test-hooks.ts';
+import { PHOTO_NAME, registerUploads, type UploadDirs } from './routes/uploads.ts';
+import { DEFAULT_DEMO_PASSWORD, DEFAULT_SCENARIO_PASSWORD } from './scenarios.ts';
+import { seedDatabase } from './seed.ts';
+
+export interface ServerOptions {
+  /** SQLite file, or ":memory:". */
+  dbFile: string;
+  /** Folder for uploaded photos and signatures. */
+  uploadDir: string;
+  /** The built app, served at "/"; none when absent. */
+  staticDir?: string | null;
+  /** Mounts /__test__/ hooks. */
+  testHooks?: boolean;
+  /** The salon's clock. */
+  now?: Clock;
+  /** Re-seeds even when the database already holds data. */
+  reset?: boolean;
+  demoPassword?: string;
+  scenarioPassword?: string;
+  /** Writes one line per request (method, path without query, status). */
+  logRequests?: boolean;
+}
+
+export interface BuiltServer {
+  app: FastifyInstance;
+  store: Store;
+  /** Empties the database and seeds it again. */
+  reseed(): Promise<void>;
+}
+
+export const ENDPOINTS = {
+  calendar: '/app/ajax/calendario.php',
+  login: '/app/ajax/login.php',
+  data: '/app/ajax/cargarDatos.php',
+  photoUpload: '/app/ajax/upload.php',
+  signatureUpload: '/app/ajax/upload_firma.php',
+  userImages: '/imagenes/users/',
+} as const;
+
+export async function buildServer(options: ServerOptions): Promise<BuiltServer> {
+  const db = openDatabase(options.dbFile);
+  const store: Store = { db, clock: options.now ?? systemClock };
+  const seedOptions = {
+    demoPassword: options.demoPassword ?? DEFAULT_DEMO_PASSWORD,
+    scenarioPassword: options.scenarioPassword ?? DEFAULT_SCENARIO_PASSWORD,
+  };
+  const reseed = (): Promise<void> => seedDatabase(store, seedOptions);
+  if (options.reset || isEmpty(db)) await reseed();
+
+  const dirs: UploadDirs = {
+    photos: join(options.uploadDir, 'users'),
+    signatures: join(options.uploadDir, 'firmas'),
+  };
+
+  // Request logging is off: query strings carry passwords and customer ids.
+  const app = Fastify({
+    logger: false,
+    trustProxy: false,
+    bodyLimit: 64 * 1024,
+    // Requests too broken to reach a route (a URL over the header limit, bad framing) still get the usual body.
+    clientErrorHandler: (err, socket) => {
+      if (!socket.writable) return;
+      const code = (err as { code?: string }).code;
+      const tooLarge = code === 'HPE_HEADER_OVERFLOW';
+      const body = JSON.stringify(
+        badRequestBody(tooLarge ? 'La petición es demasiado larga.' : 'La petición no es válida.'),
+      );
+      socket.end(
+        `HTTP/1.1 ${tooLarge ? '431 Request Header Fields Too Large' : '400 Bad Request'}\r\n` +
+          `Content-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\n` +
+          `Connection: close\r\n\r\n${body}`,
+      );
+    },
+  });
+  app.addHook('onClose', async () => db.close());
+
+  app.addHook('onRequest', async (request, reply) => {
+    // The app sends no credentials and no custom headers, so any origin may call.
+    reply.header('Access-Control-Allow-Origin', '*');
+    reply.header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS');
+    reply.header('Access-Control-Allow-Headers', 'Content-Type');
+    reply.header('Access-Control-Max-Age', '600');
+    reply.header('X-Content-Type-Options', 'nosniff');
+    if (options.logRequests) {
+      const path = request.url.split('?')[0];
+      reply.raw.once('finish', () => console.log(`${request.method} ${path} ${reply.statusCode}`));
+    }
+  });
+  app.options('*', async (_request, reply) => reply.code(204).send());
+
+  app.setErrorHandler((err, request, reply) => {
+    const { statusCode, message } = (err ?? {}) as { statusCode?: unknown; message?: unknown };
+    const status =
+      typeof statusCode === 'number' && statusCode >= 400 && statusCode < 500 ? statusCode : 500;
+    if (status === 500)
+      console.error(`Error en ${request.method} ${request.url.split('?')[0]}: ${String(message)}`);
+    const msj =
+      status === 500
+        ? 'Error interno del servidor.'
+        : status === 413
+          ? 'La petición es demasiado grande.'
+          : 'La petición no es válida.';
+    return sendJson(reply, status, badRequestBody(msj));
+  });
+
+  await app.register(fastifyMultipart, {
+    limits: { fileSize: 5 * 1024 * 1024, files: 1, fields: 20, parts: 24 },
+  });
+
+  registerEndpoint(app, ENDPOINTS.calendar, calendarOperations(store));
+  registerEndpoint(
+    app,
+    ENDPOINTS.login,
+    loginOperations(store, (imagen) => {
+      if (PHOTO_NAME.test(imagen)) void unlink(join(dirs.photos, imagen)).catch(() => undefined);
+    }),
+  );
+  registerEndpoint(app, ENDPOINTS.data, dataOperations(store));
+  registerUploads(app, store, dirs);
+  registerImages(app, dirs);
+  registerLinks(app, store);
+  if (options.testHooks) registerTestHooks(app, store, reseed);
+
+  const staticDir = options.staticDir ? resolve(options.staticDir) : null;
+  const hasApp = staticDir !== null && existsSync(join(staticDir, 'index.html'));
+  if (hasApp) {
+    await app.register(fastifyStatic, {
+      root: staticDir,
+      prefix: '/',
+      index: ['index.html'],
+      wildcard: true,
+    });
+  } else {
+    app.get('/', async (_request, reply) =>
+      reply
+        .type('text/html; charset=utf-8')
+        .send(
+          '<!doctype html><meta charset="utf-8"><title>VELKO</title><p>La app no está construida: ejecuta <code>npm run build</code>.</p>',
+        ),
+    );
+  }
+
+  app.setNotFoundHandler(async (request, reply) => {
+    const isPage = request.method === 'GET' && (request.headers.accept ?? '').includes('text/html');
+    const isApi = /^\/(app|imagenes|__test__)\//.test(request.url);
+    if (hasApp && isPage && !isApi)
+      return reply.type('text/html; charset=utf-8').sendFile('index.html');
+    return sendJson(reply, 404, badRequestBody('No encontrado.'));
+  });
+
+  return { app, store, reseed };
+}

@@ -1,0 +1,299 @@
+/**
+ * Accounts: access check, profile, login and logout, registration, password
+ * recovery and change, account deletion.
+ */
+import { createHash } from 'node:crypto';
+import { stampOf } from '../clock.ts';
+import { customerByEmail, type ClienteRow, type Store } from '../db.ts';
+import { hashPassword, verifyPassword } from '../passwords.ts';
+import { Refusal } from '../validate.ts';
+import { cancelUpcomingBookings } from './bookings.ts';
+import { newToken, requireCustomer } from './common.ts';
+
+/**
+ * Stands in for a password field in the replies of the accounts flagged to
+ * send one, so that the app's removal of it is exercised. Never a real
+ * password or hash.
+ */
+export const DUMMY_PASS_USU = 'campo-de-prueba-no-es-una-clave';
+
+/** The customer's record as the app stores it after login or a refresh. */
+export function userRecord(c: ClienteRow): Record<string, string> {
+  const record: Record<string, string> = {
+    result: 'DONE',
+    id_usu: c.token,
+    mail_usu: c.email,
+    nombre_cli: c.nombre,
+    apellido_cli: c.apellidos,
+    telefono_cli: c.telefono,
+    imagen_usu: c.imagen,
+    last: c.ultimo_cambio,
+    fecha_alta: c.creado,
+  };
+  if (c.envia_pass_usu) record.pass_usu = DUMMY_PASS_USU;
+  return record;
+}
+
+/** `permitir_acceso`: may this e-mail still use the app? */
+export function permitirAcceso(store: Store, email: string): object {
+  const c = customerByEmail(store, email);
+  if (!c || !c.activo || !c.validado) {
+    return { result: 'ERROR', msj: 'El acceso no está permitido para esta cuenta.' };
+  }
+  return { result: 'DONE' };
+}
+
+/** `modificado`: the current record, or "ERROR-activo" for a blocked account. */
+export function modificado(store: Store, token: string): object {
+  const c = requireCustomer(store, token);
+  if (c.bloqueo === 'activo' || !c.activo) {
+    return {
+      result: 'ERROR-activo',
+      msj: 'Ha habido un error en el acceso, por favor, acuda al centro para solucionarlo.',
+    };
+  }
+  return userRecord(c);
+}
+
+export interface DeviceInfo {
+  regid: string;
+  device: string;
+  modelo: string;
+  platform: string;
+  version: string;
+  manufacturer: string;
+}
+
+const LOGIN_REFUSED = 'El email o la contraseña no son correctos.';
+
+/** `login`: checks the password, then the account's state. */
+export async function login(
+  store: Store,
+  email: string,
+  password: string,
+  device: DeviceInfo,
+): Promise<object> {
+  const c = customerByEmail(store, email);
+  if (!c || !(await verifyPassword(password, c.pass_hash))) {
+    return { result: 'ERROR', msj: LOGIN_REFUSED };
+  }
+  if (!c.validado) {
+    return {
+      result: 'ERROR',
+      msj: 'Todavía no has validado tu email. Revisa tu correo para activar la cuenta.',
+    };
+  }
+  if (!c.activo) {
+    return { result: 'ERROR', msj: 'Tu cuenta está desactivada. Ponte en contacto con tu centro.' };
+  }
+  if (c.bloqueo === 'pagos') {
+    return {
+      result: 'ERROR pagos',
+      msj: 'Tienes pagos pendientes. Pásate por tu centro para regularizarlos y volver a reservar.',
+    };
+  }
+  // The account may have changed while the password was being checked.
+  const current = customerByEmail(store, email);
+  if (!current) return { result: 'ERROR', msj: LOGIN_REFUSED };
+  if (device.regid !== '' && device.regid !== 'null') {
+    store.db
+      .prepare(
+        `INSERT INTO dispositivos (regid, cliente_id, device, modelo, platform, version, manufacturer, actualizado)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?)
+         ON CONFLICT(regid) DO UPDATE SET cliente_id = excluded.cliente_id, device = excluded.device,
+           modelo = excluded.modelo, platform = excluded.platform, version = excluded.version,
+           manufacturer = excluded.manufacturer, actualizado = excluded.actualizado`,
+      )
+      .run(
+        device.regid,
+        current.id,
+        device.device,
+        device.modelo,
+        device.platform,
+        device.version,
+        device.manufacturer,
+        stampOf(store.clock()),
+      );
+  }
+  return userRecord(current);
+}
+
+/** `logout`: forgets the device's push registration, if one was sent. */
+export function logout(store: Store, regid: string | undefined): object {
+  if (regid && regid !== 'null')
+    store.db.prepare('DELETE FROM dispositivos WHERE regid = ?').run(regid);
+  return { result: 'DONE' };
+}
+
+function sha256(text: string): string {
+  return createHash('sha256').update(text).digest('hex');
+}
+
+/**
+ * Keeps a one-time link for the customer and files the e-mail that carries
+ * it in the outbox (this server sends no mail). Only the link's hash is kept
+ * with the account.
+ */
+function issueLink(
+  store: Store,
+  c: ClienteRow,
+  kind: 'validar' | 'recuperar',
+  hours: number,
+): string {
+  const token = newToken();
+  const expires = new Date(store.clock().getTime() + hours * 3600_000);
+  store.db
+    .prepare('INSERT INTO tokens (hash, cliente_id, tipo, expira) VALUES (?, ?, ?, ?)')
+    .run(sha256(token), c.id, kind, expires.toISOString());
+  const path = kind === 'validar' ? '/app/validar.php' : '/app/restablecer.php';
+  return `${path}?token=${token}`;
+}
+
+function fileMail(store: Store, to: string, subject: string, body: string): void {
+  store.db
+    .prepare('INSERT INTO correos (para, asunto, cuerpo, creado) VALUES (?, ?, ?, ?)')
+    .run(to, subject, body, stampOf(store.clock()));
+}
+
+/** Uses a one-time link: the customer it was issued to, or undefined. */
+export function redeemLink(
+  store: Store,
+  token: string,
+  kind: 'validar' | 'recuperar',
+): ClienteRow | undefined {
+  if (!/^[0-9a-f]{32}$/.test(token)) return undefined;
+  const row = store.db
+    .prepare('SELECT cliente_id, expira FROM tokens WHERE hash = ? AND tipo = ?')
+    .get(sha256(token), kind) as { cliente_id: number; expira: string } | undefined;
+  if (!row || new Date(row.expira).getTime() < store.clock().getTime()) return undefined;
+  return store.db.prepare('SELECT * FROM clientes WHERE id = ?').get(row.cliente_id) as
+    ClienteRow | undefined;
+}
+
+export interface Registration {
+  nombre: string;
+  apellidos: string;
+  email: string;
+  pass: string;
+  telefono: string;
+  nif: string;
+}
+
+/** `registro`: a new account waiting for its e-mail to be validated. */
+export async function registro(store: Store, r: Registration): Promise<object> {
+  if (customerByEmail(store, r.email)) {
+    return {
+      result: 'EXISTE',
+      msj: 'Ya existe una cuenta con ese email. Inicia sesión o recupera tu contraseña.',
+    };
+  }
+  const hash = await hashPassword(r.pass);
+  const now = stampOf(store.clock());
+  const created = store.db.transaction(() => {
+    // Checked again: another registration may have finished meanwhile.
+    if (customerByEmail(store, r.email)) return null;
+    const info = store.db
+      .prepare(
+        `INSERT INTO clientes (token, email, pass_hash, nombre, apellidos, telefono, nif, validado, ultimo_cambio, creado)
+         VALUES (?, ?, ?, ?, ?, ?, ?, 0, ?, ?)`,
+      )
+      .run(newToken(), r.email, hash, r.nombre, r.apellidos, r.telefono, r.nif, now, now);
+    const c = store.db
+      .prepare('SELECT * FROM clientes WHERE id = ?')
+      .get(info.lastInsertRowid) as ClienteRow;
+    store.db
+      .prepare('INSERT INTO tarjetas (cliente_id, sellos, total) VALUES (?, 0, 10)')
+      .run(c.id);
+    const link = issueLink(store, c, 'validar', 72);
+    fileMail(
+      store,
+      c.email,
+      'Valida tu email',
+      `Hola ${c.nombre}, abre este enlace para activar tu cuenta de VELKO: ${link}`,
+    );
+    return c;
+  })();
+  if (!created) {
+    return {
+      result: 'EXISTE',
+      msj: 'Ya existe una cuenta con ese email. Inicia sesión o recupera tu contraseña.',
+    };
+  }
+  return { result: 'DONE' };
+}
+
+/** Marks the account of a validation link as validated. */
+export function validateEmail(store: Store, token: string): boolean {
+  const c = redeemLink(store, token, 'validar');
+  if (!c) return false;
+  store.db.transaction(() => {
+    store.db.prepare('UPDATE clientes SET validado = 1 WHERE id = ?').run(c.id);
+    store.db.prepare("DELETE FROM tokens WHERE cliente_id = ? AND tipo = 'validar'").run(c.id);
+  })();
+  return true;
+}
+
+/** `recuperar_pass`: files a mail with a link to choose a new password. */
+export function recuperarPass(store: Store, email: string): object {
+  const c = customerByEmail(store, email);
+  if (!c || !c.activo) {
+    return { estado: 'ERROR', msj: 'No hay ninguna cuenta activa con ese email.' };
+  }
+  store.db.transaction(() => {
+    const link = issueLink(store, c, 'recuperar', 2);
+    fileMail(
+      store,
+      c.email,
+      'Cambia tu contraseña',
+      `Hola ${c.nombre}, para elegir una contraseña nueva abre este enlace (caduca en 2 horas): ${link}`,
+    );
+  })();
+  return { estado: 'DONE' };
+}
+
+/** Minimum length of a new password, as the app also checks. */
+export const MIN_PASSWORD = 8;
+
+async function setPassword(store: Store, c: ClienteRow, password: string): Promise<void> {
+  const hash = await hashPassword(password);
+  store.db
+    .prepare('UPDATE clientes SET pass_hash = ?, ultimo_cambio = ? WHERE id = ?')
+    .run(hash, stampOf(store.clock()), c.id);
+}
+
+/** `cambiarPass`: a new password for the customer. */
+export async function cambiarPass(store: Store, token: string, password: string): Promise<object> {
+  const c = requireCustomer(store, token);
+  if (password.length < MIN_PASSWORD) {
+    throw new Refusal(`La contraseña debe tener un mínimo de ${MIN_PASSWORD} caracteres.`);
+  }
+  await setPassword(store, c, password);
+  return { result: 'DONE' };
+}
+
+/** Sets a new password through a recovery link; false when the link is not valid. */
+export async function resetPassword(
+  store: Store,
+  token: string,
+  password: string,
+): Promise<boolean> {
+  const c = redeemLink(store, token, 'recuperar');
+  if (!c || password.length < MIN_PASSWORD) return false;
+  await setPassword(store, c, password);
+  store.db.prepare("DELETE FROM tokens WHERE cliente_id = ? AND tipo = 'recuperar'").run(c.id);
+  return true;
+}
+
+/**
+ * `eliminar_cuenta`: cancels the customer's upcoming bookings (so their
+ * places go to others) and removes the account with all its data. Returns
+ * the photo file to delete, if any.
+ */
+export function eliminarCuenta(store: Store, token: string): { imagen: string } {
+  const c = requireCustomer(store, token);
+  store.db.transaction(() => {
+    cancelUpcomingBookings(store, c.id);
+    store.db.prepare('DELETE FROM clientes WHERE id = ?').run(c.id);
+  })();
+  return { imagen: c.imagen };
+}

@@ -1,0 +1,79 @@
+/** The customer's notification inbox. */
+import type { Store } from '../db.ts';
+import { notificationRow } from '../rows.ts';
+import { Refusal } from '../validate.ts';
+import { readableStamp, requireCustomer } from './common.ts';
+
+interface NotificationRow {
+  id: number;
+  titulo: string;
+  texto: string;
+  fecha: string;
+  leida: number;
+}
+
+/** `notificaciones`: the inbox as accordion rows, newest first. */
+export function notificaciones(store: Store, token: string): object {
+  const c = requireCustomer(store, token);
+  const rows = store.db
+    .prepare(
+      'SELECT id, titulo, texto, fecha, leida FROM notificaciones WHERE cliente_id = ? ORDER BY fecha DESC, id DESC',
+    )
+    .all(c.id) as NotificationRow[];
+  if (!rows.length) {
+    return {
+      result: 'VACIO',
+      title_msj: 'No tienes notificaciones',
+      msj: 'Aquí verás los avisos que te envíe el salón.',
+    };
+  }
+  return {
+    result: 'DONE',
+    filas: rows
+      .map((n) =>
+        notificationRow({
+          id: n.id,
+          titulo: n.titulo,
+          texto: n.texto,
+          fecha: readableStamp(n.fecha),
+          leida: n.leida === 1,
+        }),
+      )
+      .join(''),
+  };
+}
+
+/**
+ * `leer_notificacion`: marks one read. The request names no customer, so
+ * only the read mark can change through it.
+ */
+export function leerNotificacion(store: Store, id: number): object {
+  store.db.prepare('UPDATE notificaciones SET leida = 1 WHERE id = ?').run(id);
+  return { result: 'DONE' };
+}
+
+/** `eliminar_not`: deletes one of the customer's notifications. */
+export function eliminarNotificacion(store: Store, token: string, id: number): object {
+  const c = requireCustomer(store, token);
+  const info = store.db
+    .prepare('DELETE FROM notificaciones WHERE id = ? AND cliente_id = ?')
+    .run(id, c.id);
+  if (!info.changes) throw new Refusal('No se ha encontrado la notificación.');
+  return { result: 'DONE' };
+}
+
+/** `eliminar_todas_not`: empties the inbox. */
+export function eliminarTodas(store: Store, token: string): object {
+  const c = requireCustomer(store, token);
+  store.db.prepare('DELETE FROM notificaciones WHERE cliente_id = ?').run(c.id);
+  return { result: 'DONE' };
+}
+
+/** `numero_notificaciones_nuevas`: the unread count. */
+export function numeroNuevas(store: Store, token: string): object {
+  const c = requireCustomer(store, token);
+  const row = store.db
+    .prepare('SELECT COUNT(*) AS n FROM notificaciones WHERE cliente_id = ? AND leida = 0')
+    .get(c.id) as { n: number };
+  return { result: 'DONE', notificaciones_nuevas: row.n };
+}

@@ -1,0 +1,61 @@
+/**
+ * One GET endpoint that dispatches on `funct`. Each operation declares the
+ * shape of its reply, so a refusal is answered in the shape the app reads
+ * (`result`, `estado`, rows or a list) and a malformed request gets a JSON 400.
+ */
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { messageRow } from '../rows.ts';
+import { BadRequest, Refusal, type Query } from '../validate.ts';
+
+export type ReplyShape = 'result' | 'estado' | 'rows' | 'list' | 'fields';
+
+export interface Operation {
+  shape: ReplyShape;
+  run(q: Query): unknown;
+}
+
+export type OperationTable = Record<string, Operation>;
+
+export const JSON_TYPE = 'application/json; charset=utf-8';
+
+/** Sends `body` as JSON text, `null` included. */
+export function sendJson(reply: FastifyReply, status: number, body: unknown): FastifyReply {
+  return reply.code(status).type(JSON_TYPE).send(JSON.stringify(body));
+}
+
+/** The body of a malformed request: both success markers say it failed. */
+export function badRequestBody(msj: string): object {
+  return { result: 'ERROR', estado: 'ERROR', msj };
+}
+
+function refusalBody(shape: ReplyShape, r: Refusal): unknown {
+  switch (shape) {
+    case 'estado':
+      return { estado: 'ERROR', msj: r.msj };
+    case 'rows':
+      return [{ result: r.result, row: messageRow(r.msj), title_msj: 'Aviso', msj: r.msj }];
+    case 'list':
+      return null;
+    default:
+      return { result: r.result, msj: r.msj };
+  }
+}
+
+export function registerEndpoint(app: FastifyInstance, path: string, table: OperationTable): void {
+  app.get(path, async (request, reply) => {
+    reply.header('Cache-Control', 'no-store');
+    const q = request.query as Query;
+    const funct = q.funct;
+    if (typeof funct !== 'string' || !Object.hasOwn(table, funct)) {
+      return sendJson(reply, 400, badRequestBody('Operación desconocida.'));
+    }
+    const op = table[funct] as Operation;
+    try {
+      return sendJson(reply, 200, await op.run(q));
+    } catch (err) {
+      if (err instanceof BadRequest) return sendJson(reply, 400, badRequestBody(err.message));
+      if (err instanceof Refusal) return sendJson(reply, 200, refusalBody(op.shape, err));
+      throw err;
+    }
+  });
+}

@@ -1,0 +1,117 @@
+/**
+ * The pages behind the links of the salon's e-mails: validating a new
+ * account's address and choosing a new password.
+ */
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { Store } from '../db.ts';
+import { MIN_PASSWORD, redeemLink, resetPassword, validateEmail } from '../logic/accounts.ts';
+import { escapeHtml } from '../rows.ts';
+
+function page(reply: FastifyReply, status: number, title: string, body: string): FastifyReply {
+  return reply
+    .code(status)
+    .header('Cache-Control', 'no-store')
+    .header(
+      'Content-Security-Policy',
+      "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'",
+    )
+    .header('Referrer-Policy', 'no-referrer')
+    .type('text/html; charset=utf-8')
+    .send(
+      '<!doctype html><html lang="es"><head><meta charset="utf-8">' +
+        '<meta name="viewport" content="width=device-width, initial-scale=1">' +
+        `<title>${escapeHtml(title)} · VELKO</title>` +
+        '<style>body{font-family:system-ui,sans-serif;max-width:28rem;margin:3rem auto;padding:0 1rem;color:#1c1f24}' +
+        'input{display:block;width:100%;padding:.6rem;margin:.4rem 0 1rem;box-sizing:border-box}' +
+        'button{padding:.7rem 1.2rem;background:#1c1f24;color:#fff;border:0;border-radius:6px}</style>' +
+        `</head><body><h1>${escapeHtml(title)}</h1>${body}</body></html>`,
+    );
+}
+
+function tokenOf(value: unknown): string {
+  return typeof value === 'string' && /^[0-9a-f]{32}$/.test(value) ? value : '';
+}
+
+function resetForm(token: string, message = ''): string {
+  return (
+    (message ? `<p style="color:#c62828">${escapeHtml(message)}</p>` : '') +
+    '<form method="post" action="/app/restablecer.php">' +
+    `<input type="hidden" name="token" value="${escapeHtml(token)}">` +
+    `<label>Nueva contraseña (mínimo ${MIN_PASSWORD} caracteres)<input type="password" name="pass" required minlength="${MIN_PASSWORD}" maxlength="128" autocomplete="new-password"></label>` +
+    '<label>Repite la contraseña<input type="password" name="pass2" required maxlength="128" autocomplete="new-password"></label>' +
+    '<button type="submit">Guardar</button></form>'
+  );
+}
+
+export function registerLinks(app: FastifyInstance, store: Store): void {
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string', bodyLimit: 4096 },
+    (_request, body, done) => done(null, Object.fromEntries(new URLSearchParams(String(body)))),
+  );
+
+  app.get<{ Querystring: Record<string, unknown> }>('/app/validar.php', async (request, reply) => {
+    const ok = validateEmail(store, tokenOf(request.query.token));
+    return ok
+      ? page(
+          reply,
+          200,
+          'Email validado',
+          '<p>Tu cuenta ya está activa. Vuelve a la app e inicia sesión.</p>',
+        )
+      : page(reply, 400, 'Enlace no válido', '<p>El enlace ha caducado o ya se ha usado.</p>');
+  });
+
+  app.get<{ Querystring: Record<string, unknown> }>(
+    '/app/restablecer.php',
+    async (request, reply) => {
+      const token = tokenOf(request.query.token);
+      if (!redeemLink(store, token, 'recuperar')) {
+        return page(
+          reply,
+          400,
+          'Enlace no válido',
+          '<p>El enlace ha caducado o ya se ha usado. Pide otro desde la app.</p>',
+        );
+      }
+      return page(reply, 200, 'Nueva contraseña', resetForm(token));
+    },
+  );
+
+  app.post<{ Body: Record<string, unknown> }>('/app/restablecer.php', async (request, reply) => {
+    const body = request.body ?? {};
+    const token = tokenOf(body.token);
+    const pass = typeof body.pass === 'string' ? body.pass : '';
+    const pass2 = typeof body.pass2 === 'string' ? body.pass2 : '';
+    if (!redeemLink(store, token, 'recuperar')) {
+      return page(
+        reply,
+        400,
+        'Enlace no válido',
+        '<p>El enlace ha caducado o ya se ha usado. Pide otro desde la app.</p>',
+      );
+    }
+    if (pass !== pass2)
+      return page(
+        reply,
+        400,
+        'Nueva contraseña',
+        resetForm(token, 'Las contraseñas no coinciden.'),
+      );
+    if (pass.length < MIN_PASSWORD || pass.length > 128) {
+      return page(
+        reply,
+        400,
+        'Nueva contraseña',
+        resetForm(token, `La contraseña debe tener entre ${MIN_PASSWORD} y 128 caracteres.`),
+      );
+    }
+    await resetPassword(store, token, pass);
+    return page(
+      reply,
+      200,
+      'Contraseña cambiada',
+      '<p>Ya puedes iniciar sesión en la app con tu nueva contraseña.</p>',
+    );
+  });
+}

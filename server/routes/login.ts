@@ -1,0 +1,130 @@
+/** LOGIN_URL: session, account, notifications and documents. */
+import type { Store } from '../db.ts';
+import * as accounts from '../logic/accounts.ts';
+import * as documents from '../logic/documents.ts';
+import * as inbox from '../logic/notifications.ts';
+import {
+  email,
+  id,
+  optionalText,
+  password,
+  requiredText,
+  text,
+  userId,
+  type Query,
+} from '../validate.ts';
+import type { OperationTable } from './dispatch.ts';
+
+export function loginOperations(
+  store: Store,
+  onAccountDeleted: (imagen: string) => void,
+): OperationTable {
+  return {
+    permitir_acceso: {
+      shape: 'result',
+      run: (q: Query) => accounts.permitirAcceso(store, email(q, 'use')),
+    },
+    modificado: {
+      shape: 'result',
+      run: (q: Query) => {
+        optionalText(q, 'last', 64);
+        return accounts.modificado(store, userId(q, 'id_usu'));
+      },
+    },
+    login: {
+      shape: 'result',
+      run: (q: Query) =>
+        accounts.login(store, email(q, 'use'), password(q, 'pas'), {
+          regid: optionalText(q, 'regid', 512),
+          device: optionalText(q, 'device', 20),
+          modelo: optionalText(q, 'modelo', 100),
+          platform: optionalText(q, 'platform', 50),
+          version: optionalText(q, 'version', 50),
+          manufacturer: optionalText(q, 'manufacturer', 100),
+        }),
+    },
+    logout: {
+      shape: 'result',
+      run: (q: Query) => accounts.logout(store, optionalText(q, 'regid', 512)),
+    },
+    recuperar_pass: {
+      shape: 'estado',
+      run: (q: Query) => accounts.recuperarPass(store, email(q, 'email')),
+    },
+    registro: {
+      shape: 'result',
+      run: (q: Query) => {
+        const reg = {
+          nombre: requiredText(q, 'nombre', 100),
+          apellidos: requiredText(q, 'apellidos', 150),
+          nif: text(q, 'nif', 20),
+          email: email(q, 'email'),
+          pass: password(q, 'pass'),
+          telefono: optionalText(q, 'telefono', 20),
+        };
+        // Sent empty by the app; checked only so that nothing unbounded arrives.
+        for (const key of ['especialidad', 'bolsa', 'escaner']) text(q, key, 100);
+        if (reg.telefono !== '' && !/^\+?[0-9 ]{6,20}$/.test(reg.telefono)) {
+          return { result: 'ERROR', msj: 'El número de móvil no es válido.' };
+        }
+        return accounts.registro(store, reg);
+      },
+    },
+    eliminar_cuenta: {
+      shape: 'result',
+      run: (q: Query) => {
+        const { imagen } = accounts.eliminarCuenta(store, userId(q, 'id_usu'));
+        onAccountDeleted(imagen);
+        return { result: 'DONE' };
+      },
+    },
+    cambiarPass: {
+      shape: 'result',
+      run: (q: Query) => accounts.cambiarPass(store, userId(q, 'usuario'), password(q, 'pass')),
+    },
+    notificaciones: {
+      shape: 'result',
+      run: (q: Query) => inbox.notificaciones(store, userId(q, 'id_usu')),
+    },
+    leer_notificacion: {
+      shape: 'result',
+      run: (q: Query) => inbox.leerNotificacion(store, id(q, 'id_not')),
+    },
+    eliminar_not: {
+      shape: 'result',
+      run: (q: Query) => inbox.eliminarNotificacion(store, userId(q, 'id_usu'), id(q, 'id_not')),
+    },
+    numero_notificaciones_nuevas: {
+      shape: 'result',
+      run: (q: Query) => inbox.numeroNuevas(store, userId(q, 'id_usu')),
+    },
+    eliminar_todas_not: {
+      shape: 'result',
+      run: (q: Query) => inbox.eliminarTodas(store, userId(q, 'id_usu')),
+    },
+    documentos: {
+      shape: 'rows',
+      run: (q: Query) => documents.documentos(store, userId(q, 'id_usu')),
+    },
+    cargar_documento_firmado: {
+      shape: 'fields',
+      run: (q: Query) =>
+        documents.documentoFirmado(
+          store,
+          userId(q, 'id_cliente'),
+          id(q, 'id_fir'),
+          id(q, 'id_doc'),
+        ),
+    },
+    cargar_documento_firma: {
+      shape: 'result',
+      run: (q: Query) =>
+        documents.documentoParaFirmar(
+          store,
+          userId(q, 'id_cliente'),
+          id(q, 'id_fir'),
+          id(q, 'id_doc'),
+        ),
+    },
+  };
+}

@@ -1,0 +1,291 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  DEFAULT_DEMO_PASSWORD,
+  DEFAULT_SCENARIO_PASSWORD,
+  DEMO_EMAIL,
+  SEEDED_ACCOUNTS,
+  UNKNOWN_EMAIL,
+} from '../scenarios.ts';
+import { startHarness, type Harness } from './harness.ts';
+
+let h: Harness;
+beforeAll(async () => {
+  h = await startHarness();
+});
+afterAll(() => h.close());
+
+const device = (regid = 'null'): [string, string][] => [
+  ['regid', regid],
+  ['device', 'Android'],
+  ['modelo', 'Pixel 7'],
+  ['platform', 'Android'],
+  ['version', '14'],
+  ['manufacturer', 'Google'],
+];
+
+const login = (use: string, pas: string, regid?: string) =>
+  h.op('login', [['funct', 'login'], ['use', use], ['pas', pas], ...device(regid)]);
+
+const state = async (id: string) =>
+  (await h.app.inject({ url: `/__test__/state?id_usu=${id}` })).json();
+
+describe('access check and login of the seeded accounts', () => {
+  it.each([
+    [DEMO_EMAIL, DEFAULT_DEMO_PASSWORD, 'DONE', 'DONE'],
+    [SEEDED_ACCOUNTS.error_activo.email, DEFAULT_SCENARIO_PASSWORD, 'DONE', 'DONE'],
+    [SEEDED_ACCOUNTS.error_pagos.email, DEFAULT_SCENARIO_PASSWORD, 'DONE', 'ERROR pagos'],
+    [SEEDED_ACCOUNTS.inactivo.email, DEFAULT_SCENARIO_PASSWORD, 'ERROR', 'ERROR'],
+    [UNKNOWN_EMAIL, DEFAULT_SCENARIO_PASSWORD, 'ERROR', 'ERROR'],
+    [DEMO_EMAIL, 'wrong password', 'DONE', 'ERROR'],
+  ])('%s with %s: permitir_acceso %s, login %s', async (email, password, access, result) => {
+    expect(
+      (
+        await h.op('login', [
+          ['funct', 'permitir_acceso'],
+          ['use', email],
+        ])
+      ).result,
+    ).toBe(access);
+    const reply = await login(email, password);
+    expect(reply.result).toBe(result);
+    if (result !== 'DONE') expect(reply.msj).toEqual(expect.any(String));
+  });
+
+  it('answers the whole record, with the dummy pass_usu only for the demo account and never the hash', async () => {
+    const demo = await login(DEMO_EMAIL, DEFAULT_DEMO_PASSWORD);
+    expect(demo).toMatchObject({
+      result: 'DONE',
+      mail_usu: DEMO_EMAIL,
+      nombre_cli: 'Lucía',
+      apellido_cli: 'Fernández Ramos',
+      telefono_cli: '600123456',
+      imagen_usu: '',
+      last: expect.any(String),
+      id_usu: expect.stringMatching(/^[0-9a-f]{32}$/),
+    });
+    expect(demo.pass_usu).toBe('campo-de-prueba-no-es-una-clave');
+    const plain = await login(SEEDED_ACCOUNTS.existe.email, DEFAULT_SCENARIO_PASSWORD);
+    expect(plain).not.toHaveProperty('pass_usu');
+    expect(JSON.stringify([demo, plain])).not.toMatch(/scrypt/);
+  });
+
+  it('matches the e-mail whatever its letter case', async () => {
+    expect((await login(DEMO_EMAIL.toUpperCase(), DEFAULT_DEMO_PASSWORD)).result).toBe('DONE');
+  });
+
+  it('keeps the push registration of a login and forgets it at logout', async () => {
+    const { id_usu } = await login(DEMO_EMAIL, DEFAULT_DEMO_PASSWORD, 'reg-123');
+    expect((await state(id_usu as string)).dispositivos).toEqual([
+      { regid: 'reg-123', device: 'Android' },
+    ]);
+    expect(
+      await h.op('login', [
+        ['funct', 'logout'],
+        ['regid', 'reg-123'],
+      ]),
+    ).toEqual({ result: 'DONE' });
+    expect((await state(id_usu as string)).dispositivos).toEqual([]);
+    // The forced logout sends funct alone.
+    expect(await h.op('login', [['funct', 'logout']])).toEqual({ result: 'DONE' });
+  });
+});
+
+describe('profile refresh', () => {
+  it('answers "ERROR-activo" for the blocked account, which still passes the access check', async () => {
+    const { id_usu } = await login(SEEDED_ACCOUNTS.error_activo.email, DEFAULT_SCENARIO_PASSWORD);
+    const reply = await h.op('login', [
+      ['funct', 'modificado'],
+      ['id_usu', id_usu as string],
+      ['last', ''],
+    ]);
+    expect(reply.result).toBe('ERROR-activo');
+  });
+
+  it('gives a fresh customer of each scenario the matching answers', async () => {
+    for (const [scenario, expected] of [
+      ['error_activo', 'ERROR-activo'],
+      ['demo', 'DONE'],
+    ] as const) {
+      const c = await h.customer(scenario);
+      expect(
+        (
+          await h.op('login', [
+            ['funct', 'permitir_acceso'],
+            ['use', c.email],
+          ])
+        ).result,
+      ).toBe('DONE');
+      const reply = await h.op('login', [
+        ['funct', 'modificado'],
+        ['id_usu', c.id_usu],
+        ['last', 'x'],
+      ]);
+      expect(reply.result).toBe(expected);
+    }
+    const pagos = await h.customer('error_pagos');
+    expect((await login(pagos.email, pagos.password)).result).toBe('ERROR pagos');
+    const inactivo = await h.customer('inactivo');
+    expect(
+      (
+        await h.op('login', [
+          ['funct', 'permitir_acceso'],
+          ['use', inactivo.email],
+        ])
+      ).result,
+    ).toBe('ERROR');
+  });
+});
+
+describe('registration', () => {
+  const registro = (email: string, nombre = 'Nuria', telefono = '612345678') =>
+    h.op('login', [
+      ['funct', 'registro'],
+      ['nombre', nombre],
+      ['apellidos', 'Prieto Gil'],
+      ['nif', ''],
+      ['email', email],
+      ['pass', 'secreta-123'],
+      ['especialidad', ''],
+      ['bolsa', ''],
+      ['escaner', ''],
+      ['telefono', telefono],
+    ]);
+
+  it('answers "EXISTE" for an e-mail that has an account', async () => {
+    const reply = await registro(SEEDED_ACCOUNTS.existe.email);
+    expect(reply.result).toBe('EXISTE');
+    expect(reply.msj).toEqual(expect.any(String));
+  });
+
+  it('creates an account that logs in once its e-mail is validated, with its mobile number', async () => {
+    expect((await registro('nuria@ejemplo.test')).result).toBe('DONE');
+    expect((await login('nuria@ejemplo.test', 'secreta-123')).result).toBe('ERROR');
+
+    const [mail] = (
+      await h.app.inject({ url: '/__test__/outbox?email=nuria@ejemplo.test' })
+    ).json();
+    expect(mail.enlace).toMatch(/^\/app\/validar\.php\?token=[0-9a-f]{32}$/);
+    const page = await h.app.inject({ url: mail.enlace });
+    expect(page.statusCode).toBe(200);
+    expect((await h.app.inject({ url: mail.enlace })).statusCode).toBe(400);
+
+    const record = await login('nuria@ejemplo.test', 'secreta-123');
+    expect(record).toMatchObject({
+      result: 'DONE',
+      nombre_cli: 'Nuria',
+      telefono_cli: '612345678',
+    });
+  });
+
+  it('accepts an empty mobile number and refuses a malformed one', async () => {
+    expect((await registro('sin-movil@ejemplo.test', 'Leo', '')).result).toBe('DONE');
+    expect((await registro('mal-movil@ejemplo.test', 'Leo', 'llámame')).result).toBe('ERROR');
+  });
+});
+
+describe('password recovery and change', () => {
+  it('recovers only known active accounts, answering with estado', async () => {
+    expect(
+      await h.op('login', [
+        ['funct', 'recuperar_pass'],
+        ['email', UNKNOWN_EMAIL],
+      ]),
+    ).toMatchObject({ estado: 'ERROR' });
+    expect(
+      await h.op('login', [
+        ['funct', 'recuperar_pass'],
+        ['email', SEEDED_ACCOUNTS.inactivo.email],
+      ]),
+    ).toMatchObject({ estado: 'ERROR' });
+  });
+
+  it('lets a recovery link set a new password once', async () => {
+    const c = await h.customer('vacio');
+    expect(
+      await h.op('login', [
+        ['funct', 'recuperar_pass'],
+        ['email', c.email],
+      ]),
+    ).toEqual({ estado: 'DONE' });
+    const [mail] = (
+      await h.app.inject({ url: `/__test__/outbox?email=${encodeURIComponent(c.email)}` })
+    ).json();
+    const token = new URL(mail.enlace, 'http://x').searchParams.get('token') as string;
+    const post = (pass: string, pass2 = pass) =>
+      h.app.inject({
+        method: 'POST',
+        url: '/app/restablecer.php',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: new URLSearchParams({ token, pass, pass2 }).toString(),
+      });
+    expect((await post('corta')).statusCode).toBe(400);
+    expect((await post('nueva-clave-1', 'otra-clave-1')).statusCode).toBe(400);
+    expect((await post('nueva-clave-1')).statusCode).toBe(200);
+    expect((await post('nueva-clave-2')).statusCode).toBe(400);
+    expect((await login(c.email, 'nueva-clave-1')).result).toBe('DONE');
+  });
+
+  it('changes the password with cambiarPass, refusing one under 8 characters', async () => {
+    const c = await h.customer('vacio');
+    const change = (pass: string) =>
+      h.op('login', [
+        ['funct', 'cambiarPass'],
+        ['usuario', c.id_usu],
+        ['pass', pass],
+      ]);
+    expect((await change('1234567')).result).toBe('ERROR');
+    expect((await login(c.email, c.password)).result).toBe('DONE');
+    expect((await change('        ')).result).toBe('DONE');
+    expect((await login(c.email, c.password)).result).toBe('ERROR');
+    expect((await login(c.email, '        ')).result).toBe('DONE');
+  });
+});
+
+describe('account deletion', () => {
+  it('removes the account and gives its upcoming places to the waiting list', async () => {
+    const llena = (await h.customer('sesion_llena')).sesiones?.llena.id_cla as number;
+    // Make room for the customer who will leave, then fill the session again with them.
+    expect(
+      (
+        await h.app.inject({
+          method: 'POST',
+          url: '/__test__/free-place',
+          payload: { id_cla: llena },
+        })
+      ).statusCode,
+    ).toBe(200);
+    const leaving = await h.customer('vacio');
+    const book = [
+      ['funct', 'reservar_jp'],
+      ['id_cli', leaving.id_usu],
+      ['id_cla', llena],
+      ['id_ser', 1],
+      ['observaciones', ''],
+    ];
+    expect((await h.op('calendar', book as [string, string][])).result).toBe('DONE');
+    const waiting = await h.customer('vacio');
+    expect(
+      (
+        await h.op('calendar', [
+          ['funct', 'reservar_lista'],
+          ['id_cla', llena],
+          ['id_usu', waiting.id_usu],
+        ])
+      ).result,
+    ).toBe('DONE');
+
+    expect(
+      await h.op('login', [
+        ['funct', 'eliminar_cuenta'],
+        ['id_usu', leaving.id_usu],
+      ]),
+    ).toEqual({ result: 'DONE' });
+    expect(
+      (await h.app.inject({ url: `/__test__/state?id_usu=${leaving.id_usu}` })).statusCode,
+    ).toBe(404);
+    expect((await login(leaving.email, leaving.password)).result).toBe('ERROR');
+    expect((await state(waiting.id_usu)).notificaciones).toEqual([
+      expect.objectContaining({ titulo: 'Plaza libre', leida: false }),
+    ]);
+  });
+});

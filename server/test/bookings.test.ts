@@ -1,0 +1,329 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { addDays, dayOf } from '../clock.ts';
+import { NO_DATE } from '../db.ts';
+import { attr, ROW_ATTRIBUTES, START, startHarness, type Harness } from './harness.ts';
+
+let h: Harness;
+beforeAll(async () => {
+  h = await startHarness();
+});
+afterAll(() => h.close());
+beforeEach(() => h.setNow(START));
+
+type Row = { result: string; row: string };
+
+const book = (id_usu: string, id_cla: number, id_ser = 1, observaciones = '') =>
+  h.op('calendar', [
+    ['funct', 'reservar_jp'],
+    ['id_cli', id_usu],
+    ['id_cla', id_cla],
+    ['id_ser', id_ser],
+    ['observaciones', observaciones],
+  ]);
+const join = (id_usu: string, id_cla: number) =>
+  h.op('calendar', [
+    ['funct', 'reservar_lista'],
+    ['id_cla', id_cla],
+    ['id_usu', id_usu],
+  ]);
+const cancelFlag = async (id_usu: string, id_res: number) =>
+  (
+    await h.op('calendar', [
+      ['funct', 'estado_reserva_cancelar'],
+      ['id_cli', id_usu],
+      ['id_res', id_res],
+    ])
+  ).permite_cancelar;
+const cancel = (id_usu: string, id_res: number, flag = 'S') =>
+  h.op('calendar', [
+    ['funct', 'anular_reserva'],
+    ['id_res', id_res],
+    ['id_usu', id_usu],
+    ['permite_cancelar', flag],
+  ]);
+const sessionsOf = (day: string, tienda = 1, id_cli = '') =>
+  h.op<Record<string, unknown>[] | null>('calendar', [
+    ['funct', 'cargar_lista_grupos_permitidos_con_centros'],
+    ['id_cli', id_cli],
+    ['dia', day],
+    ['id_prof', 'todos'],
+    ['tienda', tienda],
+  ]);
+const rows = (id_usu: string, extra: [string, string][] = []) =>
+  h.op<Row[]>('calendar', [['funct', 'proxima_clase'], ['id_cli', id_usu], ...extra]);
+const notifications = async (id_usu: string) =>
+  (await h.app.inject({ url: `/__test__/state?id_usu=${id_usu}` })).json().notificaciones as {
+    titulo: string;
+  }[];
+
+describe('capacity', () => {
+  it('books the free places and then refuses, also when the requests arrive together', async () => {
+    const libre = (await h.customer('sesion_llena')).sesiones?.libre.id_cla as number;
+    const customers = await Promise.all(Array.from({ length: 6 }, () => h.customer('vacio')));
+    const replies = await Promise.all(customers.map((c) => book(c.id_usu, libre)));
+    expect(replies.filter((r) => r.result === 'DONE')).toHaveLength(2);
+    const refused = replies.filter((r) => r.result !== 'DONE');
+    expect(refused).toHaveLength(4);
+    expect(refused[0]?.msj).toMatch(/No quedan plazas libres/);
+
+    const day = (await h.op('calendar', [
+      ['funct', 'estado_reserva_reservar'],
+      ['id_cli', customers[0]?.id_usu ?? ''],
+      ['id_cla', libre],
+    ])) as {
+      plazas_libres: number;
+    };
+    expect(day.plazas_libres).toBe(0);
+  });
+
+  it.each([
+    ['a service the session does not offer', 4, 'El servicio elegido no está disponible'],
+    ['the same session twice', 1, 'Ya tienes una reserva'],
+  ])('refuses %s', async (_case, id_ser, msj) => {
+    const libre = (await h.customer('sesion_llena')).sesiones?.libre.id_cla as number;
+    const c = await h.customer('vacio');
+    if (id_ser === 1) expect((await book(c.id_usu, libre)).result).toBe('DONE');
+    const reply = await book(c.id_usu, libre, id_ser);
+    expect(reply.result).toBe('ERROR');
+    expect(reply.msj).toContain(msj);
+  });
+});
+
+describe('booking window', () => {
+  it('opens 30 days before a session and closes 1 hour before it', async () => {
+    const c = await h.customer('vacio');
+    const today = await sessionsOf(dayOf(START));
+    const ten = today?.find((s) => s.HorIni === '10:00') as {
+      id_cla: number;
+      texto_reservas_vista: string;
+      texto_reservas: string;
+    };
+    expect(ten).toMatchObject({ texto_reservas_vista: '30 días', texto_reservas: '1 hora' });
+    const state = async () =>
+      (
+        await h.op('calendar', [
+          ['funct', 'estado_reserva_reservar'],
+          ['id_cli', c.id_usu],
+          ['id_cla', ten.id_cla],
+        ])
+      ).permite_reservar_vista;
+
+    expect(await state()).toBe('S');
+    h.setNow(new Date(2027, 2, 10, 9, 1));
+    expect(await state()).toBe('N');
+    expect((await book(c.id_usu, ten.id_cla)).msj).toMatch(/fuera del plazo/);
+
+    const far = (await sessionsOf(addDays(dayOf(START), 40)))?.[0] as { id_cla: number };
+    h.setNow(START);
+    expect((await book(c.id_usu, far.id_cla)).msj).toMatch(/fuera del plazo/);
+  });
+});
+
+describe('cancellation window', () => {
+  it('flags each demo booking by its window and cancels only while it is open', async () => {
+    const c = await h.customer('demo');
+    const d = c.datos as NonNullable<typeof c.datos>;
+    expect(await cancelFlag(c.id_usu, d.proxima)).toBe('S');
+    expect(await cancelFlag(c.id_usu, d.fuera_de_plazo)).toBe('N');
+    expect(await cancelFlag(c.id_usu, d.pasada)).toBe('N - ANTERIOR');
+
+    // The flag the app sends back is not what decides.
+    expect((await cancel(c.id_usu, d.fuera_de_plazo, 'S')).result).toBe('ERROR');
+    expect((await cancel(c.id_usu, d.pasada, 'S')).result).toBe('ERROR');
+    expect(await cancel(c.id_usu, d.proxima)).toMatchObject({ result: 'DONE' });
+    expect((await cancel(c.id_usu, d.proxima)).msj).toMatch(/ya estaba cancelada/);
+
+    const other = await h.customer('vacio');
+    expect((await cancel(other.id_usu, d.automatica)).msj).toMatch(/No se ha encontrado/);
+  });
+
+  it('closes when the clock reaches the window', async () => {
+    const c = await h.customer('demo');
+    const id = (c.datos as NonNullable<typeof c.datos>).proxima;
+    const [day] = (await h.app.inject({ url: `/__test__/state?id_usu=${c.id_usu}` }))
+      .json()
+      .reservas.filter((r: { id_res: number }) => r.id_res === id)
+      .map((r: { fecha: string; hora_ini: string }) => [r.fecha, r.hora_ini]);
+    const [y, m, dd] = (day[0] as string).split('-').map(Number) as [number, number, number];
+    const [hh, mm] = (day[1] as string).split(':').map(Number) as [number, number];
+    h.setNow(new Date(y, m - 1, dd - 1, hh, mm - 1));
+    expect(await cancelFlag(c.id_usu, id)).toBe('S');
+    h.setNow(new Date(y, m - 1, dd - 1, hh, mm + 1));
+    expect(await cancelFlag(c.id_usu, id)).toBe('N');
+    h.setNow(new Date(y, m - 1, dd, hh, mm));
+    expect(await cancelFlag(c.id_usu, id)).toBe('N - ANTERIOR');
+  });
+});
+
+describe('waiting list', () => {
+  it('notifies everybody on the list when a place frees up, and the first to book gets it', async () => {
+    const llena = (await h.customer('sesion_llena')).sesiones?.llena.id_cla as number;
+    await h.app.inject({ method: 'POST', url: '/__test__/free-place', payload: { id_cla: llena } });
+    const holder = await h.customer('vacio');
+    const booked = await book(holder.id_usu, llena);
+    expect(booked.result).toBe('DONE');
+
+    const [a, b] = [await h.customer('vacio'), await h.customer('vacio')];
+    expect(await join(a.id_usu, llena)).toMatchObject({ result: 'DONE', msj: expect.any(String) });
+    expect((await join(a.id_usu, llena)).msj).toMatch(/Ya estás en la lista/);
+    expect((await join(holder.id_usu, llena)).msj).toMatch(/Ya tienes una reserva/);
+    expect((await join(b.id_usu, llena)).result).toBe('DONE');
+
+    const [queued] = await h.op<Row[]>('calendar', [
+      ['funct', 'clases_cola'],
+      ['id_cli', a.id_usu],
+      ['limit', 'todas'],
+      ['order', 'asc'],
+      ['tipo', 'cola'],
+    ]);
+    expect(attr(queued?.row ?? '', 'data-cola')).toBe('S');
+    expect(attr(queued?.row ?? '', 'data-libres')).toBe('0');
+
+    expect((await cancel(holder.id_usu, booked.id_res as number)).result).toBe('DONE');
+    for (const c of [a, b])
+      expect(await notifications(c.id_usu)).toEqual([
+        expect.objectContaining({ titulo: 'Plaza libre' }),
+      ]);
+    expect(await notifications(holder.id_usu)).toEqual([]);
+
+    const home = await rows(a.id_usu);
+    const entry = home.find((r) => attr(r.row, 'data-id') === String(llena))?.row ?? '';
+    expect(entry).toContain('detalle-clase-home');
+    expect(attr(entry, 'data-cola')).toBe('S');
+    expect(Number(attr(entry, 'data-libres'))).toBeGreaterThan(0);
+
+    const popup = await h.op('calendar', [
+      ['funct', 'estado_reserva_cancelar'],
+      ['id_cli', a.id_usu],
+      ['id_res', llena],
+    ]);
+    expect(popup.filas).toContain('<option value="1">Corte y peinado</option>');
+
+    expect((await book(a.id_usu, llena)).result).toBe('DONE');
+    expect((await book(b.id_usu, llena)).result).toBe('ERROR');
+    expect(
+      (
+        await h.op('calendar', [
+          ['funct', 'anular_cola'],
+          ['id_cla', llena],
+          ['id_usu', a.id_usu],
+        ])
+      ).result,
+    ).toBe('ERROR');
+    expect(
+      (
+        await h.op('calendar', [
+          ['funct', 'anular_cola'],
+          ['id_cla', llena],
+          ['id_usu', b.id_usu],
+        ])
+      ).result,
+    ).toBe('DONE');
+  });
+
+  it('refuses the list of a session that still has places', async () => {
+    const libre = (await h.customer('sesion_llena')).sesiones?.libre.id_cla as number;
+    const c = await h.customer('vacio');
+    expect((await join(c.id_usu, libre)).msj).toMatch(/quedan plazas libres/);
+  });
+});
+
+describe('lists', () => {
+  it('renders every row with the attributes the popups read', async () => {
+    const c = await h.customer('demo');
+    const d = c.datos as NonNullable<typeof c.datos>;
+    const upcoming = await rows(c.id_usu, [
+      ['limit', 'todas'],
+      ['order', 'asc'],
+      ['tipo', ''],
+    ]);
+    const history = await rows(c.id_usu, [
+      ['limit', 'todas'],
+      ['order', 'desc'],
+      ['tipo', 'historico'],
+    ]);
+    for (const r of [...upcoming, ...history]) {
+      expect(r.result).toBe('DONE');
+      expect(r.row).toContain('class="item-link item-content detalle-clase"');
+      for (const name of ROW_ATTRIBUTES) expect(r.row).toContain(`${name}="`);
+    }
+    const ids = (list: Row[]) => list.map((r) => Number(attr(r.row, 'data-id')));
+    expect(ids(upcoming)).toEqual(
+      expect.arrayContaining([d.proxima, d.automatica, d.cancelada, d.fuera_de_plazo, d.cola]),
+    );
+    expect(ids(history)).toEqual([d.pasada, d.cita_pasada]);
+
+    const byId = (id: number) =>
+      upcoming.find((r) => Number(attr(r.row, 'data-id')) === id)?.row ?? '';
+    expect(attr(byId(d.automatica), 'data-estado')).toBe('S');
+    expect(attr(byId(d.cancelada), 'data-fecha-baja')).not.toBe(NO_DATE);
+    expect(attr(byId(d.proxima), 'data-fecha-baja')).toBe(NO_DATE);
+    expect(attr(byId(d.cola), 'data-cola')).toBe('S');
+  });
+
+  it('shows the next active booking first on the home screen, and a message row when there is nothing', async () => {
+    const c = await h.customer('demo');
+    const [first] = await rows(c.id_usu);
+    expect(first?.row).toContain('detalle-clase-home');
+    expect(Number(attr(first?.row ?? '', 'data-id'))).toBe(c.datos?.fuera_de_plazo);
+
+    const empty = await rows((await h.customer('vacio')).id_usu);
+    expect(empty).toHaveLength(1);
+    expect(empty[0]?.result).not.toBe('DONE');
+    expect(empty[0]?.row).toContain('<li');
+  });
+
+  it('lists "Mis citas" by day: marks, the day list, and null for a day without bookings', async () => {
+    const c = await h.customer('demo');
+    const marks = await h.op<
+      { fechaEvento_year: number; fechaEvento_mes: number; fechaEvento_dia: number }[]
+    >('calendar', [
+      ['funct', 'cargar_dias_mis_reservas'],
+      ['id_cli', c.id_usu],
+    ]);
+    expect(marks).toContainEqual(
+      expect.objectContaining({ fechaEvento_year: 2027, fechaEvento_mes: 3, fechaEvento_dia: 10 }),
+    );
+    const today = await h.op<Record<string, unknown>[]>('calendar', [
+      ['funct', 'cargar_lista_reservas'],
+      ['id_cli', c.id_usu],
+      ['dia', '2027-03-10'],
+    ]);
+    expect(today[0]).toMatchObject({
+      id_res: c.datos?.fuera_de_plazo,
+      HorIni: expect.stringMatching(/^\d{2}:\d{2}$/),
+      texto_cancelacion: expect.stringMatching(/^\d+ (horas|días)$/),
+      fechaBaja_res: NO_DATE,
+      centro: expect.stringMatching(/^VELKO /),
+      color_fondo: expect.stringMatching(/^#/),
+      servicio: expect.any(String),
+    });
+    const none = await h.get('calendar', [
+      ['funct', 'cargar_lista_reservas'],
+      ['id_cli', c.id_usu],
+      ['dia', '2027-03-14'],
+    ]);
+    expect(none.body).toBe('null');
+  });
+
+  it('lists bookable sessions with their occupancy, for nobody logged in too', async () => {
+    const c = await h.customer('sesion_llena');
+    const day = c.sesiones?.llena.fecha as string;
+    const list = (await sessionsOf(day)) ?? [];
+    const llena = list.find((s) => s.id_cla === c.sesiones?.llena.id_cla);
+    const libre = list.find((s) => s.id_cla === c.sesiones?.libre.id_cla);
+    expect(llena).toMatchObject({
+      estado_clase: 0,
+      estado_de_la_cita: 'Completa',
+      estado_clase_titulo: expect.any(String),
+    });
+    expect(libre).toMatchObject({ estado_clase: 1, estado_de_la_cita: 'Quedan 2 plazas' });
+    expect(await sessionsOf(addDays(dayOf(START), -1))).toBeNull();
+    const marks = await h.op<unknown[]>('calendar', [
+      ['funct', 'cargar_dias_grupos_permitidos_con_centros'],
+      ['id_cli', ''],
+      ['tienda', 1],
+    ]);
+    expect(marks.length).toBeGreaterThan(40);
+  });
+});

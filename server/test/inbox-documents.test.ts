@@ -1,0 +1,364 @@
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { deflateSync, crc32 } from 'node:zlib';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ENDPOINTS } from '../app.ts';
+import { startHarness, type Harness } from './harness.ts';
+
+let h: Harness;
+beforeAll(async () => {
+  h = await startHarness();
+});
+afterAll(() => h.close());
+
+type Part =
+  { name: string; value: string } | { name: string; file: Buffer; type: string; filename: string };
+
+function multipart(parts: Part[]): { payload: Buffer; headers: Record<string, string> } {
+  const boundary = '----velko-prueba';
+  const chunks: Buffer[] = [];
+  for (const p of parts) {
+    const head =
+      'file' in p
+        ? `--${boundary}\r\nContent-Disposition: form-data; name="${p.name}"; filename="${p.filename}"\r\nContent-Type: ${p.type}\r\n\r\n`
+        : `--${boundary}\r\nContent-Disposition: form-data; name="${p.name}"\r\n\r\n`;
+    chunks.push(
+      Buffer.from(head),
+      'file' in p ? p.file : Buffer.from(p.value),
+      Buffer.from('\r\n'),
+    );
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`));
+  return {
+    payload: Buffer.concat(chunks),
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+  };
+}
+
+/** A JPEG header with its frame size, enough for the server's checks. */
+function jpeg(width = 500, height = 500, padding = 0): Buffer {
+  const sof = Buffer.from([
+    0xff,
+    0xc0,
+    0x00,
+    0x0b,
+    0x08,
+    height >> 8,
+    height & 255,
+    width >> 8,
+    width & 255,
+    0x01,
+    0x01,
+    0x11,
+    0x00,
+  ]);
+  return Buffer.concat([
+    Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x02]),
+    sof,
+    Buffer.alloc(padding),
+    Buffer.from([0xff, 0xd9]),
+  ]);
+}
+
+/** A real, fully transparent PNG. */
+function png(width = 354, height = 624): Buffer {
+  const chunk = (type: string, data: Buffer) => {
+    const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
+    const out = Buffer.alloc(8 + data.length + 4);
+    out.writeUInt32BE(data.length, 0);
+    body.copy(out, 4);
+    out.writeUInt32BE(crc32(body), 8 + data.length);
+    return out;
+  };
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(width, 0);
+  ihdr.writeUInt32BE(height, 4);
+  ihdr.set([8, 6, 0, 0, 0], 8);
+  const raw = Buffer.alloc((width * 4 + 1) * height);
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', ihdr),
+    chunk('IDAT', deflateSync(raw)),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+const post = (url: string, parts: Part[]) =>
+  h.app.inject({ method: 'POST', url, ...multipart(parts) });
+
+describe('notifications', () => {
+  const count = async (id: string) =>
+    (
+      await h.op('login', [
+        ['funct', 'numero_notificaciones_nuevas'],
+        ['id_usu', id],
+      ])
+    ).notificaciones_nuevas;
+
+  it('counts, reads, deletes one and deletes all', async () => {
+    const c = await h.customer('demo');
+    expect(await count(c.id_usu)).toBe(2);
+    const inbox = await h.op('login', [
+      ['funct', 'notificaciones'],
+      ['id_usu', c.id_usu],
+    ]);
+    expect(inbox.result).toBe('DONE');
+    const filas = inbox.filas as string;
+    expect(filas.match(/class="accordion-item notificacion"/g)).toHaveLength(4);
+    expect(filas.match(/class="nueva /g)).toHaveLength(2);
+    const unread =
+      /<div class="item-inner" data-id="(\d+)"><div class="item-title">[^<]*<span class="nueva/.exec(
+        filas,
+      )?.[1] as string;
+
+    await h.op('login', [
+      ['funct', 'leer_notificacion'],
+      ['id_not', unread],
+    ]);
+    expect(await count(c.id_usu)).toBe(1);
+
+    const other = await h.customer('demo');
+    expect(
+      (
+        await h.op('login', [
+          ['funct', 'eliminar_not'],
+          ['id_not', unread],
+          ['id_usu', other.id_usu],
+        ])
+      ).result,
+    ).toBe('ERROR');
+    expect(
+      (
+        await h.op('login', [
+          ['funct', 'eliminar_not'],
+          ['id_not', unread],
+          ['id_usu', c.id_usu],
+        ])
+      ).result,
+    ).toBe('DONE');
+    const after = (
+      await h.op('login', [
+        ['funct', 'notificaciones'],
+        ['id_usu', c.id_usu],
+      ])
+    ).filas as string;
+    expect(after).not.toContain(`data-id="${unread}"`);
+    expect(after.match(/btnEliminarNot/g)).toHaveLength(3);
+
+    expect(
+      await h.op('login', [
+        ['funct', 'eliminar_todas_not'],
+        ['id_usu', c.id_usu],
+      ]),
+    ).toEqual({ result: 'DONE' });
+    expect(await count(c.id_usu)).toBe(0);
+    expect(
+      await h.op('login', [
+        ['funct', 'notificaciones'],
+        ['id_usu', c.id_usu],
+      ]),
+    ).toMatchObject({
+      result: 'VACIO',
+      title_msj: expect.any(String),
+      msj: expect.any(String),
+    });
+    expect(await count(other.id_usu)).toBe(2);
+  });
+});
+
+describe('documents and signing', () => {
+  it('lists the document to sign first, signs it once with a PNG and then shows it signed', async () => {
+    const c = await h.customer('demo');
+    const { firma_pendiente: pending, firmado: signed } = c.datos as NonNullable<typeof c.datos>;
+    const list = await h.op<{ result: string; row: string }[]>('login', [
+      ['funct', 'documentos'],
+      ['id_usu', c.id_usu],
+    ]);
+    expect(list.map((r) => r.result)).toEqual(['DONE', 'DONE']);
+    expect(list[0]?.row).toContain(
+      `href="/firmar-documentos/${pending.id_fir}/${pending.id_doc}/"`,
+    );
+    expect(list[1]?.row).toContain(`href="/ver-documentos/${signed.id_fir}/${signed.id_doc}/"`);
+
+    const doc = [
+      ['id_cliente', c.id_usu],
+      ['id_fir', pending.id_fir],
+      ['id_doc', pending.id_doc],
+    ] as [string, number | string][];
+    expect(await h.op('login', [['funct', 'cargar_documento_firma'], ...doc])).toMatchObject({
+      result: 'DONE',
+      texto: expect.stringContaining('<h3>'),
+    });
+    expect((await h.op('login', [['funct', 'cargar_documento_firmado'], ...doc])).result).toBe(
+      'ERROR',
+    );
+
+    const fields = (id_cli: string): Part[] => [
+      { name: 'id_cli', value: id_cli },
+      { name: 'id_fir', value: String(pending.id_fir) },
+      { name: 'id_doc', value: String(pending.id_doc) },
+      { name: 'model', value: 'Pixel 7' },
+      { name: 'platform', value: 'Android' },
+      { name: 'version', value: '14' },
+      { name: 'manufacturer', value: 'Google' },
+      { name: 'uuid', value: 'abc' },
+    ];
+    const signature: Part = { name: 'file', file: png(), type: 'image/png', filename: 'firma.png' };
+
+    const stranger = await h.customer('vacio');
+    expect(
+      (await post(ENDPOINTS.signatureUpload, [...fields(stranger.id_usu), signature])).statusCode,
+    ).toBe(409);
+    const ok = await post(ENDPOINTS.signatureUpload, [...fields(c.id_usu), signature]);
+    expect(ok.statusCode).toBe(200);
+    expect(ok.json()).toMatchObject({ result: 'DONE' });
+    expect(
+      (await post(ENDPOINTS.signatureUpload, [...fields(c.id_usu), signature])).statusCode,
+    ).toBe(409);
+
+    const view = (await h.op('login', [['funct', 'cargar_documento_firmado'], ...doc]))
+      .texto as string;
+    const src = /src="(\/imagenes\/firmas\/[0-9a-f]{32}\.png)"/.exec(view)?.[1] as string;
+    const image = await h.app.inject({ url: src });
+    expect(image.headers['content-type']).toBe('image/png');
+    expect(image.rawPayload.equals(signature.file)).toBe(true);
+    expect((await h.op('login', [['funct', 'cargar_documento_firma'], ...doc])).result).not.toBe(
+      'DONE',
+    );
+  });
+
+  it.each([
+    [
+      'a JPEG in place of the PNG',
+      { name: 'file', file: jpeg(), type: 'image/png', filename: 'f.png' },
+      400,
+    ],
+    [
+      'a PNG declared as another type',
+      { name: 'file', file: png(10, 10), type: 'image/gif', filename: 'f.gif' },
+      400,
+    ],
+    [
+      'an image over 2 MB',
+      {
+        name: 'file',
+        file: Buffer.concat([png(10, 10), Buffer.alloc(2.1 * 1024 * 1024)]),
+        type: 'image/png',
+        filename: 'f.png',
+      },
+      413,
+    ],
+  ] as [string, Part, number][])('refuses %s, storing nothing', async (_case, file, status) => {
+    const c = await h.customer('demo');
+    const { id_fir, id_doc } = (c.datos as NonNullable<typeof c.datos>).firma_pendiente;
+    const reply = await post(ENDPOINTS.signatureUpload, [
+      { name: 'id_cli', value: c.id_usu },
+      { name: 'id_fir', value: String(id_fir) },
+      { name: 'id_doc', value: String(id_doc) },
+      file,
+    ]);
+    expect(reply.statusCode).toBe(status);
+    expect(reply.json().result).toBe('ERROR');
+    const state = (await h.app.inject({ url: `/__test__/state?id_usu=${c.id_usu}` })).json();
+    expect(
+      state.documentos.find((d: { id_fir: number }) => d.id_fir === id_fir).firmada,
+    ).toBeNull();
+  });
+});
+
+describe('profile photo', () => {
+  const photo = (id: string, file: Buffer, type = 'image/jpeg', old = ''): Part[] => [
+    { name: 'value1', value: 'test' },
+    { name: 'value2', value: 'param' },
+    { name: 'descripcion', value: id },
+    { name: 'imagen_antigua', value: old },
+    { name: 'file', file, type, filename: '../../etc/passwd.jpg' },
+  ];
+
+  it('stores the JPEG under a name of its own, answers it as text and serves it; a new one replaces it', async () => {
+    const c = await h.customer('vacio');
+    const first = await post(ENDPOINTS.photoUpload, photo(c.id_usu, jpeg()));
+    expect(first.statusCode).toBe(200);
+    expect(first.headers['content-type']).toMatch(/^text\/plain/);
+    const name = first.body;
+    expect(name).toMatch(/^[0-9a-f]{32}\.jpg$/);
+    const served = await h.app.inject({ url: `${ENDPOINTS.userImages}${name}` });
+    expect(served.headers['content-type']).toBe('image/jpeg');
+    const record = await h.op('login', [
+      ['funct', 'modificado'],
+      ['id_usu', c.id_usu],
+      ['last', ''],
+    ]);
+    expect(record.imagen_usu).toBe(name);
+
+    const second = await post(
+      ENDPOINTS.photoUpload,
+      photo(c.id_usu, jpeg(400, 300), 'image/jpeg', name),
+    );
+    expect(second.body).not.toBe(name);
+    expect(existsSync(join(h.uploadDir, 'users', name))).toBe(false);
+    expect((await h.app.inject({ url: `${ENDPOINTS.userImages}${name}` })).statusCode).toBe(404);
+  });
+
+  it.each([
+    ['a PNG', png(10, 10), 'image/png', 400],
+    ['text named as a JPEG', Buffer.from('hola'), 'image/jpeg', 400],
+    ['a picture over 5 MB', jpeg(500, 500, 5.1 * 1024 * 1024), 'image/jpeg', 413],
+  ] as [string, Buffer, string, number][])(
+    'refuses %s and keeps the old picture',
+    async (_case, file, type, status) => {
+      const c = await h.customer('vacio');
+      const reply = await post(ENDPOINTS.photoUpload, photo(c.id_usu, file, type));
+      expect(reply.statusCode).toBe(status);
+      expect(reply.headers['content-type']).toMatch(/^application\/json/);
+      expect(
+        (
+          await h.op('login', [
+            ['funct', 'modificado'],
+            ['id_usu', c.id_usu],
+            ['last', ''],
+          ])
+        ).imagen_usu,
+      ).toBe('');
+    },
+  );
+
+  it.each([
+    [
+      'without a customer',
+      [{ name: 'file', file: jpeg(), type: 'image/jpeg', filename: 'a.jpg' }] as Part[],
+      400,
+    ],
+    ['that is not multipart', null, 400],
+  ])('refuses an upload %s', async (_case, parts, status) => {
+    const reply = parts
+      ? await post(ENDPOINTS.photoUpload, parts)
+      : await h.app.inject({ method: 'POST', url: ENDPOINTS.photoUpload, payload: { file: 'x' } });
+    expect(reply.statusCode).toBeGreaterThanOrEqual(status);
+    expect(reply.statusCode).toBeLessThan(500);
+    expect(reply.json().result).toBe('ERROR');
+  });
+
+  it('serves no path that the server did not make', async () => {
+    for (const url of [
+      '/imagenes/users/..%2F..%2Fpackage.json',
+      '/imagenes/users/abc.jpg',
+      '/imagenes/firmas/x.png',
+    ]) {
+      expect((await h.app.inject({ url })).statusCode).toBe(404);
+    }
+  });
+});
+
+describe('loyalty card', () => {
+  it('shows the stamps of the card', async () => {
+    const c = await h.customer('demo');
+    const card = await h.op('data', [
+      ['funct', 'cargar_fidelizacion_new'],
+      ['id_cli', c.id_usu],
+    ]);
+    expect(card).toMatchObject({ sellos: 6, total: 10 });
+    expect((card.filas as string).match(/class="sello sello-lleno"/g)).toHaveLength(6);
+    expect((card.filas as string).match(/class="sello"/g)).toHaveLength(4);
+  });
+});

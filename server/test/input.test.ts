@@ -1,0 +1,280 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ENDPOINTS } from '../app.ts';
+import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL } from '../scenarios.ts';
+import { startHarness, type Harness } from './harness.ts';
+
+let h: Harness;
+let user: string;
+beforeAll(async () => {
+  h = await startHarness();
+  user = (await h.customer('demo')).id_usu;
+});
+afterAll(() => h.close());
+
+const counts = () =>
+  h.store.db
+    .prepare(
+      'SELECT (SELECT COUNT(*) FROM clientes) AS clientes, (SELECT COUNT(*) FROM reservas) AS reservas, (SELECT COUNT(*) FROM cola) AS cola',
+    )
+    .get();
+
+const long = 'x'.repeat(5000);
+
+describe('malformed requests', () => {
+  // Raw query strings, as a client could send them.
+  it.each([
+    ['no funct', 'login', 'use=a%40b.es'],
+    ['an unknown funct', 'login', 'funct=borrar_todo'],
+    ['a funct of another endpoint', 'data', 'funct=login&use=a%40b.es&pas=x'],
+    ['funct twice', 'calendar', 'funct=proxima_clase&funct=clases_cola&id_cli=USER'],
+    ['a missing key', 'login', 'funct=login&use=demo%40velko.example'],
+    ['an e-mail that is none', 'login', 'funct=permitir_acceso&use=demo'],
+    ['a user id that is no id', 'calendar', "funct=proxima_clase&id_cli=1'%20OR%20'1'%3D'1"],
+    ['no user ("null")', 'calendar', 'funct=cargar_dias_mis_reservas&id_cli=null'],
+    [
+      'a session id with SQL',
+      'calendar',
+      'funct=reservar_jp&id_cli=USER&id_cla=1%3B%20DROP%20TABLE%20reservas&id_ser=1&observaciones=',
+    ],
+    ['a negative id', 'calendar', 'funct=reservar_lista&id_cla=-3&id_usu=USER'],
+    ['a key given twice', 'calendar', 'funct=reservar_lista&id_cla=3&id_cla=4&id_usu=USER'],
+    [
+      'a date that does not exist',
+      'calendar',
+      'funct=cargar_lista_reservas&id_cli=USER&dia=2027-02-30',
+    ],
+    [
+      'an order that is none',
+      'calendar',
+      'funct=proxima_clase&id_cli=USER&limit=todas&order=sideways&tipo=',
+    ],
+    [
+      'a time that is none',
+      'calendar',
+      'funct=obtener_profesionales&id_usu=USER&fecha=2027-04-05&servicio=4&hora=25:00',
+    ],
+    [
+      'very long notes',
+      'calendar',
+      `funct=reservar_jp&id_cli=USER&id_cla=1&id_ser=1&observaciones=${long}`,
+    ],
+    [
+      'a very long name',
+      'login',
+      `funct=registro&nombre=${long}&apellidos=a&nif=&email=n%40x.es&pass=12345678&especialidad=&bolsa=&escaner=&telefono=`,
+    ],
+    [
+      'a very long password',
+      'login',
+      `funct=login&use=demo%40velko.example&pas=${long}&regid=null&device=&modelo=&platform=&version=&manufacturer=`,
+    ],
+    [
+      'a control character',
+      'login',
+      'funct=registro&nombre=a%00b&apellidos=a&nif=&email=c%40x.es&pass=12345678&especialidad=&bolsa=&escaner=&telefono=',
+    ],
+  ] as const)('answers %s with a JSON 400 and stores nothing', async (_case, endpoint, query) => {
+    const before = counts();
+    const reply = await h.app.inject({
+      url: `${ENDPOINTS[endpoint]}?${query.replace(/USER/g, user)}`,
+    });
+    expect(reply.statusCode).toBe(400);
+    expect(reply.headers['content-type']).toBe('application/json; charset=utf-8');
+    const body = reply.json();
+    expect(body).toMatchObject({ result: 'ERROR', msj: expect.any(String) });
+    expect(reply.body).not.toMatch(/\bat .+\.ts:\d+/);
+    expect(counts()).toEqual(before);
+  });
+
+  it('treats SQL-looking text as text', async () => {
+    const login = await h.op('login', [
+      ['funct', 'login'],
+      ['use', "x' OR '1'='1'--@velko.example"],
+      ['pas', "' OR ''='"],
+      ['regid', 'null'],
+      ['device', ''],
+      ['modelo', ''],
+      ['platform', ''],
+      ['version', ''],
+      ['manufacturer', ''],
+    ]);
+    expect(login.result).toBe('ERROR');
+    const name = "Robert'); DROP TABLE clientes;--";
+    const reg = await h.op('login', [
+      ['funct', 'registro'],
+      ['nombre', name],
+      ['apellidos', 'Tables'],
+      ['nif', ''],
+      ['email', 'bobby@ejemplo.test'],
+      ['pass', 'contraseña'],
+      ['especialidad', ''],
+      ['bolsa', ''],
+      ['escaner', ''],
+      ['telefono', ''],
+    ]);
+    expect(reg.result).toBe('DONE');
+    expect(
+      h.store.db.prepare('SELECT nombre FROM clientes WHERE email = ?').get('bobby@ejemplo.test'),
+    ).toEqual({ nombre: name });
+    expect(
+      (
+        await h.op('login', [
+          ['funct', 'permitir_acceso'],
+          ['use', DEMO_EMAIL],
+        ])
+      ).result,
+    ).toBe('DONE');
+  });
+
+  it('escapes HTML-looking text wherever it lands in a row', async () => {
+    const c = await h.customer('demo');
+    const evil = '<img src=x onerror=alert(1)>"\'&';
+    h.store.db.prepare('UPDATE clientes SET nombre = ? WHERE token = ?').run(evil, c.id_usu);
+    const card = (
+      await h.op('data', [
+        ['funct', 'cargar_fidelizacion_new'],
+        ['id_cli', c.id_usu],
+      ])
+    ).filas as string;
+    expect(card).toContain('&lt;img src=x onerror=alert(1)&gt;&quot;&#39;&amp;');
+    expect(card).not.toContain('<img');
+
+    // Notes the customer typed come back inside an attribute of the appointment rows.
+    h.store.db
+      .prepare('UPDATE reservas SET observaciones = ? WHERE id = ?')
+      .run(evil, c.datos?.cita);
+    const rows = await h.op<{ row: string }[]>('calendar', [
+      ['funct', 'proxima_clase'],
+      ['id_cli', c.id_usu],
+      ['limit', 'todas'],
+      ['order', 'asc'],
+      ['tipo', ''],
+    ]);
+    const row = rows.map((r) => r.row).join('');
+    expect(row).toContain('data-comentarios="&lt;img src=x onerror=alert(1)&gt;&quot;&#39;&amp;"');
+    expect(row).not.toContain('onerror=alert(1)>');
+  });
+
+  it('keeps notes with accents, spaces and ampersands as typed', async () => {
+    const c = await h.customer('sesion_llena');
+    const notes = 'Señora García & familia: 100% puntual';
+    const reply = await h.app.inject({
+      url: `${ENDPOINTS.calendar}?funct=reservar_jp&id_cli=${c.id_usu}&id_cla=${c.sesiones?.libre.id_cla}&id_ser=1&observaciones=${encodeURIComponent(notes)}`,
+    });
+    expect(reply.json().result).toBe('DONE');
+    expect(
+      h.store.db
+        .prepare('SELECT observaciones FROM reservas WHERE id = ?')
+        .get(reply.json().id_res),
+    ).toEqual({ observaciones: notes });
+  });
+});
+
+describe('the endpoints', () => {
+  it('answer any origin, without credentials', async () => {
+    const preflight = await h.app.inject({
+      method: 'OPTIONS',
+      url: ENDPOINTS.photoUpload,
+      headers: { origin: 'http://localhost:5173' },
+    });
+    expect(preflight.statusCode).toBe(204);
+    expect(preflight.headers['access-control-allow-origin']).toBe('*');
+    const reply = await h.get('data', [['funct', 'cargar_banner']]);
+    expect(reply.headers['access-control-allow-origin']).toBe('*');
+    expect(reply.headers['access-control-allow-credentials']).toBeUndefined();
+  });
+
+  it('serve the banner slides from this server', async () => {
+    const banner = await h.op('data', [['funct', 'cargar_banner']]);
+    const sources = [
+      ...(banner.filas as string).matchAll(/<div class="swiper-slide"><img src="([^"]+)"/g),
+    ].map((m) => m[1] as string);
+    expect(sources).toHaveLength(3);
+    for (const src of sources) {
+      const image = await h.app.inject({ url: src });
+      expect(image.statusCode).toBe(200);
+      expect(image.headers['content-type']).toMatch(/^image\/svg\+xml/);
+    }
+  });
+
+  it.each(['cargar_index', 'cargar_normas', 'cargar_terminos', 'cargar_informacion'])(
+    'give %s both texts',
+    async (funct) => {
+      const reply = await h.op('data', [['funct', funct]]);
+      expect(reply).toMatchObject({
+        texto: expect.stringMatching(/^</),
+        texto2: expect.stringMatching(/^</),
+      });
+      expect(reply.texto).not.toBe(reply.texto2);
+    },
+  );
+
+  it('list the services, each leading to its booking screen', async () => {
+    const filas = (
+      await h.op('data', [
+        ['funct', 'cargar_servicios_app'],
+        ['id_cliente', user],
+      ])
+    ).filas as string;
+    const links = [...filas.matchAll(/href="([^"]+)"/g)].map((m) => m[1]);
+    expect(links).toEqual([
+      '/recuperar/1/',
+      '/recuperar/2/',
+      '/recuperar/3/',
+      '/reservar_calendario/4/',
+      '/reservar_calendario/5/',
+      '/reservar_calendario/6/',
+    ]);
+  });
+
+  it('mount the test hooks only when asked', async () => {
+    const plain = await startHarness({ testHooks: false });
+    try {
+      expect((await plain.app.inject({ method: 'POST', url: '/__test__/reset' })).statusCode).toBe(
+        404,
+      );
+      expect(
+        (
+          await plain.app.inject({
+            method: 'POST',
+            url: '/__test__/customer',
+            payload: { scenario: 'demo' },
+          })
+        ).statusCode,
+      ).toBe(404);
+    } finally {
+      await plain.close();
+    }
+  });
+
+  it('reseed on the reset hook, and give each test customer its own account', async () => {
+    const [a, b] = await Promise.all([h.customer('demo'), h.customer('demo')]);
+    expect(a.email).not.toBe(b.email);
+    expect(a.id_usu).not.toBe(b.id_usu);
+    expect(
+      (
+        await h.app.inject({
+          method: 'POST',
+          url: '/__test__/customer',
+          payload: { scenario: 'nadie' },
+        })
+      ).statusCode,
+    ).toBe(400);
+    expect((await h.app.inject({ method: 'POST', url: '/__test__/reset' })).statusCode).toBe(200);
+    expect((await h.app.inject({ url: `/__test__/state?id_usu=${a.id_usu}` })).statusCode).toBe(
+      404,
+    );
+    const login = await h.op('login', [
+      ['funct', 'login'],
+      ['use', DEMO_EMAIL],
+      ['pas', DEFAULT_DEMO_PASSWORD],
+      ['regid', 'null'],
+      ['device', ''],
+      ['modelo', ''],
+      ['platform', ''],
+      ['version', ''],
+      ['manufacturer', ''],
+    ]);
+    expect(login.result).toBe('DONE');
+  });
+});
