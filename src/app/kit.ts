@@ -9,6 +9,8 @@ import Actions from 'framework7/components/actions';
 import Sheet from 'framework7/components/sheet';
 import Checkbox from 'framework7/components/checkbox';
 import Typography from 'framework7/components/typography';
+import Calendar from 'framework7/components/calendar';
+import Chip from 'framework7/components/chip';
 
 import 'framework7/css';
 import 'framework7/components/dialog/css';
@@ -21,7 +23,21 @@ import 'framework7/components/sheet/css';
 import 'framework7/components/checkbox/css';
 import 'framework7/components/card/css';
 import 'framework7/components/typography/css';
+import 'framework7/components/calendar/css';
+import 'framework7/components/chip/css';
 
-Framework7.use([Dialog, Popup, Preloader, Input, Tabs, Actions, Sheet, Checkbox, Typography]);
+Framework7.use([
+  Dialog,
+  Popup,
+  Preloader,
+  Input,
+  Tabs,
+  Actions,
+  Sheet,
+  Checkbox,
+  Typography,
+  Calendar,
+  Chip,
+]);
 
 export default Framework7;

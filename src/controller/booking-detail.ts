@@ -1,18 +1,155 @@
+import type { Popup, View } from 'framework7/types';
+import { requestUrl } from '../backend/query.ts';
+import { isDone, isRecord, textField } from '../backend/reply.ts';
+import { reloadCurrent } from '../app/startup.ts';
+import { CANCEL_BUTTON_CLASS, detailPopupMarkup } from '../screens/bookings/detail-popup.ts';
+import { openSheetPopup } from '../screens/bookings/popup-sheet.ts';
+import {
+  isWaitingListPlace,
+  readEntry,
+  type ReservationEntry,
+} from '../screens/bookings/reservation-entry.ts';
+import type { ParamValue } from '../backend/query.ts';
 import type { ControllerContext } from './context.ts';
+import { recordValue } from './record-values.ts';
+
+export const GENERIC_ERROR = 'Ha ocurrido un error. Póngase en contacto con su centro.';
+export const CANCEL_CONFIRM = 'Se va a cancelar la reserva. ¿Estás seguro?';
+export const CANCEL_TITLE = 'Cancelar reserva';
+export const CANCELLED_TEXT = 'Se ha cancelado tu reserva';
+
+/** The open detail popup, as far as cancelling needs it. */
+export interface ClosablePopup {
+  close(): unknown;
+}
 
 export interface BookingDetailActions {
-  /** Tap on a day booking (links with class `reservar-clase`). */
+  /** Tap on a day booking (links with class `reservar-clase`): asks the state, then opens the detail. */
   pulsarReservarClase(link: HTMLElement): void;
-  /** Opens the detail popup of a booking entry. */
-  abrirModal(entry: HTMLElement): void;
-  cancelarReserva(): void;
+  /**
+   * Tap on a list or next-appointment entry: asks the state, then opens the
+   * detail popup, or the waiting-list popup for a waiting-list place.
+   * `idCli` defaults to the stored user's id.
+   */
+  abrirModal(entry: HTMLElement, idCli?: ParamValue): void;
+  /** Builds and opens the detail popup; `permiteCancelar` is absent after a failed state request. */
+  crearpopupClase(entry: ReservationEntry, permiteCancelar: string | undefined): void;
+  /** Asks for confirmation, then cancels the booking `idRes` and closes `popup` on success. */
+  cancelarReserva(idRes: string, permiteCancelar: string | undefined, popup: ClosablePopup): void;
+}
+
+/**
+ * Operations other units add to the facade later. They are looked up when
+ * needed so this unit works before they exist and uses them once they do.
+ */
+interface LaterActions {
+  /** The waiting-list popup (the booking work). */
+  crearpopupCola?(
+    entry: ReservationEntry,
+    permiteCancelar: string | undefined,
+    libres: string,
+    filas: unknown,
+  ): void;
+  /** A list of "/ver-reservas/" (the reservation lists work). */
+  cargarReservas?(tab?: string): void;
 }
 
 export function createBookingDetailActions(ctx: ControllerContext): BookingDetailActions {
-  const pending = (name: string) => () => ctx.log.log(`----> ${name}: not available yet`);
+  const later = (): LaterActions => ctx.ctl as Partial<LaterActions>;
+
+  const stateUrl = (idCli: ParamValue, idRes: string): string =>
+    requestUrl(ctx.endpoints.CALENDAR_URL, [
+      ['funct', 'estado_reserva_cancelar'],
+      ['id_cli', idCli],
+      ['id_res', idRes],
+    ]);
+
+  const topPath = (): string => {
+    const view = ctx.app().views.current as View.View | undefined;
+    return view?.router.currentRoute.path ?? '';
+  };
+
+  /** What a successful cancellation reloads depends on the page on top of the current tab. */
+  const afterCancellation = (): void => {
+    const path = topPath();
+    if (path === '/') {
+      ctx.ctl.proximaClase();
+    } else if (path === '/ver-reservas/') {
+      const cargarReservas = later().cargarReservas;
+      if (cargarReservas) cargarReservas.call(ctx.ctl, 'tab-reservas');
+      else ctx.log.log('----> cargarReservas: not available yet');
+    } else {
+      ctx.dialogs.alert(CANCELLED_TEXT, CANCEL_TITLE);
+      reloadCurrent(ctx.app());
+    }
+  };
+
   return {
-    pulsarReservarClase: pending('pulsarReservarClase'),
-    abrirModal: pending('abrirModal'),
-    cancelarReserva: pending('cancelarReserva'),
+    pulsarReservarClase(link) {
+      const record = ctx.store.usable();
+      if (!record) return;
+      const entry = readEntry(link);
+      void ctx.http.direct(stateUrl(recordValue(record, 'id_usu'), entry.id), {
+        onReply: (reply) => {
+          ctx.ctl.crearpopupClase(entry, textField(reply, 'permite_cancelar'));
+        },
+      });
+    },
+
+    abrirModal(el, idCli) {
+      const userId = idCli ?? recordValue(ctx.store.usable(), 'id_usu');
+      if (userId === null) return;
+      const entry = readEntry(el);
+      void ctx.ctl.ajaxData(stateUrl(userId, entry.id), (reply) => {
+        const permiteCancelar = textField(reply, 'permite_cancelar');
+        if (!isWaitingListPlace(entry)) {
+          ctx.ctl.crearpopupClase(entry, permiteCancelar);
+        } else {
+          const crearpopupCola = later().crearpopupCola;
+          if (crearpopupCola) {
+            const filas = isRecord(reply) ? reply.filas : undefined;
+            crearpopupCola.call(ctx.ctl, entry, permiteCancelar, entry.libres, filas);
+          } else {
+            ctx.log.log('----> crearpopupCola: not available yet');
+          }
+        }
+        ctx.busy.hide();
+      });
+    },
+
+    crearpopupClase(entry, permiteCancelar) {
+      const popup: Popup.Popup = openSheetPopup(
+        ctx.app(),
+        detailPopupMarkup(entry, permiteCancelar),
+      );
+      popup.el.querySelector(`.${CANCEL_BUTTON_CLASS}`)?.addEventListener('click', (event) => {
+        event.preventDefault();
+        ctx.ctl.cancelarReserva(entry.id, permiteCancelar, popup);
+      });
+    },
+
+    cancelarReserva(idRes, permiteCancelar, popup) {
+      if (!ctx.store.usable()) return;
+      ctx.dialogs.confirm(CANCEL_CONFIRM, CANCEL_TITLE, () => {
+        const record = ctx.store.usable();
+        if (!record) return;
+        const url = requestUrl(ctx.endpoints.CALENDAR_URL, [
+          ['funct', 'anular_reserva'],
+          ['id_res', idRes],
+          ['id_usu', recordValue(record, 'id_usu')],
+          // Without a flag (the state request failed) the key still goes, empty.
+          ['permite_cancelar', permiteCancelar ?? ''],
+        ]);
+        void ctx.ctl.ajaxData(url, (reply) => {
+          if (isDone(reply)) {
+            afterCancellation();
+            popup.close();
+          } else {
+            ctx.dialogs.alert(GENERIC_ERROR, 'Error');
+          }
+          ctx.busy.hide();
+        });
+      });
+    },
   };
 }

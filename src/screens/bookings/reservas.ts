@@ -1,4 +1,138 @@
-import { placeholderScreen } from '../shell/placeholder.ts';
+/**
+ * ReservasPage, the start screen of the Mis citas tab: an inline calendar
+ * over this month and the next with the days that hold bookings marked, and
+ * under it the bookings of the selected day.
+ */
+import type Framework7 from 'framework7/lite';
+import type { Calendar } from 'framework7/types';
+import type { AppController } from '../../controller/app-controller.ts';
+import type { BookingsCalendar } from '../../controller/my-bookings.ts';
+import { html } from '../../ui/html.ts';
+import type { Screen } from '../screen.ts';
+import { backendDay, calendarRange, MONTH_NAMES, monthTitle } from './calendar.ts';
 
-/** ReservasPage. */
-export const reservasScreen = placeholderScreen('Mis citas', 'reservas');
+/** Name of the Mis citas tab view: the day list loads only while it is the current view. */
+export const MIS_CITAS_VIEW = 'btnReservas';
+
+const calendars = new WeakMap<HTMLElement, Calendar.Calendar>();
+
+/** True while the Mis citas tab view is the one showing. */
+export function misCitasIsCurrent(app: Pick<Framework7, 'views'>): boolean {
+  const current = app.views.current as { name?: string } | undefined;
+  return current?.name === MIS_CITAS_VIEW;
+}
+
+/** The day each calendar last loaded a list for. */
+const loadedDays = new WeakMap<BookingsCalendar, string>();
+
+/**
+ * A change of the selected day (the first selection of today included)
+ * loads that day's list, but only while Mis citas is the current view: the
+ * build at start-up happens behind Home and loads the marks alone. The kit
+ * announces its first selection twice and a tap on the selected day again;
+ * neither changes the day, so neither loads it again.
+ */
+export function onDaySelected(
+  app: Pick<Framework7, 'views'>,
+  ctl: Pick<AppController, 'listaEventos'>,
+  calendar: BookingsCalendar,
+  list: HTMLElement,
+): void {
+  const selected = calendar.value?.[0];
+  if (!selected || !misCitasIsCurrent(app)) return;
+  const day = backendDay(selected);
+  if (loadedDays.get(calendar) === day) return;
+  loadedDays.set(calendar, day);
+  ctl.listaEventos(calendar, list);
+}
+
+function updateToolbar(el: HTMLElement, calendar: Calendar.Calendar, year: number, month: number) {
+  const title = el.querySelector('.calendario-titulo');
+  if (title) title.textContent = monthTitle(year, month);
+  // The kit already refuses to leave the range; the arrows say so too.
+  const { minDate, maxDate } = calendar.params;
+  const shown = new Date(year, month, 1);
+  const atStart = !!minDate && shown <= new Date(minDate.getFullYear(), minDate.getMonth(), 1);
+  const atEnd = !!maxDate && shown >= new Date(maxDate.getFullYear(), maxDate.getMonth(), 1);
+  el.querySelector('.calendario-anterior')?.classList.toggle('disabled', atStart);
+  el.querySelector('.calendario-siguiente')?.classList.toggle('disabled', atEnd);
+}
+
+export const reservasScreen: Screen = {
+  render: () => html`
+    <div class="page page-reservas" data-name="reservas">
+      <div class="navbar">
+        <div class="navbar-bg"></div>
+        <div class="navbar-inner">
+          <div class="left">
+            <a href="#" class="link icon-only calendario-anterior" aria-label="Mes anterior">
+              <i class="icon icon-back"></i>
+            </a>
+          </div>
+          <div class="title calendario-titulo"></div>
+          <div class="right">
+            <a href="#" class="link icon-only calendario-siguiente" aria-label="Mes siguiente">
+              <i class="icon icon-forward"></i>
+            </a>
+          </div>
+        </div>
+      </div>
+      <div class="page-content">
+        <div class="calendario-reservas"></div>
+        <div class="list media-list lista-eventos no-margin-top"><ul></ul></div>
+      </div>
+    </div>
+  `,
+
+  pageInit({ el, page, ctl }) {
+    const app = page.app;
+    const container = el.querySelector<HTMLElement>('.calendario-reservas');
+    const list = el.querySelector<HTMLElement>('.lista-eventos ul');
+    if (!container || !list) return;
+    const today = ctl.hoy();
+    const calendar = app.calendar.create({
+      containerEl: container,
+      value: [today],
+      ...calendarRange(today),
+      toolbar: false,
+      locale: 'es-ES',
+      monthNames: [...MONTH_NAMES],
+      firstDay: 1,
+      weekHeader: true,
+      events: [],
+      on: {
+        init(c) {
+          updateToolbar(el, c, c.currentYear, c.currentMonth);
+        },
+        monthYearChangeStart(c) {
+          // The kit hands this event the month it is leaving; its own fields already hold the new one.
+          updateToolbar(el, c, c.currentYear, c.currentMonth);
+        },
+        change(c) {
+          onDaySelected(app, ctl, c, list);
+        },
+      },
+    });
+    calendars.set(el, calendar);
+    // While a month still slides in, the kit judges a new step by the months
+    // it is leaving and can refuse it half-way, so a tap during the slide is ignored.
+    const step = (move: () => void) => (event: Event) => {
+      event.preventDefault();
+      if (!(calendar as Calendar.Calendar & { animating?: boolean }).animating) move();
+    };
+    el.querySelector('.calendario-anterior')?.addEventListener(
+      'click',
+      step(() => calendar.prevMonth(300)),
+    );
+    el.querySelector('.calendario-siguiente')?.addEventListener(
+      'click',
+      step(() => calendar.nextMonth(300)),
+    );
+    ctl.cargarDiasEventos(calendar);
+  },
+
+  pageBeforeRemove({ el }) {
+    calendars.get(el)?.destroy();
+    calendars.delete(el);
+  },
+};

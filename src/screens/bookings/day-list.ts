@@ -1,0 +1,63 @@
+/** The day list of Mis citas: one tile per booking of the selected day. */
+import { isRecord, textOrEmpty } from '../../backend/reply.ts';
+import { html, type SafeHtml } from '../../ui/html.ts';
+import { safeCssColor } from './color.ts';
+import { ENTRY_HOOKS, entryAttributes } from './reservation-entry.ts';
+
+/** The line shown when the backend says the day has no bookings. */
+export const NO_BOOKINGS_TEXT = 'No tienes citas para este día';
+
+function colorStyle(property: string, value: string): string {
+  const color = safeCssColor(value);
+  return color ? `${property}: ${color};` : '';
+}
+
+/**
+ * One day booking entry: a tile in the colour `color_fondo` with a bar in
+ * `color` at its left edge, the service as title, the start time at its
+ * right and the centre in grey below. The link carries the entry attributes
+ * and the tap hook of day bookings.
+ */
+export function dayBookingEntry(booking: unknown): SafeHtml {
+  const background = textOrEmpty(booking, 'color_fondo');
+  const tileStyle =
+    colorStyle('background-color', background) + colorStyle('border-color', background);
+  return html`
+    <li class="evento-dia">
+      <a
+        href="#"
+        class="item-link item-content evento-tile ${ENTRY_HOOKS.dayBooking}"
+        style="${tileStyle}"
+        ${entryAttributes('dayBooking', booking)}
+      >
+        <span
+          class="evento-barra"
+          style="${colorStyle('background-color', textOrEmpty(booking, 'color'))}"
+        ></span>
+        <div class="item-inner">
+          <div class="item-title-row">
+            <div class="item-title">${textOrEmpty(booking, 'servicio')}</div>
+            <div class="item-after">${textOrEmpty(booking, 'HorIni')}</div>
+          </div>
+          <div class="item-subtitle evento-centro">${textOrEmpty(booking, 'centro')}</div>
+        </div>
+      </a>
+    </li>
+  `;
+}
+
+/** The entries of a "bookings of the day" list reply, in its order; items that are no object are skipped. */
+export function dayBookingEntries(bookings: readonly unknown[]): SafeHtml {
+  return html`${bookings.filter(isRecord).map(dayBookingEntry)}`;
+}
+
+/** The line that cannot be tapped, for a day without bookings. */
+export function noBookingsLine(): SafeHtml {
+  return html`
+    <li class="sin-citas">
+      <div class="item-content">
+        <div class="item-inner"><div class="item-title">${NO_BOOKINGS_TEXT}</div></div>
+      </div>
+    </li>
+  `;
+}

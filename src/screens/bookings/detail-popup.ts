@@ -1,0 +1,110 @@
+/**
+ * The detail popup of a booked session: where and when, its state, notes,
+ * professional and cancellation policy, and at most one button.
+ */
+import { html, type SafeHtml } from '../../ui/html.ts';
+import {
+  commentsBlock,
+  entryHeaderBlock,
+  popupBlock,
+  popupIcon,
+  sheetPopupMarkup,
+} from './popup-sheet.ts';
+import {
+  isAutomatic,
+  isCancelled,
+  isEmptyText,
+  isLiteral,
+  type ReservationEntry,
+} from './reservation-entry.ts';
+
+/** Flags of "estado_reserva_cancelar" that close the cancellation: window passed, session past. */
+export const WINDOW_PASSED = 'N';
+export const SESSION_PAST = 'N - ANTERIOR';
+
+export type DetailStateLine = 'Reserva cancelada' | 'Reserva automática' | 'Reservada';
+export type DetailButton = 'none' | 'Fuera de horario' | 'Cancelar reserva';
+
+/** Class of the red button that cancels the booking. */
+export const CANCEL_BUTTON_CLASS = 'btnCancelarReserva';
+
+/** What the popup shows for an entry and the cancellation flag (absent after a failed state request). */
+export function detailState(
+  entry: ReservationEntry,
+  permiteCancelar: string | undefined,
+): { line: DetailStateLine; button: DetailButton } {
+  if (isCancelled(entry)) return { line: 'Reserva cancelada', button: 'none' };
+  const line = isAutomatic(entry) ? 'Reserva automática' : 'Reservada';
+  const flag = permiteCancelar ?? '';
+  const closed = isLiteral(flag, WINDOW_PASSED) || isLiteral(flag, SESSION_PAST);
+  return { line, button: closed ? 'Fuera de horario' : 'Cancelar reserva' };
+}
+
+function stateLine(line: DetailStateLine): SafeHtml {
+  switch (line) {
+    case 'Reserva cancelada':
+      return html`<p class="estado-linea text-color-red">
+        ${popupIcon('crossedCircle')}<span>${line}</span>
+      </p>`;
+    case 'Reserva automática':
+      return html`<p class="estado-linea text-color-green">
+        ${popupIcon('history')}<span>${line}</span>
+      </p>`;
+    case 'Reservada':
+      return html`<p class="estado-linea text-color-green"><span>${line}</span></p>`;
+  }
+}
+
+/** A chip whose round badge shows the name's first character (a whole emoji counts as one). */
+function professionalChip(name: string): SafeHtml {
+  const initial = Array.from(name)[0] ?? '';
+  return html`
+    <div class="chip profesional-chip">
+      <div class="chip-media bg-color-black">${initial}</div>
+      <div class="chip-label">${name}</div>
+    </div>
+  `;
+}
+
+function bottomButton(button: DetailButton): SafeHtml | null {
+  switch (button) {
+    case 'none':
+      return null;
+    case 'Fuera de horario':
+      return html`<a
+        href="#"
+        class="button button-fill button-large color-gray btnFueraHorario"
+        aria-disabled="true"
+        >${button}</a
+      >`;
+    case 'Cancelar reserva':
+      return html`<a
+        href="#"
+        class="button button-fill button-large color-red ${CANCEL_BUTTON_CLASS}"
+        >${button}</a
+      >`;
+  }
+}
+
+/** The markup of the detail popup. */
+export function detailPopupMarkup(
+  entry: ReservationEntry,
+  permiteCancelar: string | undefined,
+): SafeHtml {
+  const state = detailState(entry, permiteCancelar);
+  const body = html`
+    ${entryHeaderBlock(entry)} ${popupBlock('Estado', stateLine(state.line), 'popup-estado')}
+    ${commentsBlock(entry)}
+    ${
+      isEmptyText(entry.profesor)
+        ? ''
+        : popupBlock('Profesional', professionalChip(entry.profesor), 'popup-profesional')
+    }
+    ${popupBlock(
+      'Política de cancelación',
+      html`<p>Podrás cancelar la cita ${entry.textCancelacion} antes del inicio de la misma</p>`,
+      'popup-politica',
+    )}
+  `;
+  return sheetPopupMarkup('popup-detalle-clase', body, bottomButton(state.button));
+}

@@ -1,0 +1,107 @@
+/**
+ * The frame the bookings popups share (detail, booking and waiting-list
+ * popups): a popup sheet with a backdrop that closes by swiping down on its
+ * handle, pushes the screen behind it back, and holds at most one button in
+ * a bar fixed at its bottom. Also the blocks every one of them starts with.
+ */
+import type Framework7 from 'framework7/lite';
+import type { Popup } from 'framework7/types';
+import { html, SafeHtml } from '../../ui/html.ts';
+import { safeCssColor } from './color.ts';
+import { isEmptyText, type ReservationEntry } from './reservation-entry.ts';
+
+/** Class of the bottom bar: the keyboard handling hides it while a field has the focus. */
+export const BOTTOM_BAR_CLASS = 'botton-login';
+
+/** Inline icons of the popups' state lines. */
+const ICON_PATHS = {
+  crossedCircle:
+    'M12 2a10 10 0 1 0 0 20 10 10 0 0 0 0-20zm0 2a8 8 0 0 1 6.3 12.9L7.1 5.7A8 8 0 0 1 12 4zM4 12a8 8 0 0 1 1.7-4.9l11.2 11.2A8 8 0 0 1 4 12z',
+  history:
+    'M13 3a9 9 0 0 0-9 9H1l3.9 3.9L8.9 12H6a7 7 0 1 1 2.1 5l-1.4 1.4A9 9 0 1 0 13 3zm-1 5v5l4.3 2.5.7-1.2-3.5-2.1V8z',
+  hourglass: 'M6 2v6l4 4-4 4v6h12v-6l-4-4 4-4V2zm10 14.5V20H8v-3.5l4-4zm-4-5-4-4V4h8v3.5z',
+} as const;
+
+export type PopupIcon = keyof typeof ICON_PATHS;
+
+export function popupIcon(name: PopupIcon): SafeHtml {
+  return new SafeHtml(
+    `<i class="icon svg-icon estado-icon" aria-hidden="true"><svg viewBox="0 0 24 24" width="20" height="20" fill="currentColor" focusable="false"><path d="${ICON_PATHS[name]}"/></svg></i>`,
+  );
+}
+
+/** A titled block of a popup. */
+export function popupBlock(title: string, body: SafeHtml, className: string): SafeHtml {
+  return html`
+    <div class="block-title">${title}</div>
+    <div class="block ${className}">${body}</div>
+  `;
+}
+
+/**
+ * The first block of every popup: "Centro: " and the centre in bold, under it
+ * the date, " · " and the start time, with the activity's colour as a bar at
+ * its left edge.
+ */
+export function entryHeaderBlock(entry: ReservationEntry): SafeHtml {
+  const color = safeCssColor(entry.color);
+  return html`
+    <div class="block popup-cabecera">
+      <span
+        class="popup-color"
+        style="${color ? `background-color: ${color};` : ''}"
+        aria-hidden="true"
+      ></span>
+      <div class="popup-cabecera-texto">
+        <div class="popup-centro"><strong>Centro: ${entry.centro}</strong></div>
+        <div class="popup-fecha">${entry.fecha} · ${entry.horaIni}</div>
+      </div>
+    </div>
+  `;
+}
+
+/** The "Comentarios" block, only when the entry has notes. */
+export function commentsBlock(entry: ReservationEntry): SafeHtml {
+  if (isEmptyText(entry.comentarios)) return html``;
+  return popupBlock('Comentarios', html`<p>${entry.comentarios}</p>`, 'popup-comentarios');
+}
+
+/** The whole popup: swipe handle, bottom bar (empty when there is no button) and content. */
+export function sheetPopupMarkup(
+  className: string,
+  body: SafeHtml,
+  bottomButton: SafeHtml | null,
+): SafeHtml {
+  return html`
+    <div class="popup popup-reserva ${className}" role="dialog" aria-modal="true">
+      <div class="page">
+        <div class="swipe-handler" aria-hidden="true"></div>
+        ${
+          bottomButton
+            ? html`<div class="${BOTTOM_BAR_CLASS} popup-barra-inferior">${bottomButton}</div>`
+            : ''
+        }
+        <div class="page-content${bottomButton ? ' con-barra-inferior' : ''}">${body}</div>
+      </div>
+    </div>
+  `;
+}
+
+/** Creates and opens a sheet popup; it is destroyed once it has closed. */
+export function openSheetPopup(app: Framework7, markup: SafeHtml): Popup.Popup {
+  const popup = app.popup.create({
+    content: markup.value,
+    backdrop: true,
+    // Only a downward swipe closes it; the kit takes a direction here although its type lists booleans.
+    swipeToClose: 'to-bottom' as unknown as boolean,
+    swipeHandler: '.swipe-handler',
+    push: true,
+    on: {
+      closed(p: Popup.Popup) {
+        p.destroy();
+      },
+    },
+  });
+  popup.open();
+  return popup;
+}
