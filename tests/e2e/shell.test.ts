@@ -14,7 +14,6 @@ async function follow(page: Page, path: string): Promise<void> {
   }, path);
 }
 
-
 test.describe('start-up', () => {
   test('with a stored record sends the access check, next appointment and unread count', async ({
     page,
