@@ -60,11 +60,11 @@ export function loginOperations(
           nif: text(q, 'nif', 20),
           email: email(q, 'email'),
           pass: password(q, 'pass'),
-          telefono: optionalText(q, 'telefono', 20),
+          telefono: optionalText(q, 'telefono', 25),
         };
         // Sent empty by the app; checked only so that nothing unbounded arrives.
         for (const key of ['especialidad', 'bolsa', 'escaner']) text(q, key, 100);
-        if (reg.telefono !== '' && !/^\+?[0-9 ]{6,20}$/.test(reg.telefono)) {
+        if (reg.telefono !== '' && !/^\+?[0-9 ().-]{6,25}$/.test(reg.telefono)) {
           return { result: 'ERROR', msj: 'El número de móvil no es válido.' };
         }
         return accounts.registro(store, reg);

@@ -11,6 +11,8 @@ export interface FieldSpec {
   /** Shown under the field while it is invalid. */
   errorMessage: string;
   autocomplete?: string;
+  /** A pattern the value must match when it is not empty. */
+  pattern?: string;
 }
 
 /**
@@ -29,6 +31,7 @@ export function fieldItem(spec: FieldSpec): SafeHtml {
             id="${spec.id}"
             placeholder="${spec.placeholder}"
             ${spec.required ? html`required` : ''}
+            ${spec.pattern ? html`pattern="${spec.pattern}"` : ''}
             validate
             data-error-message="${spec.errorMessage}"
             autocomplete="${spec.autocomplete ?? 'off'}"

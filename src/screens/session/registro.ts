@@ -3,6 +3,9 @@ import { html } from '../../ui/html.ts';
 import type { PageContext, Screen } from '../screen.ts';
 import { enterTapsButton, fieldItem, type FieldSpec } from './fields.ts';
 
+/** A mobile number as people write it: digits, spaces and + ( ) . - */
+export const PHONE_PATTERN = '\\+?[0-9 \\(\\)\\.\\-]{6,25}';
+
 const REQUIRED = 'Este campo es obligatorio';
 
 /** The registration fields in screen order. */
@@ -42,6 +45,9 @@ const FIELDS: readonly FieldSpec[] = [
     required: false,
     errorMessage: 'Introduce tu móvil',
     autocomplete: 'tel',
+    // Digits with the usual separators, so a typo shows under the field
+    // instead of a failed registration.
+    pattern: PHONE_PATTERN,
   },
   {
     id: LOGIN_IDS.registerPassword,
