@@ -1,18 +1,4 @@
-import type { Page } from '@playwright/test';
-import { expect, openWithRecord, recordFor, recordFuncts, test } from './fixtures.ts';
-
-/** Follows a link to `path` from the screen on top of the current tab, as a tap would. */
-async function follow(page: Page, path: string): Promise<void> {
-  await page.evaluate((href) => {
-    const content = document.querySelector('.view.tab-active .page-current .page-content');
-    if (!content) throw new Error('no current page');
-    const link = document.createElement('a');
-    link.href = href;
-    link.textContent = 'go';
-    content.appendChild(link);
-    link.click();
-  }, path);
-}
+import { expect, followLink, openWithRecord, recordFor, recordFuncts, test } from './fixtures.ts';
 
 test.describe('start-up', () => {
   test('with a stored record sends the access check, next appointment and unread count', async ({
@@ -101,7 +87,7 @@ test.describe('routes', () => {
     for (const path of paths) {
       await page.goto('/');
       await expect(page.locator('#view-home .page')).toHaveCount(1);
-      await follow(page, path);
+      await followLink(page, path);
       await expect(page.locator('#view-home .page')).toHaveCount(2);
       const screen = page.locator('#view-home .page-current');
       await expect(screen).toBeVisible();
@@ -111,7 +97,7 @@ test.describe('routes', () => {
 
   test('route parameters arrive as text, leading zeros included', async ({ page }) => {
     await page.goto('/');
-    await follow(page, '/recuperar/00000002/');
+    await followLink(page, '/recuperar/00000002/');
     await expect(page.locator('#view-home .page-current')).toHaveAttribute(
       'data-name',
       'recuperar',
@@ -124,7 +110,7 @@ test.describe('routes', () => {
 
   test('an unknown path shows Not found, and its back link returns', async ({ page }) => {
     await page.goto('/');
-    await follow(page, '/no/such/screen/');
+    await followLink(page, '/no/such/screen/');
     const screen = page.locator('#view-home .page-current');
     await expect(screen).toHaveAttribute('data-name', 'not-found');
     await expect(screen.locator('.navbar .title')).toHaveText('Not found');
