@@ -30,6 +30,7 @@ export function fieldItem(spec: FieldSpec): SafeHtml {
             type="${spec.type}"
             id="${spec.id}"
             placeholder="${spec.placeholder}"
+            aria-label="${spec.label ?? spec.placeholder}"
             ${spec.required ? html`required` : ''}
             ${spec.pattern ? html`pattern="${spec.pattern}"` : ''}
             validate
@@ -37,7 +38,7 @@ export function fieldItem(spec: FieldSpec): SafeHtml {
             autocomplete="${spec.autocomplete ?? 'off'}"
             autocapitalize="${spec.type === 'text' ? 'words' : 'off'}"
           />
-          <span class="input-clear-button"></span>
+          <span class="input-clear-button" role="button" aria-label="Borrar"></span>
         </div>
       </div>
     </li>
