@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import {
+  contentText,
   createCustomer,
   expect,
   openLoginForm,
@@ -94,6 +95,32 @@ test.describe('login', () => {
     ]);
     await expect(mas).toContainText('Versión 2.0.0');
     await expect(page.locator('.toolbar-bottom')).not.toHaveClass(/toolbar-hidden/);
+  });
+
+  test('after a login through the form Home shows the customer: card, next appointment, content, badge, banner', async ({
+    page,
+    customer,
+  }) => {
+    await openLoginForm(page);
+    await typeLogin(page, customer.email, customer.password);
+    await page.locator('#btnLogin').click();
+    const home = page.locator('#view-home .page-current[data-name="home"]');
+    await expect(home).toHaveAttribute('data-face', 'in');
+    await expect(home.locator('.title3')).toHaveText(customer.email);
+    await expect(home.locator('.title2')).not.toBeEmpty();
+    await expect(home.locator('.container_proxima')).toBeVisible();
+    await expect(home.locator('.proxima_clase_ul .detalle-clase-home').first()).toBeVisible();
+    await expect(home.locator('.tmIndex')).toHaveText(
+      await contentText(page, 'cargar_index', 'texto'),
+    );
+    await expect(home.locator('.not_nuevas')).toBeVisible();
+    await expect(home.locator('.not_nuevas')).toHaveText(/^[1-9]\d*$/);
+    // The banner moves on by itself.
+    const bullets = home.locator('.tmBanner .swiper-pagination-bullet');
+    await expect(bullets.nth(0)).toHaveClass(/swiper-pagination-bullet-active/);
+    await expect(bullets.nth(1)).toHaveClass(/swiper-pagination-bullet-active/, {
+      timeout: 6000,
+    });
   });
 
   test('a refused login shows the msj titled Login, then empties both fields', async ({
