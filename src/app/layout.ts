@@ -51,7 +51,8 @@ export function rootLayout(): SafeHtml {
     </div>
 
     <div
-      class="popup popup-conexion"
+      class="popup popup-conexion popup-tablet-fullscreen"
+      data-close-by-backdrop-click="false"
       aria-modal="true"
       role="dialog"
       aria-labelledby="conexion-title"
