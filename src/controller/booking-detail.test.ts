@@ -245,6 +245,12 @@ describe('abrirModal', () => {
     expect(button(kit.popups[0]!.el)).toBe('Cancelar reserva');
   });
 
+  it('without a stored user and no id given, sends nothing', () => {
+    h.platform.storage.removeItem('duvudevozivuroz_datos_usu');
+    h.ctl.abrirModal(link({}, 'detalle-clase'));
+    expect(h.backend.sent).toHaveLength(0);
+  });
+
   it('a waiting-list place goes to the waiting-list popup with the flag, data-libres and filas', async () => {
     const crearpopupCola = vi.fn();
     Object.assign(h.ctl, { crearpopupCola });
@@ -258,6 +264,33 @@ describe('abrirModal', () => {
     const [passed, flag, libres, filas] = crearpopupCola.mock.calls[0]!;
     expect(passed).toMatchObject({ id: '555', cola: 'S' });
     expect([flag, libres, filas]).toEqual(['S', '2', '<option value="3">Corte</option>']);
+  });
+});
+
+describe('a double tap on an entry', () => {
+  type Tap = (h: ControllerHarness, el: HTMLElement) => void;
+  const dayBooking: Tap = (h, el) => h.ctl.pulsarReservarClase(el);
+  const listEntry: Tap = (h, el) => h.ctl.abrirModal(el);
+
+  it.each<[string, Tap, Scripted, number]>([
+    ['a day booking', dayBooking, { json: { permite_cancelar: 'S' } }, 1],
+    ['a day booking whose state request fails', dayBooking, { body: 'Fatal', status: 500 }, 0],
+    ['a list entry', listEntry, { json: { permite_cancelar: 'S' } }, 1],
+    ['a list entry whose reply is not JSON', listEntry, { body: '<h1>error</h1>' }, 0],
+  ])('on %s asks once, and a tap after the reply asks again', async (_name, tap, answer, shown) => {
+    const h = createControllerHarness();
+    h.login();
+    const kit = withKit(h);
+    h.backend.hold('estado_reserva_cancelar');
+    const el = link();
+    tap(h, el);
+    tap(h, el);
+    expect(h.backend.requests('estado_reserva_cancelar')).toHaveLength(1);
+    h.backend.release('estado_reserva_cancelar', answer);
+    await flush();
+    expect(kit.popups).toHaveLength(shown);
+    tap(h, el);
+    expect(h.backend.requests('estado_reserva_cancelar')).toHaveLength(2);
   });
 });
 
@@ -356,6 +389,41 @@ describe('cancelarReserva', () => {
     });
     expect(popup.close).not.toHaveBeenCalled();
     expect(kit.refreshPage).not.toHaveBeenCalled();
+  });
+
+  it('sends one cancellation per popup: a second OK or a tap while it is under way sends nothing more', async () => {
+    withKit(h, '/reservas/');
+    h.backend.hold('anular_reserva');
+    h.ctl.cancelarReserva('555', 'S', popup);
+    h.dialogs[0]!.ok();
+    h.dialogs[0]!.ok();
+    h.ctl.cancelarReserva('555', 'S', popup);
+    expect(h.dialogs).toHaveLength(1);
+    expect(h.backend.requests('anular_reserva')).toHaveLength(1);
+    h.backend.release('anular_reserva', { json: { result: 'DONE' } });
+    await flush();
+    expect(popup.close).toHaveBeenCalledOnce();
+    // The closing popup of a cancelled booking asks nothing more.
+    h.ctl.cancelarReserva('555', 'S', popup);
+    expect(h.dialogs.filter((d) => d.kind === 'confirm')).toHaveLength(1);
+  });
+
+  it.each<[string, Scripted]>([
+    ['a refusal', { json: { result: 'ERROR' } }],
+    ['a reply that is not JSON', { body: '<html>500</html>', status: 500 }],
+    ['the failure reply', { networkError: 'offline' }],
+  ])('after %s the button asks and sends again', async (_name, answer) => {
+    withKit(h, '/reservas/');
+    h.backend.on('anular_reserva', answer);
+    h.ctl.cancelarReserva('555', 'S', popup);
+    h.dialogs[0]!.ok();
+    await flush();
+    h.ctl.cancelarReserva('555', 'S', popup);
+    const confirms = h.dialogs.filter((d) => d.kind === 'confirm');
+    expect(confirms).toHaveLength(2);
+    confirms[1]!.ok();
+    await flush();
+    expect(h.backend.requests('anular_reserva')).toHaveLength(2);
   });
 
   it('the popup button runs it with the booking id and the flag it was opened with', async () => {

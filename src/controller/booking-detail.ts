@@ -64,10 +64,30 @@ export function createBookingDetailActions(ctx: ControllerContext): BookingDetai
       ['id_res', idRes],
     ]);
 
+  /** The stored user's id as a query value; `undefined` when nobody is stored. */
+  const storedUserId = (): ParamValue | undefined => {
+    const record = ctx.store.usable();
+    return record ? recordValue(record, 'id_usu') : undefined;
+  };
+
   const topPath = (): string => {
     const view = ctx.app().views.current as View.View | undefined;
-    return view?.router.currentRoute.path ?? '';
+    return view?.router?.currentRoute?.path ?? '';
   };
+
+  // A quick double tap must not open two popups: an entry whose state request
+  // is still under way ignores further taps until that request has ended.
+  const asking = new WeakSet<Element>();
+  const askOnce = (entryEl: Element, send: () => Promise<void>): void => {
+    if (asking.has(entryEl)) return;
+    asking.add(entryEl);
+    void send().finally(() => asking.delete(entryEl));
+  };
+
+  // One cancellation per popup: a second OK (a double tap, or two confirms)
+  // or a tap while the request is under way sends nothing more. A refusal,
+  // a failed request or a reply that is not JSON lets the user try again.
+  const cancelling = new WeakSet<ClosablePopup>();
 
   /** What a successful cancellation reloads depends on the page on top of the current tab. */
   const afterCancellation = (): void => {
@@ -89,32 +109,36 @@ export function createBookingDetailActions(ctx: ControllerContext): BookingDetai
       const record = ctx.store.usable();
       if (!record) return;
       const entry = readEntry(link);
-      void ctx.http.direct(stateUrl(recordValue(record, 'id_usu'), entry.id), {
-        onReply: (reply) => {
-          ctx.ctl.crearpopupClase(entry, textField(reply, 'permite_cancelar'));
-        },
-      });
+      askOnce(link, () =>
+        ctx.http.direct(stateUrl(recordValue(record, 'id_usu'), entry.id), {
+          onReply: (reply) => {
+            ctx.ctl.crearpopupClase(entry, textField(reply, 'permite_cancelar'));
+          },
+        }),
+      );
     },
 
     abrirModal(el, idCli) {
-      const userId = idCli ?? recordValue(ctx.store.usable(), 'id_usu');
-      if (userId === null) return;
+      const userId = idCli !== undefined ? idCli : storedUserId();
+      if (userId === undefined) return;
       const entry = readEntry(el);
-      void ctx.ctl.ajaxData(stateUrl(userId, entry.id), (reply) => {
-        const permiteCancelar = textField(reply, 'permite_cancelar');
-        if (!isWaitingListPlace(entry)) {
-          ctx.ctl.crearpopupClase(entry, permiteCancelar);
-        } else {
-          const crearpopupCola = later().crearpopupCola;
-          if (crearpopupCola) {
-            const filas = isRecord(reply) ? reply.filas : undefined;
-            crearpopupCola.call(ctx.ctl, entry, permiteCancelar, entry.libres, filas);
+      askOnce(el, () =>
+        ctx.ctl.ajaxData(stateUrl(userId, entry.id), (reply) => {
+          const permiteCancelar = textField(reply, 'permite_cancelar');
+          if (!isWaitingListPlace(entry)) {
+            ctx.ctl.crearpopupClase(entry, permiteCancelar);
           } else {
-            ctx.log.log('----> crearpopupCola: not available yet');
+            const crearpopupCola = later().crearpopupCola;
+            if (crearpopupCola) {
+              const filas = isRecord(reply) ? reply.filas : undefined;
+              crearpopupCola.call(ctx.ctl, entry, permiteCancelar, entry.libres, filas);
+            } else {
+              ctx.log.log('----> crearpopupCola: not available yet');
+            }
           }
-        }
-        ctx.busy.hide();
-      });
+          ctx.busy.hide();
+        }),
+      );
     },
 
     crearpopupClase(entry, permiteCancelar) {
@@ -129,10 +153,12 @@ export function createBookingDetailActions(ctx: ControllerContext): BookingDetai
     },
 
     cancelarReserva(idRes, permiteCancelar, popup) {
-      if (!ctx.store.usable()) return;
+      if (!ctx.store.usable() || cancelling.has(popup)) return;
       ctx.dialogs.confirm(CANCEL_CONFIRM, CANCEL_TITLE, () => {
         const record = ctx.store.usable();
-        if (!record) return;
+        if (!record || cancelling.has(popup)) return;
+        cancelling.add(popup);
+        let cancelled = false;
         const url = requestUrl(ctx.endpoints.CALENDAR_URL, [
           ['funct', 'anular_reserva'],
           ['id_res', idRes],
@@ -140,15 +166,21 @@ export function createBookingDetailActions(ctx: ControllerContext): BookingDetai
           // Without a flag (the state request failed) the key still goes, empty.
           ['permite_cancelar', permiteCancelar ?? ''],
         ]);
-        void ctx.ctl.ajaxData(url, (reply) => {
-          if (isDone(reply)) {
-            afterCancellation();
-            popup.close();
-          } else {
-            ctx.dialogs.alert(GENERIC_ERROR, 'Error');
-          }
-          ctx.busy.hide();
-        });
+        void ctx.ctl
+          .ajaxData(url, (reply) => {
+            if (isDone(reply)) {
+              cancelled = true;
+              afterCancellation();
+              popup.close();
+            } else {
+              ctx.dialogs.alert(GENERIC_ERROR, 'Error');
+            }
+            ctx.busy.hide();
+          })
+          .finally(() => {
+            // A cancelled booking's popup is closing: it stays locked.
+            if (!cancelled) cancelling.delete(popup);
+          });
       });
     },
   };

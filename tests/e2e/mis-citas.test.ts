@@ -212,10 +212,16 @@ test.describe('Mis citas', () => {
     const prev = screen(page).locator('.calendario-anterior');
     const forward = screen(page).locator('.calendario-siguiente');
     await expect(prev).toHaveClass(/disabled/);
+    await expect(page.getByRole('button', { name: 'Mes anterior' })).toHaveAttribute(
+      'aria-disabled',
+      'true',
+    );
     await forward.click();
     await expect(title).toHaveText(`${MONTHS[next.getMonth()]}, ${next.getFullYear()}`);
     await expect(forward).toHaveClass(/disabled/);
+    await expect(forward).toHaveAttribute('aria-disabled', 'true');
     await expect(prev).not.toHaveClass(/disabled/);
+    await expect(prev).toHaveAttribute('aria-disabled', 'false');
     // A tap while the month still slides is ignored; wait for the slide to end.
     await expect
       .poll(() =>
@@ -248,7 +254,7 @@ test.describe('Mis citas', () => {
     const tile = tiles.and(page.locator(`[data-id="${booking.id_res}"]`));
     await expect(tile.locator('.item-after')).toHaveText(booking.HorIni);
     await expect(tile.locator('.evento-centro')).toHaveText(booking.centro);
-    await expect(tile.locator('.evento-centro')).toHaveCSS('color', 'rgb(142, 142, 147)');
+    await expect(tile.locator('.evento-centro')).toHaveCSS('color', 'rgb(92, 92, 97)');
     const rgb = (hex: string) =>
       `rgb(${[1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16)).join(', ')})`;
     await expect(tile).toHaveCSS('background-color', rgb(booking.color_fondo));
@@ -267,15 +273,18 @@ test.describe('Mis citas', () => {
     await expect(dayList(page).locator('a')).toHaveCount(0);
   });
 
-  const STATES: [string, keyof DemoData, string, string | null][] = [
-    ['booked', 'proxima', 'Reservada', 'Cancelar reserva'],
-    ['booked automatically', 'automatica', 'Reserva automática', 'Cancelar reserva'],
-    ['cancelled', 'cancelada', 'Reserva cancelada', null],
-    ['window passed', 'fuera_de_plazo', 'Reservada', 'Fuera de horario'],
-    ['session past', 'pasada', 'Reservada', 'Fuera de horario'],
+  // State lines in green or red dark enough to read on the white popup.
+  const GREEN = 'rgb(27, 122, 51)';
+  const RED = 'rgb(198, 40, 40)';
+  const STATES: [string, keyof DemoData, string, string, string | null][] = [
+    ['booked', 'proxima', 'Reservada', GREEN, 'Cancelar reserva'],
+    ['booked automatically', 'automatica', 'Reserva automática', GREEN, 'Cancelar reserva'],
+    ['cancelled', 'cancelada', 'Reserva cancelada', RED, null],
+    ['window passed', 'fuera_de_plazo', 'Reservada', GREEN, 'Fuera de horario'],
+    ['session past', 'pasada', 'Reservada', GREEN, 'Fuera de horario'],
   ];
 
-  for (const [name, role, line, button] of STATES) {
+  for (const [name, role, line, color, button] of STATES) {
     test(`a ${name} booking opens the detail popup with "${line}" and ${button ? `"${button}"` : 'no button'}`, async ({
       page,
       request,
@@ -295,10 +304,11 @@ test.describe('Mis citas', () => {
 
       const popup = detailPopup(page);
       await expect(popup.locator('.popup-estado .estado-linea')).toHaveText(line);
+      await expect(popup.locator('.popup-estado .estado-linea')).toHaveCSS('color', color);
       await expect(popup.locator('.popup-centro')).toHaveText(`Centro: ${booking.centro}`);
       await expect(popup.locator('.popup-fecha')).toContainText(` · ${booking.HorIni}`);
       if (button) {
-        await expect(popup.locator('.botton-login .button')).toHaveText(button);
+        await expect(popup.getByRole('button', { name: button })).toBeVisible();
       } else {
         await expect(popup.locator('.botton-login')).toHaveCount(0);
       }
@@ -315,6 +325,28 @@ test.describe('Mis citas', () => {
     await expect(page.locator('.dialog.modal-in')).toHaveCount(0);
     await expect(detailPopup(page)).toBeVisible();
     expect(sent.functs).not.toContain('anular_reserva');
+  });
+
+  test('a double tap on a booking opens one popup, and a double tap on OK cancels it once', async ({
+    page,
+    request,
+    customer,
+  }) => {
+    const booking = (await bookingsById(request, customer)).get(demoData(customer).proxima)!;
+    const sent = recordFuncts(page);
+    const count = (funct: string) => sent.functs.filter((f) => f === funct).length;
+    await openMisCitas(page, request, customer);
+    await selectDay(page, booking.dia);
+    await dayList(page).locator(`a.reservar-clase[data-id="${booking.id_res}"]`).dblclick();
+    await expect(detailPopup(page)).toBeVisible();
+    await expect(page.locator('.popup-detalle-clase')).toHaveCount(1);
+    expect(count('estado_reserva_cancelar')).toBe(1);
+
+    await detailPopup(page).getByRole('button', { name: 'Cancelar reserva' }).click();
+    await topDialog(page).root.locator('.dialog-button').last().dblclick();
+    await expect(topDialog(page).text).toHaveText('Se ha cancelado tu reserva');
+    expect(count('anular_reserva')).toBe(1);
+    await expect(page.locator('.dialog.modal-in')).toHaveCount(1);
   });
 
   test('from the next appointment on Home the same popup opens, and cancelling there reloads the block without an alert', async ({

@@ -74,6 +74,7 @@ function bottomButton(button: DetailButton): SafeHtml | null {
       return html`<a
         href="#"
         class="button button-fill button-large color-gray btnFueraHorario"
+        role="button"
         aria-disabled="true"
         >${button}</a
       >`;
@@ -81,6 +82,7 @@ function bottomButton(button: DetailButton): SafeHtml | null {
       return html`<a
         href="#"
         class="button button-fill button-large color-red ${CANCEL_BUTTON_CLASS}"
+        role="button"
         >${button}</a
       >`;
   }
@@ -106,5 +108,10 @@ export function detailPopupMarkup(
       'popup-politica',
     )}
   `;
-  return sheetPopupMarkup('popup-detalle-clase', body, bottomButton(state.button));
+  return sheetPopupMarkup(
+    'popup-detalle-clase',
+    'Detalle de la reserva',
+    body,
+    bottomButton(state.button),
+  );
 }

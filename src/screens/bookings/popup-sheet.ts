@@ -66,22 +66,33 @@ export function commentsBlock(entry: ReservationEntry): SafeHtml {
   return popupBlock('Comentarios', html`<p>${entry.comentarios}</p>`, 'popup-comentarios');
 }
 
-/** The whole popup: swipe handle, bottom bar (empty when there is no button) and content. */
+/**
+ * The whole popup: swipe handle, content and the bottom bar (left out when
+ * there is no button). The bar is fixed at the bottom by its style and comes
+ * last in the markup, so screen readers reach the button after what it acts
+ * on. `label` names the dialog for screen readers.
+ */
 export function sheetPopupMarkup(
   className: string,
+  label: string,
   body: SafeHtml,
   bottomButton: SafeHtml | null,
 ): SafeHtml {
   return html`
-    <div class="popup popup-reserva ${className}" role="dialog" aria-modal="true">
+    <div
+      class="popup popup-reserva ${className}"
+      role="dialog"
+      aria-modal="true"
+      aria-label="${label}"
+    >
       <div class="page">
         <div class="swipe-handler" aria-hidden="true"></div>
+        <div class="page-content${bottomButton ? ' con-barra-inferior' : ''}">${body}</div>
         ${
           bottomButton
             ? html`<div class="${BOTTOM_BAR_CLASS} popup-barra-inferior">${bottomButton}</div>`
             : ''
         }
-        <div class="page-content${bottomButton ? ' con-barra-inferior' : ''}">${body}</div>
       </div>
     </div>
   `;

@@ -54,8 +54,14 @@ function updateToolbar(el: HTMLElement, calendar: Calendar.Calendar, year: numbe
   const shown = new Date(year, month, 1);
   const atStart = !!minDate && shown <= new Date(minDate.getFullYear(), minDate.getMonth(), 1);
   const atEnd = !!maxDate && shown >= new Date(maxDate.getFullYear(), maxDate.getMonth(), 1);
-  el.querySelector('.calendario-anterior')?.classList.toggle('disabled', atStart);
-  el.querySelector('.calendario-siguiente')?.classList.toggle('disabled', atEnd);
+  setArrow(el.querySelector('.calendario-anterior'), atStart);
+  setArrow(el.querySelector('.calendario-siguiente'), atEnd);
+}
+
+/** An arrow at the end of the range is greyed out, and says so to screen readers. */
+function setArrow(arrow: Element | null, disabled: boolean): void {
+  arrow?.classList.toggle('disabled', disabled);
+  arrow?.setAttribute('aria-disabled', String(disabled));
 }
 
 export const reservasScreen: Screen = {
@@ -65,14 +71,24 @@ export const reservasScreen: Screen = {
         <div class="navbar-bg"></div>
         <div class="navbar-inner">
           <div class="left">
-            <a href="#" class="link icon-only calendario-anterior" aria-label="Mes anterior">
-              <i class="icon icon-back"></i>
+            <a
+              href="#"
+              class="link icon-only calendario-anterior"
+              role="button"
+              aria-label="Mes anterior"
+            >
+              <i class="icon icon-back" aria-hidden="true"></i>
             </a>
           </div>
-          <div class="title calendario-titulo"></div>
+          <div class="title calendario-titulo" aria-live="polite"></div>
           <div class="right">
-            <a href="#" class="link icon-only calendario-siguiente" aria-label="Mes siguiente">
-              <i class="icon icon-forward"></i>
+            <a
+              href="#"
+              class="link icon-only calendario-siguiente"
+              role="button"
+              aria-label="Mes siguiente"
+            >
+              <i class="icon icon-forward" aria-hidden="true"></i>
             </a>
           </div>
         </div>
