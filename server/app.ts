@@ -8,7 +8,7 @@ import { unlink } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import { systemClock, type Clock } from './clock.ts';
 import { isEmpty, openDatabase, type Store } from './db.ts';
 import { calendarOperations } from './routes/calendario.ts';
@@ -57,6 +57,16 @@ export const ENDPOINTS = {
   userImages: '/imagenes/users/',
 } as const;
 
+/** CORS and sniffing headers of every reply. */
+function commonHeaders(reply: FastifyReply): void {
+  // The app sends no credentials and no custom headers, so any origin may call.
+  reply.header('Access-Control-Allow-Origin', '*');
+  reply.header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS');
+  reply.header('Access-Control-Allow-Headers', 'Content-Type');
+  reply.header('Access-Control-Max-Age', '600');
+  reply.header('X-Content-Type-Options', 'nosniff');
+}
+
 export async function buildServer(options: ServerOptions): Promise<BuiltServer> {
   const db = openDatabase(options.dbFile);
   const store: Store = { db, clock: options.now ?? systemClock };
@@ -79,28 +89,41 @@ export async function buildServer(options: ServerOptions): Promise<BuiltServer> 
     bodyLimit: 64 * 1024,
     // Requests too broken to reach a route (a URL over the header limit, bad framing) still get the usual body.
     clientErrorHandler: (err, socket) => {
-      if (!socket.writable) return;
       const code = (err as { code?: string }).code;
-      const tooLarge = code === 'HPE_HEADER_OVERFLOW';
-      const body = JSON.stringify(
-        badRequestBody(tooLarge ? 'La petición es demasiado larga.' : 'La petición no es válida.'),
-      );
+      if (code === 'ECONNRESET' || socket.destroyed) return;
+      if (!socket.writable) {
+        socket.destroy();
+        return;
+      }
+      const [status, msj] =
+        code === 'HPE_HEADER_OVERFLOW'
+          ? ['431 Request Header Fields Too Large', 'La petición es demasiado larga.']
+          : code === 'ERR_HTTP_REQUEST_TIMEOUT'
+            ? ['408 Request Timeout', 'La petición ha tardado demasiado.']
+            : ['400 Bad Request', 'La petición no es válida.'];
+      const body = JSON.stringify(badRequestBody(msj));
       socket.end(
-        `HTTP/1.1 ${tooLarge ? '431 Request Header Fields Too Large' : '400 Bad Request'}\r\n` +
+        `HTTP/1.1 ${status}\r\n` +
           `Content-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\n` +
-          `Connection: close\r\n\r\n${body}`,
+          `Access-Control-Allow-Origin: *\r\nConnection: close\r\n\r\n${body}`,
+      );
+    },
+    // A path that cannot be decoded or a route parameter over the router's limit: the usual JSON
+    // body, without echoing the path back.
+    frameworkErrors: (err, _request, reply) => {
+      commonHeaders(reply);
+      const status = err.code === 'FST_ERR_MAX_PARAM_LENGTH' ? 404 : 400;
+      return sendJson(
+        reply,
+        status,
+        badRequestBody(status === 404 ? 'No encontrado.' : 'La petición no es válida.'),
       );
     },
   });
   app.addHook('onClose', async () => db.close());
 
   app.addHook('onRequest', async (request, reply) => {
-    // The app sends no credentials and no custom headers, so any origin may call.
-    reply.header('Access-Control-Allow-Origin', '*');
-    reply.header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS');
-    reply.header('Access-Control-Allow-Headers', 'Content-Type');
-    reply.header('Access-Control-Max-Age', '600');
-    reply.header('X-Content-Type-Options', 'nosniff');
+    commonHeaders(reply);
     if (options.logRequests) {
       const path = request.url.split('?')[0];
       reply.raw.once('finish', () => console.log(`${request.method} ${path} ${reply.statusCode}`));

@@ -140,12 +140,15 @@ export function oneOf<T extends string>(
   return value as T;
 }
 
-/** A plausible e-mail address (at most 254 characters). */
+/**
+ * A plausible e-mail address (at most 254 characters). Text that is no
+ * address is refused in the operation's own shape rather than as a bad
+ * request: the app's field accepts some of it ("ana@gmail"), and a refusal is
+ * what lets the login and recovery screens tell the customer.
+ */
 export function email(q: Query, key: string): string {
   const value = requiredText(q, key, 254).trim();
-  if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(value)) {
-    throw new BadRequest(`El parámetro «${key}» no es un email válido.`);
-  }
+  if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(value)) throw new Refusal('El email no es válido.');
   return value;
 }
 

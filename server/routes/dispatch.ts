@@ -41,9 +41,31 @@ function refusalBody(shape: ReplyShape, r: Refusal): unknown {
   }
 }
 
+/**
+ * Whether every key and value of the raw query string decodes as UTF-8. The
+ * query parser keeps a component it cannot decode as its raw text, so
+ * "nombre=%C3%28" would otherwise be stored as the six characters "%C3%28".
+ */
+export function wellEncodedQuery(url: string): boolean {
+  const start = url.indexOf('?');
+  if (start < 0) return true;
+  for (const component of url.slice(start + 1).split(/[&=]/)) {
+    if (!component.includes('%')) continue;
+    try {
+      decodeURIComponent(component);
+    } catch {
+      return false;
+    }
+  }
+  return true;
+}
+
 export function registerEndpoint(app: FastifyInstance, path: string, table: OperationTable): void {
   app.get(path, async (request, reply) => {
     reply.header('Cache-Control', 'no-store');
+    if (!wellEncodedQuery(request.url)) {
+      return sendJson(reply, 400, badRequestBody('La petición tiene caracteres mal codificados.'));
+    }
     const q = request.query as Query;
     const funct = q.funct;
     if (typeof funct !== 'string' || !Object.hasOwn(table, funct)) {

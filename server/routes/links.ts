@@ -13,7 +13,8 @@ function page(reply: FastifyReply, status: number, title: string, body: string):
     .header('Cache-Control', 'no-store')
     .header(
       'Content-Security-Policy',
-      "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'",
+      // The reset page holds a password form: no other site may frame it.
+      "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'",
     )
     .header('Referrer-Policy', 'no-referrer')
     .type('text/html; charset=utf-8')

@@ -33,15 +33,19 @@ export function loginOperations(
     },
     login: {
       shape: 'result',
-      run: (q: Query) =>
-        accounts.login(store, email(q, 'use'), password(q, 'pas'), {
+      run: (q: Query) => {
+        const pas = password(q, 'pas');
+        const device = {
           regid: optionalText(q, 'regid', 512),
           device: optionalText(q, 'device', 20),
           modelo: optionalText(q, 'modelo', 100),
           platform: optionalText(q, 'platform', 50),
           version: optionalText(q, 'version', 50),
           manufacturer: optionalText(q, 'manufacturer', 100),
-        }),
+        };
+        // Last: an implausible address is a refusal, which must not hide a malformed key.
+        return accounts.login(store, email(q, 'use'), pas, device);
+      },
     },
     logout: {
       shape: 'result',
@@ -54,16 +58,16 @@ export function loginOperations(
     registro: {
       shape: 'result',
       run: (q: Query) => {
-        const reg = {
+        const fields = {
           nombre: requiredText(q, 'nombre', 100),
           apellidos: requiredText(q, 'apellidos', 150),
           nif: text(q, 'nif', 20),
-          email: email(q, 'email'),
           pass: password(q, 'pass'),
           telefono: optionalText(q, 'telefono', 25),
         };
         // Sent empty by the app; checked only so that nothing unbounded arrives.
         for (const key of ['especialidad', 'bolsa', 'escaner']) text(q, key, 100);
+        const reg = { ...fields, email: email(q, 'email') };
         if (reg.telefono !== '' && !/^\+?[0-9 ().-]{6,25}$/.test(reg.telefono)) {
           return { result: 'ERROR', msj: 'El número de móvil no es válido.' };
         }

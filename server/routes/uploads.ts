@@ -9,7 +9,7 @@ import { mkdir, unlink, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { stampOf } from '../clock.ts';
-import type { Store } from '../db.ts';
+import { customerByToken, type Store } from '../db.ts';
 import { requireCustomer } from '../logic/common.ts';
 import { recordSignature } from '../logic/documents.ts';
 import { BadRequest, Refusal, id, optionalText, userId, type Query } from '../validate.ts';
@@ -32,7 +32,7 @@ class TooLarge extends Error {}
 
 async function readUpload(request: FastifyRequest, maxBytes: number): Promise<Upload> {
   if (!request.isMultipart()) throw new BadRequest('Se esperaba un formulario con un archivo.');
-  const fields: Query = {};
+  const fields: Query = Object.create(null) as Query;
   let file: Upload['file'] = null;
   try {
     for await (const part of request.parts({
@@ -44,15 +44,18 @@ async function readUpload(request: FastifyRequest, maxBytes: number): Promise<Up
           throw new BadRequest('El archivo debe ir en el campo «file».');
         file = { buffer, mimetype: part.mimetype };
       } else {
+        // As in the query string, a field given twice is a malformed request.
+        if (Object.hasOwn(fields, part.fieldname))
+          throw new BadRequest('El formulario tiene un campo repetido.');
         fields[part.fieldname] = typeof part.value === 'string' ? part.value : String(part.value);
       }
     }
   } catch (err) {
     if (err instanceof BadRequest) throw err;
-    const code = (err as { code?: string }).code ?? '';
-    if (code === 'FST_REQ_FILE_TOO_LARGE') throw new TooLarge();
-    if (code.startsWith('FST_')) throw new BadRequest('El formulario enviado no es válido.');
-    throw err;
+    if ((err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') throw new TooLarge();
+    // Everything else the parts reader raises is a broken form: a missing or wrong boundary,
+    // a body that ends early, too many parts.
+    throw new BadRequest('El formulario enviado no es válido.');
   }
   return { fields, file };
 }
@@ -131,12 +134,19 @@ export function registerUploads(app: FastifyInstance, store: Store, dirs: Upload
       const name = newName('jpg');
       await mkdir(dirs.photos, { recursive: true });
       await writeFile(join(dirs.photos, name), file.buffer, { flag: 'wx' });
+      // Read the picture being replaced only now, with no wait before the update: another
+      // upload of the same customer may have finished while this file was written.
+      const old = customerByToken(store, customer.token);
+      if (!old) {
+        await unlink(join(dirs.photos, name)).catch(() => undefined);
+        throw new Refusal('No se ha encontrado tu cuenta. Vuelve a iniciar sesión.');
+      }
       store.db
         .prepare('UPDATE clientes SET imagen = ?, ultimo_cambio = ? WHERE id = ?')
-        .run(name, stampOf(store.clock()), customer.id);
+        .run(name, stampOf(store.clock()), old.id);
       // Only a picture this server made for this customer is ever removed.
-      if (PHOTO_NAME.test(customer.imagen))
-        await unlink(join(dirs.photos, customer.imagen)).catch(() => undefined);
+      if (PHOTO_NAME.test(old.imagen))
+        await unlink(join(dirs.photos, old.imagen)).catch(() => undefined);
       return reply.code(200).type('text/plain; charset=utf-8').send(name);
     } catch (err) {
       return answerFailure(reply, err);

@@ -275,6 +275,19 @@ describe('profile photo', () => {
     { name: 'file', file, type, filename: '../../etc/passwd.jpg' },
   ];
 
+  const pictureOf = async (id: string) =>
+    (
+      await h.op('login', [
+        ['funct', 'modificado'],
+        ['id_usu', id],
+        ['last', ''],
+      ])
+    ).imagen_usu;
+  let owner: string;
+  beforeAll(async () => {
+    owner = (await h.customer('vacio')).id_usu;
+  });
+
   it('stores the JPEG under a name of its own, answers it as text and serves it; a new one replaces it', async () => {
     const c = await h.customer('vacio');
     const first = await post(ENDPOINTS.photoUpload, photo(c.id_usu, jpeg()));
@@ -337,6 +350,42 @@ describe('profile photo', () => {
     expect(reply.statusCode).toBeGreaterThanOrEqual(status);
     expect(reply.statusCode).toBeLessThan(500);
     expect(reply.json().result).toBe('ERROR');
+  });
+
+  it.each([
+    [
+      'a form without its boundary',
+      () => ({
+        headers: { 'content-type': 'multipart/form-data' },
+        payload: Buffer.from('sin partes'),
+      }),
+    ],
+    [
+      'a form cut short',
+      () => {
+        const { headers, payload } = multipart(photo(owner, jpeg()));
+        return { headers, payload: payload.subarray(0, payload.length - 40) };
+      },
+    ],
+    [
+      'a field given twice',
+      () => multipart([{ name: 'descripcion', value: owner }, ...photo(owner, jpeg())]),
+    ],
+  ])('answers %s with a JSON 400 and stores no picture', async (_case, body) => {
+    const reply = await h.app.inject({ method: 'POST', url: ENDPOINTS.photoUpload, ...body() });
+    expect(reply.statusCode).toBe(400);
+    expect(reply.json()).toMatchObject({ result: 'ERROR', msj: expect.any(String) });
+    expect(await pictureOf(owner)).toBe('');
+  });
+
+  it('keeps exactly one picture when two uploads of a customer overlap', async () => {
+    const c = await h.customer('vacio');
+    const names = (
+      await Promise.all([1, 2].map(() => post(ENDPOINTS.photoUpload, photo(c.id_usu, jpeg()))))
+    ).map((r) => r.body);
+    const stored = await pictureOf(c.id_usu);
+    expect(names).toContain(stored);
+    expect(names.filter((n) => existsSync(join(h.uploadDir, 'users', n)))).toEqual([stored]);
   });
 
   it('serves no path that the server did not make', async () => {

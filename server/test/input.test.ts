@@ -28,7 +28,7 @@ describe('malformed requests', () => {
     ['a funct of another endpoint', 'data', 'funct=login&use=a%40b.es&pas=x'],
     ['funct twice', 'calendar', 'funct=proxima_clase&funct=clases_cola&id_cli=USER'],
     ['a missing key', 'login', 'funct=login&use=demo%40velko.example'],
-    ['an e-mail that is none', 'login', 'funct=permitir_acceso&use=demo'],
+    ['a missing password beside an e-mail that is none', 'login', 'funct=login&use=demo'],
     ['a user id that is no id', 'calendar', "funct=proxima_clase&id_cli=1'%20OR%20'1'%3D'1"],
     ['no user ("null")', 'calendar', 'funct=cargar_dias_mis_reservas&id_cli=null'],
     [
@@ -73,6 +73,21 @@ describe('malformed requests', () => {
       'login',
       'funct=registro&nombre=a%00b&apellidos=a&nif=&email=c%40x.es&pass=12345678&especialidad=&bolsa=&escaner=&telefono=',
     ],
+    [
+      'bytes that are no UTF-8',
+      'login',
+      'funct=registro&nombre=%C3%28&apellidos=a&nif=&email=d%40x.es&pass=12345678&especialidad=&bolsa=&escaner=&telefono=',
+    ],
+    [
+      'a percent sign without two hex digits',
+      'login',
+      'funct=registro&nombre=Ana&apellidos=%ZZ&nif=&email=e%40x.es&pass=12345678&especialidad=&bolsa=&escaner=&telefono=',
+    ],
+    [
+      'a lone surrogate',
+      'calendar',
+      'funct=reservar_jp&id_cli=USER&id_cla=1&id_ser=1&observaciones=%ED%A0%80',
+    ],
   ] as const)('answers %s with a JSON 400 and stores nothing', async (_case, endpoint, query) => {
     const before = counts();
     const reply = await h.app.inject({
@@ -85,6 +100,58 @@ describe('malformed requests', () => {
     expect(reply.body).not.toMatch(/\bat .+\.ts:\d+/);
     expect(counts()).toEqual(before);
   });
+
+  const device: [string, string][] = [
+    ['regid', 'null'],
+    ['device', ''],
+    ['modelo', ''],
+    ['platform', ''],
+    ['version', ''],
+    ['manufacturer', ''],
+  ];
+  it.each([
+    ['login', [['funct', 'login'], ['use', 'ana@gmail'], ['pas', 'secreta'], ...device], 'result'],
+    [
+      'permitir_acceso',
+      [
+        ['funct', 'permitir_acceso'],
+        ['use', 'demo'],
+      ],
+      'result',
+    ],
+    [
+      'recuperar_pass',
+      [
+        ['funct', 'recuperar_pass'],
+        ['email', 'ana@gmail'],
+      ],
+      'estado',
+    ],
+    [
+      'registro',
+      [
+        ['funct', 'registro'],
+        ['nombre', 'Ana'],
+        ['apellidos', 'Gil'],
+        ['nif', ''],
+        ['email', 'ana@gmail'],
+        ['pass', '12345678'],
+        ['especialidad', ''],
+        ['bolsa', ''],
+        ['escaner', ''],
+      ],
+      'result',
+    ],
+  ] as [string, [string, string][], string][])(
+    'refuses %s of text that is no address with a message the screen can show',
+    async (_funct, params, marker) => {
+      const before = counts();
+      const reply = await h.get('login', params);
+      expect(reply.statusCode).toBe(200);
+      expect(reply.json()).toEqual({ [marker]: 'ERROR', msj: 'El email no es válido.' });
+      expect(counts()).toEqual(before);
+    },
+  );
 
   it('treats SQL-looking text as text', async () => {
     const login = await h.op('login', [
@@ -182,6 +249,20 @@ describe('the endpoints', () => {
     const reply = await h.get('data', [['funct', 'cargar_banner']]);
     expect(reply.headers['access-control-allow-origin']).toBe('*');
     expect(reply.headers['access-control-allow-credentials']).toBeUndefined();
+  });
+
+  it.each([
+    ['a path that cannot be decoded', '/app/ajax/%C3%28'],
+    ['a stray percent sign in the path', '/%ZZ'],
+    ["a picture name over the router's limit", `/imagenes/users/${'a'.repeat(300)}.jpg`],
+  ])('answer %s with the usual JSON body, not echoing it', async (_case, url) => {
+    const reply = await h.app.inject({ url });
+    expect(reply.statusCode).toBeGreaterThanOrEqual(400);
+    expect(reply.statusCode).toBeLessThan(500);
+    expect(reply.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(reply.headers['access-control-allow-origin']).toBe('*');
+    expect(reply.json()).toMatchObject({ result: 'ERROR', msj: expect.any(String) });
+    expect(reply.body).not.toContain(url.slice(1, 12));
   });
 
   it('serve the banner slides from this server', async () => {

@@ -1,4 +1,8 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildServer } from '../app.ts';
 import { addDays, dayOf } from '../clock.ts';
 import { START, startHarness, type Harness } from './harness.ts';
 
@@ -45,5 +49,40 @@ describe('the seed', () => {
     expect((await a.app.inject({ url: `/__test__/state?id_usu=${c.id_usu}` })).statusCode).toBe(
       404,
     );
+  });
+
+  it('keeps a database file across a restart, and lays it out anew only when asked', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'velko-restart-'));
+    const open = (reset = false) =>
+      buildServer({ dbFile: join(dir, 'velko.sqlite'), uploadDir: dir, now: () => START, reset });
+    const bookings = (s: Awaited<ReturnType<typeof open>>) =>
+      (s.store.db.prepare('SELECT COUNT(*) AS n FROM reservas').get() as { n: number }).n;
+    try {
+      const first = await open();
+      first.store.db
+        .prepare("UPDATE contenidos SET texto = 'cambiado' WHERE clave = 'index'")
+        .run();
+      const seeded = bookings(first);
+      await first.app.close();
+
+      const second = await open();
+      expect(bookings(second)).toBe(seeded);
+      expect(
+        second.store.db.prepare("SELECT texto FROM contenidos WHERE clave = 'index'").get(),
+      ).toEqual({
+        texto: 'cambiado',
+      });
+      await second.app.close();
+
+      const reset = await open(true);
+      expect(
+        reset.store.db.prepare("SELECT texto FROM contenidos WHERE clave = 'index'").get(),
+      ).not.toEqual({
+        texto: 'cambiado',
+      });
+      await reset.app.close();
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
