@@ -90,6 +90,8 @@ test.describe('Home for a customer', () => {
     const badge = face.locator('.navbar a[href="/notificaciones/"] .not_nuevas');
     await expect(badge).toBeVisible();
     await expect(badge).toHaveText(unread);
+    // The count is part of the link's name, so a screen reader reads it too.
+    await expect(face.getByRole('link', { name: `Notificaciones ${unread}` })).toBeVisible();
   });
 
   test('the banner shows its slides with bullets and advances, also after a swipe', async ({

@@ -270,6 +270,11 @@ test.describe('logout', () => {
       await expect.poll(() => storedRecord(page)).toBeNull();
       await expect(page.locator('#btnHome')).toHaveClass(/tab-link-active/);
       await expect(page.locator('#view-home')).toHaveClass(/tab-active/);
+      await expect(page.locator('#view-home .page-current[data-name="home"]')).toHaveAttribute(
+        'data-face',
+        'out',
+      );
+      await expect(page.locator('.toolbar-bottom')).toHaveClass(/toolbar-hidden/);
       expect(sent.functs).toContain('logout');
       if (!offline) {
         // Back at Más, the login form again.

@@ -56,7 +56,7 @@ describe('HomePage', () => {
     await flush();
     const page = home();
     expect(page.querySelector('.navbar')).toBeNull();
-    expect(page.querySelector('img[src="logo.svg"]')).not.toBeNull();
+    expect(page.querySelector('img[src="logo.png"]')).not.toBeNull();
     expect(page.textContent!.replace(/\s+/g, ' ')).toContain(
       'Bienvenido a VELKO Peluqueros, está es una APP solo para clientes,logueate o create una cuenta',
     );

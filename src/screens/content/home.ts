@@ -8,7 +8,11 @@ const SALON = 'VELKO Peluqueros';
 
 type Face = 'in' | 'out';
 
-/** The logged-in face: card, shortcuts, next appointment, banner and content. */
+/**
+ * The logged-in face: card, shortcuts, next appointment, banner and content.
+ * The notifications link takes its name from its icon and its badge, so a
+ * screen reader reads the unread count with it.
+ */
 function loggedInFace(): SafeHtml {
   return html`
     <div class="page page-home page-with-subnavbar" data-name="home" data-face="in">
@@ -17,16 +21,10 @@ function loggedInFace(): SafeHtml {
         <div class="navbar-inner">
           <div class="title">${SALON}</div>
           <div class="right">
-            <a
-              href="/notificaciones/"
-              class="link icon-only btn-notificaciones"
-              aria-label="Notificaciones"
-            >
+            <a href="/notificaciones/" class="link icon-only btn-notificaciones">
               <span class="icon notif-icon"
-                >${icon('chatBubble')}<span
-                  class="badge color-red not_nuevas"
-                  style="display: none"
-                ></span
+                ><span role="img" aria-label="Notificaciones">${icon('chatBubble')}</span
+                ><span class="badge color-red not_nuevas" style="display: none"></span
               ></span>
             </a>
           </div>
@@ -85,7 +83,7 @@ function loggedOutFace(): SafeHtml {
     <div class="page page-home page-home-visitor no-toolbar" data-name="home" data-face="out">
       <div class="page-content">
         <div class="block text-align-center home-logo">
-          <img src="logo.svg" alt="VELKO" />
+          <img src="logo.png" alt="VELKO" />
         </div>
         <div class="block home-welcome">
           <p>

@@ -97,7 +97,7 @@ function loggedOutFace(props: ScreenProps): SafeHtml {
     <div class="page no-navbar no-toolbar" data-name="mas" data-face="out">
       <div class="page-content mas-login">
         <div class="block text-align-center">
-          <img class="mas-logo" src="logo.svg" alt="${APP_NAME}" />
+          <img class="mas-logo" src="logo.png" alt="${APP_NAME}" />
           <h1 class="mas-hola">¡Hola!</h1>
           <p>
             Bienvenido a la APP de <b>${APP_NAME}</b>. Inicia sesión o create una cuenta para poder
@@ -130,7 +130,11 @@ function loggedOutFace(props: ScreenProps): SafeHtml {
         </form>
         <div class="block mas-acciones">
           <p class="text-align-right">
-            <a href="#" class="link popup-open mas-olvido" data-popup="${RECOVERY_POPUP}"
+            <a
+              href="#"
+              class="link popup-open mas-olvido"
+              data-popup="${RECOVERY_POPUP}"
+              aria-haspopup="dialog"
               >¿Has olvidado tu contraseña?</a
             >
           </p>
