@@ -243,6 +243,10 @@ export function createLoginActions(ctx: ControllerContext): LoginActions {
     },
 
     recordarPass() {
+      // One request at a time: a double tap must not mail the instructions twice.
+      const sendButton = button('btnRecordarPass');
+      if (isDisabled(sendButton)) return;
+      setEnabled(sendButton, false);
       const emailField = field(LOGIN_IDS.recoveryEmail);
       const url = requestUrl(endpoints.LOGIN_URL, [
         ['funct', 'recuperar_pass'],
@@ -264,6 +268,7 @@ export function createLoginActions(ctx: ControllerContext): LoginActions {
           }
           busy.hide();
         },
+        onComplete: () => setEnabled(sendButton, true),
       });
     },
 

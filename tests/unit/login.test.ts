@@ -334,7 +334,7 @@ describe('recordarPass', () => {
   function recoveryPopup(h: ControllerHarness, email: string) {
     document.body.innerHTML = `<div class="popup demo-popup-swipe-handler"><form id="loginRecuperar">
       <div class="item-input item-input-with-value"><input type="email" id="txtEmaOlv" required class="input-with-value" value="${email}"></div>
-      </form></div>`;
+      </form><button id="btnRecordarPass">Enviar</button></div>`;
     const close = vi.fn();
     // The fake screen kit has no popups: give it the one call this uses.
     Object.assign(h.ctx.app(), { popup: { close } });
@@ -378,6 +378,19 @@ describe('recordarPass', () => {
     ]);
     h.dialogs[0]!.ok();
     expect(close).not.toHaveBeenCalled();
+  });
+
+  it('a double tap sends one request, and the button works again once it ends', async () => {
+    const h = createControllerHarness();
+    recoveryPopup(h, 'ana@velko.test');
+    h.backend.hold('recuperar_pass');
+    h.ctl.recordarPass();
+    h.ctl.recordarPass();
+    expect(h.backend.requests('recuperar_pass')).toHaveLength(1);
+    h.backend.release('recuperar_pass', { networkError: 'offline' });
+    await flush();
+    h.ctl.recordarPass();
+    expect(h.backend.requests('recuperar_pass')).toHaveLength(2);
   });
 
   it('shows nothing and keeps the address when the request fails', async () => {

@@ -7,7 +7,7 @@ export function titleBarWithBack(title: string): SafeHtml {
       <div class="navbar-bg"></div>
       <div class="navbar-inner sliding">
         <div class="left">
-          <a href="#" class="link back" aria-label="Volver">
+          <a href="#" class="link back" aria-label="Back">
             <i class="icon icon-back"></i><span class="if-not-md">Back</span>
           </a>
         </div>
