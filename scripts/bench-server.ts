@@ -19,6 +19,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import Database from 'better-sqlite3';
+import { prng } from '../server/random.ts';
 
 const CLIENTS = Number(process.env.BENCH_CLIENTS || 200);
 const SECONDS = Number(process.env.BENCH_SECONDS || 30);
@@ -127,18 +128,6 @@ interface Customer {
 interface Session {
   id: number;
   servicio_id: number;
-}
-
-/** A small deterministic random source per client, so runs are comparable. */
-function prng(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
 }
 
 function dayPlus(days: number): string {

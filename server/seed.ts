@@ -19,23 +19,12 @@ import { freeSlotsOn } from './logic/slots.ts';
 import { hashPassword, randomPassword } from './passwords.ts';
 import { SEEDED_ACCOUNTS, type ScenarioName } from './scenarios.ts';
 import { CONTENT } from './seed-content.ts';
+import { prng } from './random.ts';
 
 /** A hash no password matches: accounts that never log in. */
 const NO_LOGIN = '!';
 
 const DAY = 1440;
-
-/** Small deterministic random source (mulberry32). */
-function prng(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 function daySeed(day: string): number {
   return Number(day.replace(/-/g, ''));

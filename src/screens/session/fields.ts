@@ -20,23 +20,23 @@ export interface FieldSpec {
  * button. Fields carry no `name`: nothing typed here can ever end up in a
  * page address through a form submission.
  */
-export function fieldItem(spec: FieldSpec): SafeHtml {
+export function fieldItem(field: FieldSpec): SafeHtml {
   return html`
     <li class="item-content item-input">
       <div class="item-inner">
-        ${spec.label ? html`<div class="item-title item-label">${spec.label}</div>` : ''}
+        ${field.label ? html`<div class="item-title item-label">${field.label}</div>` : ''}
         <div class="item-input-wrap">
           <input
-            type="${spec.type}"
-            id="${spec.id}"
-            placeholder="${spec.placeholder}"
-            aria-label="${spec.label ?? spec.placeholder}"
-            ${spec.required ? html`required` : ''}
-            ${spec.pattern ? html`pattern="${spec.pattern}"` : ''}
+            type="${field.type}"
+            id="${field.id}"
+            placeholder="${field.placeholder}"
+            aria-label="${field.label ?? field.placeholder}"
+            ${field.required ? html`required` : ''}
+            ${field.pattern ? html`pattern="${field.pattern}"` : ''}
             validate
-            data-error-message="${spec.errorMessage}"
-            autocomplete="${spec.autocomplete ?? 'off'}"
-            autocapitalize="${spec.type === 'text' ? 'words' : 'off'}"
+            data-error-message="${field.errorMessage}"
+            autocomplete="${field.autocomplete ?? 'off'}"
+            autocapitalize="${field.type === 'text' ? 'words' : 'off'}"
           />
           <span class="input-clear-button" role="button" aria-label="Borrar"></span>
         </div>
