@@ -1,4 +1,4 @@
-import { SafeHtml } from '../ui/html.ts';
+import { escapeHtml, SafeHtml } from '../ui/html.ts';
 
 /** Inline icons (no icon font to load); one drawing per look. */
 const PATHS = {
@@ -31,8 +31,13 @@ const PATHS = {
 export type IconName = keyof typeof PATHS;
 
 export function icon(name: IconName, extraClass = ''): SafeHtml {
+  return svgIcon(PATHS[name], extraClass);
+}
+
+/** An icon from a 24 × 24 path of the screen's own (a constant, never a value from a reply). */
+export function svgIcon(path: string, extraClass = ''): SafeHtml {
   return new SafeHtml(
-    `<i class="icon svg-icon ${extraClass}" aria-hidden="true"><svg viewBox="0 0 24 24" width="28" height="28" fill="currentColor" focusable="false"><path d="${PATHS[name]}"/></svg></i>`,
+    `<i class="icon svg-icon ${escapeHtml(extraClass)}" aria-hidden="true"><svg viewBox="0 0 24 24" width="28" height="28" fill="currentColor" focusable="false"><path d="${escapeHtml(path)}"/></svg></i>`,
   );
 }
 

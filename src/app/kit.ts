@@ -11,6 +11,10 @@ import Checkbox from 'framework7/components/checkbox';
 import Typography from 'framework7/components/typography';
 import Calendar from 'framework7/components/calendar';
 import Chip from 'framework7/components/chip';
+import Accordion from 'framework7/components/accordion';
+import PullToRefresh from 'framework7/components/pull-to-refresh';
+import SmartSelect from 'framework7/components/smart-select';
+import Radio from 'framework7/components/radio';
 
 import 'framework7/css';
 import 'framework7/components/dialog/css';
@@ -25,6 +29,10 @@ import 'framework7/components/card/css';
 import 'framework7/components/typography/css';
 import 'framework7/components/calendar/css';
 import 'framework7/components/chip/css';
+import 'framework7/components/accordion/css';
+import 'framework7/components/pull-to-refresh/css';
+import 'framework7/components/smart-select/css';
+import 'framework7/components/radio/css';
 
 Framework7.use([
   Dialog,
@@ -38,6 +46,10 @@ Framework7.use([
   Typography,
   Calendar,
   Chip,
+  Accordion,
+  PullToRefresh,
+  SmartSelect,
+  Radio,
 ]);
 
 export default Framework7;

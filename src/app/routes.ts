@@ -2,7 +2,18 @@ import type { Router } from 'framework7/types';
 import type { AppController } from '../controller/app-controller.ts';
 import type { Logger } from '../backend/http.ts';
 import type { PageContext, Screen, ScreenProps } from '../screens/screen.ts';
-import { placeholderScreen } from '../screens/shell/placeholder.ts';
+import { notificacionesScreen } from '../screens/notifications/notificaciones.ts';
+import { fidelizacionScreen } from '../screens/profile/fidelizacion.ts';
+import { verReservasScreen } from '../screens/bookings/ver-reservas.ts';
+import { clasesScreen } from '../screens/slots/clases.ts';
+import { reservarCalendarioScreen } from '../screens/slots/reservar-calendario.ts';
+import { recuperarScreen } from '../screens/bookings/recuperar.ts';
+import { editarPerfilScreen } from '../screens/profile/editar-perfil.ts';
+import { informacionPerfilScreen } from '../screens/profile/informacion-perfil.ts';
+import { cambiarPassScreen } from '../screens/profile/cambiar-pass.ts';
+import { documentosScreen } from '../screens/documents/documentos.ts';
+import { firmarDocumentosScreen } from '../screens/documents/firmar-documentos.ts';
+import { verDocumentosScreen } from '../screens/documents/ver-documentos.ts';
 import { notFoundScreen } from '../screens/shell/not-found.ts';
 import { homeScreen } from '../screens/content/home.ts';
 import { masScreen } from '../screens/session/mas.ts';
@@ -26,31 +37,19 @@ export const ROUTE_TABLE: readonly RouteEntry[] = [
   { path: '/', screen: homeScreen },
   { path: '/settings/', screen: masScreen, props: { version: APP_VERSION } },
   { path: '/registro/', screen: registroScreen },
-  { path: '/notificaciones/', screen: placeholderScreen('Notificaciones', 'notificaciones') },
-  { path: '/fidelizacion/', screen: placeholderScreen('Fidelización', 'fidelizacion') },
-  { path: '/ver-reservas/', screen: placeholderScreen('Mis reservas', 'ver-reservas') },
-  { path: '/clases/', screen: placeholderScreen('Reservar', 'clases') },
-  {
-    path: '/reservar_calendario/:id/',
-    screen: placeholderScreen('Reservar cita', 'reservar-calendario'),
-  },
+  { path: '/notificaciones/', screen: notificacionesScreen },
+  { path: '/fidelizacion/', screen: fidelizacionScreen },
+  { path: '/ver-reservas/', screen: verReservasScreen },
+  { path: '/clases/', screen: clasesScreen },
+  { path: '/reservar_calendario/:id/', screen: reservarCalendarioScreen },
   { path: '/reservas/', screen: reservasScreen },
-  { path: '/recuperar/:id/', screen: placeholderScreen('Reservar clase', 'recuperar') },
-  { path: '/editar-perfil/', screen: placeholderScreen('Perfil', 'editar-perfil') },
-  {
-    path: '/informacion-perfil/',
-    screen: placeholderScreen('Información personal', 'informacion-perfil'),
-  },
-  { path: '/cambiar-pass/', screen: placeholderScreen('Cambiar contraseña', 'cambiar-pass') },
-  { path: '/documentos/', screen: placeholderScreen('Documentos', 'documentos') },
-  {
-    path: '/firmar-documentos/:id_fir/:id_doc/',
-    screen: placeholderScreen('Firmar documento', 'firmar-documentos'),
-  },
-  {
-    path: '/ver-documentos/:id_fir/:id_doc/',
-    screen: placeholderScreen('Documento firmado', 'ver-documentos'),
-  },
+  { path: '/recuperar/:id/', screen: recuperarScreen },
+  { path: '/editar-perfil/', screen: editarPerfilScreen },
+  { path: '/informacion-perfil/', screen: informacionPerfilScreen },
+  { path: '/cambiar-pass/', screen: cambiarPassScreen },
+  { path: '/documentos/', screen: documentosScreen },
+  { path: '/firmar-documentos/:id_fir/:id_doc/', screen: firmarDocumentosScreen },
+  { path: '/ver-documentos/:id_fir/:id_doc/', screen: verDocumentosScreen },
   { path: '/normas/', screen: normasScreen },
   { path: '/terminos/', screen: terminosScreen },
   { path: '/info/', screen: infoScreen },

@@ -3,6 +3,7 @@ import type { Clock, RandomSource } from '../app/clock.ts';
 import type { Settings } from '../app/settings.ts';
 import { endpointsFor } from '../backend/endpoints.ts';
 import { Http, type FetchFn, type Logger } from '../backend/http.ts';
+import { Uploader } from '../backend/upload.ts';
 import type { Platform } from '../platform/platform.ts';
 import { SessionStore } from '../session/store.ts';
 import { Preloader } from '../ui/busy.ts';
@@ -14,7 +15,13 @@ import type { ControllerContext } from './context.ts';
 import { createLoginActions, type LoginActions } from './login.ts';
 import { createMyBookingsActions, type MyBookingsActions } from './my-bookings.ts';
 import { createNotificationActions, type NotificationActions } from './notifications.ts';
-import { createPendingActions, type PendingActions } from './pending.ts';
+import { createProfileActions, type ProfileActions } from './profile.ts';
+import { createPhotoActions, type PhotoActions } from './photo.ts';
+import { createPushActions, type PushActions } from './push.ts';
+import { createSessionBookingActions, type SessionBookingActions } from './sessions.ts';
+import { createServicesActions, type ServicesActions } from './services.ts';
+import { createSlotActions, type SlotActions } from './slots.ts';
+import { createDocumentActions, type DocumentActions } from './documents.ts';
 import { createRequestActions, type RequestActions } from './request.ts';
 import { createReservationListActions, type ReservationListActions } from './reservation-lists.ts';
 import { createShellActions, type ShellActions } from './shell.ts';
@@ -29,7 +36,13 @@ export type AppController = RequestActions &
   NotificationActions &
   MyBookingsActions &
   BookingDetailActions &
-  PendingActions;
+  ProfileActions &
+  PhotoActions &
+  PushActions &
+  SessionBookingActions &
+  ServicesActions &
+  SlotActions &
+  DocumentActions;
 
 export interface ControllerDeps {
   settings: Settings;
@@ -59,6 +72,7 @@ export function createAppController(deps: ControllerDeps): {
     endpoints: endpointsFor(deps.settings.BACKEND_BASE),
     platform: deps.platform,
     http: new Http(deps.fetch, busy, deps.log),
+    uploader: new Uploader(deps.fetch),
     store: new SessionStore(deps.platform.storage),
     clock: deps.clock,
     random: deps.random,
@@ -83,7 +97,13 @@ export function createAppController(deps: ControllerDeps): {
     createNotificationActions(ctx),
     createMyBookingsActions(ctx),
     createBookingDetailActions(ctx),
-    createPendingActions(ctx),
+    createProfileActions(ctx),
+    createPhotoActions(ctx),
+    createPushActions(ctx),
+    createSessionBookingActions(ctx),
+    createServicesActions(ctx),
+    createSlotActions(ctx),
+    createDocumentActions(ctx),
   );
   return { ctl, ctx };
 }

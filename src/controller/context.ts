@@ -3,6 +3,7 @@ import type { Settings } from '../app/settings.ts';
 import type { Clock, RandomSource } from '../app/clock.ts';
 import type { Endpoints } from '../backend/endpoints.ts';
 import type { Http, Logger } from '../backend/http.ts';
+import type { Uploader } from '../backend/upload.ts';
 import type { Platform } from '../platform/platform.ts';
 import type { SessionStore } from '../session/store.ts';
 import type { BusyIndicator } from '../backend/http.ts';
@@ -15,6 +16,8 @@ export interface ControllerContext {
   readonly endpoints: Endpoints;
   readonly platform: Platform;
   readonly http: Http;
+  /** Multipart uploads (photo, signature). */
+  readonly uploader: Uploader;
   readonly store: SessionStore;
   readonly clock: Clock;
   readonly random: RandomSource;

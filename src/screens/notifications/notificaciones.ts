@@ -1,0 +1,3 @@
+import { placeholderScreen } from '../shell/placeholder.ts';
+
+export const notificacionesScreen = placeholderScreen('Notificaciones', 'notificaciones');
