@@ -3,8 +3,13 @@ import type { Clock } from './clock.ts';
 import type { Platform } from '../platform/platform.ts';
 import type { Dialogs } from '../ui/dialogs.ts';
 import type { AppController } from '../controller/app-controller.ts';
+import { setTabBarVisible } from '../ui/bars.ts';
 
 const SPLASH_DELAY_MS = 2000;
+const SHORT_SCREEN_PX = 600;
+const PICKER_INPUT_TYPES = new Set(['datetime-local', 'time', 'date', 'datetime']);
+/** Screens whose tab bar the keyboard rule leaves alone. */
+const FIXED_TABBAR_ROUTES = new Set(['/registro/', '/recuperar/00000002/', '/settings/']);
 
 /** Adapts the app to the phone: back button, splash screen and keyboard. */
 export class DeviceShell {
@@ -50,6 +55,19 @@ export class DeviceShell {
     keyboard.on('willShow', scrollFocused);
     keyboard.on('didShow', scrollFocused);
     keyboard.on('didHide', () => keyboard.setAccessoryBarVisible(true));
+    // Pickers use the accessory bar's "done"; text fields do without it.
+    this.doc.addEventListener(
+      'touchstart',
+      (event) => {
+        const target = event.target;
+        if (target instanceof HTMLSelectElement) keyboard.setAccessoryBarVisible(true);
+        else if (target instanceof HTMLInputElement)
+          keyboard.setAccessoryBarVisible(PICKER_INPUT_TYPES.has(target.type));
+        else if (target instanceof HTMLTextAreaElement) keyboard.setAccessoryBarVisible(false);
+      },
+      { capture: true, passive: true },
+    );
+    this.doc.defaultView?.addEventListener('resize', () => this.shortScreenRule());
     keyboard.onHeightChange((height) => {
       const root = this.doc.documentElement;
       if (height > 0) {
@@ -59,6 +77,27 @@ export class DeviceShell {
         this.doc.body.style.height = '';
         root.classList.remove('device-with-keyboard');
       }
+    });
+  }
+
+  /**
+   * While the keyboard leaves a short screen (600 px or less of content) in
+   * the Reservar and Más tabs, the tab bar and the bottom button blocks step
+   * aside; the login, registration and one booking screen keep the tab bar as it is.
+   */
+  shortScreenRule(): void {
+    const app = this.app;
+    if (!app) return;
+    const focused = this.doc.activeElement;
+    const area = focused?.closest('.page-content, .panel, .card-expandable .card-content');
+    if (!(area instanceof HTMLElement)) return;
+    const height = area.offsetHeight;
+    const view = app.views.current;
+    if (!view || (view.name !== 'btnClases' && view.name !== 'btnMas')) return;
+    const tall = height > SHORT_SCREEN_PX;
+    if (!FIXED_TABBAR_ROUTES.has(view.router.currentRoute.path)) setTabBarVisible(app, tall);
+    this.doc.querySelectorAll<HTMLElement>('.botton-login').forEach((block) => {
+      block.style.display = tall ? '' : 'none';
     });
   }
 
