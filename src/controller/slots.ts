@@ -1,9 +1,286 @@
+import { requestUrl, type ParamValue } from '../backend/query.ts';
+import { isDone, isRecord, textField, textOrEmpty } from '../backend/reply.ts';
+import { backendDay } from '../screens/bookings/calendar.ts';
+import {
+  closeChoice,
+  choiceValue,
+  hasChoice,
+  openChoice,
+  professionalValues,
+  replaceChoices,
+  setChoice,
+} from '../screens/slots/slot-choice.ts';
+import {
+  buttonDate,
+  capitalize,
+  DAY_BUTTON_CLASS,
+  dayButton,
+  monthName,
+  SELECTED_CLASS,
+  stripDays,
+  todayScrollOffset,
+  TODAY_CLASS,
+} from '../screens/slots/slot-days.ts';
+import { html, sanitize, setHtml, setServerHtml } from '../ui/html.ts';
+import { GENERIC_ERROR } from './booking-detail.ts';
 import type { ControllerContext } from './context.ts';
+import { recordValue } from './record-values.ts';
 
-/** The time-slot calendar and appointment booking. */
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- its screens add the methods
-export interface SlotActions {}
+export const BOOKED_TEXT = 'Se ha reservado correctamente';
+/** Name of the slot calendar's page. */
+export const SLOT_SCREEN_NAME = 'reservar-calendario';
+/** After a slot list arrives, the first free slot is selected this much later. */
+export const FIRST_SLOT_DELAY_MS = 20;
+/** How long the professional sheet stays open when the booking picks one itself. */
+export const RANDOM_PICK_SHEET_MS = 10;
 
-export function createSlotActions(_ctx: ControllerContext): SlotActions {
-  return {};
+/** Hooks of the slot calendar, shared by the screen's markup and its actions. */
+export const SLOT_HOOKS = {
+  header: 'cabecera-calendario-tm',
+  strip: 'contenedor-calendario-tm',
+  buttons: 'botones-calendario-tm',
+  slots: 'divHorarios',
+  booking: 'dviReservar',
+  service: 'divServicio',
+  duration: 'divDuracion',
+  total: 'divTotal',
+  bookButton: 'btnReservar',
+  slot: 'horario',
+  taken: 'ocupada',
+  bookable: 'hora',
+} as const;
+
+export interface SlotActions {
+  /** A text with its first character upper-cased. */
+  capitalize(text: string): string;
+  /** Builds the 63 day buttons and scrolls today's into the middle. */
+  generateCalendarButtons(screen?: HTMLElement): void;
+  /** Writes the month header ("Diciembre 2026") for `date`. */
+  updateHeader(date: Date, screen?: HTMLElement): void;
+  /** Selects a day button: header, then the slots of that day. */
+  seleccionarDia(button: HTMLElement, servicio: string, screen?: HTMLElement): void;
+  /** Loads the slots of `fecha` (YYYY-MM-DD) for the service into the slot area. */
+  cargarHorarios(fecha: string, servicio: string, screen?: HTMLElement): void;
+  /** A tap on a slot: marks it and loads the professionals free then. */
+  pulsarHorario(slot: HTMLElement, servicio: string, screen?: HTMLElement): void;
+  /** Books the selected slot with the chosen professional (one at random when none is chosen). */
+  reservarCita(screen?: HTMLElement): void;
+}
+
+export function createSlotActions(ctx: ControllerContext): SlotActions {
+  // Replies can arrive in any order; only the reply to the newest request of
+  // each kind may fill the screen, so the slot area never shows another day
+  // than the selected one and the choice never lists another slot's people.
+  let latestSlots = 0;
+  let latestProfessionals = 0;
+  // One booking at a time: a second tap while one is under way sends nothing.
+  let booking = false;
+
+  /** The slot calendar on screen: the current one, else the newest built. */
+  const currentScreen = (): HTMLElement | null => {
+    const pages = Array.from(
+      ctx.doc.querySelectorAll<HTMLElement>(`.page[data-name="${SLOT_SCREEN_NAME}"]`),
+    );
+    return pages.find((p) => p.classList.contains('page-current')) ?? pages.at(-1) ?? null;
+  };
+  const screenOr = (screen?: HTMLElement): HTMLElement | null => screen ?? currentScreen();
+
+  const find = <T extends Element = HTMLElement>(screen: HTMLElement, selector: string): T | null =>
+    screen.querySelector<T>(selector);
+
+  const setBookingBlock = (screen: HTMLElement, shown: boolean): void => {
+    screen.querySelectorAll<HTMLElement>(`.${SLOT_HOOKS.booking}`).forEach((el) => {
+      el.style.display = shown ? '' : 'none';
+    });
+  };
+
+  const setText = (screen: HTMLElement, className: string, text: string): void => {
+    screen.querySelectorAll(`.${className}`).forEach((el) => {
+      el.textContent = text;
+    });
+  };
+
+  const selectedDay = (screen: HTMLElement): string | null => {
+    const button = find(screen, `.${DAY_BUTTON_CLASS}.${SELECTED_CLASS}`);
+    const date = button ? buttonDate(button) : null;
+    return date ? backendDay(date) : null;
+  };
+
+  const slotArea = (screen: HTMLElement): HTMLElement | null =>
+    find(screen, `.${SLOT_HOOKS.slots}`);
+
+  /** Slots are the backend's markup: the app makes them reachable and named as buttons. */
+  const markSlots = (area: HTMLElement): void => {
+    area.querySelectorAll<HTMLElement>(`.${SLOT_HOOKS.slot}`).forEach((slot) => {
+      slot.setAttribute('role', 'button');
+      slot.setAttribute('tabindex', '0');
+      slot.setAttribute('aria-pressed', String(slot.classList.contains(SELECTED_CLASS)));
+      if (slot.classList.contains(SLOT_HOOKS.taken)) {
+        slot.setAttribute('aria-label', `${(slot.textContent ?? '').trim()} (ocupada)`);
+      }
+    });
+  };
+
+  const slotValue = (slot: Element | null, attribute: string): ParamValue =>
+    slot?.getAttribute(attribute) ?? null;
+
+  const actions: SlotActions = {
+    capitalize: (text) => capitalize(text),
+
+    generateCalendarButtons(screen) {
+      const page = screenOr(screen);
+      const strip = page && find(page, `#${SLOT_HOOKS.buttons}`);
+      if (!page || !strip) return;
+      const today = ctx.ctl.hoy();
+      setHtml(strip, html`${stripDays(today).map((day) => dayButton(day, today))}`);
+      const todayButton = find(strip, `.${TODAY_CLASS}`);
+      const scroller = find(page, `.${SLOT_HOOKS.strip}`);
+      if (!todayButton || !scroller) return;
+      const windowWidth = ctx.doc.defaultView?.innerWidth ?? 0;
+      scroller.scrollLeft = Math.max(0, todayScrollOffset(todayButton.offsetWidth, windowWidth));
+    },
+
+    updateHeader(date, screen) {
+      const page = screenOr(screen);
+      const header = page && find(page, `#${SLOT_HOOKS.header}`);
+      if (!header) return;
+      header.textContent = `${capitalize(monthName(date))} ${date.getFullYear()}`;
+    },
+
+    seleccionarDia(button, servicio, screen) {
+      const page = screenOr(screen);
+      const date = buttonDate(button);
+      if (!page || !date || button.classList.contains('disabled-tm')) return;
+      page.querySelectorAll(`.${DAY_BUTTON_CLASS}`).forEach((b) => {
+        b.classList.remove(SELECTED_CLASS);
+        b.setAttribute('aria-pressed', 'false');
+      });
+      button.classList.add(SELECTED_CLASS);
+      button.setAttribute('aria-pressed', 'true');
+      ctx.ctl.updateHeader(date, page);
+      ctx.ctl.cargarHorarios(backendDay(date), servicio, page);
+    },
+
+    cargarHorarios(fecha, servicio, screen) {
+      const record = ctx.store.usable();
+      const page = screenOr(screen);
+      const area = page && slotArea(page);
+      if (!record || !page || !area) return;
+      setHtml(area, html``);
+      const request = ++latestSlots;
+      const url = requestUrl(ctx.endpoints.CALENDAR_URL, [
+        ['funct', 'cargar_horarios'],
+        ['id_usu', recordValue(record, 'id_usu')],
+        ['fecha', fecha],
+        ['servicio', servicio],
+      ]);
+      void ctx.http.ajaxData(url, (reply) => {
+        if (request !== latestSlots || !area.isConnected) {
+          ctx.log.log(`----> horarios de ${fecha} descartados: ya no es el día elegido`);
+          return;
+        }
+        const filas = isRecord(reply) ? reply.filas : undefined;
+        if (sanitize(filas).value.trim() !== '') {
+          if (isDone(reply, 'estado')) {
+            setBookingBlock(page, true);
+            setServerHtml(area, filas);
+            markSlots(area);
+            setText(page, SLOT_HOOKS.service, textOrEmpty(reply, 'nombre_ser'));
+            setText(page, SLOT_HOOKS.duration, textOrEmpty(reply, 'duracionTotal'));
+            setText(page, SLOT_HOOKS.total, textOrEmpty(reply, 'precio'));
+            ctx.clock.setTimeout(() => {
+              if (request !== latestSlots || !area.isConnected) return;
+              const first = area.querySelector<HTMLElement>(
+                `.${SLOT_HOOKS.slot}:not(.${SLOT_HOOKS.taken})`,
+              );
+              if (first) ctx.ctl.pulsarHorario(first, servicio, page);
+            }, FIRST_SLOT_DELAY_MS);
+          } else {
+            setBookingBlock(page, false);
+            setServerHtml(area, filas);
+          }
+        }
+        ctx.busy.hide();
+      });
+    },
+
+    pulsarHorario(slot, servicio, screen) {
+      const record = ctx.store.usable();
+      const page = screenOr(screen);
+      const area = page && slotArea(page);
+      if (!record || !page || !area || !area.contains(slot)) return;
+      area.querySelectorAll(`.${SLOT_HOOKS.slot}`).forEach((s) => {
+        s.classList.remove(SELECTED_CLASS);
+        s.setAttribute('aria-pressed', 'false');
+      });
+      slot.classList.add(SELECTED_CLASS);
+      slot.setAttribute('aria-pressed', 'true');
+      const request = ++latestProfessionals;
+      const url = requestUrl(ctx.endpoints.CALENDAR_URL, [
+        ['funct', 'obtener_profesionales'],
+        ['id_usu', recordValue(record, 'id_usu')],
+        ['fecha', selectedDay(page)],
+        ['servicio', servicio],
+        ['hora', slotValue(slot, 'data-hora-servicio')],
+      ]);
+      void ctx.http.ajaxData(url, (reply) => {
+        if (request !== latestProfessionals || !page.isConnected) {
+          ctx.log.log('----> profesionales descartados: ya no es la hora elegida');
+          return;
+        }
+        const filasSelect = isRecord(reply) ? reply.filas_select : undefined;
+        if (typeof filasSelect === 'string' || typeof filasSelect === 'number') {
+          replaceChoices(ctx.app(), page, filasSelect);
+        }
+        ctx.busy.hide();
+      });
+    },
+
+    reservarCita(screen) {
+      const record = ctx.store.usable();
+      const page = screenOr(screen);
+      if (!record || !page || booking) return;
+      const slot = slotArea(page)?.querySelector(
+        `.${SLOT_HOOKS.bookable}.${SELECTED_CLASS}:not(.${SLOT_HOOKS.taken})`,
+      );
+      let profesional = choiceValue(page);
+      if (profesional === '' && hasChoice(page)) {
+        openChoice(page);
+        ctx.clock.setTimeout(() => closeChoice(page), RANDOM_PICK_SHEET_MS);
+        const offered = professionalValues(page);
+        const picked = offered[Math.floor(ctx.random.next() * offered.length)];
+        if (picked !== undefined) {
+          setChoice(page, picked);
+          profesional = picked;
+        }
+      }
+      const url = requestUrl(ctx.endpoints.CALENDAR_URL, [
+        ['funct', 'grabar_reserva'],
+        ['id_usu', recordValue(record, 'id_usu')],
+        ['fecha', selectedDay(page)],
+        ['hora', slotValue(slot ?? null, 'data-hora-servicio')],
+        ['hora_fin', slotValue(slot ?? null, 'data-horafin-servicio')],
+        ['servicio', slotValue(slot ?? null, 'data-servicio')],
+        // Empty when nobody is offered: the salon then gives whoever is free.
+        ['profesiona', profesional],
+      ]);
+      booking = true;
+      void ctx.http
+        .ajaxData(url, (reply) => {
+          if (isDone(reply, 'estado')) {
+            ctx.dialogs.alert(BOOKED_TEXT);
+            ctx.ctl.activarTab('btnHome');
+          } else {
+            const msj = textField(reply, 'msj');
+            if (msj !== undefined && msj.trim() !== '') ctx.dialogs.alert(sanitize(msj));
+            else ctx.dialogs.alert(GENERIC_ERROR, 'Error');
+          }
+          ctx.busy.hide();
+        })
+        .finally(() => {
+          booking = false;
+        });
+    },
+  };
+  return actions;
 }

@@ -1,3 +1,126 @@
-import { placeholderScreen } from '../shell/placeholder.ts';
+/**
+ * ReservarCalendarioPage: a service's time slots by day. A strip of day
+ * buttons (two days back, today, sixty ahead), the slots the backend offers
+ * for the selected day, and the booking block with the service, its
+ * duration, the professional choice, the price and the "Reservar" button.
+ */
+import { SLOT_HOOKS } from '../../controller/slots.ts';
+import { html } from '../../ui/html.ts';
+import type { Screen } from '../screen.ts';
+import {
+  CHOICE_LINK_CLASS,
+  CHOICE_NAME,
+  CHOICE_SELECT_ID,
+  destroyChoice,
+  NO_CHOICE_TEXT,
+} from './slot-choice.ts';
+import { DAY_BUTTON_CLASS, TODAY_CLASS } from './slot-days.ts';
+import './slot-calendar.css';
 
-export const reservarCalendarioScreen = placeholderScreen('Reservar cita', 'reservar-calendario');
+export const reservarCalendarioScreen: Screen = {
+  render: () => html`
+    <div class="page page-reservar-calendario" data-name="reservar-calendario">
+      <div class="navbar">
+        <div class="navbar-bg"></div>
+        <div class="navbar-inner sliding">
+          <div class="left">
+            <a href="#" class="link back" aria-label="Servicios">
+              <i class="icon icon-back" aria-hidden="true"></i
+              ><span class="if-not-md">Servicios</span>
+            </a>
+          </div>
+          <div class="title">Reservar</div>
+        </div>
+      </div>
+      <div class="page-content">
+        <div id="${SLOT_HOOKS.header}" class="cabecera-tm" aria-live="polite"></div>
+        <div class="${SLOT_HOOKS.strip}">
+          <div id="${SLOT_HOOKS.buttons}" role="group" aria-label="Días"></div>
+        </div>
+        <div class="${SLOT_HOOKS.slots}" aria-label="Horas" role="group"></div>
+        <div
+          class="list list-strong inset list-dividers ${SLOT_HOOKS.booking}"
+          style="display: none"
+        >
+          <ul>
+            <li class="item-content">
+              <div class="item-inner">
+                <div class="item-title ${SLOT_HOOKS.service}">Servicio</div>
+                <div class="item-after ${SLOT_HOOKS.duration}">duración</div>
+              </div>
+            </li>
+            <li>
+              <a
+                href="#"
+                class="item-link smart-select ${CHOICE_LINK_CLASS}"
+                aria-haspopup="dialog"
+              >
+                <select
+                  name="${CHOICE_NAME}"
+                  id="${CHOICE_SELECT_ID}"
+                  aria-label="Profesional"
+                ></select>
+                <div class="item-content">
+                  <div class="item-inner">
+                    <div class="item-title">Profesional</div>
+                    <div class="item-after">${NO_CHOICE_TEXT}</div>
+                  </div>
+                </div>
+              </a>
+            </li>
+          </ul>
+        </div>
+        <div class="block ${SLOT_HOOKS.total} ${SLOT_HOOKS.booking}" style="display: none"></div>
+        <div class="block ${SLOT_HOOKS.booking}" style="display: none">
+          <button
+            type="button"
+            id="${SLOT_HOOKS.bookButton}"
+            class="button button-fill button-large"
+          >
+            Reservar
+          </button>
+        </div>
+      </div>
+    </div>
+  `,
+
+  pageInit({ el, props, ctl }) {
+    const servicio = props.id ?? '';
+    ctl.generateCalendarButtons(el);
+
+    const strip = el.querySelector<HTMLElement>(`#${SLOT_HOOKS.buttons}`);
+    strip?.addEventListener('click', (event) => {
+      const button = (event.target as Element | null)?.closest<HTMLElement>(`.${DAY_BUTTON_CLASS}`);
+      if (button && strip.contains(button)) ctl.seleccionarDia(button, servicio, el);
+    });
+
+    const area = el.querySelector<HTMLElement>(`.${SLOT_HOOKS.slots}`);
+    const slotFrom = (event: Event): HTMLElement | null => {
+      const slot = (event.target as Element | null)?.closest<HTMLElement>(`.${SLOT_HOOKS.slot}`);
+      return slot && area?.contains(slot) ? slot : null;
+    };
+    area?.addEventListener('click', (event) => {
+      const slot = slotFrom(event);
+      if (slot) ctl.pulsarHorario(slot, servicio, el);
+    });
+    area?.addEventListener('keydown', (event) => {
+      if (event.key !== 'Enter' && event.key !== ' ') return;
+      const slot = slotFrom(event);
+      if (!slot) return;
+      event.preventDefault();
+      ctl.pulsarHorario(slot, servicio, el);
+    });
+
+    const today = el.querySelector<HTMLElement>(`.${DAY_BUTTON_CLASS}.${TODAY_CLASS}`);
+    if (today) ctl.seleccionarDia(today, servicio, el);
+
+    el.querySelector(`#${SLOT_HOOKS.bookButton}`)?.addEventListener('click', (event) => {
+      event.preventDefault();
+      ctl.reservarCita(el);
+    });
+  },
+
+  pageBeforeRemove({ el }) {
+    destroyChoice(el);
+  },
+};

@@ -1,0 +1,100 @@
+/**
+ * The professional choice of the slot calendar: a single-choice list that
+ * opens as a bottom sheet. It comes to life with the first professional list
+ * of a visit; until then the row shows its placeholder and opens nothing.
+ */
+import type Framework7 from 'framework7/lite';
+import { html, setHtml, setServerHtml } from '../../ui/html.ts';
+
+export const CHOICE_NAME = 'profesional';
+export const CHOICE_SELECT_ID = 'select-profesional';
+export const CHOICE_LINK_CLASS = 'slot-profesional';
+export const NO_CHOICE_TEXT = 'Selecciona uno';
+export const CHOICE_DONE_TEXT = 'Hecho';
+
+/** What the screen uses of the kit's smart select. */
+export interface ChoiceSheet {
+  open(): unknown;
+  close(): unknown;
+  setValueText(): unknown;
+  destroy(): unknown;
+}
+
+const sheets = new WeakMap<HTMLElement, ChoiceSheet>();
+
+function selectOf(screen: HTMLElement): HTMLSelectElement | null {
+  return screen.querySelector<HTMLSelectElement>(`select[name="${CHOICE_NAME}"]`);
+}
+
+/**
+ * Replaces the entries with the backend's option list and sets the choice
+ * to the empty value. The fragment is sanitised and reduced to plain
+ * options (value and label), so nothing else it carries reaches the page.
+ */
+export function replaceChoices(app: Framework7, screen: HTMLElement, filasSelect: unknown): void {
+  const select = selectOf(screen);
+  const link = screen.querySelector<HTMLElement>(`.${CHOICE_LINK_CLASS}`);
+  if (!select || !link) return;
+  const parsed = screen.ownerDocument.createElement('select');
+  setServerHtml(parsed, filasSelect);
+  setHtml(
+    select,
+    html`${Array.from(parsed.options).map((o) => html`<option value="${o.value}">${o.text}</option>`)}`,
+  );
+  let sheet = sheets.get(screen);
+  if (!sheet) {
+    sheet = app.smartSelect.create({
+      el: link,
+      openIn: 'sheet',
+      sheetCloseLinkText: CHOICE_DONE_TEXT,
+      closeOnSelect: true,
+      setValueText: true,
+      formatValueText: (values: string[]) => (values.length ? values.join(', ') : NO_CHOICE_TEXT),
+    }) as unknown as ChoiceSheet;
+    sheets.set(screen, sheet);
+  }
+  setChoice(screen, '');
+}
+
+/** True once the choice exists for this visit. */
+export function hasChoice(screen: HTMLElement): boolean {
+  return sheets.has(screen);
+}
+
+/** The chosen value; "" when nothing is chosen. */
+export function choiceValue(screen: HTMLElement): string {
+  return selectOf(screen)?.value ?? '';
+}
+
+/** The values of the entries that name a professional. */
+export function professionalValues(screen: HTMLElement): string[] {
+  const select = selectOf(screen);
+  return select ? Array.from(select.options, (o) => o.value).filter((v) => v !== '') : [];
+}
+
+/** Sets the choice and shows its label in the row. */
+export function setChoice(screen: HTMLElement, value: string): void {
+  const select = selectOf(screen);
+  if (!select) return;
+  // Matched by value rather than through a selector built from backend text.
+  const index = Array.from(select.options).findIndex((o) => o.value === value);
+  select.selectedIndex = index;
+  sheets.get(screen)?.setValueText();
+}
+
+export function openChoice(screen: HTMLElement): void {
+  sheets.get(screen)?.open();
+}
+
+export function closeChoice(screen: HTMLElement): void {
+  sheets.get(screen)?.close();
+}
+
+/** Ends the choice with its screen. */
+export function destroyChoice(screen: HTMLElement): void {
+  const sheet = sheets.get(screen);
+  if (!sheet) return;
+  sheets.delete(screen);
+  sheet.close();
+  sheet.destroy();
+}
