@@ -1,14 +1,222 @@
+import type { View } from 'framework7/types';
+import { APP_NAME } from '../backend/endpoints.ts';
+import { requestUrl } from '../backend/query.ts';
+import { isDone, textField } from '../backend/reply.ts';
+import { setServerHtml } from '../ui/html.ts';
 import type { ControllerContext } from './context.ts';
+import { recordValue } from './record-values.ts';
 
 /** Profile menu, personal information, account deletion, password change and loyalty card. */
 export interface ProfileActions {
+  /**
+   * Fills the personal-information fields inside `page` from the stored
+   * record, then refreshes the profile. The fields keep what they were given
+   * here: the refresh does not fill them again.
+   */
+  cargarInformacionPerfil(page: ParentNode): void;
+  /** Asks for confirmation, then deletes the account and logs out on the phone. */
+  eliminar_cuenta(): void;
+  /** "Editar" of the password screen: unlocks the form. */
+  editarPass(): void;
   /** Password change from the profile (links with class `btnSavePass`). */
   cambiarPass(): void;
+  /** Loads the customer's loyalty card into the card block. */
+  cargarFidelizacion(): void;
 }
 
+/** Element ids and classes of the profile screens. */
+export const PROFILE_IDS = {
+  menuPage: 'editar-perfil',
+  deleteLink: 'btnEliminarCuenta',
+  passPage: 'cambiar-pass',
+  passForm: 'loginCambiarPass',
+  newPass: 'txtPasNue',
+  confirmPass: 'txtPasCon',
+  editPass: 'btnEditarPass',
+  savePass: 'btnGuardarPass',
+  loyaltyBlock: 'bloque-fidelizacion',
+} as const;
+
+/** The personal-information fields: element id and the record field that fills it. */
+export const INFO_FIELDS = [
+  { id: 'txtNomPer', field: 'nombre_cli', label: 'Nombre', type: 'text' },
+  { id: 'txtApePer', field: 'apellido_cli', label: 'Apellidos', type: 'text' },
+  { id: 'txtMovPer', field: 'telefono_cli', label: 'Móvil', type: 'tel' },
+  { id: 'txtEmaPer', field: 'mail_usu', label: 'Email', type: 'text' },
+] as const;
+
+export const DELETE_CONFIRM_TEXT = 'Si pulsas "Ok" se dará de baja tu cuenta digital app.';
+export const MIN_PASSWORD_LENGTH = 8;
+const HOME_AFTER_DELETE_MS = 500;
+
+export const PASS_TEXTS = {
+  mismatch: 'La contraseña no coincide, vuelve a introducirlas',
+  tooShort: 'La contraseña debe tener un mínimo de 8 caracteres',
+  done: 'Se ha cambiado correctamente la contraseña',
+  refused: 'No se ha podido cambiar la contraseña, inténtelo más tarde',
+} as const;
+
+type ViewElement = Element & { f7View?: View.View };
+
 export function createProfileActions(ctx: ControllerContext): ProfileActions {
-  const pending = (name: string) => () => ctx.log.log(`----> ${name}: not available yet`);
+  const { store, http, endpoints, busy, log, dialogs, clock, doc } = ctx;
+
+  const input = (id: string): HTMLInputElement | null => {
+    const el = doc.getElementById(id);
+    return el instanceof HTMLInputElement ? el : null;
+  };
+
+  /** Goes back one screen in the tab view that holds `page`, while `page` is its top screen. */
+  function backFrom(page: Element | null): void {
+    if (!page?.isConnected || !page.classList.contains('page-current')) return;
+    (page.closest('.view') as ViewElement | null)?.f7View?.router.back();
+  }
+
+  /** Empties a field without the clear button's signals, and drops its marks. */
+  function emptyField(el: HTMLInputElement): void {
+    el.value = '';
+    el.classList.remove('input-with-value', 'input-invalid');
+    el.closest('.item-input')?.classList.remove(
+      'item-input-with-value',
+      'item-input-invalid',
+      'item-input-with-error-message',
+    );
+  }
+
+  function show(el: HTMLElement | null, shown: boolean): void {
+    if (el) el.style.display = shown ? '' : 'none';
+  }
+
+  /** Locked (fields disabled and empty, "Editar" shown) or editing ("Guardar" shown). */
+  function setPassEditing(editing: boolean): void {
+    const fields = [input(PROFILE_IDS.newPass), input(PROFILE_IDS.confirmPass)];
+    const edit = doc.getElementById(PROFILE_IDS.editPass);
+    const save = doc.getElementById(PROFILE_IDS.savePass);
+    show(edit, !editing);
+    show(save, editing);
+    for (const field of fields) {
+      if (!field) continue;
+      field.disabled = !editing;
+      if (!editing) emptyField(field);
+    }
+    if (editing) fields[0]?.focus();
+    else edit?.focus();
+  }
+
+  /** After a failed check: both fields emptied, the focus back in "Nueva contraseña". */
+  function startOver(): void {
+    const nueva = input(PROFILE_IDS.newPass);
+    const confirma = input(PROFILE_IDS.confirmPass);
+    if (confirma) emptyField(confirma);
+    if (nueva) {
+      emptyField(nueva);
+      nueva.focus();
+    }
+  }
+
+  // One change at a time: a second tap on "Guardar" while the first is under
+  // way sends nothing.
+  let changingPass = false;
+  // Replies to quick successive openings can arrive in any order: only the
+  // reply to the newest request may fill the card.
+  let latestCard = 0;
+
   return {
-    cambiarPass: pending('cambiarPass'),
+    cargarInformacionPerfil(page) {
+      const record = store.read();
+      for (const { id, field } of INFO_FIELDS) {
+        const el = page.querySelector(`#${id}`);
+        if (el instanceof HTMLInputElement) el.value = textField(record, field) ?? '';
+      }
+      if (record) ctx.ctl.actualizarPerfil();
+    },
+
+    eliminar_cuenta() {
+      if (!store.read()) return;
+      dialogs.confirm(DELETE_CONFIRM_TEXT, undefined, () => {
+        // Read again: a second confirmation (a double tap that got through)
+        // finds the record gone and sends nothing.
+        const record = store.read();
+        if (!record) return;
+        const url = requestUrl(endpoints.LOGIN_URL, [
+          ['funct', 'eliminar_cuenta'],
+          ['id_usu', recordValue(record, 'id_usu')],
+        ]);
+        // The phone is logged out whatever the backend answers.
+        void http.ajaxData(url, () => {});
+        store.remove();
+        busy.hide();
+        backFrom(doc.querySelector(`.page-current[data-name="${PROFILE_IDS.menuPage}"]`));
+        clock.setTimeout(() => ctx.ctl.activarTab('btnHome'), HOME_AFTER_DELETE_MS);
+      });
+    },
+
+    editarPass() {
+      setPassEditing(true);
+    },
+
+    cambiarPass() {
+      if (changingPass) return;
+      const record = store.read();
+      const nueva = input(PROFILE_IDS.newPass);
+      const confirma = input(PROFILE_IDS.confirmPass);
+      if (!record || !nueva || !confirma) return;
+      const pass = nueva.value;
+      if (pass !== confirma.value) {
+        dialogs.alert(PASS_TEXTS.mismatch, 'Error', startOver);
+        return;
+      }
+      if (pass.length < MIN_PASSWORD_LENGTH) {
+        dialogs.alert(PASS_TEXTS.tooShort, 'Error', startOver);
+        return;
+      }
+      const page = nueva.closest('.page');
+      changingPass = true;
+      // The URL carries the new password: it goes to the request layer and
+      // nowhere else (no log line, no message, no storage).
+      const url = requestUrl(endpoints.LOGIN_URL, [
+        ['funct', 'cambiarPass'],
+        ['usuario', recordValue(record, 'id_usu')],
+        ['pass', pass],
+      ]);
+      void http.direct(url, {
+        busy: true,
+        onReply(reply) {
+          if (isDone(reply)) {
+            setPassEditing(false);
+            dialogs.alert(PASS_TEXTS.done, APP_NAME, () => backFrom(page));
+          } else {
+            dialogs.alert(PASS_TEXTS.refused, 'Error');
+          }
+          busy.hide();
+        },
+        onComplete() {
+          changingPass = false;
+        },
+      });
+    },
+
+    cargarFidelizacion() {
+      log.log('-----> cargarFidelizacion');
+      const record = store.read();
+      if (!record) return;
+      const blocks = (): Element[] =>
+        Array.from(doc.getElementsByClassName(PROFILE_IDS.loyaltyBlock));
+      for (const block of blocks()) setServerHtml(block, '');
+      const request = ++latestCard;
+      const url = requestUrl(endpoints.DATA_URL, [
+        ['funct', 'cargar_fidelizacion_new'],
+        ['id_cli', recordValue(record, 'id_usu')],
+      ]);
+      void http.direct(url, {
+        busy: true,
+        onReply(reply) {
+          if (request !== latestCard) return;
+          log.log(JSON.stringify(reply));
+          const card = textField(reply, 'filas') ?? '';
+          for (const block of blocks()) setServerHtml(block, card);
+        },
+      });
+    },
   };
 }

@@ -1,3 +1,81 @@
-import { placeholderScreen } from '../shell/placeholder.ts';
+import { PROFILE_IDS } from '../../controller/profile.ts';
+import { html } from '../../ui/html.ts';
+import type { PageContext, Screen } from '../screen.ts';
+import { keyboardHooks, profileFieldItem, profileTitleBar } from './parts.ts';
+import './profile.css';
 
-export const cambiarPassScreen = placeholderScreen('Cambiar contraseña', 'cambiar-pass');
+const REQUIRED = 'Este campo es obligatorio';
+
+/**
+ * CambiarPassPage: the new password, typed twice. The screen opens locked;
+ * "Editar" unlocks it and "Guardar" (class `btnSavePass`, handled app-wide)
+ * checks and sends it.
+ */
+export const cambiarPassScreen: Screen = {
+  render: () => html`
+    <div class="page page-cambiar-pass" data-name="${PROFILE_IDS.passPage}">
+      ${profileTitleBar(
+        'Perfil',
+        'Contraseña',
+        html`
+          <a href="#" id="${PROFILE_IDS.editPass}" class="link" role="button">Editar</a>
+          <a
+            href="#"
+            id="${PROFILE_IDS.savePass}"
+            class="link btnSavePass"
+            role="button"
+            style="display: none"
+            >Guardar</a
+          >
+        `,
+      )}
+      <div class="page-content">
+        <div class="block-title">Cambiar contraseña</div>
+        <form
+          id="${PROFILE_IDS.passForm}"
+          class="list list-strong-ios list-outline-ios list-dividers-ios inset"
+          novalidate
+        >
+          <ul>
+            ${profileFieldItem({
+              id: PROFILE_IDS.newPass,
+              label: 'Nueva contraseña',
+              type: 'password',
+              placeholder: 'mínimo 8 carct',
+              requiredMessage: REQUIRED,
+              autocomplete: 'new-password',
+              clearable: true,
+            })}
+            ${profileFieldItem({
+              id: PROFILE_IDS.confirmPass,
+              label: 'Confirmar contraseña',
+              type: 'password',
+              placeholder: 'confirma',
+              requiredMessage: REQUIRED,
+              autocomplete: 'new-password',
+              clearable: true,
+            })}
+          </ul>
+        </form>
+      </div>
+    </div>
+  `,
+
+  pageInit({ el, ctl }: PageContext) {
+    el.querySelector(`#${PROFILE_IDS.editPass}`)?.addEventListener('click', (event) => {
+      event.preventDefault();
+      ctl.editarPass();
+    });
+    // Enter in a field acts as "Guardar" while it is shown; the form itself
+    // never submits (that would reload the app).
+    const form = el.querySelector(`#${PROFILE_IDS.passForm}`);
+    form?.addEventListener('submit', (event) => event.preventDefault());
+    form?.addEventListener('keydown', (event) => {
+      if (!(event instanceof KeyboardEvent) || event.key !== 'Enter') return;
+      event.preventDefault();
+      const save = el.querySelector<HTMLElement>(`#${PROFILE_IDS.savePass}`);
+      if (save && save.style.display !== 'none') save.click();
+    });
+    keyboardHooks(el, ctl);
+  },
+};

@@ -1,3 +1,25 @@
-import { placeholderScreen } from '../shell/placeholder.ts';
+import { PROFILE_IDS } from '../../controller/profile.ts';
+import { html } from '../../ui/html.ts';
+import type { PageContext, Screen } from '../screen.ts';
+import { profileTitleBar } from './parts.ts';
+import './profile.css';
 
-export const fidelizacionScreen = placeholderScreen('Fidelización', 'fidelizacion');
+/**
+ * FidelizacionPage, in the Home tab: the loyalty card exactly as the backend
+ * draws it. It loads once per opening, not when the user comes back to it.
+ */
+export const fidelizacionScreen: Screen = {
+  render: () => html`
+    <div class="page page-fidelizacion" data-name="fidelizacion">
+      ${profileTitleBar('Home', 'Fidelización')}
+      <div class="page-content">
+        <div class="block-title">Tarjeta de fidelización</div>
+        <div class="block block-strong inset ${PROFILE_IDS.loyaltyBlock}"></div>
+      </div>
+    </div>
+  `,
+
+  pageInit({ ctl }: PageContext) {
+    ctl.cargarFidelizacion();
+  },
+};

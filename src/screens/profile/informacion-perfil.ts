@@ -1,6 +1,46 @@
-import { placeholderScreen } from '../shell/placeholder.ts';
+import { INFO_FIELDS } from '../../controller/profile.ts';
+import { html } from '../../ui/html.ts';
+import type { PageContext, Screen } from '../screen.ts';
+import { keyboardHooks, profileFieldItem, profileTitleBar } from './parts.ts';
+import './profile.css';
 
-export const informacionPerfilScreen = placeholderScreen(
-  'Información personal',
-  'informacion-perfil',
-);
+const AUTOCOMPLETE: Record<(typeof INFO_FIELDS)[number]['field'], string> = {
+  nombre_cli: 'given-name',
+  apellido_cli: 'family-name',
+  telefono_cli: 'tel',
+  mail_usu: 'email',
+};
+
+/**
+ * InformacionPerfilPage: the customer's personal data, read-only. The
+ * fields show the stored record as it was when the screen was built.
+ */
+export const informacionPerfilScreen: Screen = {
+  render: () => html`
+    <div class="page page-informacion-perfil" data-name="informacion-perfil">
+      ${profileTitleBar('Perfil', 'Información personal')}
+      <div class="page-content">
+        <div class="block-title">Cambiar tu información personal</div>
+        <form class="list list-strong-ios list-dividers-ios inset perfil-datos" novalidate>
+          <ul>
+            ${INFO_FIELDS.map(({ id, label, type, field }) =>
+              profileFieldItem({
+                id,
+                label,
+                type,
+                autocomplete: AUTOCOMPLETE[field],
+                clearable: false,
+              }),
+            )}
+          </ul>
+        </form>
+      </div>
+    </div>
+  `,
+
+  pageInit({ el, ctl }: PageContext) {
+    el.querySelector('form')?.addEventListener('submit', (event) => event.preventDefault());
+    keyboardHooks(el, ctl);
+    ctl.cargarInformacionPerfil(el);
+  },
+};

@@ -1,0 +1,75 @@
+import { html, type SafeHtml } from '../../ui/html.ts';
+
+/** A title bar whose back link names the screen below (the label shows in the iOS look only). */
+export function profileTitleBar(backLabel: string, title: string, right?: SafeHtml): SafeHtml {
+  return html`
+    <div class="navbar">
+      <div class="navbar-bg"></div>
+      <div class="navbar-inner sliding">
+        <div class="left">
+          <a href="#" class="link back" aria-label="Volver a ${backLabel}">
+            <i class="icon icon-back" aria-hidden="true"></i
+            ><span class="if-ios">${backLabel}</span>
+          </a>
+        </div>
+        <div class="title">${title}</div>
+        ${right ? html`<div class="right">${right}</div>` : ''}
+      </div>
+    </div>
+  `;
+}
+
+/** One labelled field of a profile form, in the kit's list markup. */
+export interface ProfileField {
+  id: string;
+  label: string;
+  type: 'text' | 'tel' | 'password';
+  placeholder?: string;
+  /** Required, with the message shown under the field while it is empty. */
+  requiredMessage?: string;
+  autocomplete: string;
+  /** With the kit's clear button. */
+  clearable: boolean;
+}
+
+/** Every field starts disabled: the screens unlock them, or never do. */
+export function profileFieldItem(field: ProfileField): SafeHtml {
+  return html`
+    <li class="item-content item-input">
+      <div class="item-inner">
+        <label class="item-title item-label" for="${field.id}">${field.label}</label>
+        <div class="item-input-wrap">
+          <input
+            type="${field.type}"
+            id="${field.id}"
+            ${field.placeholder ? html`placeholder="${field.placeholder}"` : ''}
+            ${
+              field.requiredMessage
+                ? html`required validate data-error-message="${field.requiredMessage}"`
+                : ''
+            }
+            autocomplete="${field.autocomplete}"
+            autocapitalize="off"
+            disabled
+          />
+          ${
+            field.clearable
+              ? html`<span class="input-clear-button" role="button" aria-label="Borrar"></span>`
+              : ''
+          }
+        </div>
+      </div>
+    </li>
+  `;
+}
+
+/** The fields of `root` hide the bottom button blocks while they have the focus. */
+export function keyboardHooks(
+  root: ParentNode,
+  ctl: { abrirTeclado(): void; cerrarTeclado(): void },
+): void {
+  root.querySelectorAll('input').forEach((field) => {
+    field.addEventListener('focus', () => ctl.abrirTeclado());
+    field.addEventListener('blur', () => ctl.cerrarTeclado());
+  });
+}
