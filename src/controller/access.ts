@@ -77,6 +77,11 @@ export function createAccessActions(ctx: ControllerContext): AccessActions {
         onReply(reply) {
           const result = textField(reply, 'result');
           if (result === 'DONE') {
+            // The user may have logged out, deleted the account or logged in as
+            // someone else while this was under way: only the same user's
+            // record is refreshed, and a removed one is never brought back.
+            const current = store.usable();
+            if (!current || String(current.id_usu) !== String(record.id_usu)) return;
             store.write(reply);
             ctx.ctl.cargarPerfil();
             ctx.ctl.notificacionesNuevas();

@@ -170,3 +170,25 @@ describe('comprobarLogin', () => {
     expect(refresh).toHaveBeenCalledTimes(times);
   });
 });
+
+describe('actualizarPerfil after the user changed meanwhile', () => {
+  it.each([
+    ['logged out', () => null],
+    [
+      'logged in as someone else',
+      () => ({ ...DEMO_RECORD, id_usu: '00000099', nombre_cli: 'Eva' }),
+    ],
+  ])('does not store the late reply when the user %s', async (_name, next) => {
+    const h = createControllerHarness();
+    h.login();
+    h.backend.hold('modificado');
+    h.ctl.actualizarPerfil();
+    const now = next();
+    if (now) h.login(now);
+    else h.ctx.store.remove();
+    h.backend.release('modificado', { json: { ...DEMO_RECORD, nombre_cli: 'Ana María' } });
+    await flush();
+    expect(h.storedRecord()).toEqual(now);
+    expect(h.backend.functs()).not.toContain('numero_notificaciones_nuevas');
+  });
+});
