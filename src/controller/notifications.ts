@@ -1,11 +1,43 @@
 import type { ControllerContext } from './context.ts';
+import { APP_NAME } from '../backend/endpoints.ts';
 import { requestUrl } from '../backend/query.ts';
-import { isDone, textField } from '../backend/reply.ts';
+import { isDone, isRecord, textField, textOrEmpty } from '../backend/reply.ts';
+import { html, setHtml, setServerHtml } from '../ui/html.ts';
+import {
+  DELETE_ONE_SELECTOR,
+  INBOX_LIST_ID,
+  INBOX_NOTICE_CLASS,
+  INBOX_NOTICE_TEXT_CLASS,
+  INBOX_NOTICE_TITLE_CLASS,
+  ROW_SELECTOR,
+  UNREAD_MARKER_CLASS,
+} from '../screens/notifications/inbox.ts';
 import { recordValue } from './record-values.ts';
+
+export const DELETE_ONE_CONFIRM = 'Se va a eliminar la notificación. ¿Estás seguro?';
+export const DELETE_ALL_CONFIRM = 'Se va a eliminar todas las notificaciones. ¿Estás seguro?';
+export const INBOX_ERROR = 'Ha ocurrido un error. Póngase en contacto con su centro.';
+export const INBOX_ERROR_TITLE = 'Error';
+/** How long after a pull is released the inbox loads again. */
+export const REFRESH_DELAY_MS = 500;
 
 export interface NotificationActions {
   /** Loads the unread count into Home's badge. */
   notificacionesNuevas(): void;
+  /**
+   * Loads the inbox into its list (every inbox on screen): the backend's rows,
+   * each of which marks its notification read on a tap and whose delete
+   * control deletes it; or the backend's message when it has no list.
+   */
+  cargarNotificaciones(): void;
+  /** Asks for confirmation, then deletes every notification and reloads the inbox and the badge. */
+  eliminartodasNotificaciones(): void;
+  /**
+   * The inbox's pull-to-refresh: 500 ms after the pull is released the inbox
+   * loads again and `terminar` ends the pull indicator at once, without
+   * waiting for the reply.
+   */
+  refrescarNotificaciones(terminar: () => void): void;
 }
 
 /**
@@ -20,13 +52,101 @@ export function badgeText(reply: unknown): string | null {
   return Number(count) > 0 ? count : null;
 }
 
+function htmlElements(found: Iterable<Element>): HTMLElement[] {
+  return Array.from(found).filter((el): el is HTMLElement => el instanceof HTMLElement);
+}
+
 export function createNotificationActions(ctx: ControllerContext): NotificationActions {
   const setBadge = (text: string | null): void => {
-    for (const badge of Array.from(ctx.doc.getElementsByClassName('not_nuevas'))) {
-      if (!(badge instanceof HTMLElement)) continue;
+    for (const badge of htmlElements(ctx.doc.getElementsByClassName('not_nuevas'))) {
       badge.textContent = text ?? '';
       badge.style.display = text === null ? 'none' : '';
     }
+  };
+
+  // More than one inbox can be on screen (one per tab): each gets the same reply.
+  const lists = (): HTMLElement[] =>
+    htmlElements(ctx.doc.querySelectorAll(`[id="${INBOX_LIST_ID}"]`));
+
+  /** Shows the backend's message in the message block, or hides the block (`null`). */
+  const setNotice = (message: { title: string; text: string } | null): void => {
+    for (const notice of htmlElements(ctx.doc.getElementsByClassName(INBOX_NOTICE_CLASS))) {
+      if (message) {
+        const title = notice.querySelector(`.${INBOX_NOTICE_TITLE_CLASS}`);
+        const text = notice.querySelector(`.${INBOX_NOTICE_TEXT_CLASS}`);
+        if (title) title.textContent = message.title;
+        if (text) text.textContent = message.text;
+      }
+      notice.style.display = message ? '' : 'none';
+    }
+  };
+
+  /** A dialog on screen covers the inbox: a tap that still arrives (a double tap) opens no second one. */
+  const dialogOpen = (): boolean => ctx.doc.querySelector('.dialog.modal-in') !== null;
+
+  // Replies to loads started close together (a pull, then a deletion) can
+  // arrive in any order: only the reply to the newest load fills the list.
+  let latestLoad = 0;
+  // Rows whose read request is under way: a double tap marks them read once.
+  const reading = new WeakSet<Element>();
+  // Notifications whose deletion is under way, and the delete-all request.
+  const deleting = new Set<string>();
+  let deletingAll = false;
+  // Lists that already hand their taps on: loading a list again adds no second handling.
+  const wired = new WeakSet<HTMLElement>();
+
+  const leerNotificacion = (row: Element): void => {
+    if (!ctx.store.usable() || reading.has(row)) return;
+    row.querySelectorAll(`.${UNREAD_MARKER_CLASS}`).forEach((marker) => marker.remove());
+    reading.add(row);
+    const url = requestUrl(ctx.endpoints.LOGIN_URL, [
+      ['funct', 'leer_notificacion'],
+      ['id_not', row.getAttribute('data-id') ?? ''],
+    ]);
+    // Whatever the reply says, the badge is asked again; a failed request leaves it.
+    void ctx.http
+      .fireAndForget(url, () => ctx.ctl.notificacionesNuevas())
+      .finally(() => reading.delete(row));
+  };
+
+  const eliminarNotificacion = (id: string): void => {
+    if (!ctx.store.usable() || deleting.has(id) || dialogOpen()) return;
+    ctx.dialogs.confirm(DELETE_ONE_CONFIRM, APP_NAME, () => {
+      const record = ctx.store.usable();
+      if (!record || deleting.has(id)) return;
+      deleting.add(id);
+      const url = requestUrl(ctx.endpoints.LOGIN_URL, [
+        ['funct', 'eliminar_not'],
+        ['id_not', id],
+        ['id_usu', recordValue(record, 'id_usu')],
+      ]);
+      // A failed request shows nothing and the row stays. The badge is left
+      // as it is: the next refresh brings it up to date.
+      void ctx.http
+        .fireAndForget(url, (reply) => {
+          if (isDone(reply)) ctx.ctl.cargarNotificaciones();
+          else ctx.dialogs.alert(INBOX_ERROR, INBOX_ERROR_TITLE);
+        })
+        .finally(() => deleting.delete(id));
+    });
+  };
+
+  const wire = (list: HTMLElement): void => {
+    if (wired.has(list)) return;
+    wired.add(list);
+    // The tap is not consumed: an expandable row opens as well.
+    list.addEventListener('click', (event) => {
+      const target = event.target;
+      if (!(target instanceof Element)) return;
+      const control = target.closest(DELETE_ONE_SELECTOR);
+      if (control && list.contains(control)) {
+        event.preventDefault();
+        eliminarNotificacion(control.getAttribute('data-id') ?? '');
+        return;
+      }
+      const row = target.closest(ROW_SELECTOR);
+      if (row && list.contains(row)) leerNotificacion(row);
+    });
   };
 
   return {
@@ -42,6 +162,68 @@ export function createNotificationActions(ctx: ControllerContext): NotificationA
         // A request that fails leaves the badge as it is.
         onReply: (reply) => setBadge(badgeText(reply)),
       });
+    },
+
+    cargarNotificaciones() {
+      const record = ctx.store.usable();
+      if (!record) return;
+      const load = ++latestLoad;
+      for (const list of lists()) setHtml(list, html``);
+      const url = requestUrl(ctx.endpoints.LOGIN_URL, [
+        ['funct', 'notificaciones'],
+        ['id_usu', recordValue(record, 'id_usu')],
+      ]);
+      // A failed request leaves the list empty and the message block as it was.
+      void ctx.http.direct(url, {
+        onReply: (reply) => {
+          if (load !== latestLoad) {
+            ctx.log.log('----> notificaciones: respuesta de una carga anterior descartada');
+            return;
+          }
+          if (isDone(reply)) {
+            setNotice(null);
+            for (const list of lists()) {
+              setServerHtml(list, isRecord(reply) ? reply.filas : undefined);
+              wire(list);
+            }
+          } else {
+            setNotice({ title: textOrEmpty(reply, 'title_msj'), text: textOrEmpty(reply, 'msj') });
+          }
+        },
+      });
+    },
+
+    eliminartodasNotificaciones() {
+      if (!ctx.store.usable() || deletingAll || dialogOpen()) return;
+      ctx.dialogs.confirm(DELETE_ALL_CONFIRM, APP_NAME, () => {
+        const record = ctx.store.usable();
+        if (!record || deletingAll) return;
+        deletingAll = true;
+        const url = requestUrl(ctx.endpoints.LOGIN_URL, [
+          ['funct', 'eliminar_todas_not'],
+          ['id_usu', recordValue(record, 'id_usu')],
+        ]);
+        void ctx.http.direct(url, {
+          onReply: (reply) => {
+            if (isDone(reply)) {
+              ctx.ctl.cargarNotificaciones();
+              ctx.ctl.notificacionesNuevas();
+            } else {
+              ctx.dialogs.alert(INBOX_ERROR, INBOX_ERROR_TITLE);
+            }
+          },
+          onComplete: () => {
+            deletingAll = false;
+          },
+        });
+      });
+    },
+
+    refrescarNotificaciones(terminar) {
+      ctx.clock.setTimeout(() => {
+        ctx.ctl.cargarNotificaciones();
+        terminar();
+      }, REFRESH_DELAY_MS);
     },
   };
 }
