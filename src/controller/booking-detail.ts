@@ -38,25 +38,7 @@ export interface BookingDetailActions {
   cancelarReserva(idRes: string, permiteCancelar: string | undefined, popup: ClosablePopup): void;
 }
 
-/**
- * Operations other units add to the facade later. They are looked up when
- * needed so this unit works before they exist and uses them once they do.
- */
-interface LaterActions {
-  /** The waiting-list popup (the booking work). */
-  crearpopupCola?(
-    entry: ReservationEntry,
-    permiteCancelar: string | undefined,
-    libres: string,
-    filas: unknown,
-  ): void;
-  /** A list of "/ver-reservas/" (the reservation lists work). */
-  cargarReservas?(tab?: string): void;
-}
-
 export function createBookingDetailActions(ctx: ControllerContext): BookingDetailActions {
-  const later = (): LaterActions => ctx.ctl as Partial<LaterActions>;
-
   const stateUrl = (idCli: ParamValue, idRes: string): string =>
     requestUrl(ctx.endpoints.CALENDAR_URL, [
       ['funct', 'estado_reserva_cancelar'],
@@ -95,9 +77,7 @@ export function createBookingDetailActions(ctx: ControllerContext): BookingDetai
     if (path === '/') {
       ctx.ctl.proximaClase();
     } else if (path === '/ver-reservas/') {
-      const cargarReservas = later().cargarReservas;
-      if (cargarReservas) cargarReservas.call(ctx.ctl, 'tab-reservas');
-      else ctx.log.log('----> cargarReservas: not available yet');
+      ctx.ctl.cargarReservas('tab-reservas');
     } else {
       ctx.dialogs.alert(CANCELLED_TEXT, CANCEL_TITLE);
       reloadCurrent(ctx.app());
@@ -128,13 +108,8 @@ export function createBookingDetailActions(ctx: ControllerContext): BookingDetai
           if (!isWaitingListPlace(entry)) {
             ctx.ctl.crearpopupClase(entry, permiteCancelar);
           } else {
-            const crearpopupCola = later().crearpopupCola;
-            if (crearpopupCola) {
-              const filas = isRecord(reply) ? reply.filas : undefined;
-              crearpopupCola.call(ctx.ctl, entry, permiteCancelar, entry.libres, filas);
-            } else {
-              ctx.log.log('----> crearpopupCola: not available yet');
-            }
+            const filas = isRecord(reply) ? reply.filas : undefined;
+            ctx.ctl.crearpopupCola(entry, permiteCancelar, entry.libres, filas);
           }
           ctx.busy.hide();
         }),

@@ -1,0 +1,115 @@
+/**
+ * What the booking and waiting-list popups share below their state blocks:
+ * the service form (the service choice and the "Observaciones" field) and
+ * the "Otros Sevicios" block with the salon's phone.
+ */
+import { html, setServerHtml, type SafeHtml } from '../../ui/html.ts';
+import { popupBlock } from './popup-sheet.ts';
+
+/** Name of the service selector and class of the "Observaciones" field. */
+export const SERVICE_SELECT_NAME = 'servicio';
+export const NOTES_FIELD_CLASS = 'txtObservaciones';
+/** Class of the phone links of the "Otros Sevicios" block. */
+export const PHONE_LINK_CLASS = 'link-telefono';
+
+export const OTHER_SERVICES_TEXT =
+  'Reservas de servicios técnicos como; mechas, color, moldeador, etc contacte directamente con nuestro equipo en el teléfono ';
+
+/**
+ * The service options the backend sent (`filas`), reduced to plain options:
+ * the fragment is sanitised and parsed as a selector's content, and only
+ * each option's value, text and preselection are kept. Anything else the
+ * fragment carries is dropped.
+ */
+export function serviceOptions(doc: Document, filas: unknown): SafeHtml {
+  const select = doc.createElement('select');
+  setServerHtml(select, filas);
+  return html`${Array.from(select.options).map(
+    (o) =>
+      html`<option value="${o.value}" ${o.defaultSelected ? html`selected` : ''}>
+        ${o.text}
+      </option>`,
+  )}`;
+}
+
+/**
+ * The "Servicio" block: a choice titled "Servicio" that opens as a sheet,
+ * and a one-line "Observaciones" field with a floating label and a clear
+ * button.
+ */
+export function serviceForm(options: SafeHtml): SafeHtml {
+  const body = html`
+    <div class="list no-margin servicio-form">
+      <ul>
+        <li>
+          <a
+            href="#"
+            class="item-link smart-select servicio-select"
+            data-open-in="sheet"
+            data-close-on-select="true"
+          >
+            <select name="${SERVICE_SELECT_NAME}" aria-label="Servicio">
+              ${options}
+            </select>
+            <div class="item-content">
+              <div class="item-inner"><div class="item-title">Servicio</div></div>
+            </div>
+          </a>
+        </li>
+        <li class="item-content item-input">
+          <div class="item-inner">
+            <div class="item-title item-label item-floating-label">Observaciones</div>
+            <div class="item-input-wrap">
+              <input
+                type="text"
+                class="${NOTES_FIELD_CLASS}"
+                name="observaciones"
+                placeholder="Observaciones"
+                aria-label="Observaciones"
+                maxlength="500"
+              />
+              <span class="input-clear-button" role="button" aria-label="Borrar"></span>
+            </div>
+          </div>
+        </li>
+      </ul>
+    </div>
+  `;
+  return popupBlock('Servicio', body, 'popup-servicio');
+}
+
+/** The salon's phone shown and dialled, or `null` when the setting holds no usable number. */
+export interface SalonPhone {
+  /** Nine digits in groups of three, two, two and two. */
+  shown: string;
+  /** International form, for the dialler. */
+  dial: string;
+}
+
+const SPAIN = '34';
+
+/**
+ * A phone setting as the popups offer it. Spaces, dots, dashes and brackets
+ * are ignored; a leading "+34" or "0034" is taken as the country code.
+ */
+export function salonPhone(setting: string): SalonPhone | null {
+  const compact = setting.replace(/[\s.\-()]/g, '');
+  const national = /^(?:\+|00)34(\d{9})$/.exec(compact)?.[1] ?? /^(\d{9})$/.exec(compact)?.[1];
+  if (!national) return null;
+  const shown = `${national.slice(0, 3)} ${national.slice(3, 5)} ${national.slice(5, 7)} ${national.slice(7)}`;
+  return { shown, dial: `+${SPAIN}${national}` };
+}
+
+/** The "Otros Sevicios" block; the number is left out while the setting holds none. */
+export function otherServicesBlock(phone: SalonPhone | null): SafeHtml {
+  const link = phone
+    ? html`<a
+        href="tel:${phone.dial}"
+        class="external ${PHONE_LINK_CLASS}"
+        data-phone="${phone.dial}"
+        aria-label="Llamar al ${phone.shown}"
+        >${phone.shown}</a
+      >`
+    : '';
+  return popupBlock('Otros Sevicios', html`<p>${OTHER_SERVICES_TEXT}${link}</p>`, 'popup-otros');
+}

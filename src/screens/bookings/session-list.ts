@@ -1,0 +1,67 @@
+/** The day list of a service's bookable sessions: one tile per session of the selected day. */
+import { isRecord, textOrEmpty } from '../../backend/reply.ts';
+import { html, type SafeHtml } from '../../ui/html.ts';
+import { safeCssColor } from './color.ts';
+import { ENTRY_HOOKS, entryAttributes } from './reservation-entry.ts';
+
+/** The line shown when the backend says the day has no sessions. */
+export const NO_SESSIONS_TEXT = 'No hay citas para este día';
+
+function colorStyle(property: string, value: string): string {
+  const color = safeCssColor(value);
+  return color ? `${property}: ${color};` : '';
+}
+
+/**
+ * One bookable session entry: a tile in the colour `color_fondo` with a bar
+ * in `color` at its left edge, the activity as title, the start time at its
+ * right and, below, the occupancy as the backend words it, in its colour.
+ */
+export function bookableSessionEntry(session: unknown): SafeHtml {
+  const background = textOrEmpty(session, 'color_fondo');
+  const tileStyle =
+    colorStyle('background-color', background) + colorStyle('border-color', background);
+  return html`
+    <li class="evento-dia">
+      <a
+        href="#"
+        class="item-link item-content evento-tile ${ENTRY_HOOKS.bookableSession}"
+        style="${tileStyle}"
+        ${entryAttributes('bookableSession', session)}
+      >
+        <span
+          class="evento-barra"
+          style="${colorStyle('background-color', textOrEmpty(session, 'color'))}"
+        ></span>
+        <div class="item-inner">
+          <div class="item-title-row">
+            <div class="item-title">${textOrEmpty(session, 'actividad')}</div>
+            <div class="item-after">${textOrEmpty(session, 'HorIni')}</div>
+          </div>
+          <div
+            class="item-subtitle evento-ocupacion"
+            style="${colorStyle('color', textOrEmpty(session, 'estado_clase_color'))}"
+          >
+            ${textOrEmpty(session, 'estado_de_la_cita')}
+          </div>
+        </div>
+      </a>
+    </li>
+  `;
+}
+
+/** The entries of a "sessions of the day" reply, in its order; items that are no object are skipped. */
+export function bookableSessionEntries(sessions: readonly unknown[]): SafeHtml {
+  return html`${sessions.filter(isRecord).map(bookableSessionEntry)}`;
+}
+
+/** The line that cannot be tapped, for a day without sessions. */
+export function noSessionsLine(): SafeHtml {
+  return html`
+    <li class="sin-citas">
+      <div class="item-content">
+        <div class="item-inner"><div class="item-title">${NO_SESSIONS_TEXT}</div></div>
+      </div>
+    </li>
+  `;
+}

@@ -1,0 +1,49 @@
+/**
+ * The waiting-list popup of a place on a session's waiting list: while the
+ * session is full it offers leaving the list; once places are free, the
+ * service form and booking.
+ */
+import { html, type SafeHtml } from '../../ui/html.ts';
+import { bookButton } from './booking-popup.ts';
+import {
+  commentsBlock,
+  entryHeaderBlock,
+  popupBlock,
+  popupIcon,
+  sheetPopupMarkup,
+} from './popup-sheet.ts';
+import { placesFreed, type ReservationEntry } from './reservation-entry.ts';
+import { otherServicesBlock, serviceForm, type SalonPhone } from './service-form.ts';
+
+/** Class of the red button that leaves the waiting list. */
+export const LEAVE_QUEUE_BUTTON_CLASS = 'btnCancelarCola';
+
+/**
+ * The markup of the waiting-list popup. `entry.libres` decides: 0 (or empty)
+ * offers "Cancelar cola", more offers the service form and "Reservar".
+ */
+export function waitlistPopupMarkup(
+  entry: ReservationEntry,
+  options: SafeHtml,
+  phone: SalonPhone | null,
+): SafeHtml {
+  const freed = placesFreed(entry);
+  const state = html`<p class="estado-linea text-color-orange">
+    ${popupIcon('hourglass')}<span>En cola</span>
+  </p>`;
+  const body = html`
+    ${entryHeaderBlock(entry)} ${popupBlock('Estado', state, 'popup-estado')}
+    ${commentsBlock(entry)}
+    ${popupBlock('Política de la cola', html`<p>${entry.textCancelacion}</p>`, 'popup-politica')}
+    ${freed ? html`${serviceForm(options)} ${otherServicesBlock(phone)}` : ''}
+  `;
+  const button = freed
+    ? bookButton()
+    : html`<a
+        href="#"
+        class="button button-fill button-large color-red ${LEAVE_QUEUE_BUTTON_CLASS}"
+        role="button"
+        >Cancelar cola</a
+      >`;
+  return sheetPopupMarkup('popup-cola', 'Plaza en lista de espera', body, button);
+}
