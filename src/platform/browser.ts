@@ -1,10 +1,12 @@
 import type {
+  CameraService,
   DeviceDetails,
   DeviceInfoSource,
   KeyValueStorage,
   Lifecycle,
   LifecycleEvent,
   Platform,
+  PhotoSource,
   SystemShell,
 } from './platform.ts';
 
@@ -126,6 +128,56 @@ export class BrowserSystemShell implements SystemShell {
   }
 }
 
+/** Class of the hidden file field that stands in for the camera and the library. */
+export const PHOTO_INPUT_CLASS = 'photo-picker';
+
+/**
+ * Camera and library in a browser: a hidden file field, with `capture` so
+ * that phones offer the front camera for a new photo. The field's `cancel`
+ * event reports a dismissed chooser; where a browser never reports one, the
+ * next request replaces the forgotten field and its promise stays unsettled.
+ */
+export class BrowserCamera implements CameraService {
+  private pending: HTMLInputElement | null = null;
+
+  constructor(private readonly doc: Document) {}
+
+  getPhoto(source: PhotoSource): Promise<File> {
+    this.pending?.remove();
+    return new Promise<File>((resolve, reject) => {
+      const input = this.doc.createElement('input');
+      input.type = 'file';
+      input.accept = 'image/*';
+      if (source === 'camera') input.setAttribute('capture', 'user');
+      input.className = PHOTO_INPUT_CLASS;
+      input.hidden = true;
+      input.tabIndex = -1;
+      input.setAttribute('aria-hidden', 'true');
+      const finish = (): void => {
+        input.remove();
+        if (this.pending === input) this.pending = null;
+      };
+      input.addEventListener('change', () => {
+        const file = input.files?.[0];
+        finish();
+        if (!file) reject(new Error('No file chosen'));
+        // `accept` is only a hint to the chooser: anything but a picture is no photo.
+        else if (file.type !== '' && !file.type.startsWith('image/'))
+          reject(new Error(`Not a picture: ${file.type}`));
+        else resolve(file);
+      });
+      input.addEventListener('cancel', () => {
+        finish();
+        reject(new Error('Cancelled'));
+      });
+      this.doc.body.appendChild(input);
+      this.pending = input;
+      // Still inside the user's tap, which browsers require to open a chooser.
+      input.click();
+    });
+  }
+}
+
 function localStorageOf(win: Window): Storage | null {
   try {
     return win.localStorage;
@@ -146,5 +198,6 @@ export function createBrowserPlatform(win: Window = window): Platform {
     statusBar: null,
     keyboard: null,
     push: null,
+    camera: new BrowserCamera(win.document),
   };
 }

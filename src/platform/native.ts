@@ -1,17 +1,26 @@
 import { App } from '@capacitor/app';
 import { Browser } from '@capacitor/browser';
+import { Camera, CameraDirection, CameraResultType, CameraSource } from '@capacitor/camera';
 import { Device } from '@capacitor/device';
 import { Keyboard, KeyboardResize } from '@capacitor/keyboard';
 import { Network } from '@capacitor/network';
+import { PushNotifications, type PushNotificationSchema } from '@capacitor/push-notifications';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar, Style } from '@capacitor/status-bar';
 import { BrowserStorage } from './browser.ts';
 import type {
+  CameraService,
   DeviceDetails,
   KeyboardControl,
   Lifecycle,
   LifecycleEvent,
   Platform,
+  PhotoSource,
+  PushAction,
+  PushHandlers,
+  PushMessage,
+  PushOptions,
+  PushService,
   SystemShell,
 } from './platform.ts';
 
@@ -95,6 +104,125 @@ class NativeKeyboard implements KeyboardControl {
   }
 }
 
+/** Picture settings of the camera and the library. */
+const PHOTO_QUALITY = 50;
+const PHOTO_MAX_SIDE = 500;
+
+function base64ToBytes(base64: string): Uint8Array<ArrayBuffer> {
+  const binary = atob(base64);
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+  return bytes;
+}
+
+/**
+ * Camera and library through the camera plugin. The picture comes back as
+ * data rather than as a file address, so reading it needs no request.
+ * Cancelling rejects, as the plugin does.
+ */
+class NativeCamera implements CameraService {
+  async getPhoto(source: PhotoSource): Promise<File> {
+    const photo = await Camera.getPhoto({
+      source: source === 'camera' ? CameraSource.Camera : CameraSource.Photos,
+      direction: source === 'camera' ? CameraDirection.Front : undefined,
+      quality: PHOTO_QUALITY,
+      width: PHOTO_MAX_SIDE,
+      height: PHOTO_MAX_SIDE,
+      correctOrientation: true,
+      allowEditing: false,
+      saveToGallery: false,
+      resultType: CameraResultType.Base64,
+    });
+    if (!photo.base64String) throw new Error('The camera returned no picture');
+    const format = photo.format || 'jpeg';
+    return new File([base64ToBytes(photo.base64String)], `foto.${format}`, {
+      type: `image/${format}`,
+    });
+  }
+}
+
+function pushMessage(notification: PushNotificationSchema): PushMessage {
+  const data: unknown = notification.data;
+  return {
+    title: notification.title ?? '',
+    body: notification.body ?? '',
+    data:
+      typeof data === 'object' && data !== null && !Array.isArray(data)
+        ? (data as Record<string, unknown>)
+        : {},
+  };
+}
+
+/** The plugin's action id for a plain tap on a notification. */
+const TAP_ACTION = 'tap';
+
+/**
+ * Push through the push plugin. What the plugin cannot take at run time
+ * lives in the native projects: the sender (the Firebase configuration),
+ * the notification icon and colour (manifest meta-data), the presentation
+ * options (capacitor.config.ts) and the iOS action categories (registered
+ * by the app delegate). A notification that arrives while the app is in
+ * front and a tap that opens the app both reach `onNotification`.
+ */
+class NativePush implements PushService {
+  constructor(private readonly isIOS: boolean) {}
+
+  register(options: PushOptions, handlers: PushHandlers): void {
+    // Without a configured sender the Android plugin cannot register at all.
+    if (!this.isIOS && !options.android.senderId) {
+      handlers.onError('No push sender configured');
+      return;
+    }
+    const actions = new Map<string, PushAction>();
+    for (const category of options.ios.categories)
+      for (const action of category.actions) actions.set(action.id, action.event);
+    const listen = (promise: Promise<unknown>): void => void promise.catch(report);
+    listen(
+      PushNotifications.addListener('registration', (token) => {
+        handlers.onRegistration(token.value);
+        // Clearing the delivered notifications is how the plugin resets the badge;
+        // it only works once the device is registered.
+        if (this.isIOS && options.ios.clearBadge)
+          void PushNotifications.removeAllDeliveredNotifications().catch(report);
+      }),
+    );
+    listen(PushNotifications.addListener('registrationError', (e) => handlers.onError(e.error)));
+    listen(
+      PushNotifications.addListener('pushNotificationReceived', (n) =>
+        handlers.onNotification(pushMessage(n)),
+      ),
+    );
+    listen(
+      PushNotifications.addListener('pushNotificationActionPerformed', (performed) => {
+        const message = pushMessage(performed.notification);
+        if (performed.actionId === TAP_ACTION) {
+          handlers.onNotification(message);
+          return;
+        }
+        const event = actions.get(performed.actionId);
+        if (event) handlers.onAction(event, message);
+      }),
+    );
+    void this.start(handlers);
+  }
+
+  private async start(handlers: PushHandlers): Promise<void> {
+    try {
+      let status = await PushNotifications.checkPermissions();
+      if (status.receive === 'prompt' || status.receive === 'prompt-with-rationale') {
+        status = await PushNotifications.requestPermissions();
+      }
+      if (status.receive !== 'granted') {
+        handlers.onError(`Push permission ${status.receive}`);
+        return;
+      }
+      await PushNotifications.register();
+    } catch (error) {
+      handlers.onError(error instanceof Error ? error.message : String(error));
+    }
+  }
+}
+
 /** The app inside the native shell, on the official plugins. */
 export function createNativePlatform(isIOS: boolean): Platform {
   return {
@@ -122,6 +250,7 @@ export function createNativePlatform(isIOS: boolean): Platform {
     },
     // The accessory bar and resize modes are iOS features of the keyboard plugin.
     keyboard: isIOS ? new NativeKeyboard() : null,
-    push: null,
+    push: new NativePush(isIOS),
+    camera: new NativeCamera(),
   };
 }

@@ -67,22 +67,81 @@ export interface KeyboardControl {
   onHeightChange(handler: (height: number) => void): void;
 }
 
-/** A received push notification. */
+/** A received push notification; the app reads its title. */
 export interface PushMessage {
   title: string;
   body: string;
   data: Record<string, unknown>;
 }
 
+/** Events the app raises for the buttons of an actionable notification. */
+export type PushAction = 'accept' | 'reject' | 'maybe';
+
+/** A button of an actionable notification (iOS action categories). */
+export interface PushActionButton {
+  /** The action's id in the notification payload. */
+  id: string;
+  title: string;
+  /** The event the app raises when the button is tapped. */
+  event: PushAction;
+  /** Brings the app to the foreground. */
+  foreground: boolean;
+  destructive: boolean;
+}
+
+export interface PushCategory {
+  id: string;
+  actions: readonly PushActionButton[];
+}
+
+/** Registration options per platform; each implementation applies its own part. */
+export interface PushOptions {
+  android: {
+    /** The push sender number of the salon's deployment; without one, push stays off. */
+    senderId: string;
+    /** Image resource of the notification icon. */
+    icon: string;
+    iconColor: string;
+  };
+  ios: {
+    sound: boolean;
+    vibration: boolean;
+    badge: boolean;
+    /** Clears the app-icon badge when the app starts. */
+    clearBadge: boolean;
+    categories: readonly PushCategory[];
+  };
+}
+
 export interface PushHandlers {
   onRegistration(id: string): void;
   onError(error: string): void;
+  /** A notification arrived while the app was in front, or the app was opened from one. */
   onNotification(message: PushMessage): void;
-  onAction(action: string, message: PushMessage): void;
+  /** A button of an actionable notification was tapped. */
+  onAction(action: PushAction, message: PushMessage): void;
 }
 
 export interface PushService {
-  register(handlers: PushHandlers): void;
+  /**
+   * Installs the handlers (registration, error, notification, actions) and
+   * registers the device. Called once per run; errors reach `onError`.
+   */
+  register(options: PushOptions, handlers: PushHandlers): void;
+}
+
+/** Where a photo comes from. */
+export type PhotoSource = 'camera' | 'library';
+
+/**
+ * The camera and the photo library. A native platform asks for a JPEG at
+ * quality 50 scaled to fit 500 × 500, upright, from the front camera when it
+ * takes one, without editing; a browser hands over the file the user chose.
+ * Either way the cropper that follows writes the final picture.
+ */
+export interface CameraService {
+  /** The picture; rejects when the user cancels or the platform fails. */
+  getPhoto(source: PhotoSource): Promise<File>;
 }
 
 export interface Platform {
@@ -95,4 +154,5 @@ export interface Platform {
   readonly statusBar: StatusBarControl | null;
   readonly keyboard: KeyboardControl | null;
   readonly push: PushService | null;
+  readonly camera: CameraService;
 }
