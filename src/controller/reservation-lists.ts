@@ -7,6 +7,43 @@ import { recordValue } from './record-values.ts';
 export interface ReservationListActions {
   /** Loads the next appointment into Home's block and shows the block. */
   proximaClase(): void;
+  /**
+   * Loads one list of "/ver-reservas/": `tab` is the id of its tab
+   * ("tab-reservas", "tab-historico" or "tab-cola"); any other id, or none,
+   * means the upcoming bookings.
+   */
+  cargarReservas(tab?: string): void;
+  /**
+   * A released pull: 500 ms later reloads the list of the tab `shownTab`
+   * names then, and ends the indicator at once with `done`.
+   */
+  refrescarReservas(shownTab: () => string | undefined, done: () => void): void;
+}
+
+/** Time between the release of a pull and the reload. */
+const PULL_RELOAD_MS = 500;
+
+/** The tab ids of the reservation lists. */
+export type ReservationTab = 'tab-reservas' | 'tab-historico' | 'tab-cola';
+
+/** Class of the list inside each tab that the rows go into. */
+export const RESERVATION_LIST_CLASS = 'lista-reservas';
+
+/** Hook of the tappable entries in the reservation lists' rows. */
+export const LIST_ENTRY_HOOK = 'detalle-clase';
+
+/** What each tab's list asks for. */
+const LIST_REQUESTS: Readonly<
+  Record<ReservationTab, { funct: string; order: 'asc' | 'desc'; tipo: string }>
+> = {
+  'tab-reservas': { funct: 'proxima_clase', order: 'asc', tipo: '' },
+  'tab-historico': { funct: 'proxima_clase', order: 'desc', tipo: 'historico' },
+  'tab-cola': { funct: 'clases_cola', order: 'asc', tipo: 'cola' },
+};
+
+/** The tab a list request names: anything but the history or the waiting lists is the upcoming list. */
+export function reservationTab(tab: string | undefined): ReservationTab {
+  return tab === 'tab-historico' || tab === 'tab-cola' ? tab : 'tab-reservas';
 }
 
 /**
@@ -39,6 +76,15 @@ export function wireEntries(list: Element, hook: string, open: (entry: HTMLEleme
 }
 
 export function createReservationListActions(ctx: ControllerContext): ReservationListActions {
+  // A list reloaded quickly (segments, pull-to-refresh, a cancellation) can get
+  // its replies in any order: only the reply to the newest request of a tab
+  // fills it, so an older answer never hides a newer one.
+  const latest: Record<ReservationTab, number> = {
+    'tab-reservas': 0,
+    'tab-historico': 0,
+    'tab-cola': 0,
+  };
+
   return {
     proximaClase() {
       const record = ctx.store.usable();
@@ -60,6 +106,45 @@ export function createReservationListActions(ctx: ControllerContext): Reservatio
           }
         }
         ctx.busy.hide();
+      });
+    },
+
+    refrescarReservas(shownTab, done) {
+      ctx.clock.setTimeout(() => {
+        ctx.ctl.cargarReservas(shownTab());
+        done();
+      }, PULL_RELOAD_MS);
+    },
+
+    cargarReservas(tabId) {
+      const record = ctx.store.usable();
+      if (!record) return;
+      const tab = reservationTab(tabId);
+      const { funct, order, tipo } = LIST_REQUESTS[tab];
+      const request = ++latest[tab];
+      ctx.busy.show();
+      const url = requestUrl(ctx.endpoints.CALENDAR_URL, [
+        ['funct', funct],
+        ['id_cli', recordValue(record, 'id_usu')],
+        ['limit', 'todas'],
+        ['order', order],
+        ['tipo', tipo],
+      ]);
+      void ctx.http.ajaxData(url, (reply) => {
+        ctx.busy.hide();
+        if (request !== latest[tab]) {
+          ctx.log.log(`----> ${tab}: respuesta antigua descartada`);
+          return;
+        }
+        const markup = rowsMarkup(reply);
+        if (markup === undefined) return;
+        // The screen can be open in more than one tab view: every copy shows the same list.
+        for (const list of Array.from(
+          ctx.doc.querySelectorAll(`#${tab} .${RESERVATION_LIST_CLASS}`),
+        )) {
+          setServerHtml(list, markup);
+          wireEntries(list, LIST_ENTRY_HOOK, (entry) => ctx.ctl.abrirModal(entry));
+        }
       });
     },
   };

@@ -1,9 +1,83 @@
+import { requestUrl } from '../backend/query.ts';
+import { isRecord } from '../backend/reply.ts';
+import { html, setHtml, setServerHtml } from '../ui/html.ts';
 import type { ControllerContext } from './context.ts';
+import { recordValue } from './record-values.ts';
+
+/** Id of the services list of the Reservar tab. */
+export const SERVICES_LIST_ID = 'comServicios';
+
+/** Time between the release of a pull and the reload. */
+export const PULL_RELOAD_MS = 500;
+
+/** Rows may carry choice elements of this class; a tap on one runs `cargarTotal`. */
+export const TOTAL_HOOK = 'item-radio-icon-end';
 
 /** The salon's services list of the Reservar tab. */
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- its screens add the methods
-export interface ServicesActions {}
+export interface ServicesActions {
+  /** Loads the services the customer can book into the list `comServicios`. */
+  cargarServiciosApp(): void;
+  /** A released pull: 500 ms later reloads the list and ends the indicator at once with `done`. */
+  refrescarServicios(done: () => void): void;
+  /**
+   * Tap on a choice element (`item-radio-icon-end`) of a service row. The
+   * services list shows no running total, so there is nothing to update.
+   */
+  cargarTotal(): void;
+}
 
-export function createServicesActions(_ctx: ControllerContext): ServicesActions {
-  return {};
+/** Lists whose choice taps are already handled: a list loaded many times keeps one handler. */
+const wiredLists = new WeakSet<Element>();
+
+function wireChoices(list: Element, onTap: () => void): void {
+  if (wiredLists.has(list)) return;
+  wiredLists.add(list);
+  list.addEventListener('click', (event) => {
+    const target = event.target instanceof Element ? event.target : null;
+    const choice = target?.closest(`.${TOTAL_HOOK}`);
+    if (!choice || !list.contains(choice)) return;
+    // A tap on a label also clicks the control inside it: count the tap once.
+    if (target !== choice && target?.matches('input, select, textarea') && target.closest('label'))
+      return;
+    onTap();
+  });
+}
+
+export function createServicesActions(ctx: ControllerContext): ServicesActions {
+  /** Every copy of the list on screen (the route can be opened in more than one tab view). */
+  const lists = (): Element[] => Array.from(ctx.doc.querySelectorAll(`[id="${SERVICES_LIST_ID}"]`));
+
+  return {
+    cargarServiciosApp() {
+      const record = ctx.store.usable();
+      if (!record) return;
+      for (const list of lists()) setHtml(list, html``);
+      const url = requestUrl(ctx.endpoints.DATA_URL, [
+        ['funct', 'cargar_servicios_app'],
+        ['id_cliente', recordValue(record, 'id_usu')],
+      ]);
+      void ctx.ctl.ajaxData(url, (reply) => {
+        // The reply's `result` is not judged: whatever `filas` holds is the list.
+        const filas = isRecord(reply) ? reply.filas : undefined;
+        if (typeof filas === 'string' || typeof filas === 'number') {
+          for (const list of lists()) {
+            setServerHtml(list, filas);
+            wireChoices(list, () => ctx.ctl.cargarTotal());
+          }
+        }
+        ctx.busy.hide();
+      });
+    },
+
+    refrescarServicios(done) {
+      ctx.clock.setTimeout(() => {
+        ctx.ctl.cargarServiciosApp();
+        done();
+      }, PULL_RELOAD_MS);
+    },
+
+    cargarTotal() {
+      // Nothing on this screen depends on the choice.
+    },
+  };
 }
