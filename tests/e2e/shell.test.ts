@@ -96,16 +96,22 @@ test.describe('routes', () => {
   });
 
   test('route parameters arrive as text, leading zeros included', async ({ page }) => {
+    const sent = recordFuncts(page);
     await page.goto('/');
     await followLink(page, '/recuperar/00000002/');
     await expect(page.locator('#view-home .page-current')).toHaveAttribute(
       'data-name',
       'recuperar',
     );
-    await expect(page.locator('#view-home .page-current')).toHaveAttribute(
-      'data-prop-id',
-      '00000002',
-    );
+    // The screen asks for the sessions of the service named by the path, as written there.
+    await expect
+      .poll(() =>
+        sent.requests
+          .map((r) => new URL(r.url()).searchParams)
+          .find((q) => q.get('funct') === 'cargar_dias_grupos_permitidos_con_centros')
+          ?.get('tienda'),
+      )
+      .toBe('00000002');
   });
 
   test('an unknown path shows Not found, and its back link returns', async ({ page }) => {
