@@ -1,9 +1,320 @@
+import type { Popup, View } from 'framework7/types';
+import { requestUrl } from '../backend/query.ts';
+import { isDone, rows, textField, textOrEmpty } from '../backend/reply.ts';
+import type { UploadResult } from '../backend/upload.ts';
+import type { DeviceDetails } from '../platform/platform.ts';
+import {
+  DOCUMENT_BODY,
+  DOCUMENTS_PAGE,
+  LIST,
+  pagesFor,
+  SIGN_PAGE,
+  SIGNED_PAGE,
+} from '../screens/documents/markup.ts';
+import { padSize, SignaturePad } from '../screens/documents/signature-pad.ts';
+import { SIGNATURE_POPUP, signaturePopupMarkup } from '../screens/documents/signature-popup.ts';
+import { setServerHtml } from '../ui/html.ts';
 import type { ControllerContext } from './context.ts';
+import { recordValue } from './record-values.ts';
 
-/** Documents to sign and signed, the signed-document viewer and signing. */
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- its screens add the methods
-export interface DocumentActions {}
+export const MUST_SIGN_TEXT = 'Tienes que firmar para poder enviarlo.';
+export const UPLOAD_ERROR_TEXT = 'Error al subir la firma, error code: ';
+/** Reported when the pad could not be exported, so nothing was sent. */
+export const EXPORT_FAILED_CODE = 0;
+/** Delay between releasing the pull and reloading the list. */
+export const PULL_DELAY_MS = 500;
 
-export function createDocumentActions(_ctx: ControllerContext): DocumentActions {
-  return {};
+/** The upload client's error. */
+export interface UploadError {
+  code: number;
+}
+
+export interface DocumentActions {
+  /** Loads the document list into the list screen. */
+  cargarDocumentos(): void;
+  /** Pull-to-refresh of the list: reloads it after a short delay and ends the indicator then. */
+  refrescarDocumentos(done: () => void): void;
+  /** Loads a signed document into its viewer. */
+  cargarDocumentoFirmado(idFir: string, idDoc: string): void;
+  /** Loads a document to sign into its signing screen. */
+  cargarDocumentoFirmar(idFir: string, idDoc: string): void;
+  /** Builds and opens a new signature popup for the document. */
+  crearpopupFirma(idFir: string, idDoc: string): void;
+  /** Sizes and clears the pad of the open popup and resets its flags. */
+  init_Sign_Canvas(): void;
+  /** Uploads the signature once the customer has signed. */
+  firmar(idFir: string, idDoc: string): void;
+  /** A finished upload: back to the list, which is reloaded. */
+  win_firma(result: string): void;
+  /** A failed upload: the error and its code; the popup stays as it was. */
+  fail_firma(error: UploadError): void;
+}
+
+const EMPTY_DEVICE: DeviceDetails = {
+  model: '',
+  platform: '',
+  osVersion: '',
+  manufacturer: '',
+  uuid: '',
+};
+
+export function createDocumentActions(ctx: ControllerContext): DocumentActions {
+  /** The one signature popup and its pad. */
+  let popup: Popup.Popup | null = null;
+  let pad: SignaturePad | null = null;
+  /** An upload is under way: "Aceptar" sends nothing more until it ends. */
+  let uploading = false;
+
+  const userId = () => {
+    const record = ctx.store.usable();
+    return record ? recordValue(record, 'id_usu') : undefined;
+  };
+
+  const listPages = (): HTMLElement[] =>
+    Array.from(ctx.doc.querySelectorAll<HTMLElement>(`.page[data-name="${DOCUMENTS_PAGE}"]`));
+
+  /** Shows the list's notice with the backend's title and body (HTML). */
+  const showNotice = (reply: unknown): void => {
+    for (const page of listPages()) {
+      const notice = page.querySelector<HTMLElement>(`.${LIST.notice}`);
+      const title = page.querySelector(`.${LIST.noticeTitle}`);
+      const body = page.querySelector(`.${LIST.noticeBody}`);
+      if (title) setServerHtml(title, textField(reply, 'title_msj'));
+      if (body) setServerHtml(body, textField(reply, 'msj'));
+      if (notice) notice.hidden = false;
+    }
+  };
+
+  const deviceDetails = async (): Promise<DeviceDetails> => {
+    try {
+      const d = await ctx.platform.device.details();
+      const text = (v: unknown) => (typeof v === 'string' ? v : '');
+      return {
+        model: text(d.model),
+        platform: text(d.platform),
+        osVersion: text(d.osVersion),
+        manufacturer: text(d.manufacturer),
+        uuid: text(d.uuid),
+      };
+    } catch (error) {
+      ctx.log.log('----> device details not available', describe(error));
+      return EMPTY_DEVICE;
+    }
+  };
+
+  const currentView = (): View.View | undefined => ctx.app().views.current as View.View | undefined;
+
+  const upload = async (idFir: string, idDoc: string, idCli: ReturnType<typeof userId>) => {
+    const current = pad;
+    if (!current) return;
+    const png = await current.toPng();
+    if (!png) {
+      ctx.log.log('----> firma: the pad could not be exported');
+      ctx.ctl.fail_firma({ code: EXPORT_FAILED_CODE });
+      return;
+    }
+    // Read when signing: the device may have changed since start-up.
+    const device = await deviceDetails();
+    const result: UploadResult = await ctx.uploader.upload(
+      ctx.endpoints.SIGNATURE_UPLOAD_URL,
+      { key: 'file', data: png, fileName: 'firma.png', type: 'image/png' },
+      [
+        ['id_cli', String(idCli)],
+        ['id_fir', idFir],
+        ['id_doc', idDoc],
+        ['model', device.model],
+        ['platform', device.platform],
+        ['version', device.osVersion],
+        ['manufacturer', device.manufacturer],
+        ['uuid', device.uuid],
+      ],
+    );
+    if (result.ok) ctx.ctl.win_firma(result.text);
+    else ctx.ctl.fail_firma({ code: result.code });
+  };
+
+  return {
+    cargarDocumentos() {
+      const idUsu = userId();
+      if (idUsu === undefined) return;
+      for (const page of listPages()) {
+        const list = page.querySelector(`.${LIST.rows}`);
+        if (list) setServerHtml(list, '');
+      }
+      ctx.busy.show();
+      const url = requestUrl(ctx.endpoints.LOGIN_URL, [
+        ['funct', 'documentos'],
+        ['id_usu', idUsu],
+      ]);
+      void ctx.ctl.ajaxData(url, (reply) => {
+        const entries = rows(reply);
+        if (entries) {
+          const first: unknown = entries[0];
+          if (isDone(first)) {
+            const joined = entries.map((entry) => textOrEmpty(entry, 'row')).join('');
+            for (const page of listPages()) {
+              const notice = page.querySelector<HTMLElement>(`.${LIST.notice}`);
+              if (notice) notice.hidden = true;
+              const list = page.querySelector(`.${LIST.rows}`);
+              if (list) setServerHtml(list, joined);
+            }
+          } else {
+            showNotice(first);
+          }
+        }
+        ctx.busy.hide();
+      });
+    },
+
+    refrescarDocumentos(done) {
+      ctx.clock.setTimeout(() => {
+        ctx.ctl.cargarDocumentos();
+        done();
+      }, PULL_DELAY_MS);
+    },
+
+    cargarDocumentoFirmado(idFir, idDoc) {
+      const idUsu = userId();
+      if (idUsu === undefined) return;
+      ctx.busy.show();
+      const url = requestUrl(ctx.endpoints.LOGIN_URL, [
+        ['funct', 'cargar_documento_firmado'],
+        ['id_cliente', idUsu],
+        ['id_fir', idFir],
+        ['id_doc', idDoc],
+      ]);
+      void ctx.ctl.ajaxData(url, (reply) => {
+        const texto = textField(reply, 'texto');
+        if (texto !== undefined) {
+          for (const page of pagesFor(ctx.doc, SIGNED_PAGE, idFir, idDoc)) {
+            const block = page.querySelector(`.${DOCUMENT_BODY}`);
+            if (block) setServerHtml(block, texto);
+          }
+        }
+        ctx.busy.hide();
+      });
+    },
+
+    cargarDocumentoFirmar(idFir, idDoc) {
+      const idUsu = userId();
+      if (idUsu === undefined) return;
+      const url = requestUrl(ctx.endpoints.LOGIN_URL, [
+        ['funct', 'cargar_documento_firma'],
+        ['id_cliente', idUsu],
+        ['id_fir', idFir],
+        ['id_doc', idDoc],
+      ]);
+      void ctx.ctl.ajaxData(url, (reply) => {
+        if (isDone(reply)) {
+          for (const page of pagesFor(ctx.doc, SIGN_PAGE, idFir, idDoc)) {
+            const block = page.querySelector(`.${DOCUMENT_BODY}`);
+            if (block) setServerHtml(block, textField(reply, 'texto'));
+          }
+        } else {
+          showNotice(reply);
+        }
+        ctx.busy.hide();
+      });
+    },
+
+    crearpopupFirma(idFir, idDoc) {
+      // A second tap while the popup opens or is open opens no second one.
+      if (popup) return;
+      const providerUrl = ctx.settings.SIGNATURE_PROVIDER_URL;
+      const created = ctx.app().popup.create({
+        content: signaturePopupMarkup(providerUrl).value,
+        backdrop: true,
+        // Only a downward swipe closes it; the kit takes a direction here although its type lists booleans.
+        swipeToClose: 'to-bottom' as unknown as boolean,
+        swipeHandler: '.swipe-handler',
+        push: true,
+        on: {
+          open: () => {
+            ctx.ctl.init_Sign_Canvas();
+          },
+          closed: (p: Popup.Popup) => {
+            if (popup === p) {
+              pad?.dispose();
+              pad = null;
+              popup = null;
+            }
+            p.destroy();
+          },
+        },
+      });
+      popup = created;
+      const el = created.el;
+      el.querySelector(`.${SIGNATURE_POPUP.clear}`)?.addEventListener('click', (event) => {
+        event.preventDefault();
+        ctx.ctl.init_Sign_Canvas();
+      });
+      el.querySelector(`.${SIGNATURE_POPUP.accept}`)?.addEventListener('click', (event) => {
+        event.preventDefault();
+        ctx.log.log(`----> btnAceptarFirma ${idDoc}`);
+        ctx.ctl.firmar(idFir, idDoc);
+      });
+      el.querySelector(`.${SIGNATURE_POPUP.provider}`)?.addEventListener('click', (event) => {
+        event.preventDefault();
+        if (/^https?:\/\//i.test(providerUrl)) ctx.platform.system.openExternal(providerUrl);
+      });
+      created.open();
+    },
+
+    init_Sign_Canvas() {
+      const el = popup?.el;
+      if (!el) return;
+      const canvas = el.querySelector<HTMLCanvasElement>(`.${SIGNATURE_POPUP.canvas}`);
+      if (!pad && canvas) pad = SignaturePad.attach(canvas);
+      if (!pad) {
+        // No drawing surface here: the text shows in the pad's place.
+        canvas?.setAttribute('hidden', '');
+        el.querySelector(`.${SIGNATURE_POPUP.unsupported}`)?.removeAttribute('hidden');
+        return;
+      }
+      const view = ctx.doc.defaultView;
+      const size = padSize(view?.innerWidth ?? 0, view?.innerHeight ?? 0);
+      pad.reset(size.width, size.height);
+    },
+
+    firmar(idFir, idDoc) {
+      if (uploading) return;
+      if (!pad?.signed) {
+        ctx.dialogs.alert(MUST_SIGN_TEXT);
+        return;
+      }
+      const idCli = userId();
+      if (idCli === undefined) return;
+      uploading = true;
+      ctx.busy.show();
+      upload(idFir, idDoc, idCli)
+        .catch((error: unknown) => {
+          // The upload client never fails by itself; anything else still ends the wait.
+          ctx.log.error('----> error', describe(error));
+          ctx.busy.hide();
+        })
+        .finally(() => {
+          uploading = false;
+        });
+    },
+
+    win_firma(result) {
+      ctx.busy.hide();
+      ctx.log.log(result);
+      // Back only from the signing screen: the user may have left it during the upload.
+      const view = currentView();
+      const path = view?.router?.currentRoute?.path ?? '';
+      if (view && path.startsWith('/firmar-documentos/')) view.router.back();
+      popup?.close();
+      ctx.ctl.cargarDocumentos();
+    },
+
+    fail_firma(error) {
+      ctx.busy.hide();
+      ctx.dialogs.alert(`${UPLOAD_ERROR_TEXT}${error.code}`, 'Error');
+    },
+  };
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
 }

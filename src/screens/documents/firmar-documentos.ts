@@ -1,3 +1,46 @@
-import { placeholderScreen } from '../shell/placeholder.ts';
+/**
+ * FirmarDocumentosPage: a document waiting for the customer's signature, with
+ * a "Firmar" button fixed at the foot that opens the signature popup.
+ */
+import { html } from '../../ui/html.ts';
+import type { Screen } from '../screen.ts';
+import { DOCUMENT_BODY, documentsTitleBar, SIGN_BUTTON, SIGN_PAGE } from './markup.ts';
+import './documents.css';
 
-export const firmarDocumentosScreen = placeholderScreen('Firmar documento', 'firmar-documentos');
+/** Class of the bottom button blocks that the keyboard handling hides. */
+const BOTTOM_BAR_CLASS = 'botton-login';
+
+/** Buttons already armed: the screen can come into view many times. */
+const armed = new WeakSet<Element>();
+
+export const firmarDocumentosScreen: Screen = {
+  render: (props) => html`
+    <div
+      class="page page-firmar-documentos"
+      data-name="${SIGN_PAGE}"
+      data-id-fir="${props.id_fir ?? ''}"
+      data-id-doc="${props.id_doc ?? ''}"
+    >
+      ${documentsTitleBar('Documentos', 'Firmar')}
+      <div class="page-content documento-con-barra">
+        <div class="block ${DOCUMENT_BODY}"></div>
+      </div>
+      <div class="${BOTTOM_BAR_CLASS} documento-barra-inferior">
+        <button type="button" class="button button-fill button-large ${SIGN_BUTTON}">Firmar</button>
+      </div>
+    </div>
+  `,
+
+  pageBeforeIn({ el, props, ctl }) {
+    const idFir = props.id_fir ?? '';
+    const idDoc = props.id_doc ?? '';
+    ctl.cargarDocumentoFirmar(idFir, idDoc);
+    const button = el.querySelector(`.${SIGN_BUTTON}`);
+    if (!button || armed.has(button)) return;
+    armed.add(button);
+    button.addEventListener('click', (event) => {
+      event.preventDefault();
+      ctl.crearpopupFirma(idFir, idDoc);
+    });
+  },
+};

@@ -1,3 +1,25 @@
-import { placeholderScreen } from '../shell/placeholder.ts';
+/** VerDocumentosPage: a signed document as the backend renders it. */
+import { html } from '../../ui/html.ts';
+import type { Screen } from '../screen.ts';
+import { DOCUMENT_BODY, documentsTitleBar, SIGNED_PAGE } from './markup.ts';
+import './documents.css';
 
-export const verDocumentosScreen = placeholderScreen('Documento firmado', 'ver-documentos');
+export const verDocumentosScreen: Screen = {
+  render: (props) => html`
+    <div
+      class="page page-ver-documentos"
+      data-name="${SIGNED_PAGE}"
+      data-id-fir="${props.id_fir ?? ''}"
+      data-id-doc="${props.id_doc ?? ''}"
+    >
+      ${documentsTitleBar('Documentos', '')}
+      <div class="page-content">
+        <div class="block ${DOCUMENT_BODY}"></div>
+      </div>
+    </div>
+  `,
+
+  pageBeforeIn({ props, ctl }) {
+    ctl.cargarDocumentoFirmado(props.id_fir ?? '', props.id_doc ?? '');
+  },
+};
