@@ -238,7 +238,9 @@ export function createDocumentActions(ctx: ControllerContext): DocumentActions {
               pad = null;
               popup = null;
             }
-            p.destroy();
+            // The kit's own "closed" work for push popups runs after this
+            // handler and still needs the popup.
+            queueMicrotask(() => p.destroy());
           },
         },
       });

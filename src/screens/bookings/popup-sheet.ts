@@ -109,7 +109,9 @@ export function openSheetPopup(app: Framework7, markup: SafeHtml): Popup.Popup {
     push: true,
     on: {
       closed(p: Popup.Popup) {
-        p.destroy();
+        // The kit's own "closed" work for push popups runs after this handler
+        // and still needs the popup, so it is destroyed once that is done.
+        queueMicrotask(() => p.destroy());
       },
     },
   });
