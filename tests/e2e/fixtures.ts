@@ -75,10 +75,20 @@ export function recordFuncts(page: Page): { functs: string[]; requests: Request[
   return out;
 }
 
-export const test = base.extend<{ customer: Customer }>({
+export const test = base.extend<{ customer: Customer; failOnPageError: void }>({
   customer: async ({ request }, use) => {
     await use(await createCustomer(request));
   },
+  // Any error that escapes the app's own handlers fails the journey.
+  failOnPageError: [
+    async ({ page }, use) => {
+      const errors: string[] = [];
+      page.on('pageerror', (error) => errors.push(error.stack ?? error.message));
+      await use();
+      expect(errors, 'uncaught errors in the page').toEqual([]);
+    },
+    { auto: true },
+  ],
 });
 
 // ---- Session helpers (login, registration, recovery) ----

@@ -93,6 +93,8 @@ async function chooseService(page: Page, popup: ReturnType<typeof bookingPopup>)
   await expect(sheet).toBeVisible();
   await sheet.locator('label.item-radio').nth(1).click();
   await expect(sheet).toHaveCount(0);
+  // The choice has reached the form before anything is sent.
+  await expect(popup.locator('select')).not.toHaveValue('');
 }
 
 async function openFullSessionCustomer(page: Page, request: APIRequestContext) {
