@@ -9,7 +9,8 @@ import type { AppController } from '../../controller/app-controller.ts';
 import type { BookingsCalendar } from '../../controller/my-bookings.ts';
 import { html } from '../../ui/html.ts';
 import type { Screen } from '../screen.ts';
-import { backendDay, calendarRange, MONTH_NAMES, monthTitle } from './calendar.ts';
+import { backendDay, calendarRange, MONTH_NAMES } from './calendar.ts';
+import { calendarNavbar, updateCalendarBar } from './calendar-bar.ts';
 
 /** Name of the Mis citas tab view: the day list loads only while it is the current view. */
 export const MIS_CITAS_VIEW = 'btnReservas';
@@ -46,53 +47,10 @@ export function onDaySelected(
   ctl.listaEventos(calendar, list);
 }
 
-function updateToolbar(el: HTMLElement, calendar: Calendar.Calendar, year: number, month: number) {
-  const title = el.querySelector('.calendario-titulo');
-  if (title) title.textContent = monthTitle(year, month);
-  // The kit already refuses to leave the range; the arrows say so too.
-  const { minDate, maxDate } = calendar.params;
-  const shown = new Date(year, month, 1);
-  const atStart = !!minDate && shown <= new Date(minDate.getFullYear(), minDate.getMonth(), 1);
-  const atEnd = !!maxDate && shown >= new Date(maxDate.getFullYear(), maxDate.getMonth(), 1);
-  setArrow(el.querySelector('.calendario-anterior'), atStart);
-  setArrow(el.querySelector('.calendario-siguiente'), atEnd);
-}
-
-/** An arrow at the end of the range is greyed out, and says so to screen readers. */
-function setArrow(arrow: Element | null, disabled: boolean): void {
-  arrow?.classList.toggle('disabled', disabled);
-  arrow?.setAttribute('aria-disabled', String(disabled));
-}
-
 export const reservasScreen: Screen = {
   render: () => html`
     <div class="page page-reservas" data-name="reservas">
-      <div class="navbar">
-        <div class="navbar-bg"></div>
-        <div class="navbar-inner">
-          <div class="left">
-            <a
-              href="#"
-              class="link icon-only calendario-anterior"
-              role="button"
-              aria-label="Mes anterior"
-            >
-              <i class="icon icon-back" aria-hidden="true"></i>
-            </a>
-          </div>
-          <div class="title calendario-titulo" aria-live="polite"></div>
-          <div class="right">
-            <a
-              href="#"
-              class="link icon-only calendario-siguiente"
-              role="button"
-              aria-label="Mes siguiente"
-            >
-              <i class="icon icon-forward" aria-hidden="true"></i>
-            </a>
-          </div>
-        </div>
-      </div>
+      ${calendarNavbar()}
       <div class="page-content">
         <div class="calendario-reservas"></div>
         <div class="list media-list lista-eventos no-margin-top"><ul></ul></div>
@@ -118,11 +76,11 @@ export const reservasScreen: Screen = {
       events: [],
       on: {
         init(c) {
-          updateToolbar(el, c, c.currentYear, c.currentMonth);
+          updateCalendarBar(el, c, c.currentYear, c.currentMonth);
         },
         monthYearChangeStart(c) {
           // The kit hands this event the month it is leaving; its own fields already hold the new one.
-          updateToolbar(el, c, c.currentYear, c.currentMonth);
+          updateCalendarBar(el, c, c.currentYear, c.currentMonth);
         },
         change(c) {
           onDaySelected(app, ctl, c, list);
