@@ -116,6 +116,10 @@ CREATE INDEX IF NOT EXISTS reservas_clase ON reservas(clase_id);
 CREATE INDEX IF NOT EXISTS reservas_profesional_fecha ON reservas(profesional_id, fecha);
 CREATE UNIQUE INDEX IF NOT EXISTS reservas_una_por_clase ON reservas(clase_id, cliente_id)
   WHERE clase_id IS NOT NULL AND fecha_baja = '${NO_DATE}';
+-- Sessions made for one test customer's scenario: other customers' demo data never books them.
+CREATE TABLE IF NOT EXISTS clases_escenario (
+  clase_id INTEGER PRIMARY KEY REFERENCES clases(id) ON DELETE CASCADE
+);
 CREATE TABLE IF NOT EXISTS cola (
   id INTEGER PRIMARY KEY,
   clase_id INTEGER NOT NULL REFERENCES clases(id),
@@ -236,6 +240,7 @@ export function clearAll(db: Db): void {
     'documentos',
     'notificaciones',
     'cola',
+    'clases_escenario',
     'reservas',
     'clientes',
     'clases',

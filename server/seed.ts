@@ -519,9 +519,14 @@ function fillSlots(store: Store, today: string): void {
   }
 }
 
+/** The salon's sessions between two days, leaving out those made for one scenario's customer. */
 function sessionsBetween(store: Store, from: string, to: string): ClaseRow[] {
   return store.db
-    .prepare(`${CLASE_SELECT} WHERE c.fecha BETWEEN ? AND ? ORDER BY c.fecha, c.hora_ini, c.id`)
+    .prepare(
+      `${CLASE_SELECT} WHERE c.fecha BETWEEN ? AND ?
+         AND c.id NOT IN (SELECT clase_id FROM clases_escenario)
+       ORDER BY c.fecha, c.hora_ini, c.id`,
+    )
     .all(from, to) as ClaseRow[];
 }
 
@@ -847,6 +852,9 @@ export async function createScenarioCustomer(
         plazas: 3,
       });
       fillSession(store, libre, 2);
+      const own = store.db.prepare('INSERT INTO clases_escenario (clase_id) VALUES (?)');
+      own.run(llena.id);
+      own.run(libre.id);
       created.sesiones = {
         llena: sessionInfo(sessionById(store, llena.id)),
         libre: sessionInfo(sessionById(store, libre.id)),

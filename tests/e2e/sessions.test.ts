@@ -183,10 +183,7 @@ test.describe('bookable sessions', () => {
     expect(after.reservas.filter((r) => r.id_cla === libre.id_cla)).toHaveLength(1);
   });
 
-  // Under a full parallel run the freed place is sometimes already taken again when the
-  // customer books it ("No quedan plazas libres…"), and the refusal dialog then shows only
-  // its title; it passes on its own. Kept out of the suite until that is understood.
-  test.fixme('joins the waiting list of a full session, then books once a place frees up', async ({
+  test('joins the waiting list of a full session, then books once a place frees up', async ({
     page,
     request,
   }) => {
@@ -220,8 +217,7 @@ test.describe('bookable sessions', () => {
 
     const freed = await request.post('/__test__/free-place', { data: { id_cla: llena.id_cla } });
     expect(freed.ok()).toBe(true);
-    // The app opens again later, as when the customer comes back after the notification.
-    await page.reload();
+    await page.locator('#btnHome').click();
     await expect(entry).not.toHaveAttribute('data-libres', '0');
     await entry.click();
     const place = waitlistPopup(page);
