@@ -75,7 +75,7 @@ export function recordFuncts(page: Page): { functs: string[]; requests: Request[
   return out;
 }
 
-export const test = base.extend<{ customer: Customer; failOnPageError: void }>({
+export const test = base.extend<{ customer: Customer; failOnPageError: undefined }>({
   customer: async ({ request }, use) => {
     await use(await createCustomer(request));
   },
@@ -84,7 +84,7 @@ export const test = base.extend<{ customer: Customer; failOnPageError: void }>({
     async ({ page }, use) => {
       const errors: string[] = [];
       page.on('pageerror', (error) => errors.push(error.stack ?? error.message));
-      await use();
+      await use(undefined);
       expect(errors, 'uncaught errors in the page').toEqual([]);
     },
     { auto: true },
