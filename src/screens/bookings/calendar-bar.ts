@@ -1,6 +1,8 @@
+import type Framework7 from 'framework7/lite';
 import type { Calendar } from 'framework7/types';
+import type { BookingsCalendar } from '../../controller/my-bookings.ts';
 import { html, type SafeHtml } from '../../ui/html.ts';
-import { monthTitle } from './calendar.ts';
+import { backendDay, monthTitle } from './calendar.ts';
 
 /** The title bar of the day calendars: the month shown, with arrows to the months around it. */
 export function calendarNavbar(): SafeHtml {
@@ -56,4 +58,31 @@ export function updateCalendarBar(
 function setArrow(arrow: Element | null, disabled: boolean): void {
   arrow?.classList.toggle('disabled', disabled);
   arrow?.setAttribute('aria-disabled', String(disabled));
+}
+
+/** True while the tab view named `viewName` is the one showing. */
+export function viewIsCurrent(app: Pick<Framework7, 'views'>, viewName: string): boolean {
+  const current = app.views.current as { name?: string } | undefined;
+  return current?.name === viewName;
+}
+
+/**
+ * A loader for the day list of a calendar screen. A change of the selected
+ * day (the first selection of today included) runs `load`, but only while the
+ * screen's tab view is current. The kit announces its first selection twice
+ * and a tap on the selected day again; neither changes the day, so neither
+ * loads it again.
+ */
+export function dayListLoader(
+  viewName: string,
+): (app: Pick<Framework7, 'views'>, calendar: BookingsCalendar, load: () => void) => void {
+  const loadedDays = new WeakMap<BookingsCalendar, string>();
+  return (app, calendar, load) => {
+    const selected = calendar.value?.[0];
+    if (!selected || !viewIsCurrent(app, viewName)) return;
+    const day = backendDay(selected);
+    if (loadedDays.get(calendar) === day) return;
+    loadedDays.set(calendar, day);
+    load();
+  };
 }

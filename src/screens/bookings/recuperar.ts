@@ -9,8 +9,8 @@ import type { AppController } from '../../controller/app-controller.ts';
 import type { BookingsCalendar } from '../../controller/my-bookings.ts';
 import { html } from '../../ui/html.ts';
 import type { Screen } from '../screen.ts';
-import { backendDay, calendarRange, MONTH_NAMES } from './calendar.ts';
-import { calendarNavbar, updateCalendarBar } from './calendar-bar.ts';
+import { calendarRange, MONTH_NAMES } from './calendar.ts';
+import { calendarNavbar, dayListLoader, updateCalendarBar, viewIsCurrent } from './calendar-bar.ts';
 import './sessions.css';
 
 /** Name of the Reservar tab view: the day list loads only while it is the current view. */
@@ -20,19 +20,12 @@ const calendars = new WeakMap<HTMLElement, Calendar.Calendar>();
 
 /** True while the Reservar tab view is the one showing. */
 export function reservarIsCurrent(app: Pick<Framework7, 'views'>): boolean {
-  const current = app.views.current as { name?: string } | undefined;
-  return current?.name === RESERVAR_VIEW;
+  return viewIsCurrent(app, RESERVAR_VIEW);
 }
 
-/** The day each calendar last loaded a list for. */
-const loadedDays = new WeakMap<BookingsCalendar, string>();
+const loadSessionDay = dayListLoader(RESERVAR_VIEW);
 
-/**
- * A change of the selected day (the first selection of today included)
- * loads that day's sessions, but only while the Reservar tab view is
- * current. The kit announces its first selection twice and a tap on the
- * selected day again; neither changes the day, so neither loads it again.
- */
+/** A change of the selected day loads that day's sessions while the Reservar tab is current. */
 export function onSessionDaySelected(
   app: Pick<Framework7, 'views'>,
   ctl: Pick<AppController, 'listaGruposEventos'>,
@@ -40,12 +33,7 @@ export function onSessionDaySelected(
   tienda: string,
   list: HTMLElement,
 ): void {
-  const selected = calendar.value?.[0];
-  if (!selected || !reservarIsCurrent(app)) return;
-  const day = backendDay(selected);
-  if (loadedDays.get(calendar) === day) return;
-  loadedDays.set(calendar, day);
-  ctl.listaGruposEventos(calendar, tienda, list);
+  loadSessionDay(app, calendar, () => ctl.listaGruposEventos(calendar, tienda, list));
 }
 
 export const recuperarScreen: Screen = {

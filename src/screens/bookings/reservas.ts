@@ -9,8 +9,8 @@ import type { AppController } from '../../controller/app-controller.ts';
 import type { BookingsCalendar } from '../../controller/my-bookings.ts';
 import { html } from '../../ui/html.ts';
 import type { Screen } from '../screen.ts';
-import { backendDay, calendarRange, MONTH_NAMES } from './calendar.ts';
-import { calendarNavbar, updateCalendarBar } from './calendar-bar.ts';
+import { calendarRange, MONTH_NAMES } from './calendar.ts';
+import { calendarNavbar, dayListLoader, updateCalendarBar, viewIsCurrent } from './calendar-bar.ts';
 
 /** Name of the Mis citas tab view: the day list loads only while it is the current view. */
 export const MIS_CITAS_VIEW = 'btnReservas';
@@ -19,19 +19,14 @@ const calendars = new WeakMap<HTMLElement, Calendar.Calendar>();
 
 /** True while the Mis citas tab view is the one showing. */
 export function misCitasIsCurrent(app: Pick<Framework7, 'views'>): boolean {
-  const current = app.views.current as { name?: string } | undefined;
-  return current?.name === MIS_CITAS_VIEW;
+  return viewIsCurrent(app, MIS_CITAS_VIEW);
 }
 
-/** The day each calendar last loaded a list for. */
-const loadedDays = new WeakMap<BookingsCalendar, string>();
+const loadDay = dayListLoader(MIS_CITAS_VIEW);
 
 /**
- * A change of the selected day (the first selection of today included)
- * loads that day's list, but only while Mis citas is the current view: the
- * build at start-up happens behind Home and loads the marks alone. The kit
- * announces its first selection twice and a tap on the selected day again;
- * neither changes the day, so neither loads it again.
+ * A change of the selected day loads that day's list while Mis citas is the
+ * current view: the build at start-up happens behind Home and loads the marks alone.
  */
 export function onDaySelected(
   app: Pick<Framework7, 'views'>,
@@ -39,12 +34,7 @@ export function onDaySelected(
   calendar: BookingsCalendar,
   list: HTMLElement,
 ): void {
-  const selected = calendar.value?.[0];
-  if (!selected || !misCitasIsCurrent(app)) return;
-  const day = backendDay(selected);
-  if (loadedDays.get(calendar) === day) return;
-  loadedDays.set(calendar, day);
-  ctl.listaEventos(calendar, list);
+  loadDay(app, calendar, () => ctl.listaEventos(calendar, list));
 }
 
 export const reservasScreen: Screen = {
