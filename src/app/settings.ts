@@ -1,3 +1,5 @@
+import { isKnownTimeZone } from '../ui/zoned-time.ts';
+
 /**
  * Deployment settings of the app. Every value can be set at build time with a
  * `VITE_…` environment variable (see `.env.example`); anything left unset keeps
@@ -16,6 +18,12 @@ export interface Settings {
   BOOKING_POPUP_PHONE: string;
   /** Phone number offered by the waiting-list popup. */
   WAITLIST_POPUP_PHONE: string;
+  /**
+   * IANA time zone of the salon's clock, in which the backend's days and times
+   * are read (calendar events, cancellation deadlines). An unknown zone keeps
+   * the default.
+   */
+  SALON_TIME_ZONE: string;
 }
 
 /** Build-time variables, as Vite hands them over. */
@@ -27,11 +35,17 @@ const DEFAULTS: Omit<Settings, 'BACKEND_BASE'> = {
   PUSH_SENDER_ID: '',
   BOOKING_POPUP_PHONE: '',
   WAITLIST_POPUP_PHONE: '',
+  SALON_TIME_ZONE: 'Europe/Madrid',
 };
 
 function text(env: SettingsEnv, name: string): string | undefined {
   const value = env[`VITE_${name}`];
   return typeof value === 'string' && value.trim() !== '' ? value.trim() : undefined;
+}
+
+/** A zone `Intl` knows, or `undefined`. */
+function timeZone(value: string | undefined): string | undefined {
+  return value !== undefined && isKnownTimeZone(value) ? value : undefined;
 }
 
 /** Drops a trailing slash so that endpoint paths can be appended as they stand. */
@@ -51,6 +65,7 @@ export function loadSettings(env: SettingsEnv, pageOrigin: string): Settings {
     PUSH_SENDER_ID: text(env, 'PUSH_SENDER_ID') ?? DEFAULTS.PUSH_SENDER_ID,
     BOOKING_POPUP_PHONE: text(env, 'BOOKING_POPUP_PHONE') ?? DEFAULTS.BOOKING_POPUP_PHONE,
     WAITLIST_POPUP_PHONE: text(env, 'WAITLIST_POPUP_PHONE') ?? DEFAULTS.WAITLIST_POPUP_PHONE,
+    SALON_TIME_ZONE: timeZone(text(env, 'SALON_TIME_ZONE')) ?? DEFAULTS.SALON_TIME_ZONE,
   };
 }
 

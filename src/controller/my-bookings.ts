@@ -74,7 +74,7 @@ export function createMyBookingsActions(ctx: ControllerContext): MyBookingsActio
           ctx.log.log(`----> lista de ${dia} descartada: ya no es el día elegido`);
           return;
         }
-        if (Array.isArray(reply)) setHtml(list, dayBookingEntries(reply));
+        if (Array.isArray(reply)) setHtml(list, dayBookingEntries(reply, dia));
         else if (reply === null || reply === false) setHtml(list, noBookingsLine());
         ctx.busy.hide();
       });

@@ -236,7 +236,7 @@ export function createSessionBookingActions(ctx: ControllerContext): SessionBook
           ctx.log.log(`----> sesiones de ${dia} descartadas: ya no es el día elegido`);
           return;
         }
-        if (Array.isArray(reply)) setHtml(list, bookableSessionEntries(reply));
+        if (Array.isArray(reply)) setHtml(list, bookableSessionEntries(reply, dia));
         else if (reply === null || reply === false) setHtml(list, noSessionsLine());
         ctx.busy.hide();
       });

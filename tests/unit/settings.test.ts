@@ -12,6 +12,14 @@ describe('settings', () => {
     expect(partial).toEqual({ ...defaults, BOOKING_POPUP_PHONE: '600111222' });
   });
 
+  it.each([
+    ['a known zone is taken', 'America/New_York', 'America/New_York'],
+    ['an unknown zone keeps the default', 'Mars/Olympus', 'Europe/Madrid'],
+    ['unset keeps the default', undefined, 'Europe/Madrid'],
+  ])('salon time zone: %s', (_name, value, expected) => {
+    expect(loadSettings({ VITE_SALON_TIME_ZONE: value }, 'x').SALON_TIME_ZONE).toBe(expected);
+  });
+
   it('drops a trailing slash of the backend origin', () => {
     expect(loadSettings({ VITE_BACKEND_BASE: 'https://b.example/' }, 'x').BACKEND_BASE).toBe(
       'https://b.example',

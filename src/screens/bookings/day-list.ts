@@ -2,6 +2,7 @@
 import { isRecord, textOrEmpty } from '../../backend/reply.ts';
 import { html, type SafeHtml } from '../../ui/html.ts';
 import { safeCssColor } from './color.ts';
+import { cancelledMark } from './cancelled-mark.ts';
 import { ENTRY_HOOKS, entryAttributes } from './reservation-entry.ts';
 
 /** The line shown when the backend says the day has no bookings. */
@@ -18,17 +19,18 @@ function colorStyle(property: string, value: string): string {
  * right and the centre in grey below. The link carries the entry attributes
  * and the tap hook of day bookings.
  */
-export function dayBookingEntry(booking: unknown): SafeHtml {
+export function dayBookingEntry(booking: unknown, day?: string): SafeHtml {
+  const mark = cancelledMark(booking);
   const background = textOrEmpty(booking, 'color_fondo');
   const tileStyle =
     colorStyle('background-color', background) + colorStyle('border-color', background);
   return html`
-    <li class="evento-dia">
+    <li class="evento-dia${mark.itemClass}">
       <a
         href="#"
         class="item-link item-content evento-tile ${ENTRY_HOOKS.dayBooking}"
         style="${tileStyle}"
-        ${entryAttributes('dayBooking', booking)}
+        ${entryAttributes('dayBooking', booking, day)}
       >
         <span
           class="evento-barra"
@@ -37,18 +39,22 @@ export function dayBookingEntry(booking: unknown): SafeHtml {
         <div class="item-inner">
           <div class="item-title-row">
             <div class="item-title">${textOrEmpty(booking, 'servicio')}</div>
-            <div class="item-after">${textOrEmpty(booking, 'HorIni')}</div>
+            <div class="item-after">${mark.time(textOrEmpty(booking, 'HorIni'))}</div>
           </div>
           <div class="item-subtitle evento-centro">${textOrEmpty(booking, 'centro')}</div>
+          ${mark.label}
         </div>
       </a>
     </li>
   `;
 }
 
-/** The entries of a "bookings of the day" list reply, in its order; items that are no object are skipped. */
-export function dayBookingEntries(bookings: readonly unknown[]): SafeHtml {
-  return html`${bookings.filter(isRecord).map(dayBookingEntry)}`;
+/**
+ * The entries of a "bookings of the day" list reply, in its order; items that
+ * are no object are skipped. `day` is the YYYY-MM-DD the list was loaded for.
+ */
+export function dayBookingEntries(bookings: readonly unknown[], day?: string): SafeHtml {
+  return html`${bookings.filter(isRecord).map((b) => dayBookingEntry(b, day))}`;
 }
 
 /** The line that cannot be tapped, for a day without bookings. */

@@ -31,6 +31,11 @@ export const ENTRY_ATTRIBUTES = {
   textReservas: 'data-text-reservas',
   cola: 'data-cola',
   libres: 'data-libres',
+  /**
+   * The calendar day (YYYY-MM-DD) of an entry the app builds, from the day its
+   * list was loaded for; the backend's rows do not carry it.
+   */
+  dia: 'data-dia',
 } as const;
 
 export type EntryField = keyof typeof ENTRY_ATTRIBUTES;
@@ -88,14 +93,21 @@ export const JSON_FIELDS: Readonly<Record<BuiltEntryKind, Partial<Record<EntryFi
 /**
  * The attributes of one app-built entry, ready to go inside its link's tag.
  * Each value is the JSON field as text (a number in decimal), escaped; a
- * field that is missing, null or of another kind is written as "".
+ * field that is missing, null or of another kind is written as "". `day` is
+ * the YYYY-MM-DD the list was loaded for, written as `data-dia`.
  */
-export function entryAttributes(kind: BuiltEntryKind, source: unknown): SafeHtml {
+export function entryAttributes(kind: BuiltEntryKind, source: unknown, day?: string): SafeHtml {
   const pairs = Object.entries(JSON_FIELDS[kind]).map(([field, json]) => {
     const name = ENTRY_ATTRIBUTES[field as EntryField];
     return `${name}="${escapeHtml(textOrEmpty(source, json))}"`;
   });
+  if (day !== undefined) pairs.push(`${ENTRY_ATTRIBUTES.dia}="${escapeHtml(day)}"`);
   return new SafeHtml(pairs.join(' '));
+}
+
+/** True when the JSON object of a booking says it is cancelled (the same test as the entry's). */
+export function isCancelledSource(source: unknown): boolean {
+  return !isLiteral(textOrEmpty(source, 'fechaBaja_res'), NOT_CANCELLED);
 }
 
 /** Reads every entry attribute of `el` at the moment of the tap. */

@@ -2,6 +2,7 @@
 import { isRecord, textOrEmpty } from '../../backend/reply.ts';
 import { html, type SafeHtml } from '../../ui/html.ts';
 import { safeCssColor } from './color.ts';
+import { cancelledMark } from './cancelled-mark.ts';
 import { ENTRY_HOOKS, entryAttributes } from './reservation-entry.ts';
 
 /** The line shown when the backend says the day has no sessions. */
@@ -17,17 +18,18 @@ function colorStyle(property: string, value: string): string {
  * in `color` at its left edge, the activity as title, the start time at its
  * right and, below, the occupancy as the backend words it, in its colour.
  */
-export function bookableSessionEntry(session: unknown): SafeHtml {
+export function bookableSessionEntry(session: unknown, day?: string): SafeHtml {
+  const mark = cancelledMark(session);
   const background = textOrEmpty(session, 'color_fondo');
   const tileStyle =
     colorStyle('background-color', background) + colorStyle('border-color', background);
   return html`
-    <li class="evento-dia">
+    <li class="evento-dia${mark.itemClass}">
       <a
         href="#"
         class="item-link item-content evento-tile ${ENTRY_HOOKS.bookableSession}"
         style="${tileStyle}"
-        ${entryAttributes('bookableSession', session)}
+        ${entryAttributes('bookableSession', session, day)}
       >
         <span
           class="evento-barra"
@@ -36,7 +38,7 @@ export function bookableSessionEntry(session: unknown): SafeHtml {
         <div class="item-inner">
           <div class="item-title-row">
             <div class="item-title">${textOrEmpty(session, 'actividad')}</div>
-            <div class="item-after">${textOrEmpty(session, 'HorIni')}</div>
+            <div class="item-after">${mark.time(textOrEmpty(session, 'HorIni'))}</div>
           </div>
           <div
             class="item-subtitle evento-ocupacion"
@@ -44,6 +46,7 @@ export function bookableSessionEntry(session: unknown): SafeHtml {
           >
             ${textOrEmpty(session, 'estado_de_la_cita')}
           </div>
+          ${mark.label}
         </div>
       </a>
     </li>
@@ -51,8 +54,8 @@ export function bookableSessionEntry(session: unknown): SafeHtml {
 }
 
 /** The entries of a "sessions of the day" reply, in its order; items that are no object are skipped. */
-export function bookableSessionEntries(sessions: readonly unknown[]): SafeHtml {
-  return html`${sessions.filter(isRecord).map(bookableSessionEntry)}`;
+export function bookableSessionEntries(sessions: readonly unknown[], day?: string): SafeHtml {
+  return html`${sessions.filter(isRecord).map((s) => bookableSessionEntry(s, day))}`;
 }
 
 /** The line that cannot be tapped, for a day without sessions. */
