@@ -10,6 +10,7 @@ import { Preloader } from '../ui/busy.ts';
 import { Dialogs } from '../ui/dialogs.ts';
 import { createAccessActions, type AccessActions } from './access.ts';
 import { createBookingDetailActions, type BookingDetailActions } from './booking-detail.ts';
+import { createCalendarActions, type CalendarActions } from './calendar.ts';
 import { createContentActions, type ContentActions } from './content.ts';
 import type { ControllerContext } from './context.ts';
 import { createLoginActions, type LoginActions } from './login.ts';
@@ -36,6 +37,7 @@ export type AppController = RequestActions &
   NotificationActions &
   MyBookingsActions &
   BookingDetailActions &
+  CalendarActions &
   ProfileActions &
   PhotoActions &
   PushActions &
@@ -97,6 +99,7 @@ export function createAppController(deps: ControllerDeps): {
     createNotificationActions(ctx),
     createMyBookingsActions(ctx),
     createBookingDetailActions(ctx),
+    createCalendarActions(ctx),
     createProfileActions(ctx),
     createPhotoActions(ctx),
     createPushActions(ctx),

@@ -442,3 +442,83 @@ describe('cancelarReserva', () => {
     ]);
   });
 });
+
+describe('calendar and deadline in the detail popup', () => {
+  let h: ControllerHarness;
+  let kit: ReturnType<typeof withKit>;
+  // Thursday 5 March 2026, 10:00 in Madrid; the deadline, a day earlier, is 4 March at 10:00.
+  const dated = { 'data-fecha': 'Jueves, 5 de marzo de 2026' };
+  let now = new Date('2026-03-01T12:00:00Z');
+
+  beforeEach(() => {
+    now = new Date('2026-03-01T12:00:00Z');
+    h = createControllerHarness({
+      clock: {
+        now: () => now,
+        setTimeout: (fn, ms) => setTimeout(fn, ms),
+        clearTimeout: (t) => clearTimeout(t),
+        setInterval: (fn, ms) => setInterval(fn, ms),
+        clearInterval: (t) => clearInterval(t),
+      },
+    });
+    h.login();
+    kit = withKit(h);
+  });
+
+  const popupEl = () => kit.popups.at(-1)!.el;
+  const sentence = () => popupEl().querySelector('.plazo-cancelacion')?.textContent?.trim();
+  const calendarButton = () => popupEl().querySelector<HTMLElement>('.btnAnadirCalendario');
+
+  it.each([
+    [
+      'before the deadline',
+      '2026-03-01T12:00:00Z',
+      'Puedes cancelar hasta el miércoles 4 de marzo a las 10:00',
+    ],
+    [
+      'after the deadline',
+      '2026-03-04T09:01:00Z',
+      'El plazo para cancelar terminó el miércoles 4 de marzo a las 10:00',
+    ],
+  ])('words the deadline %s, beside the salon policy', (_name, at, expected) => {
+    now = new Date(at);
+    h.ctl.crearpopupClase(entry(dated), 'S');
+    expect(sentence()).toBe(expected);
+    expect(popupEl().querySelector('.popup-politica')!.textContent).toContain(
+      'Podrás cancelar la cita 24 horas antes del inicio de la misma',
+    );
+    // The button still follows the backend's flag alone.
+    expect(button(popupEl())).toBe('Cancelar reserva');
+  });
+
+  it('offers the calendar; a tap hands over one text/calendar file with the booking as UID', async () => {
+    h.ctl.crearpopupClase(entry(dated), 'S');
+    calendarButton()!.click();
+    calendarButton()!.click();
+    await flush();
+    expect(h.platform.exported).toHaveLength(1);
+    const file = h.platform.exported[0]!;
+    expect(file).toMatchObject({ mimeType: 'text/calendar', fileName: 'cita-2026-03-05.ics' });
+    expect(file.text).toContain('UID:reserva-555@backend.test');
+    expect(file.text).toContain('DTSTART:20260305T090000Z');
+  });
+
+  it('a file the platform cannot hand over ends in an alert', async () => {
+    h.platform.exportFails = true;
+    h.ctl.crearpopupClase(entry(dated), 'S');
+    calendarButton()!.click();
+    await flush();
+    expect(h.dialogs.map((d) => [d.text, d.title])).toEqual([
+      ['No se ha podido añadir la cita a tu calendario.', 'Error'],
+    ]);
+  });
+
+  it.each([
+    ['the day is not known as a date', {}],
+    ['the booking is cancelled', { ...dated, 'data-fecha-baja': '2026-02-28 10:00:00' }],
+  ])('offers neither calendar nor deadline when %s', (_name, attrs) => {
+    h.ctl.crearpopupClase(entry(attrs), 'S');
+    expect(calendarButton()).toBeNull();
+    expect(sentence()).toBeUndefined();
+  });
+});

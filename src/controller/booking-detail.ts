@@ -2,9 +2,16 @@ import type { Popup, View } from 'framework7/types';
 import { requestUrl } from '../backend/query.ts';
 import { isDone, isRecord, textField } from '../backend/reply.ts';
 import { reloadCurrent } from '../app/startup.ts';
-import { CANCEL_BUTTON_CLASS, detailPopupMarkup } from '../screens/bookings/detail-popup.ts';
+import {
+  ADD_TO_CALENDAR_CLASS,
+  CANCEL_BUTTON_CLASS,
+  detailPopupMarkup,
+} from '../screens/bookings/detail-popup.ts';
+import { appointmentFromEntry, uidHost } from '../screens/bookings/calendar-event.ts';
+import { cancellationDeadline, deadlineSentence } from '../screens/bookings/cancel-deadline.ts';
 import { openSheetPopup } from '../screens/bookings/popup-sheet.ts';
 import {
+  isCancelled,
   isWaitingListPlace,
   readEntry,
   type ReservationEntry,
@@ -117,10 +124,27 @@ export function createBookingDetailActions(ctx: ControllerContext): BookingDetai
     },
 
     crearpopupClase(entry, permiteCancelar) {
+      const timeZone = ctx.settings.SALON_TIME_ZONE;
+      const now = ctx.clock.now();
+      const deadline = isCancelled(entry) ? null : cancellationDeadline(entry, timeZone);
+      const appointment = appointmentFromEntry(entry, {
+        timeZone,
+        host: uidHost(ctx.settings.BACKEND_BASE),
+        now,
+      });
       const popup: Popup.Popup = openSheetPopup(
         ctx.app(),
-        detailPopupMarkup(entry, permiteCancelar),
+        detailPopupMarkup(entry, permiteCancelar, {
+          deadline: deadline ? deadlineSentence(deadline, now, timeZone) : undefined,
+          calendar: appointment !== null,
+        }),
       );
+      if (appointment) {
+        popup.el.querySelector(`.${ADD_TO_CALENDAR_CLASS}`)?.addEventListener('click', (event) => {
+          event.preventDefault();
+          ctx.ctl.anadirCalendario(appointment);
+        });
+      }
       popup.el.querySelector(`.${CANCEL_BUTTON_CLASS}`)?.addEventListener('click', (event) => {
         event.preventDefault();
         ctx.ctl.cancelarReserva(entry.id, permiteCancelar, popup);

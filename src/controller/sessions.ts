@@ -8,6 +8,12 @@ import {
   QUEUE_BUTTON_CLASS,
 } from '../screens/bookings/booking-popup.ts';
 import { backendDay, marksFrom } from '../screens/bookings/calendar.ts';
+import {
+  appointmentFromEntry,
+  appointmentUid,
+  uidHost,
+  type Appointment,
+} from '../screens/bookings/calendar-event.ts';
 import { openSheetPopup } from '../screens/bookings/popup-sheet.ts';
 import { readEntry, type ReservationEntry } from '../screens/bookings/reservation-entry.ts';
 import {
@@ -120,6 +126,33 @@ export function createSessionBookingActions(ctx: ControllerContext): SessionBook
 
   const alertMsj = (reply: unknown, title: string): void => {
     ctx.dialogs.alert(sanitize(textOrEmpty(reply, 'msj')), title);
+  };
+
+  // The entry each popup was opened for, so a booking can offer it to the calendar.
+  const popupEntries = new WeakMap<SessionPopup, ReservationEntry>();
+
+  /**
+   * The booked session as a calendar appointment. Its UID is the booking's
+   * when the reply names it (the same as from Mis citas), otherwise the
+   * session's and the customer's, which is just as stable.
+   */
+  const bookedAppointment = (
+    popup: SessionPopup,
+    reply: unknown,
+    userId: ParamValue,
+  ): Appointment | null => {
+    const entry = popupEntries.get(popup);
+    if (!entry) return null;
+    const host = uidHost(ctx.settings.BACKEND_BASE);
+    const idRes = textField(reply, 'id_res');
+    return appointmentFromEntry(entry, {
+      timeZone: ctx.settings.SALON_TIME_ZONE,
+      host,
+      now: ctx.clock.now(),
+      uid: idRes
+        ? appointmentUid('reserva', idRes, host)
+        : appointmentUid('sesion', `${entry.id}-${String(userId)}`, host),
+    });
   };
 
   /** Opens a sessions popup and wires what both kinds share: service choice, notes, phone. */
@@ -278,6 +311,7 @@ export function createSessionBookingActions(ctx: ControllerContext): SessionBook
           salonPhone(ctx.settings.BOOKING_POPUP_PHONE),
         ),
       );
+      popupEntries.set(popup, entry);
       onTap(popup, BOOK_BUTTON_CLASS, () => ctx.ctl.reservarClase(entry.id, popup));
       onTap(popup, QUEUE_BUTTON_CLASS, () => ctx.ctl.ponerCola(entry.id, popup));
     },
@@ -307,7 +341,11 @@ export function createSessionBookingActions(ctx: ControllerContext): SessionBook
             done();
             reloadCurrent(ctx.app());
             popup.close();
-            alertMsj(reply, BOOKED_TITLE);
+            ctx.ctl.avisarReserva(
+              sanitize(textOrEmpty(reply, 'msj')),
+              BOOKED_TITLE,
+              bookedAppointment(popup, reply, recordValue(record, 'id_usu')),
+            );
           } else {
             alertMsj(reply, 'Error');
           }
@@ -351,6 +389,7 @@ export function createSessionBookingActions(ctx: ControllerContext): SessionBook
           salonPhone(ctx.settings.WAITLIST_POPUP_PHONE),
         ),
       );
+      popupEntries.set(popup, place);
       onTap(popup, BOOK_BUTTON_CLASS, () => ctx.ctl.reservarClase(place.id, popup));
       onTap(popup, LEAVE_QUEUE_BUTTON_CLASS, () => leaveQueue(place.id, popup));
     },

@@ -1,3 +1,4 @@
+import { icsEvents } from '../../tests/fixtures/ics.ts';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Router } from 'framework7/types';
 import {
@@ -424,6 +425,29 @@ describe('reservarCita', () => {
     expect(tabs).toHaveBeenCalledWith('btnHome');
     expect(s.sheets[0]!.open).not.toHaveBeenCalled();
     expect(h.busy.shows).toBe(0);
+  });
+
+  it('the success alert offers the calendar: the booked day, slot, service and professional', async () => {
+    const s = await ready();
+    s.select().value = '1';
+    h.backend.on('grabar_reserva', { json: { estado: 'DONE', id_res: 77 } });
+    tapReservar(s);
+    await flush();
+    const alert = h.dialogs[0]!;
+    expect(alert.actions).toEqual(['Añadir a mi calendario']);
+    alert.press!('Añadir a mi calendario');
+    await flush();
+    const events = icsEvents(h.platform.exported[0]!.text);
+    // 23 December in Madrid is UTC+1.
+    expect(events).toEqual([
+      expect.objectContaining({
+        UID: 'reserva-77@backend.test',
+        DTSTART: '20261223T090000Z',
+        DTEND: '20261223T103000Z',
+        SUMMARY: 'Color',
+        DESCRIPTION: 'Profesional: Laura',
+      }),
+    ]);
   });
 
   it.each([

@@ -2,6 +2,7 @@ import { requestUrl, type ParamValue } from '../backend/query.ts';
 import { isDone, isRecord, textField, textOrEmpty } from '../backend/reply.ts';
 import { backendDay } from '../screens/bookings/calendar.ts';
 import {
+  choiceLabel,
   closeChoice,
   choiceValue,
   hasChoice,
@@ -23,6 +24,13 @@ import {
 } from '../screens/slots/slot-days.ts';
 import { html, sanitize, setHtml, setServerHtml } from '../ui/html.ts';
 import { GENERIC_ERROR } from './booking-detail.ts';
+import {
+  appointmentFromSlot,
+  appointmentUid,
+  uidHost,
+  type Appointment,
+} from '../screens/bookings/calendar-event.ts';
+import { parseDayText } from '../screens/bookings/entry-day.ts';
 import type { ControllerContext } from './context.ts';
 import { recordValue } from './record-values.ts';
 
@@ -264,11 +272,39 @@ export function createSlotActions(ctx: ControllerContext): SlotActions {
         // Empty when nobody is offered: the salon then gives whoever is free.
         ['profesiona', profesional],
       ]);
+      // What the calendar event needs, read now: the screen is left at once on success.
+      const booked = {
+        day: selectedDay(page),
+        hora: slot?.getAttribute('data-hora-servicio') ?? '',
+        horaFin: slot?.getAttribute('data-horafin-servicio') ?? '',
+        servicio: (find(page, `.${SLOT_HOOKS.service}`)?.textContent ?? '').trim(),
+        servicioId: slot?.getAttribute('data-servicio') ?? '',
+        profesional: choiceLabel(page),
+      };
+      const userId = String(recordValue(record, 'id_usu'));
+      const appointmentOf = (reply: unknown): Appointment | null => {
+        const day = booked.day ? parseDayText(booked.day) : null;
+        if (!day) return null;
+        const host = uidHost(ctx.settings.BACKEND_BASE);
+        const idRes = textField(reply, 'id_res');
+        return appointmentFromSlot({
+          ...booked,
+          day,
+          // The booking's id when the reply names it; else the slot itself, which is one booking.
+          uid: idRes
+            ? appointmentUid('reserva', idRes, host)
+            : appointmentUid(
+                'cita',
+                `${userId}-${booked.day}-${booked.hora}-${booked.servicioId}`,
+                host,
+              ),
+        });
+      };
       booking = true;
       void ctx.http
         .ajaxData(url, (reply) => {
           if (isDone(reply, 'estado')) {
-            ctx.dialogs.alert(BOOKED_TEXT);
+            ctx.ctl.avisarReserva(BOOKED_TEXT, undefined, appointmentOf(reply));
             ctx.ctl.activarTab('btnHome');
           } else {
             const msj = textField(reply, 'msj');

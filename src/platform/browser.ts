@@ -1,5 +1,7 @@
 import type {
   CameraService,
+  FileExport,
+  FileExportOptions,
   DeviceDetails,
   DeviceInfoSource,
   KeyValueStorage,
@@ -178,6 +180,36 @@ export class BrowserCamera implements CameraService {
   }
 }
 
+/** Time the object URL of a download stays valid: the browser reads it after the click returns. */
+const DOWNLOAD_URL_LIFETIME_MS = 60_000;
+
+/**
+ * Files in a browser: a download through a `blob:` URL and a link with the
+ * `download` attribute (allowed by the page's content policy, unlike a
+ * request or a `data:` page).
+ */
+export class BrowserFileExport implements FileExport {
+  constructor(private readonly win: Window & Pick<typeof globalThis, 'URL'>) {}
+
+  async exportFile(options: FileExportOptions): Promise<void> {
+    const doc = this.win.document;
+    const blob = new Blob([options.text], { type: `${options.mimeType};charset=utf-8` });
+    const url = this.win.URL.createObjectURL(blob);
+    const link = doc.createElement('a');
+    link.href = url;
+    link.download = options.fileName;
+    link.rel = 'noopener';
+    link.hidden = true;
+    doc.body.appendChild(link);
+    try {
+      link.click();
+    } finally {
+      link.remove();
+      this.win.setTimeout(() => this.win.URL.revokeObjectURL(url), DOWNLOAD_URL_LIFETIME_MS);
+    }
+  }
+}
+
 function localStorageOf(win: Window): Storage | null {
   try {
     return win.localStorage;
@@ -199,5 +231,6 @@ export function createBrowserPlatform(win: Window = window): Platform {
     keyboard: null,
     push: null,
     camera: new BrowserCamera(win.document),
+    files: new BrowserFileExport(win as Window & typeof globalThis),
   };
 }

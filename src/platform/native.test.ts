@@ -36,6 +36,32 @@ vi.mock('@capacitor/camera', async (original) => ({
   },
 }));
 
+const files = vi.hoisted(() => ({
+  written: [] as unknown[],
+  shared: [] as unknown[],
+  shareError: null as Error | null,
+}));
+
+vi.mock('@capacitor/filesystem', async (original) => ({
+  ...(await original<Record<string, unknown>>()),
+  Filesystem: {
+    writeFile: vi.fn(async (options: { path: string }) => {
+      files.written.push(options);
+      return { uri: `file:///cache/${options.path}` };
+    }),
+  },
+}));
+
+vi.mock('@capacitor/share', () => ({
+  Share: {
+    share: vi.fn(async (options: unknown) => {
+      if (files.shareError) throw files.shareError;
+      files.shared.push(options);
+      return {};
+    }),
+  },
+}));
+
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
 function recorder() {
@@ -156,5 +182,46 @@ describe('native camera', () => {
     await expect(createNativePlatform(false).camera.getPhoto('library')).rejects.toThrow(
       'User cancelled',
     );
+  });
+});
+
+describe('native file export', () => {
+  const file = {
+    fileName: 'cita 2026/03/03.ics',
+    mimeType: 'text/calendar',
+    text: 'BEGIN:VCALENDAR',
+    title: 'Añadir a mi calendario',
+  };
+
+  beforeEach(() => {
+    files.written.length = 0;
+    files.shared.length = 0;
+    files.shareError = null;
+  });
+
+  it('writes the file to the cache under a plain name and opens the share sheet with it', async () => {
+    await createNativePlatform(false).files.exportFile(file);
+    expect(files.written).toEqual([
+      {
+        path: 'cita_2026_03_03.ics',
+        data: 'BEGIN:VCALENDAR',
+        directory: 'CACHE',
+        encoding: 'utf8',
+      },
+    ]);
+    expect(files.shared).toEqual([
+      {
+        title: 'Añadir a mi calendario',
+        url: 'file:///cache/cita_2026_03_03.ics',
+        dialogTitle: 'Añadir a mi calendario',
+      },
+    ]);
+  });
+
+  it('takes a dismissed share sheet as done, and passes other failures on', async () => {
+    files.shareError = new Error('Share canceled');
+    await expect(createNativePlatform(true).files.exportFile(file)).resolves.toBeUndefined();
+    files.shareError = new Error('No app can open it');
+    await expect(createNativePlatform(true).files.exportFile(file)).rejects.toThrow('No app');
   });
 });

@@ -2,14 +2,18 @@ import { App } from '@capacitor/app';
 import { Browser } from '@capacitor/browser';
 import { Camera, CameraDirection, CameraResultType, CameraSource } from '@capacitor/camera';
 import { Device } from '@capacitor/device';
+import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
 import { Keyboard, KeyboardResize } from '@capacitor/keyboard';
 import { Network } from '@capacitor/network';
 import { PushNotifications, type PushNotificationSchema } from '@capacitor/push-notifications';
+import { Share } from '@capacitor/share';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar, Style } from '@capacitor/status-bar';
 import { BrowserStorage } from './browser.ts';
 import type {
   CameraService,
+  FileExport,
+  FileExportOptions,
   DeviceDetails,
   KeyboardControl,
   Lifecycle,
@@ -141,6 +145,30 @@ class NativeCamera implements CameraService {
   }
 }
 
+/**
+ * Files on a device: written to the app's cache and offered to the system's
+ * share sheet, where the user picks the app that opens it (a calendar for
+ * an event). A dismissed sheet is no failure.
+ */
+class NativeFileExport implements FileExport {
+  async exportFile(options: FileExportOptions): Promise<void> {
+    // Only a plain name: the cache folder is the one place these files go.
+    const name = options.fileName.replace(/[^A-Za-z0-9._-]/g, '_');
+    const written = await Filesystem.writeFile({
+      path: name,
+      data: options.text,
+      directory: Directory.Cache,
+      encoding: Encoding.UTF8,
+    });
+    try {
+      await Share.share({ title: options.title, url: written.uri, dialogTitle: options.title });
+    } catch (error) {
+      const message = error instanceof Error ? error.message : String(error);
+      if (!/cancel/i.test(message)) throw error;
+    }
+  }
+}
+
 function pushMessage(notification: PushNotificationSchema): PushMessage {
   const data: unknown = notification.data;
   return {
@@ -252,5 +280,6 @@ export function createNativePlatform(isIOS: boolean): Platform {
     keyboard: isIOS ? new NativeKeyboard() : null,
     push: new NativePush(isIOS),
     camera: new NativeCamera(),
+    files: new NativeFileExport(),
   };
 }

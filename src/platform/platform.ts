@@ -144,6 +144,26 @@ export interface CameraService {
   getPhoto(source: PhotoSource): Promise<File>;
 }
 
+/** A text file handed to the user: saved by the browser, or offered to the system's share sheet. */
+export interface FileExportOptions {
+  /** File name the user sees, with its extension. */
+  fileName: string;
+  /** Media type, such as "text/calendar". */
+  mimeType: string;
+  text: string;
+  /** Title of the share sheet, where the platform shows one. */
+  title: string;
+}
+
+export interface FileExport {
+  /**
+   * Hands the file over. Call it inside the user's tap: browsers only start
+   * downloads a user asked for. Resolves once handed over (or the share
+   * sheet was dismissed); rejects when the platform could not do it.
+   */
+  exportFile(options: FileExportOptions): Promise<void>;
+}
+
 export interface Platform {
   readonly flags: PlatformFlags;
   readonly storage: KeyValueStorage;
@@ -155,4 +175,5 @@ export interface Platform {
   readonly keyboard: KeyboardControl | null;
   readonly push: PushService | null;
   readonly camera: CameraService;
+  readonly files: FileExport;
 }

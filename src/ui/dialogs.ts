@@ -22,6 +22,34 @@ export class Dialogs {
     else app.dialog.alert(markup(text), escapeHtml(title), () => onOk?.());
   }
 
+  /**
+   * An alert with one more button before OK. `action.run` is called inside
+   * the tap (so it may start a download); either button closes the dialog.
+   */
+  alertWithAction(
+    text: DialogText,
+    title: string | undefined,
+    action: { label: string; run: () => void },
+    onOk?: () => void,
+  ): void {
+    const app = this.app();
+    app.dialog
+      .create({
+        title: title === undefined ? app.name : escapeHtml(title),
+        text: markup(text),
+        buttons: [
+          {
+            text: escapeHtml(action.label),
+            cssClass: 'dialog-button-accion',
+            onClick: () => action.run(),
+          },
+          { text: 'OK', strong: true, onClick: () => onOk?.() },
+        ],
+        verticalButtons: true,
+      })
+      .open();
+  }
+
   /** Asks for confirmation; `onOk` or `onCancel` runs by the user's answer. */
   confirm(
     text: DialogText,

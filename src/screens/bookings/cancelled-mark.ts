@@ -28,7 +28,10 @@ export function cancelledMark(source: unknown): CancelledMark {
   return {
     cancelled,
     itemClass: cancelled ? ` ${CANCELLED_CLASS}` : '',
-    time: (text) => (cancelled ? html`<s class="evento-hora-cancelada">${text}</s>` : html`${text}`),
-    label: cancelled ? html`<span class="evento-cancelada-label">${CANCELLED_LABEL}</span>` : html``,
+    time: (text) =>
+      cancelled ? html`<s class="evento-hora-cancelada">${text}</s>` : html`${text}`,
+    label: cancelled
+      ? html`<span class="evento-cancelada-label">${CANCELLED_LABEL}</span>`
+      : html``,
   };
 }

@@ -3,6 +3,7 @@
  * professional and cancellation policy, and at most one button.
  */
 import { html, type SafeHtml } from '../../ui/html.ts';
+import { ADD_TO_CALENDAR_LABEL } from './calendar-event.ts';
 import {
   commentsBlock,
   entryHeaderBlock,
@@ -27,6 +28,17 @@ export type DetailButton = 'none' | 'Fuera de horario' | 'Cancelar reserva';
 
 /** Class of the red button that cancels the booking. */
 export const CANCEL_BUTTON_CLASS = 'btnCancelarReserva';
+
+/** Class of the "Añadir a mi calendario" button. */
+export const ADD_TO_CALENDAR_CLASS = 'btnAnadirCalendario';
+
+/** What the popup shows beyond the entry and the flag, when the app can tell it. */
+export interface DetailExtras {
+  /** The cancellation deadline in words ("Puedes cancelar hasta el …"). */
+  deadline?: string;
+  /** Offer "Añadir a mi calendario". */
+  calendar?: boolean;
+}
 
 /** What the popup shows for an entry and the cancellation flag (absent after a failed state request). */
 export function detailState(
@@ -92,6 +104,7 @@ function bottomButton(button: DetailButton): SafeHtml | null {
 export function detailPopupMarkup(
   entry: ReservationEntry,
   permiteCancelar: string | undefined,
+  extras: DetailExtras = {},
 ): SafeHtml {
   const state = detailState(entry, permiteCancelar);
   const body = html`
@@ -104,9 +117,19 @@ export function detailPopupMarkup(
     }
     ${popupBlock(
       'Política de cancelación',
-      html`<p>Podrás cancelar la cita ${entry.textCancelacion} antes del inicio de la misma</p>`,
+      html`<p>Podrás cancelar la cita ${entry.textCancelacion} antes del inicio de la misma</p>
+        ${extras.deadline ? html`<p class="plazo-cancelacion">${extras.deadline}</p>` : ''}`,
       'popup-politica',
     )}
+    ${
+      extras.calendar
+        ? html`<div class="block popup-calendario">
+            <a href="#" class="button button-outline ${ADD_TO_CALENDAR_CLASS}" role="button"
+              >${ADD_TO_CALENDAR_LABEL}</a
+            >
+          </div>`
+        : ''
+    }
   `;
   return sheetPopupMarkup(
     'popup-detalle-clase',

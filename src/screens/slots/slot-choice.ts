@@ -66,6 +66,13 @@ export function choiceValue(screen: HTMLElement): string {
   return selectOf(screen)?.value ?? '';
 }
 
+/** The chosen entry's label; "" when nothing is chosen. */
+export function choiceLabel(screen: HTMLElement): string {
+  const select = selectOf(screen);
+  const option = select && select.selectedIndex >= 0 ? select.options[select.selectedIndex] : null;
+  return option && option.value !== '' ? (option.textContent ?? '').trim() : '';
+}
+
 /** The values of the entries that name a professional. */
 export function professionalValues(screen: HTMLElement): string[] {
   const select = selectOf(screen);
