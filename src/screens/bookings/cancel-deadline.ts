@@ -11,15 +11,19 @@ import type { ReservationEntry } from './reservation-entry.ts';
 
 /** A window length as whole days, hours and minutes; `null` when a part is no whole number. */
 function windowMinutes(entry: ReservationEntry): number | null {
-  const parts = [entry.diasCancelacion, entry.horasCancelacion, entry.minutosCancelacion];
+  const parts: [string, number][] = [
+    [entry.diasCancelacion, 1440],
+    [entry.horasCancelacion, 60],
+    [entry.minutosCancelacion, 1],
+  ];
   // Without any part the window is unknown, not zero.
-  if (parts.every((p) => p.trim() === '')) return null;
+  if (parts.every(([p]) => p.trim() === '')) return null;
   let total = 0;
-  for (const [i, part] of parts.entries()) {
+  for (const [part, minutes] of parts) {
     const text = part.trim();
     if (text === '') continue;
     if (!/^\d+$/.test(text)) return null;
-    total += Number(text) * [1440, 60, 1][i]!;
+    total += Number(text) * minutes;
   }
   return total;
 }
