@@ -1,6 +1,7 @@
 import { html, type SafeHtml } from '../ui/html.ts';
 import { fieldItem } from '../screens/session/fields.ts';
 import { icon, themedIcon } from './icons.ts';
+import { KEPT_LIST_CLASS } from '../screens/shell/kept-appointments-list.ts';
 
 /** Tab buttons in bar order, with the view each shows. */
 export const TABS = [
@@ -68,6 +69,7 @@ export function rootLayout(): SafeHtml {
             <h2 id="conexion-title">Ops!</h2>
             <p>No se detecta conexión a internet.</p>
           </div>
+          <div class="${KEPT_LIST_CLASS}"></div>
         </div>
       </div>
     </div>

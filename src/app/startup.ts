@@ -74,6 +74,7 @@ export function startApp(
     // Nothing to do when the app goes to the background.
   });
   lifecycle.on('offline', () => {
+    ctl.mostrarCitasGuardadas();
     app.popup.open('.popup-conexion', true);
   });
   lifecycle.on('online', () => {

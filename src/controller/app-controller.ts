@@ -16,6 +16,7 @@ import type { ControllerContext } from './context.ts';
 import { createLoginActions, type LoginActions } from './login.ts';
 import { createMyBookingsActions, type MyBookingsActions } from './my-bookings.ts';
 import { createNotificationActions, type NotificationActions } from './notifications.ts';
+import { createOfflineActions, type OfflineActions } from './offline.ts';
 import { createProfileActions, type ProfileActions } from './profile.ts';
 import { createPhotoActions, type PhotoActions } from './photo.ts';
 import { createPushActions, type PushActions } from './push.ts';
@@ -35,6 +36,7 @@ export type AppController = RequestActions &
   ContentActions &
   ReservationListActions &
   NotificationActions &
+  OfflineActions &
   MyBookingsActions &
   BookingDetailActions &
   CalendarActions &
@@ -97,6 +99,7 @@ export function createAppController(deps: ControllerDeps): {
     createContentActions(ctx),
     createReservationListActions(ctx),
     createNotificationActions(ctx),
+    createOfflineActions(ctx),
     createMyBookingsActions(ctx),
     createBookingDetailActions(ctx),
     createCalendarActions(ctx),

@@ -3,6 +3,7 @@ import { requestUrl } from '../backend/query.ts';
 import { isDone, rows, textOrEmpty } from '../backend/reply.ts';
 import { setServerHtml } from '../ui/html.ts';
 import { recordValue } from './record-values.ts';
+import { keptFromEntries } from '../screens/shell/kept-appointments-list.ts';
 
 export interface ReservationListActions {
   /** Loads the next appointment into Home's block and shows the block. */
@@ -85,6 +86,11 @@ export function createReservationListActions(ctx: ControllerContext): Reservatio
     'tab-cola': 0,
   };
 
+  /** Keeps the upcoming appointments just placed, for the no-connection popup. */
+  const keep = (list: Element, hook: string): void => {
+    ctx.store.keepAppointments(keptFromEntries(list, hook), ctx.clock.now());
+  };
+
   return {
     proximaClase() {
       const record = ctx.store.usable();
@@ -97,10 +103,12 @@ export function createReservationListActions(ctx: ControllerContext): Reservatio
       void ctx.http.ajaxData(url, (reply) => {
         const markup = rowsMarkup(reply);
         if (markup !== undefined) {
-          for (const list of Array.from(ctx.doc.getElementsByClassName('proxima_clase_ul'))) {
+          const lists = Array.from(ctx.doc.getElementsByClassName('proxima_clase_ul'));
+          for (const list of lists) {
             setServerHtml(list, markup);
             wireEntries(list, 'detalle-clase-home', (entry) => ctx.ctl.abrirModal(entry));
           }
+          if (lists[0]) keep(lists[0], 'detalle-clase-home');
           for (const block of Array.from(ctx.doc.getElementsByClassName('container_proxima'))) {
             if (block instanceof HTMLElement) block.style.display = '';
           }
@@ -139,12 +147,12 @@ export function createReservationListActions(ctx: ControllerContext): Reservatio
         const markup = rowsMarkup(reply);
         if (markup === undefined) return;
         // The screen can be open in more than one tab view: every copy shows the same list.
-        for (const list of Array.from(
-          ctx.doc.querySelectorAll(`#${tab} .${RESERVATION_LIST_CLASS}`),
-        )) {
+        const lists = Array.from(ctx.doc.querySelectorAll(`#${tab} .${RESERVATION_LIST_CLASS}`));
+        for (const list of lists) {
           setServerHtml(list, markup);
           wireEntries(list, LIST_ENTRY_HOOK, (entry) => ctx.ctl.abrirModal(entry));
         }
+        if (tab === 'tab-reservas' && lists[0]) keep(lists[0], LIST_ENTRY_HOOK);
       });
     },
   };

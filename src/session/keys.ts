@@ -3,4 +3,6 @@ export const STORAGE_KEYS = {
   userRecord: 'duvudevozivuroz_datos_usu',
   registrationId: 'duvudevozivuroz_registrationId',
   device: 'duvudevozivuroz_device',
+  /** The logged-in customer's next appointments as last shown, for use without a connection. */
+  keptAppointments: 'duvudevozivuroz_citas',
 } as const;

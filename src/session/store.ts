@@ -1,7 +1,18 @@
 import type { KeyValueStorage } from '../platform/platform.ts';
 import { isRecord } from '../backend/reply.ts';
 import { STORAGE_KEYS } from './keys.ts';
+import {
+  keptText,
+  parseKept,
+  type KeptAppointment,
+  type KeptAppointments,
+} from './kept-appointments.ts';
 import type { DeviceType, UserRecord } from './user-record.ts';
+
+function userIdOf(record: Record<string, unknown>): string {
+  const id = record.id_usu;
+  return typeof id === 'string' || typeof id === 'number' ? String(id) : '';
+}
 
 /**
  * The one owner of the app's storage keys. The stored text is the only copy
@@ -48,6 +59,9 @@ export class SessionStore {
   write(reply: unknown): boolean {
     if (!isRecord(reply) || reply.result !== 'DONE') return false;
     const { pass_usu: _password, ...record } = reply;
+    const previous = this.usable();
+    // Another customer's appointments never outlive the switch to a new one.
+    if (previous && userIdOf(previous) !== userIdOf(record)) this.forgetKept();
     this.storage.setItem(STORAGE_KEYS.userRecord, JSON.stringify(record));
     return true;
   }
@@ -59,8 +73,35 @@ export class SessionStore {
     return this.write({ ...record, [field]: value });
   }
 
+  /** Removes the record, and with it what was kept for its customer. */
   remove(): void {
     this.storage.removeItem(STORAGE_KEYS.userRecord);
+    this.forgetKept();
+  }
+
+  /** Keeps the next appointments just shown, for the logged-in customer only. */
+  keepAppointments(items: readonly KeptAppointment[], at: Date): boolean {
+    const record = this.usable();
+    if (!record) return false;
+    this.storage.setItem(STORAGE_KEYS.keptAppointments, keptText(userIdOf(record), items, at));
+    return true;
+  }
+
+  /**
+   * The kept appointments of the logged-in customer, or `null`. A list that
+   * is unreadable or belongs to nobody logged in is removed.
+   */
+  keptAppointments(): KeptAppointments | null {
+    const text = this.storage.getItem(STORAGE_KEYS.keptAppointments);
+    if (text === null) return null;
+    const record = this.usable();
+    const kept = record ? parseKept(text, userIdOf(record)) : null;
+    if (!kept) this.forgetKept();
+    return kept;
+  }
+
+  private forgetKept(): void {
+    this.storage.removeItem(STORAGE_KEYS.keptAppointments);
   }
 
   /** The push registration id, or `null` (sent as the word null) when none is stored. */
