@@ -9,6 +9,8 @@ export function appConfig(isNative: boolean): Framework7Parameters {
     colors: { primary: '#000000' },
     // A black primary colour reads as black and greys in the Material look too.
     mdColorScheme: 'monochrome',
+    // The kit's dark theme whenever the system asks for it.
+    darkMode: 'auto',
     dialog: { title: APP_NAME },
     statusbar: {
       iosOverlaysWebView: true,

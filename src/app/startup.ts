@@ -4,6 +4,7 @@ import type { AppController } from '../controller/app-controller.ts';
 import type { ControllerContext } from '../controller/context.ts';
 import type { DeviceShell } from './device-shell.ts';
 import { TABS } from './layout.ts';
+import { applySchemeBars } from '../ui/bars.ts';
 
 /** Start route and view name of each tab view, in creation order. */
 export const TAB_VIEWS = [
@@ -86,6 +87,10 @@ export function startApp(
   for (const view of TAB_VIEWS) {
     app.views.create(view.el, { url: view.url, name: view.name, main: view.main });
   }
+
+  // The status bar follows the system's colour scheme, as the screens do.
+  app.on('darkModeChange', () => applySchemeBars(app, platform.statusBar));
+  applySchemeBars(app, platform.statusBar);
 
   installTabHandlers(app, ctl, ctx);
   store.saveDeviceType(app.device.ios ? 'iOS' : 'Android');

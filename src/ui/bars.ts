@@ -9,25 +9,52 @@ export function setTabBarVisible(app: Framework7, visible: boolean): void {
   else app.toolbar.hide(TAB_BAR, false);
 }
 
+// The face the bars were last set for, so a change of colour scheme can set them again.
+const lastFace = new WeakMap<Framework7, boolean>();
+
+/** The app shows the kit's dark theme. */
+function isDark(app: Framework7): boolean {
+  return (app as Framework7 & { darkMode?: boolean }).darkMode === true;
+}
+
 /**
  * The bars of the Home and Más screens by face: logged in, a black status bar
  * with white text and the tab bar shown; logged out, the tab bar hidden and,
- * on iOS, a white status bar with black text.
+ * on iOS, a white status bar with black text. In dark mode the status bar
+ * stays black with white text in both faces, like the screen under it.
  */
 export function applyFaceBars(
   app: Framework7,
   statusBar: StatusBarControl | null,
   loggedIn: boolean,
 ): void {
+  lastFace.set(app, loggedIn);
   if (loggedIn) {
-    statusBar?.setBackgroundColor('#000000');
-    statusBar?.setLightText(true);
+    darkStatusBar(statusBar);
     setTabBarVisible(app, true);
     return;
   }
   setTabBarVisible(app, false);
-  if (app.device.ios) {
-    statusBar?.setBackgroundColor('#FFF');
-    statusBar?.setLightText(false);
-  }
+  if (isDark(app)) darkStatusBar(statusBar);
+  else if (app.device.ios) lightStatusBar(statusBar);
+}
+
+function darkStatusBar(statusBar: StatusBarControl | null): void {
+  statusBar?.setBackgroundColor('#000000');
+  statusBar?.setLightText(true);
+}
+
+function lightStatusBar(statusBar: StatusBarControl | null): void {
+  statusBar?.setBackgroundColor('#FFF');
+  statusBar?.setLightText(false);
+}
+
+/**
+ * The status bar after the system's colour scheme changed: black in dark
+ * mode, else as the last face set it (Android keeps its colours then).
+ */
+export function applySchemeBars(app: Framework7, statusBar: StatusBarControl | null): void {
+  const face = lastFace.get(app);
+  if (isDark(app) || face === true) darkStatusBar(statusBar);
+  else if (face === false && app.device.ios) lightStatusBar(statusBar);
 }
