@@ -495,6 +495,7 @@ describe('calendar and deadline in the detail popup', () => {
     h.ctl.crearpopupClase(entry(dated), 'S');
     calendarButton()!.click();
     calendarButton()!.click();
+    await vi.waitFor(() => expect(h.platform.exported).toHaveLength(1));
     await flush();
     expect(h.platform.exported).toHaveLength(1);
     const file = h.platform.exported[0]!;
@@ -507,7 +508,7 @@ describe('calendar and deadline in the detail popup', () => {
     h.platform.exportFails = true;
     h.ctl.crearpopupClase(entry(dated), 'S');
     calendarButton()!.click();
-    await flush();
+    await vi.waitFor(() => expect(h.dialogs).toHaveLength(1));
     expect(h.dialogs.map((d) => [d.text, d.title])).toEqual([
       ['No se ha podido añadir la cita a tu calendario.', 'Error'],
     ]);

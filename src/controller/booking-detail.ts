@@ -140,6 +140,7 @@ export function createBookingDetailActions(ctx: ControllerContext): BookingDetai
         }),
       );
       if (appointment) {
+        ctx.ctl.prepararCalendario();
         popup.el.querySelector(`.${ADD_TO_CALENDAR_CLASS}`)?.addEventListener('click', (event) => {
           event.preventDefault();
           ctx.ctl.anadirCalendario(appointment);

@@ -1,9 +1,9 @@
 import {
   ADD_TO_CALENDAR_LABEL,
-  calendarFile,
   calendarFileName,
   type Appointment,
 } from '../screens/bookings/calendar-event.ts';
+import type { calendarFile } from '../screens/bookings/calendar-file.ts';
 import type { DialogText } from '../ui/dialogs.ts';
 import type { ControllerContext } from './context.ts';
 
@@ -22,38 +22,66 @@ export interface CalendarActions {
    * calendario"; without one it is the plain alert.
    */
   avisarReserva(text: DialogText, title: string | undefined, appointment: Appointment | null): void;
+  /** Starts loading the file writer, so a tap on an offer finds it ready. */
+  prepararCalendario(): void;
+}
+
+/** The lazily loaded writer of the file. */
+interface CalendarWriter {
+  calendarFile: typeof calendarFile;
 }
 
 export function createCalendarActions(ctx: ControllerContext): CalendarActions {
   // One file at a time: a double tap while the share sheet opens hands over one.
   let exporting = false;
 
+  // The iCalendar library is loaded on first need, not at start-up.
+  let writer: CalendarWriter | null = null;
+  let loading: Promise<CalendarWriter> | null = null;
+  const loadWriter = (): Promise<CalendarWriter> => {
+    loading ??= import('../screens/bookings/calendar-file.ts').then(
+      (module) => (writer = module),
+      (error: unknown) => {
+        loading = null;
+        throw error;
+      },
+    );
+    return loading;
+  };
+
+  const fail = (error: unknown): void => {
+    ctx.log.log('----> error', error instanceof Error ? error.message : String(error));
+    ctx.dialogs.alert(CALENDAR_ERROR, 'Error');
+  };
+
+  const exportWith = async (w: CalendarWriter, appointment: Appointment): Promise<void> => {
+    const text = w.calendarFile(appointment, ctx.settings.SALON_TIME_ZONE, ctx.clock.now());
+    await ctx.platform.files.exportFile({
+      fileName: calendarFileName(appointment),
+      mimeType: CALENDAR_MIME,
+      text,
+      title: ADD_TO_CALENDAR_LABEL,
+    });
+  };
+
   return {
     anadirCalendario(appointment) {
       if (exporting) return;
-      let text: string;
-      try {
-        text = calendarFile(appointment, ctx.settings.SALON_TIME_ZONE, ctx.clock.now());
-      } catch (error) {
-        ctx.log.log('----> error', error instanceof Error ? error.message : String(error));
-        ctx.dialogs.alert(CALENDAR_ERROR, 'Error');
-        return;
-      }
       exporting = true;
-      void ctx.platform.files
-        .exportFile({
-          fileName: calendarFileName(appointment),
-          mimeType: CALENDAR_MIME,
-          text,
-          title: ADD_TO_CALENDAR_LABEL,
-        })
-        .catch((error: unknown) => {
-          ctx.log.log('----> error', error instanceof Error ? error.message : String(error));
-          ctx.dialogs.alert(CALENDAR_ERROR, 'Error');
-        })
-        .finally(() => {
-          exporting = false;
-        });
+      // With the writer loaded the file is handed over inside the tap itself,
+      // which browsers require of a download.
+      const done = writer
+        ? exportWith(writer, appointment)
+        : loadWriter().then((w) => exportWith(w, appointment));
+      void done.catch(fail).finally(() => {
+        exporting = false;
+      });
+    },
+
+    prepararCalendario() {
+      void loadWriter().catch((error: unknown) => {
+        ctx.log.log('----> error', error instanceof Error ? error.message : String(error));
+      });
     },
 
     avisarReserva(text, title, appointment) {
@@ -61,6 +89,7 @@ export function createCalendarActions(ctx: ControllerContext): CalendarActions {
         ctx.dialogs.alert(text, title);
         return;
       }
+      ctx.ctl.prepararCalendario();
       ctx.dialogs.alertWithAction(text, title, {
         label: ADD_TO_CALENDAR_LABEL,
         run: () => ctx.ctl.anadirCalendario(appointment),

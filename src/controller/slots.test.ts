@@ -436,7 +436,7 @@ describe('reservarCita', () => {
     const alert = h.dialogs[0]!;
     expect(alert.actions).toEqual(['Añadir a mi calendario']);
     alert.press!('Añadir a mi calendario');
-    await flush();
+    await vi.waitFor(() => expect(h.platform.exported).toHaveLength(1));
     const events = icsEvents(h.platform.exported[0]!.text);
     // 23 December in Madrid is UTC+1.
     expect(events).toEqual([

@@ -3,9 +3,9 @@ import { icsEvents } from '../../../tests/fixtures/ics.ts';
 import {
   appointmentFromEntry,
   appointmentFromSlot,
-  calendarFile,
   calendarFileName,
 } from './calendar-event.ts';
+import { calendarFile } from './calendar-file.ts';
 import { readEntry, type ReservationEntry } from './reservation-entry.ts';
 
 const MADRID = 'Europe/Madrid';

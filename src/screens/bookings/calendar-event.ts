@@ -1,12 +1,10 @@
 /**
- * "Añadir a mi calendario": one appointment as an iCalendar file. Times are
+ * "Añadir a mi calendario": what goes into one appointment's iCalendar file. Times are
  * the salon's wall clock turned into UTC instants, so every calendar app
  * places them right whatever zone the phone is in. The UID comes from the
  * booking, so adding the same appointment twice updates the first copy.
  */
-import ical from 'ical-generator';
 import {
-  instantOf,
   parseTimeOfDay,
   type CalendarDay,
   type DayMinutes,
@@ -112,21 +110,4 @@ export function appointmentFromSlot(slot: {
 /** The file name offered for an appointment: "cita-2026-03-03.ics". */
 export function calendarFileName(a: Appointment): string {
   return `cita-${dayText(a.day)}.ics`;
-}
-
-/** The iCalendar text (RFC 5545) of one appointment. */
-export function calendarFile(a: Appointment, timeZone: string, stamp: Date): string {
-  const calendar = ical({ prodId: { company: 'VELKO', product: 'App', language: 'ES' } });
-  const start = instantOf(a.day, a.start, timeZone);
-  calendar.createEvent({
-    id: a.uid,
-    start,
-    // Without a known end DTEND is left out: the event then takes no time (RFC 5545).
-    end: a.end !== null ? instantOf(a.day, a.end, timeZone) : null,
-    stamp,
-    summary: a.summary,
-    location: a.location || null,
-    description: a.description || null,
-  });
-  return calendar.toString();
 }
