@@ -199,6 +199,8 @@ export class BrowserFileExport implements FileExport {
     link.href = url;
     link.download = options.fileName;
     link.rel = 'noopener';
+    // Links without this class are taken over by the screen kit's router.
+    link.className = 'external';
     link.hidden = true;
     doc.body.appendChild(link);
     try {
