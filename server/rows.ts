@@ -23,7 +23,8 @@ export function safeColor(value: string): string {
 const BADGE_COLORS = {
   red: '#c62828',
   green: '#2e7d32',
-  orange: '#ef6c00',
+  // Dark enough for the white label to read at 4.5:1.
+  orange: '#b34700',
   gray: '#757575',
 } as const;
 

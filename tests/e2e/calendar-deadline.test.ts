@@ -39,7 +39,11 @@ function madridInstant(fecha: string, hora: string): Date {
   throw new Error(`no such time in Madrid: ${fecha} ${hora}`);
 }
 
-const icsStamp = (d: Date) => d.toISOString().replace(/[-:]/g, '').replace(/\.\d{3}/, '');
+const icsStamp = (d: Date) =>
+  d
+    .toISOString()
+    .replace(/[-:]/g, '')
+    .replace(/\.\d{3}/, '');
 
 /** "martes 3 de marzo a las 10:30", as Madrid's clock reads `d` (same year). */
 function spanishMoment(d: Date): string {
