@@ -1,10 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { icsEvents } from '../../../tests/fixtures/ics.ts';
-import {
-  appointmentFromEntry,
-  appointmentFromSlot,
-  calendarFileName,
-} from './calendar-event.ts';
+import { appointmentFromEntry, appointmentFromSlot, calendarFileName } from './calendar-event.ts';
 import { calendarFile } from './calendar-file.ts';
 import { readEntry, type ReservationEntry } from './reservation-entry.ts';
 
