@@ -82,7 +82,7 @@ export function createAccessActions(ctx: ControllerContext): AccessActions {
             // record is refreshed, and a removed one is never brought back.
             const current = store.usable();
             if (!current || String(current.id_usu) !== String(record.id_usu)) return;
-            store.write(reply);
+            if (!store.write(reply)) return;
             ctx.ctl.cargarPerfil();
             ctx.ctl.notificacionesNuevas();
           } else if (result === 'ERROR-activo') {

@@ -153,15 +153,15 @@ describe('taking or picking a photo', () => {
 });
 
 describe('uploading', () => {
-  it('sends null for a stored record without a picture name or id', () => {
+  it('sends null for a stored record without a picture name', () => {
     const uploads = captureUploads(h);
-    const { imagen_usu: _i, id_usu: _u, ...rest } = DEMO_RECORD;
+    const { imagen_usu: _i, ...rest } = DEMO_RECORD;
     h.login(rest);
 
     h.ctl.uploadPhoto(cropped);
 
     expect(uploads[0]!.fields.slice(2)).toEqual([
-      ['descripcion', 'null'],
+      ['descripcion', '00000042'],
       ['imagen_antigua', 'null'],
     ]);
   });
@@ -169,6 +169,7 @@ describe('uploading', () => {
   it.each([
     ['nobody is logged in', null],
     ['the record is not usable', { ...DEMO_RECORD, result: 'ko' }],
+    ['the record names nobody', { ...DEMO_RECORD, id_usu: '' }],
   ])('does nothing when %s', (_case, record) => {
     const img = headerPhoto();
     const uploads = captureUploads(h);

@@ -123,6 +123,7 @@ describe('actualizarPerfil', () => {
     ['an HTTP error', { json: { result: 'DONE' }, status: 500 }],
     ['no network', { networkError: 'offline' }],
     ['a body that is not JSON', { body: 'oops' }],
+    ['a "DONE" that names nobody', { json: { result: 'DONE', nombre_cli: 'Eva' } }],
   ])('keeps the stored record on %s and hides the busy indicator', async (_name, answer) => {
     const h = createControllerHarness();
     h.login();
