@@ -14,8 +14,10 @@ export type UploadResult = { ok: true; text: string } | { ok: false; code: numbe
 
 /** Error codes of the upload client. */
 export const UPLOAD_ERROR = {
-  /** The request could not be made (no network, refused connection). */
+  /** The request could not be made (no network, refused connection, no reply in time). */
   connection: 3,
+  /** A reply arrived but is not what the upload answers with (an error page, an empty body). */
+  invalidReply: 5,
 } as const;
 
 /**
