@@ -24,6 +24,11 @@ export interface Settings {
    * the default.
    */
   SALON_TIME_ZONE: string;
+  /**
+   * Milliseconds a backend request or upload may take before it counts as
+   * failed, so a request that never ends cannot leave the app busy or locked.
+   */
+  REQUEST_TIMEOUT_MS: number;
 }
 
 /** Build-time variables, as Vite hands them over. */
@@ -36,6 +41,7 @@ const DEFAULTS: Omit<Settings, 'BACKEND_BASE'> = {
   BOOKING_POPUP_PHONE: '',
   WAITLIST_POPUP_PHONE: '',
   SALON_TIME_ZONE: 'Europe/Madrid',
+  REQUEST_TIMEOUT_MS: 20_000,
 };
 
 function text(env: SettingsEnv, name: string): string | undefined {
@@ -46,6 +52,14 @@ function text(env: SettingsEnv, name: string): string | undefined {
 /** A zone `Intl` knows, or `undefined`. */
 function timeZone(value: string | undefined): string | undefined {
   return value !== undefined && isKnownTimeZone(value) ? value : undefined;
+}
+
+/** A whole number of milliseconds above zero, or `undefined`. */
+function milliseconds(env: SettingsEnv, name: string): number | undefined {
+  const value = text(env, name);
+  if (value === undefined || !/^\d+$/.test(value)) return undefined;
+  const ms = Number(value);
+  return ms > 0 ? ms : undefined;
 }
 
 /** Drops a trailing slash so that endpoint paths can be appended as they stand. */
@@ -66,6 +80,7 @@ export function loadSettings(env: SettingsEnv, pageOrigin: string): Settings {
     BOOKING_POPUP_PHONE: text(env, 'BOOKING_POPUP_PHONE') ?? DEFAULTS.BOOKING_POPUP_PHONE,
     WAITLIST_POPUP_PHONE: text(env, 'WAITLIST_POPUP_PHONE') ?? DEFAULTS.WAITLIST_POPUP_PHONE,
     SALON_TIME_ZONE: timeZone(text(env, 'SALON_TIME_ZONE')) ?? DEFAULTS.SALON_TIME_ZONE,
+    REQUEST_TIMEOUT_MS: milliseconds(env, 'REQUEST_TIMEOUT_MS') ?? DEFAULTS.REQUEST_TIMEOUT_MS,
   };
 }
 

@@ -1,7 +1,7 @@
 import type { Popup } from 'framework7/types';
 import { reloadCurrent } from '../app/startup.ts';
 import { requestUrl, type ParamValue } from '../backend/query.ts';
-import { isDone, isRecord, textField, textOrEmpty } from '../backend/reply.ts';
+import { isDone, isFailureReply, isRecord, textField, textOrEmpty } from '../backend/reply.ts';
 import {
   BOOK_BUTTON_CLASS,
   bookingPopupMarkup,
@@ -155,6 +155,12 @@ export function createSessionBookingActions(ctx: ControllerContext): SessionBook
     });
   };
 
+  /** A refusal shows the backend's words; a request that could not be made, the generic text. */
+  const alertFailure = (reply: unknown): void => {
+    if (isFailureReply(reply)) ctx.dialogs.alert(GENERIC_ERROR, 'Error');
+    else alertMsj(reply, 'Error');
+  };
+
   /** Opens a sessions popup and wires what both kinds share: service choice, notes, phone. */
   const openPopup = (markup: SafeHtml): Popup.Popup => {
     const app = ctx.app();
@@ -221,7 +227,14 @@ export function createSessionBookingActions(ctx: ControllerContext): SessionBook
         return ctx.http.ajaxData(url, (reply) => {
           if (isDone(reply)) {
             done();
-            if (topPath() === '/ver-reservas/') ctx.ctl.cargarReservas('tab-cola');
+            // The place may show in the list the customer is looking at: reload that one too.
+            const path = topPath();
+            if (path === '/ver-reservas/') {
+              ctx.ctl.cargarReservas('tab-cola');
+              ctx.ctl.cargarReservas('tab-reservas');
+            } else if (path === '/') {
+              ctx.ctl.proximaClase();
+            }
             popup.close();
           } else {
             ctx.dialogs.alert(GENERIC_ERROR, 'Error');
@@ -347,7 +360,7 @@ export function createSessionBookingActions(ctx: ControllerContext): SessionBook
               bookedAppointment(popup, reply, recordValue(record, 'id_usu')),
             );
           } else {
-            alertMsj(reply, 'Error');
+            alertFailure(reply);
           }
           ctx.busy.hide();
         });
@@ -372,7 +385,7 @@ export function createSessionBookingActions(ctx: ControllerContext): SessionBook
               reloadCurrent(ctx.app());
               popup.close();
             } else {
-              alertMsj(reply, 'Error');
+              alertFailure(reply);
             }
             ctx.busy.hide();
           });

@@ -4,9 +4,6 @@ import { expect, openWithRecord, recordFor, test, tapMasTab } from './fixtures.t
 
 test.use({ colorScheme: 'dark' });
 
-/** The screen on top of the tab that shows. */
-const current = '.view.tab-active > .page-current';
-
 async function settle(page: Page): Promise<void> {
   await page.waitForLoadState('networkidle');
   // Page transitions and popups end within the kit's animation time.
