@@ -1,7 +1,15 @@
 import { readFile } from 'node:fs/promises';
-import type { Locator, Page } from '@playwright/test';
+import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { icsEvents } from '../fixtures/ics.ts';
-import { expect, openWithRecord, recordFor, test } from './fixtures.ts';
+import {
+  createCustomer,
+  expect,
+  followLink,
+  openWithRecord,
+  recordFor,
+  test,
+  topDialog,
+} from './fixtures.ts';
 
 const ZONE = 'Europe/Madrid';
 const MONTHS = [
@@ -19,10 +27,16 @@ const MONTHS = [
   'diciembre',
 ];
 
-/** The instant at which Madrid's clock reads `hh:mm` on the day worded "…, 3 de marzo de 2026". */
+/**
+ * The instant at which Madrid's clock reads `hh:mm` on the day written
+ * "2026-03-03" or worded "…, 3 de marzo de 2026".
+ */
 function madridInstant(fecha: string, hora: string): Date {
-  const m = /(\d{1,2}) de ([a-z]+) de (\d{4})$/.exec(fecha.toLowerCase());
-  if (!m) throw new Error(`not a worded date: ${fecha}`);
+  const iso = /^(\d{4})-(\d{2})-(\d{2})$/.exec(fecha);
+  const m = iso
+    ? [iso[0], iso[3], MONTHS[Number(iso[2]) - 1], iso[1]]
+    : /(\d{1,2}) de ([a-z]+) de (\d{4})$/.exec(fecha.toLowerCase());
+  if (!m) throw new Error(`not a date: ${fecha}`);
   const [h, min] = hora.split(':').map(Number) as [number, number];
   const wall = Date.UTC(Number(m[3]), MONTHS.indexOf(m[2]!), Number(m[1]), h, min);
   // Madrid is one or two hours ahead of UTC: take the offset that reads back right.
@@ -148,6 +162,82 @@ test.describe('add to my calendar', () => {
     await expect(popup.getByRole('button', { name: 'Añadir a mi calendario' })).toHaveCount(0);
     await expect(popup.locator('.plazo-cancelacion')).toHaveCount(0);
   });
+});
+
+/** "Color", booked by time slot in the demo salon. */
+const SLOT_SERVICE = '4';
+
+/** The first day from `fromOffset` days ahead on which the service has a free slot. */
+async function freeSlotDay(
+  request: APIRequestContext,
+  idUsu: string | number,
+  fromOffset: number,
+): Promise<string> {
+  const pad = (n: number) => String(n).padStart(2, '0');
+  for (let offset = fromOffset; offset < fromOffset + 14; offset++) {
+    const d = new Date();
+    d.setDate(d.getDate() + offset);
+    const fecha = `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+    const reply = (await (
+      await request.get('/app/ajax/calendario.php', {
+        params: { funct: 'cargar_horarios', id_usu: String(idUsu), fecha, servicio: SLOT_SERVICE },
+      })
+    ).json()) as { estado: string };
+    if (reply.estado === 'DONE') return fecha;
+  }
+  throw new Error('no day with free slots');
+}
+
+test('a time-slot booking offers its appointment to the calendar from the success alert', async ({
+  page,
+  request,
+}) => {
+  const customer = await createCustomer(request, 'vacio');
+  await openWithRecord(page, await recordFor(request, customer));
+  await expect(page.locator('#view-home .page[data-name="home"][data-face="in"]')).toBeAttached();
+  await page.locator('#btnClases').click();
+  await expect(page.locator('#view-clases')).toHaveClass(/tab-active/);
+  // A day of its own for each device profile, so parallel runs never want the same slot.
+  const fecha = await freeSlotDay(
+    request,
+    customer.id_usu,
+    test.info().project.name === 'iphone' ? 40 : 47,
+  );
+  await followLink(page, `/reservar_calendario/${SLOT_SERVICE}/`);
+  const screen = page.locator('#view-clases .page-reservar-calendario.page-current');
+  await expect(screen.locator('.boton-dia-tm.selected')).toHaveCount(1);
+  const professionals = page.waitForResponse((r) =>
+    r.url().includes('funct=obtener_profesionales'),
+  );
+  await screen.locator(`.boton-dia-tm[data-fecha="${fecha}"]`).click();
+  await professionals;
+  const slot = screen.locator('.divHorarios .horario.selected');
+  await expect(slot).toHaveCount(1);
+  const hora = (await slot.getAttribute('data-hora-servicio'))!;
+  const horaFin = (await slot.getAttribute('data-horafin-servicio'))!;
+  const servicio = (await screen.locator('.divServicio').textContent())!.trim();
+  const booked = page.waitForResponse((r) => r.url().includes('funct=grabar_reserva'));
+  await page.locator('#btnReservar').click();
+  const bookedRequest = new URL((await booked).url()).searchParams;
+  const reply = (await (await booked).json()) as { estado: string; id_res: number };
+  expect(reply.estado).toBe('DONE');
+  await expect(topDialog(page).text).toHaveText('Se ha reservado correctamente');
+
+  const download = page.waitForEvent('download');
+  await topDialog(page).root.getByText('Añadir a mi calendario').click();
+  const events = icsEvents(await readFile((await (await download).path())!, 'utf8'));
+  expect(bookedRequest.get('fecha')).toBe(fecha);
+  expect(events).toEqual([
+    expect.objectContaining({
+      UID: `reserva-${reply.id_res}@127.0.0.1`,
+      DTSTART: icsStamp(madridInstant(fecha, hora)),
+      DTEND: icsStamp(madridInstant(fecha, horaFin)),
+      SUMMARY: servicio,
+    }),
+  ]);
+  // The alert closed with the tap; the app has gone Home as after any slot booking.
+  await expect(page.locator('.dialog.modal-in')).toHaveCount(0);
+  await expect(page.locator('#view-home')).toHaveClass(/tab-active/);
 });
 
 test.describe('the cancellation deadline in words', () => {
