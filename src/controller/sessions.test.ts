@@ -482,6 +482,30 @@ describe('reservarClase', () => {
     expect(h.busy.shown).toBe(false);
   });
 
+  it.each([
+    ['the booking the reply names', { id_res: 901 }, 'UID:reserva-901@backend.test'],
+    ['the session and the customer without one', {}, 'UID:sesion-78-00000042@backend.test'],
+  ])(
+    'with a known day the success alert offers the calendar, with %s as UID',
+    async (_name, extra, uid) => {
+      h.ctl.crearpopupRecuperarClase(
+        readEntry(link({ 'data-id': '78', 'data-dia': '2026-03-05' })),
+        'S',
+        OPTIONS,
+      );
+      const dated = kit.popups.at(-1)!;
+      h.backend.on('reservar_jp', { json: { result: 'DONE', msj: 'ok', ...extra } });
+      choose(dated, '7');
+      tap(dated, '.btnReservarClase');
+      await flush();
+      const alert = h.dialogs.at(-1)!;
+      expect([alert.title, alert.actions]).toEqual(['Reservar cita', ['Añadir a mi calendario']]);
+      alert.press!('Añadir a mi calendario');
+      await vi.waitFor(() => expect(h.platform.exported).toHaveLength(1));
+      expect(h.platform.exported[0]!.text).toContain(uid);
+    },
+  );
+
   it('sends the notes as typed', async () => {
     h.backend.on('reservar_jp', { json: { result: 'DONE', msj: 'ok' } });
     choose(popup, '7');
