@@ -79,7 +79,7 @@ export function keptListMarkup(
   if (items.length === 0) return html``;
   return html`
     <h3 class="citas-sin-conexion-titulo" id="citas-sin-conexion-titulo">Tus próximas citas</h3>
-    <div class="list list-strong-ios list-outline-ios inset">
+    <div class="list media-list list-strong-ios list-outline-ios inset">
       <ul aria-labelledby="citas-sin-conexion-titulo">
         ${items.map(item)}
       </ul>
