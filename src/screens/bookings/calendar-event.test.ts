@@ -81,6 +81,15 @@ describe('calendar event of a booking', () => {
     expect(appointmentFromEntry(entry(overrides), options)).toBeNull();
   });
 
+  it('a backend value with line breaks stays inside its property', () => {
+    const event = eventOf(
+      entry({ 'data-titulo': 'Corte\r\nATTACH:https://evil.example/x', 'data-id': '4\r\n2' }),
+    );
+    expect(event.ATTACH).toBeUndefined();
+    expect(event.SUMMARY).toBe('Corte\nATTACH:https://evil.example/x');
+    expect(event.UID).toBe('reserva-4__2@salon.example');
+  });
+
   it('names the file after the day', () => {
     expect(calendarFileName(appointmentFromEntry(entry(), options)!)).toBe('cita-2026-03-03.ics');
   });
