@@ -135,6 +135,16 @@ describe('cargarReservas', () => {
     expect(abrir).toHaveBeenCalledTimes(2);
   });
 
+  it('the upcoming list is kept for the no-connection popup; the history is not', async () => {
+    h.backend.on('proxima_clase', { json: [{ result: 'DONE', row: entry('1') }] });
+    h.ctl.cargarReservas('tab-historico');
+    await flush();
+    expect(h.ctx.store.keptAppointments()).toBeNull();
+    h.ctl.cargarReservas('tab-reservas');
+    await flush();
+    expect(h.ctx.store.keptAppointments()?.items).toHaveLength(1);
+  });
+
   it('without a usable record sends nothing and shows no busy indicator', async () => {
     h.ctx.store.remove();
     h.ctl.cargarReservas('tab-historico');
