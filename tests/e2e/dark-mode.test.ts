@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { contrastFailures } from './contrast.ts';
-import { expect, openWithRecord, recordFor, test, tapMasTab } from './fixtures.ts';
+import { expect, followLink, openWithRecord, recordFor, test, tapMasTab } from './fixtures.ts';
 
 test.use({ colorScheme: 'dark' });
 
@@ -41,6 +41,28 @@ test.describe('dark mode', () => {
         async () => {
           await page.locator('#btnClases').click();
           await expect(page.locator('#view-clases .page-current .list').first()).toBeVisible();
+        },
+      ],
+      [
+        'slot calendar',
+        async () => {
+          await followLink(page, '/reservar_calendario/4/');
+          await expect(
+            page.locator(
+              '#view-clases .page-reservar-calendario.page-current .boton-dia-tm.selected',
+            ),
+          ).toHaveCount(1);
+        },
+      ],
+      [
+        'sessions calendar',
+        async () => {
+          await page.locator('#btnClases').click();
+          await expect(page.locator('#view-clases .page-current .list').first()).toBeVisible();
+          await followLink(page, '/recuperar/1/');
+          await expect(
+            page.locator('#view-clases .page-recuperar.page-current .calendar-month-current'),
+          ).toBeVisible();
         },
       ],
       [
