@@ -33,6 +33,18 @@ export function demoPassword(env: NodeJS.ProcessEnv = process.env): string {
   return env.DEMO_PASSWORD?.length ? env.DEMO_PASSWORD : DEFAULT_DEMO_PASSWORD;
 }
 
+/**
+ * The start-up line about the demo customer. The default password is
+ * printed; one set through DEMO_PASSWORD is not, since console output ends up
+ * in logs.
+ */
+export function demoAccountLine(env: NodeJS.ProcessEnv = process.env): string {
+  const password = demoPassword(env);
+  return password === DEFAULT_DEMO_PASSWORD
+    ? `Cliente de demostración: ${DEMO_EMAIL} / ${password}`
+    : `Cliente de demostración: ${DEMO_EMAIL} (su contraseña es la de DEMO_PASSWORD)`;
+}
+
 /** The seeded scenario accounts' password: SCENARIO_PASSWORD, or the default. */
 export function scenarioPassword(env: NodeJS.ProcessEnv = process.env): string {
   return env.SCENARIO_PASSWORD?.length ? env.SCENARIO_PASSWORD : DEFAULT_SCENARIO_PASSWORD;

@@ -6,6 +6,7 @@ import { createHash } from 'node:crypto';
 import { stampOf } from '../clock.ts';
 import { customerByEmail, type ClienteRow, type Store } from '../db.ts';
 import { hashPassword, verifyPassword } from '../passwords.ts';
+import { THROTTLED_MSJ, type AttemptThrottle } from '../throttle.ts';
 import { Refusal } from '../validate.ts';
 import { cancelUpcomingBookings } from './bookings.ts';
 import { newToken, requireCustomer } from './common.ts';
@@ -66,17 +67,32 @@ export interface DeviceInfo {
 
 const LOGIN_REFUSED = 'El email o la contraseña no son correctos.';
 
-/** `login`: checks the password, then the account's state. */
+/** Where an attempt comes from, and the throttle that counts its failures. */
+export interface Guard {
+  throttle: AttemptThrottle;
+  /** The client's address. */
+  address: string;
+}
+
+/**
+ * `login`: checks the password, then the account's state. A wrong password
+ * and an unknown e-mail are the failures the throttle counts, and they cost
+ * the same time; a right password on a blocked account is no guess.
+ */
 export async function login(
   store: Store,
   email: string,
   password: string,
   device: DeviceInfo,
+  guard: Guard,
 ): Promise<object> {
+  const attempt = guard.throttle.begin(email, guard.address);
+  if (!attempt) return { result: 'ERROR', msj: THROTTLED_MSJ };
   const c = customerByEmail(store, email);
-  if (!c || !(await verifyPassword(password, c.pass_hash))) {
+  if (!(await verifyPassword(password, c?.pass_hash)) || !c) {
     return { result: 'ERROR', msj: LOGIN_REFUSED };
   }
+  attempt.succeeded();
   if (!c.validado) {
     return {
       result: 'ERROR',
@@ -181,6 +197,8 @@ export interface Registration {
 
 /** `registro`: a new account waiting for its e-mail to be validated. */
 export async function registro(store: Store, r: Registration): Promise<object> {
+  const weak = passwordProblem(r.pass);
+  if (weak) return { result: 'ERROR', msj: weak };
   if (customerByEmail(store, r.email)) {
     return {
       result: 'EXISTE',
@@ -233,12 +251,19 @@ export function validateEmail(store: Store, token: string): boolean {
   return true;
 }
 
-/** `recuperar_pass`: files a mail with a link to choose a new password. */
-export function recuperarPass(store: Store, email: string): object {
+/**
+ * `recuperar_pass`: files a mail with a link to choose a new password. An
+ * address with no active account is a failure for the throttle, which keeps
+ * anyone from testing e-mails one after another.
+ */
+export function recuperarPass(store: Store, email: string, guard: Guard): object {
+  const attempt = guard.throttle.begin(email, guard.address);
+  if (!attempt) return { estado: 'ERROR', msj: THROTTLED_MSJ };
   const c = customerByEmail(store, email);
   if (!c || !c.activo) {
     return { estado: 'ERROR', msj: 'No hay ninguna cuenta activa con ese email.' };
   }
+  attempt.succeeded();
   store.db.transaction(() => {
     const link = issueLink(store, c, 'recuperar', 2);
     fileMail(
@@ -254,6 +279,16 @@ export function recuperarPass(store: Store, email: string): object {
 /** Minimum length of a new password, as the app also checks. */
 export const MIN_PASSWORD = 8;
 
+/**
+ * Why `password` cannot be a new password, or null when it can: the one rule
+ * of registration, password change and recovery.
+ */
+export function passwordProblem(password: string): string | null {
+  return password.length < MIN_PASSWORD
+    ? `La contraseña debe tener un mínimo de ${MIN_PASSWORD} caracteres.`
+    : null;
+}
+
 async function setPassword(store: Store, c: ClienteRow, password: string): Promise<void> {
   const hash = await hashPassword(password);
   store.db
@@ -264,9 +299,8 @@ async function setPassword(store: Store, c: ClienteRow, password: string): Promi
 /** `cambiarPass`: a new password for the customer. */
 export async function cambiarPass(store: Store, token: string, password: string): Promise<object> {
   const c = requireCustomer(store, token);
-  if (password.length < MIN_PASSWORD) {
-    throw new Refusal(`La contraseña debe tener un mínimo de ${MIN_PASSWORD} caracteres.`);
-  }
+  const weak = passwordProblem(password);
+  if (weak) throw new Refusal(weak);
   await setPassword(store, c, password);
   return { result: 'DONE' };
 }
@@ -278,7 +312,7 @@ export async function resetPassword(
   password: string,
 ): Promise<boolean> {
   const c = redeemLink(store, token, 'recuperar');
-  if (!c || password.length < MIN_PASSWORD) return false;
+  if (!c || passwordProblem(password)) return false;
   await setPassword(store, c, password);
   store.db.prepare("DELETE FROM tokens WHERE cliente_id = ? AND tipo = 'recuperar'").run(c.id);
   return true;
