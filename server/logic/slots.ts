@@ -75,9 +75,23 @@ function busyTimes(store: Store, profesional: number, day: string): Interval[] {
   return rows.map((r) => ({ ini: parseTime(r.hora_ini) ?? 0, fin: parseTime(r.hora_fin) ?? 0 }));
 }
 
+/** The customer's own active bookings of a day, sessions and appointments alike. */
+function ownTimes(store: Store, clienteId: number, day: string): Interval[] {
+  const rows = store.db
+    .prepare(
+      `SELECT hora_ini, hora_fin FROM reservas WHERE cliente_id = ? AND fecha = ? AND fecha_baja = '${NO_DATE}'`,
+    )
+    .all(clienteId, day) as { hora_ini: string; hora_fin: string }[];
+  return rows.map((r) => ({ ini: parseTime(r.hora_ini) ?? 0, fin: parseTime(r.hora_fin) ?? 0 }));
+}
+
+function overlaps(busy: Interval[], ini: number, fin: number): boolean {
+  return busy.some((b) => b.ini < fin && ini < b.fin);
+}
+
 function isFree(work: Interval[], busy: Interval[], ini: number, fin: number): boolean {
   const inside = work.some((w) => w.ini <= ini && fin <= w.fin);
-  return inside && !busy.some((b) => b.ini < fin && ini < b.fin);
+  return inside && !overlaps(busy, ini, fin);
 }
 
 interface DayPlan {
@@ -93,7 +107,12 @@ function earliestStart(store: Store, day: string): number {
   return now.getHours() * 60 + now.getMinutes() + LEAD_MINUTES;
 }
 
-function planDay(store: Store, service: ServicioRow, day: string): DayPlan {
+/**
+ * The day's slots of a service. With the customer's own bookings (`own`), a
+ * slot that overlaps one of them has nobody free: the customer could not book
+ * it, so it is offered as taken.
+ */
+function planDay(store: Store, service: ServicioRow, day: string, own: Interval[] = []): DayPlan {
   const pros = professionalsFor(store, service.id).map((p) => ({
     p,
     work: workingHours(store, p.id, day),
@@ -111,11 +130,10 @@ function planDay(store: Store, service: ServicioRow, day: string): DayPlan {
     .sort((a, b) => a - b)
     .map((ini) => {
       const fin = ini + service.duracion_min;
-      return {
-        ini,
-        fin,
-        free: pros.filter((x) => isFree(x.work, x.busy, ini, fin)).map((x) => x.p),
-      };
+      const free = overlaps(own, ini, fin)
+        ? []
+        : pros.filter((x) => isFree(x.work, x.busy, ini, fin)).map((x) => x.p);
+      return { ini, fin, free };
     });
   return { service, slots, working: pros.some((x) => x.work.length > 0) };
 }
@@ -131,13 +149,13 @@ function dayRefusal(store: Store, day: string): string | null {
 
 /** `cargar_horarios`: the slots of a service on one day. */
 export function cargarHorarios(store: Store, token: string, day: string, servicio: number): object {
-  requireCustomer(store, token);
+  const customer = requireCustomer(store, token);
   const service = slotService(store, servicio);
   if (!service)
     return { estado: 'ERROR', filas: slotNotice('Este servicio no se reserva por horas.') };
   const refusal = dayRefusal(store, day);
   if (refusal) return { estado: 'ERROR', filas: slotNotice(refusal) };
-  const plan = planDay(store, service, day);
+  const plan = planDay(store, service, day, ownTimes(store, customer.id, day));
   if (!plan.working)
     return { estado: 'CERRADO', filas: slotNotice('El salón está cerrado este día.') };
   if (!plan.slots.length)
@@ -166,12 +184,13 @@ export function obtenerProfesionales(
   servicio: number,
   hora: string | null,
 ): object {
-  requireCustomer(store, token);
+  const customer = requireCustomer(store, token);
   const service = slotService(store, servicio);
   const start = hora === null ? null : parseTime(hora);
   let free: Professional[] = [];
   if (service && start !== null && !dayRefusal(store, day)) {
-    free = planDay(store, service, day).slots.find((s) => s.ini === start)?.free ?? [];
+    const own = ownTimes(store, customer.id, day);
+    free = planDay(store, service, day, own).slots.find((s) => s.ini === start)?.free ?? [];
   }
   return {
     result: 'DONE',
