@@ -6,14 +6,15 @@
 import { existsSync } from 'node:fs';
 import { unlink } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
+import fastifyCompress from '@fastify/compress';
 import fastifyMultipart from '@fastify/multipart';
-import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import { systemClock, type Clock } from './clock.ts';
 import { isEmpty, openDatabase, type Store } from './db.ts';
 import { calendarOperations } from './routes/calendario.ts';
 import { dataOperations } from './routes/datos.ts';
 import { badRequestBody, registerEndpoint, sendJson } from './routes/dispatch.ts';
+import { registerAppFiles } from './routes/app-files.ts';
 import { registerImages } from './routes/images.ts';
 import { registerLinks } from './routes/links.ts';
 import { loginOperations } from './routes/login.ts';
@@ -172,6 +173,8 @@ export async function buildServer(options: ServerOptions): Promise<BuiltServer> 
     return sendJson(reply, status, badRequestBody(msj));
   });
 
+  // Brotli or gzip, as the client accepts, for the app's files and the longer replies alike.
+  await app.register(fastifyCompress, { global: true, encodings: ['br', 'gzip'] });
   await app.register(fastifyMultipart, {
     limits: { fileSize: 5 * 1024 * 1024, files: 1, fields: 20, parts: 24 },
   });
@@ -193,12 +196,7 @@ export async function buildServer(options: ServerOptions): Promise<BuiltServer> 
   const staticDir = options.staticDir ? resolve(options.staticDir) : null;
   const hasApp = staticDir !== null && existsSync(join(staticDir, 'index.html'));
   if (hasApp) {
-    await app.register(fastifyStatic, {
-      root: staticDir,
-      prefix: '/',
-      index: ['index.html'],
-      wildcard: true,
-    });
+    await registerAppFiles(app, staticDir);
   } else {
     app.get('/', async (_request, reply) =>
       reply
