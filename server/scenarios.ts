@@ -55,6 +55,9 @@ export interface SeededAccount {
   scenario: ScenarioName | 'existe';
   /** What the account makes the backend answer. */
   triggers: string;
+  nombre: string;
+  apellidos: string;
+  telefono?: string;
 }
 
 /**
@@ -67,26 +70,38 @@ export const SEEDED_ACCOUNTS = {
     scenario: 'demo',
     triggers:
       'full data set; its login and modificado replies carry a dummy pass_usu that the app must not store',
+    nombre: 'Lucía',
+    apellidos: 'Fernández Ramos',
+    telefono: '600123456',
   },
   error_activo: {
     email: 'bloqueado@velko.example',
     scenario: 'error_activo',
     triggers: 'permitir_acceso and login answer DONE; modificado answers "ERROR-activo"',
+    nombre: 'Bruno',
+    apellidos: 'Bloqueado Sanz',
   },
   error_pagos: {
     email: 'pagos@velko.example',
     scenario: 'error_pagos',
     triggers: 'login answers "ERROR pagos" with a msj',
+    nombre: 'Paula',
+    apellidos: 'Pagos Pendientes',
   },
   inactivo: {
     email: 'inactivo@velko.example',
     scenario: 'inactivo',
     triggers: 'permitir_acceso answers ERROR; login answers ERROR with a msj',
+    nombre: 'Iván',
+    apellidos: 'Inactivo Gómez',
   },
   existe: {
     email: 'existe@velko.example',
     scenario: 'existe',
     triggers: 'registro with this e-mail answers "EXISTE"; an ordinary account with no bookings',
+    nombre: 'Eva',
+    apellidos: 'Existe Martín',
+    telefono: '611000111',
   },
 } as const satisfies Record<string, SeededAccount>;
 

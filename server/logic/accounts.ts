@@ -4,7 +4,7 @@
  */
 import { createHash } from 'node:crypto';
 import { stampOf } from '../clock.ts';
-import { customerByEmail, type ClienteRow, type Store } from '../db.ts';
+import { insertCliente, statement, customerByEmail, type ClienteRow, type Store } from '../db.ts';
 import { hashPassword, verifyPassword } from '../passwords.ts';
 import { THROTTLED_MSJ, type AttemptThrottle } from '../throttle.ts';
 import { Refusal } from '../validate.ts';
@@ -112,24 +112,23 @@ export async function login(
   const current = customerByEmail(store, email);
   if (!current) return { result: 'ERROR', msj: LOGIN_REFUSED };
   if (device.regid !== '' && device.regid !== 'null') {
-    store.db
-      .prepare(
-        `INSERT INTO dispositivos (regid, cliente_id, device, modelo, platform, version, manufacturer, actualizado)
+    statement(
+      store,
+      `INSERT INTO dispositivos (regid, cliente_id, device, modelo, platform, version, manufacturer, actualizado)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?)
          ON CONFLICT(regid) DO UPDATE SET cliente_id = excluded.cliente_id, device = excluded.device,
            modelo = excluded.modelo, platform = excluded.platform, version = excluded.version,
            manufacturer = excluded.manufacturer, actualizado = excluded.actualizado`,
-      )
-      .run(
-        device.regid,
-        current.id,
-        device.device,
-        device.modelo,
-        device.platform,
-        device.version,
-        device.manufacturer,
-        stampOf(store.clock()),
-      );
+    ).run(
+      device.regid,
+      current.id,
+      device.device,
+      device.modelo,
+      device.platform,
+      device.version,
+      device.manufacturer,
+      stampOf(store.clock()),
+    );
   }
   return userRecord(current);
 }
@@ -137,7 +136,7 @@ export async function login(
 /** `logout`: forgets the device's push registration, if one was sent. */
 export function logout(store: Store, regid: string | undefined): object {
   if (regid && regid !== 'null')
-    store.db.prepare('DELETE FROM dispositivos WHERE regid = ?').run(regid);
+    statement(store, 'DELETE FROM dispositivos WHERE regid = ?').run(regid);
   return { result: 'DONE' };
 }
 
@@ -158,17 +157,23 @@ function issueLink(
 ): string {
   const token = newToken();
   const expires = new Date(store.clock().getTime() + hours * 3600_000);
-  store.db
-    .prepare('INSERT INTO tokens (hash, cliente_id, tipo, expira) VALUES (?, ?, ?, ?)')
-    .run(sha256(token), c.id, kind, expires.toISOString());
+  statement(store, 'INSERT INTO tokens (hash, cliente_id, tipo, expira) VALUES (?, ?, ?, ?)').run(
+    sha256(token),
+    c.id,
+    kind,
+    expires.toISOString(),
+  );
   const path = kind === 'validar' ? '/app/validar.php' : '/app/restablecer.php';
   return `${path}?token=${token}`;
 }
 
 function fileMail(store: Store, to: string, subject: string, body: string): void {
-  store.db
-    .prepare('INSERT INTO correos (para, asunto, cuerpo, creado) VALUES (?, ?, ?, ?)')
-    .run(to, subject, body, stampOf(store.clock()));
+  statement(store, 'INSERT INTO correos (para, asunto, cuerpo, creado) VALUES (?, ?, ?, ?)').run(
+    to,
+    subject,
+    body,
+    stampOf(store.clock()),
+  );
 }
 
 /** Uses a one-time link: the customer it was issued to, or undefined. */
@@ -178,11 +183,12 @@ export function redeemLink(
   kind: 'validar' | 'recuperar',
 ): ClienteRow | undefined {
   if (!/^[0-9a-f]{32}$/.test(token)) return undefined;
-  const row = store.db
-    .prepare('SELECT cliente_id, expira FROM tokens WHERE hash = ? AND tipo = ?')
-    .get(sha256(token), kind) as { cliente_id: number; expira: string } | undefined;
+  const row = statement(
+    store,
+    'SELECT cliente_id, expira FROM tokens WHERE hash = ? AND tipo = ?',
+  ).get(sha256(token), kind) as { cliente_id: number; expira: string } | undefined;
   if (!row || new Date(row.expira).getTime() < store.clock().getTime()) return undefined;
-  return store.db.prepare('SELECT * FROM clientes WHERE id = ?').get(row.cliente_id) as
+  return statement(store, 'SELECT * FROM clientes WHERE id = ?').get(row.cliente_id) as
     ClienteRow | undefined;
 }
 
@@ -210,18 +216,26 @@ export async function registro(store: Store, r: Registration): Promise<object> {
   const created = store.db.transaction(() => {
     // Checked again: another registration may have finished meanwhile.
     if (customerByEmail(store, r.email)) return null;
-    const info = store.db
-      .prepare(
-        `INSERT INTO clientes (token, email, pass_hash, nombre, apellidos, telefono, nif, validado, ultimo_cambio, creado)
-         VALUES (?, ?, ?, ?, ?, ?, ?, 0, ?, ?)`,
-      )
-      .run(newToken(), r.email, hash, r.nombre, r.apellidos, r.telefono, r.nif, now, now);
-    const c = store.db
-      .prepare('SELECT * FROM clientes WHERE id = ?')
-      .get(info.lastInsertRowid) as ClienteRow;
-    store.db
-      .prepare('INSERT INTO tarjetas (cliente_id, sellos, total) VALUES (?, 0, 10)')
-      .run(c.id);
+    const id = insertCliente(store, {
+      token: newToken(),
+      email: r.email,
+      pass_hash: hash,
+      nombre: r.nombre,
+      apellidos: r.apellidos,
+      telefono: r.telefono,
+      nif: r.nif,
+      activo: 1,
+      validado: 0,
+      bloqueo: null,
+      escenario: '',
+      envia_pass_usu: 0,
+      ultimo_cambio: now,
+      creado: now,
+    });
+    const c = statement(store, 'SELECT * FROM clientes WHERE id = ?').get(id) as ClienteRow;
+    statement(store, 'INSERT INTO tarjetas (cliente_id, sellos, total) VALUES (?, 0, 10)').run(
+      c.id,
+    );
     const link = issueLink(store, c, 'validar', 72);
     fileMail(
       store,
@@ -245,8 +259,8 @@ export function validateEmail(store: Store, token: string): boolean {
   const c = redeemLink(store, token, 'validar');
   if (!c) return false;
   store.db.transaction(() => {
-    store.db.prepare('UPDATE clientes SET validado = 1 WHERE id = ?').run(c.id);
-    store.db.prepare("DELETE FROM tokens WHERE cliente_id = ? AND tipo = 'validar'").run(c.id);
+    statement(store, 'UPDATE clientes SET validado = 1 WHERE id = ?').run(c.id);
+    statement(store, "DELETE FROM tokens WHERE cliente_id = ? AND tipo = 'validar'").run(c.id);
   })();
   return true;
 }
@@ -291,9 +305,11 @@ export function passwordProblem(password: string): string | null {
 
 async function setPassword(store: Store, c: ClienteRow, password: string): Promise<void> {
   const hash = await hashPassword(password);
-  store.db
-    .prepare('UPDATE clientes SET pass_hash = ?, ultimo_cambio = ? WHERE id = ?')
-    .run(hash, stampOf(store.clock()), c.id);
+  statement(store, 'UPDATE clientes SET pass_hash = ?, ultimo_cambio = ? WHERE id = ?').run(
+    hash,
+    stampOf(store.clock()),
+    c.id,
+  );
 }
 
 /** `cambiarPass`: a new password for the customer. */
@@ -314,7 +330,7 @@ export async function resetPassword(
   const c = redeemLink(store, token, 'recuperar');
   if (!c || passwordProblem(password)) return false;
   await setPassword(store, c, password);
-  store.db.prepare("DELETE FROM tokens WHERE cliente_id = ? AND tipo = 'recuperar'").run(c.id);
+  statement(store, "DELETE FROM tokens WHERE cliente_id = ? AND tipo = 'recuperar'").run(c.id);
   return true;
 }
 
@@ -327,7 +343,7 @@ export function eliminarCuenta(store: Store, token: string): { imagen: string } 
   const c = requireCustomer(store, token);
   store.db.transaction(() => {
     cancelUpcomingBookings(store, c.id);
-    store.db.prepare('DELETE FROM clientes WHERE id = ?').run(c.id);
+    statement(store, 'DELETE FROM clientes WHERE id = ?').run(c.id);
   })();
   return { imagen: c.imagen };
 }

@@ -15,6 +15,8 @@ import {
   stampOf,
 } from '../clock.ts';
 import {
+  insertReserva,
+  statement,
   CLASE_SELECT,
   NO_DATE,
   RESERVA_SELECT,
@@ -140,17 +142,19 @@ function queueView(c: ClaseRow): EntryView {
 }
 
 function bookingsOn(store: Store, clienteId: number, day: string): ReservaRow[] {
-  return store.db
-    .prepare(`${RESERVA_SELECT} WHERE r.cliente_id = ? AND r.fecha = ? ORDER BY r.hora_ini, r.id`)
-    .all(clienteId, day) as ReservaRow[];
+  return statement(
+    store,
+    `${RESERVA_SELECT} WHERE r.cliente_id = ? AND r.fecha = ? ORDER BY r.hora_ini, r.id`,
+  ).all(clienteId, day) as ReservaRow[];
 }
 
 /** `cargar_dias_mis_reservas`: the days on which the customer has bookings. */
 export function diasMisReservas(store: Store, token: string): object[] {
   const c = requireCustomer(store, token);
-  const days = store.db
-    .prepare('SELECT DISTINCT fecha FROM reservas WHERE cliente_id = ? ORDER BY fecha')
-    .all(c.id) as { fecha: string }[];
+  const days = statement(
+    store,
+    'SELECT DISTINCT fecha FROM reservas WHERE cliente_id = ? ORDER BY fecha',
+  ).all(c.id) as { fecha: string }[];
   return days.map(({ fecha }) => dayMark(fecha));
 }
 
@@ -186,7 +190,7 @@ export function listaReservas(store: Store, token: string, day: string): object[
 }
 
 function isSessionService(store: Store, id: number): boolean {
-  const row = store.db.prepare("SELECT 1 FROM servicios WHERE id = ? AND modo = 'sesion'").get(id);
+  const row = statement(store, "SELECT 1 FROM servicios WHERE id = ? AND modo = 'sesion'").get(id);
   return row !== undefined;
 }
 
@@ -194,11 +198,10 @@ function isSessionService(store: Store, id: number): boolean {
 export function diasGrupos(store: Store, servicio: number): object[] {
   if (!isSessionService(store, servicio)) return [];
   const today = dayOf(store.clock());
-  const days = store.db
-    .prepare(
-      'SELECT DISTINCT fecha FROM clases WHERE servicio_id = ? AND fecha BETWEEN ? AND ? ORDER BY fecha',
-    )
-    .all(servicio, today, addDays(today, BOOKING_HORIZON_DAYS)) as { fecha: string }[];
+  const days = statement(
+    store,
+    'SELECT DISTINCT fecha FROM clases WHERE servicio_id = ? AND fecha BETWEEN ? AND ? ORDER BY fecha',
+  ).all(servicio, today, addDays(today, BOOKING_HORIZON_DAYS)) as { fecha: string }[];
   return days.map(({ fecha }) => dayMark(fecha));
 }
 
@@ -221,16 +224,14 @@ export function listaGrupos(
   }
   const sessions = (
     profesional === null
-      ? store.db
-          .prepare(
-            `${CLASE_SELECT} WHERE c.servicio_id = ? AND c.fecha = ? ORDER BY c.hora_ini, c.id`,
-          )
-          .all(servicio, day)
-      : store.db
-          .prepare(
-            `${CLASE_SELECT} WHERE c.servicio_id = ? AND c.fecha = ? AND c.profesional_id = ? ORDER BY c.hora_ini, c.id`,
-          )
-          .all(servicio, day, profesional)
+      ? statement(
+          store,
+          `${CLASE_SELECT} WHERE c.servicio_id = ? AND c.fecha = ? ORDER BY c.hora_ini, c.id`,
+        ).all(servicio, day)
+      : statement(
+          store,
+          `${CLASE_SELECT} WHERE c.servicio_id = ? AND c.fecha = ? AND c.profesional_id = ? ORDER BY c.hora_ini, c.id`,
+        ).all(servicio, day, profesional)
   ) as ClaseRow[];
   if (!sessions.length) return null;
   return sessions.map((c) => {
@@ -282,29 +283,28 @@ function occupancyWording(
 }
 
 function activeBookingIn(store: Store, claseId: number, clienteId: number): ReservaRow | undefined {
-  return store.db
-    .prepare(
-      `${RESERVA_SELECT} WHERE r.clase_id = ? AND r.cliente_id = ? AND r.fecha_baja = '${NO_DATE}'`,
-    )
-    .get(claseId, clienteId) as ReservaRow | undefined;
+  return statement(
+    store,
+    `${RESERVA_SELECT} WHERE r.clase_id = ? AND r.cliente_id = ? AND r.fecha_baja = '${NO_DATE}'`,
+  ).get(claseId, clienteId) as ReservaRow | undefined;
 }
 
 function isQueued(store: Store, claseId: number, clienteId: number): boolean {
   return (
-    store.db
-      .prepare('SELECT 1 FROM cola WHERE clase_id = ? AND cliente_id = ?')
-      .get(claseId, clienteId) !== undefined
+    statement(store, 'SELECT 1 FROM cola WHERE clase_id = ? AND cliente_id = ?').get(
+      claseId,
+      clienteId,
+    ) !== undefined
   );
 }
 
 /** The services a session can be booked with, as `<option>` elements. */
 export function serviceOptions(store: Store, claseServicio: number): string {
-  const rows = store.db
-    .prepare(
-      `SELECT s.id, s.nombre FROM servicio_opciones o JOIN servicios s ON s.id = o.opcion_id
+  const rows = statement(
+    store,
+    `SELECT s.id, s.nombre FROM servicio_opciones o JOIN servicios s ON s.id = o.opcion_id
        WHERE o.servicio_id = ? ORDER BY o.orden, s.id`,
-    )
-    .all(claseServicio) as { id: number; nombre: string }[];
+  ).all(claseServicio) as { id: number; nombre: string }[];
   return options(
     rows.map((r) => ({ value: r.id, label: r.nombre })),
     'Selecciona un servicio',
@@ -313,9 +313,10 @@ export function serviceOptions(store: Store, claseServicio: number): string {
 
 function offersOption(store: Store, claseServicio: number, opcion: number): boolean {
   return (
-    store.db
-      .prepare('SELECT 1 FROM servicio_opciones WHERE servicio_id = ? AND opcion_id = ?')
-      .get(claseServicio, opcion) !== undefined
+    statement(store, 'SELECT 1 FROM servicio_opciones WHERE servicio_id = ? AND opcion_id = ?').get(
+      claseServicio,
+      opcion,
+    ) !== undefined
   );
 }
 
@@ -345,12 +346,11 @@ export function overlappingBooking(
   ini: string,
   fin: string,
 ): ReservaRow | undefined {
-  return store.db
-    .prepare(
-      `${RESERVA_SELECT} WHERE r.cliente_id = ? AND r.fecha = ? AND r.fecha_baja = '${NO_DATE}'
+  return statement(
+    store,
+    `${RESERVA_SELECT} WHERE r.cliente_id = ? AND r.fecha = ? AND r.fecha_baja = '${NO_DATE}'
        AND r.hora_ini < ? AND r.hora_fin > ?`,
-    )
-    .get(clienteId, day, fin, ini) as ReservaRow | undefined;
+  ).get(clienteId, day, fin, ini) as ReservaRow | undefined;
 }
 
 /** `reservar_jp`: books a place in a session with one of its services. */
@@ -383,31 +383,26 @@ export function reservarSesion(
     if (overlappingBooking(store, customer.id, c.fecha, c.hora_ini, c.hora_fin)) {
       throw new Refusal('Ya tienes otra cita a esa hora.');
     }
-    const info = store.db
-      .prepare(
-        `INSERT INTO reservas (cliente_id, clase_id, servicio_id, profesional_id, centro_id, fecha, hora_ini, hora_fin,
-           cancelacion_min, observaciones, automatica, creada)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'N', ?)`,
-      )
-      .run(
-        customer.id,
-        c.id,
-        servicio,
-        c.profesional_id,
-        c.centro_id,
-        c.fecha,
-        c.hora_ini,
-        c.hora_fin,
-        c.cancelacion_min,
-        observaciones,
-        stampOf(now),
-      );
-    store.db
-      .prepare('DELETE FROM cola WHERE clase_id = ? AND cliente_id = ?')
-      .run(c.id, customer.id);
+    const idRes = insertReserva(store, {
+      cliente_id: customer.id,
+      clase_id: c.id,
+      servicio_id: servicio,
+      profesional_id: c.profesional_id,
+      centro_id: c.centro_id,
+      fecha: c.fecha,
+      hora_ini: c.hora_ini,
+      hora_fin: c.hora_fin,
+      cancelacion_min: c.cancelacion_min,
+      observaciones,
+      creada: stampOf(now),
+    });
+    statement(store, 'DELETE FROM cola WHERE clase_id = ? AND cliente_id = ?').run(
+      c.id,
+      customer.id,
+    );
     return {
       result: 'DONE',
-      id_res: Number(info.lastInsertRowid),
+      id_res: idRes,
       msj: `Tu reserva de ${c.actividad} está confirmada para el ${shortDay(c.fecha)} a las ${c.hora_ini} en ${c.centro}.`,
     };
   })();
@@ -428,9 +423,11 @@ export function ponerEnCola(store: Store, token: string, claseId: number): objec
     if (freePlaces(c) > 0) {
       throw new Refusal('Aún quedan plazas libres en esta sesión: puedes reservarla directamente.');
     }
-    store.db
-      .prepare('INSERT INTO cola (clase_id, cliente_id, creada) VALUES (?, ?, ?)')
-      .run(c.id, customer.id, stampOf(now));
+    statement(store, 'INSERT INTO cola (clase_id, cliente_id, creada) VALUES (?, ?, ?)').run(
+      c.id,
+      customer.id,
+      stampOf(now),
+    );
     return {
       result: 'DONE',
       msj: 'Te has apuntado a la lista de espera. Te avisaremos en cuanto quede una plaza libre.',
@@ -441,9 +438,10 @@ export function ponerEnCola(store: Store, token: string, claseId: number): objec
 /** `anular_cola`: leaves a session's waiting list. */
 export function anularCola(store: Store, token: string, claseId: number): object {
   const customer = requireCustomer(store, token);
-  const info = store.db
-    .prepare('DELETE FROM cola WHERE clase_id = ? AND cliente_id = ?')
-    .run(claseId, customer.id);
+  const info = statement(store, 'DELETE FROM cola WHERE clase_id = ? AND cliente_id = ?').run(
+    claseId,
+    customer.id,
+  );
   if (!info.changes) throw new Refusal('No estás en la lista de espera de esta sesión.');
   return { result: 'DONE', msj: 'Te has borrado de la lista de espera.' };
 }
@@ -457,9 +455,10 @@ export function anularCola(store: Store, token: string, claseId: number): object
 export function estadoCancelar(store: Store, token: string, idRes: number): object {
   const customer = requireCustomer(store, token);
   const now = store.clock();
-  const booking = store.db
-    .prepare(`${RESERVA_SELECT} WHERE r.id = ? AND r.cliente_id = ?`)
-    .get(idRes, customer.id) as ReservaRow | undefined;
+  const booking = statement(store, `${RESERVA_SELECT} WHERE r.id = ? AND r.cliente_id = ?`).get(
+    idRes,
+    customer.id,
+  ) as ReservaRow | undefined;
   const queued = isQueued(store, idRes, customer.id) ? claseById(store, idRes) : undefined;
   if (!booking && !queued) {
     return {
@@ -488,12 +487,13 @@ export function estadoCancelar(store: Store, token: string, idRes: number): obje
 
 /** Tells everybody on a session's waiting list that a place is free. */
 function notifyQueue(store: Store, c: ClaseRow): void {
-  const queued = store.db
-    .prepare('SELECT cliente_id FROM cola WHERE clase_id = ? ORDER BY id')
-    .all(c.id) as {
+  const queued = statement(store, 'SELECT cliente_id FROM cola WHERE clase_id = ? ORDER BY id').all(
+    c.id,
+  ) as {
     cliente_id: number;
   }[];
-  const insert = store.db.prepare(
+  const insert = statement(
+    store,
     'INSERT INTO notificaciones (cliente_id, titulo, texto, fecha, leida) VALUES (?, ?, ?, ?, 0)',
   );
   const stamp = stampOf(store.clock());
@@ -510,9 +510,10 @@ function notifyQueue(store: Store, c: ClaseRow): void {
 
 /** Cancels a booking and, when that frees a session's place, notifies its waiting list. */
 function cancelBooking(store: Store, r: ReservaRow): void {
-  store.db
-    .prepare('UPDATE reservas SET fecha_baja = ? WHERE id = ?')
-    .run(stampOf(store.clock()), r.id);
+  statement(store, 'UPDATE reservas SET fecha_baja = ? WHERE id = ?').run(
+    stampOf(store.clock()),
+    r.id,
+  );
   if (r.clase_id === null) return;
   const c = claseById(store, r.clase_id);
   if (c && freePlaces(c) > 0) notifyQueue(store, c);
@@ -526,9 +527,10 @@ function cancelBooking(store: Store, r: ReservaRow): void {
 export function anularReserva(store: Store, token: string, idRes: number): object {
   return store.db.transaction(() => {
     const customer = requireCustomer(store, token);
-    const r = store.db
-      .prepare(`${RESERVA_SELECT} WHERE r.id = ? AND r.cliente_id = ?`)
-      .get(idRes, customer.id) as ReservaRow | undefined;
+    const r = statement(store, `${RESERVA_SELECT} WHERE r.id = ? AND r.cliente_id = ?`).get(
+      idRes,
+      customer.id,
+    ) as ReservaRow | undefined;
     if (!r) throw new Refusal('No se ha encontrado la reserva.');
     if (r.fecha_baja !== NO_DATE) throw new Refusal('Esta reserva ya estaba cancelada.');
     const flag = cancelFlag(instantOf(r.fecha, r.hora_ini), r.cancelacion_min, store.clock());
@@ -542,25 +544,23 @@ export function anularReserva(store: Store, token: string, idRes: number): objec
 /** Cancels every upcoming active booking of a customer (the account is going away). */
 export function cancelUpcomingBookings(store: Store, clienteId: number): void {
   const now = store.clock();
-  const rows = store.db
-    .prepare(
-      `${RESERVA_SELECT} WHERE r.cliente_id = ? AND r.fecha_baja = '${NO_DATE}' AND r.fecha >= ?`,
-    )
-    .all(clienteId, dayOf(now)) as ReservaRow[];
+  const rows = statement(
+    store,
+    `${RESERVA_SELECT} WHERE r.cliente_id = ? AND r.fecha_baja = '${NO_DATE}' AND r.fecha >= ?`,
+  ).all(clienteId, dayOf(now)) as ReservaRow[];
   for (const r of rows) {
     if (instantOf(r.fecha, r.hora_ini).getTime() > now.getTime()) cancelBooking(store, r);
   }
-  store.db.prepare('DELETE FROM cola WHERE cliente_id = ?').run(clienteId);
+  statement(store, 'DELETE FROM cola WHERE cliente_id = ?').run(clienteId);
 }
 
 /** Frees one place of a session by cancelling its most recent booking (test hook). */
 export function freeOnePlace(store: Store, claseId: number): boolean {
   return store.db.transaction(() => {
-    const r = store.db
-      .prepare(
-        `${RESERVA_SELECT} WHERE r.clase_id = ? AND r.fecha_baja = '${NO_DATE}' ORDER BY r.id DESC LIMIT 1`,
-      )
-      .get(claseId) as ReservaRow | undefined;
+    const r = statement(
+      store,
+      `${RESERVA_SELECT} WHERE r.clase_id = ? AND r.fecha_baja = '${NO_DATE}' ORDER BY r.id DESC LIMIT 1`,
+    ).get(claseId) as ReservaRow | undefined;
     if (!r) return false;
     cancelBooking(store, r);
     return true;
@@ -574,12 +574,11 @@ function upcomingBookings(
   limit: number | null,
 ): ReservaRow[] {
   const now = store.clock();
-  const rows = store.db
-    .prepare(
-      `${RESERVA_SELECT} WHERE r.cliente_id = ? AND r.fecha >= ?
+  const rows = statement(
+    store,
+    `${RESERVA_SELECT} WHERE r.cliente_id = ? AND r.fecha >= ?
        ORDER BY r.fecha ${order === 'asc' ? 'ASC' : 'DESC'}, r.hora_ini ${order === 'asc' ? 'ASC' : 'DESC'}, r.id`,
-    )
-    .all(clienteId, dayOf(now)) as ReservaRow[];
+  ).all(clienteId, dayOf(now)) as ReservaRow[];
   const future = rows.filter((r) => instantOf(r.fecha, r.hora_ini).getTime() > now.getTime());
   return limit === null ? future : future.slice(0, limit);
 }
@@ -591,24 +590,22 @@ function pastBookings(
   limit: number | null,
 ): ReservaRow[] {
   const now = store.clock();
-  const rows = store.db
-    .prepare(
-      `${RESERVA_SELECT} WHERE r.cliente_id = ? AND r.fecha <= ?
+  const rows = statement(
+    store,
+    `${RESERVA_SELECT} WHERE r.cliente_id = ? AND r.fecha <= ?
        ORDER BY r.fecha ${order === 'asc' ? 'ASC' : 'DESC'}, r.hora_ini ${order === 'asc' ? 'ASC' : 'DESC'}, r.id`,
-    )
-    .all(clienteId, dayOf(now)) as ReservaRow[];
+  ).all(clienteId, dayOf(now)) as ReservaRow[];
   const past = rows.filter((r) => instantOf(r.fecha, r.hora_ini).getTime() <= now.getTime());
   return limit === null ? past : past.slice(0, limit);
 }
 
 function queuedSessions(store: Store, clienteId: number, order: 'asc' | 'desc'): ClaseRow[] {
   const now = store.clock();
-  const rows = store.db
-    .prepare(
-      `${CLASE_SELECT} JOIN cola q ON q.clase_id = c.id WHERE q.cliente_id = ? AND c.fecha >= ?
+  const rows = statement(
+    store,
+    `${CLASE_SELECT} JOIN cola q ON q.clase_id = c.id WHERE q.cliente_id = ? AND c.fecha >= ?
        ORDER BY c.fecha ${order === 'asc' ? 'ASC' : 'DESC'}, c.hora_ini ${order === 'asc' ? 'ASC' : 'DESC'}`,
-    )
-    .all(clienteId, dayOf(now)) as ClaseRow[];
+  ).all(clienteId, dayOf(now)) as ClaseRow[];
   return rows.filter((c) => instantOf(c.fecha, c.hora_ini).getTime() > now.getTime());
 }
 

@@ -14,7 +14,7 @@ import {
   stampOf,
   weekdayOf,
 } from '../clock.ts';
-import { NO_DATE, type ServicioRow, type Store } from '../db.ts';
+import { insertReserva, statement, NO_DATE, type ServicioRow, type Store } from '../db.ts';
 import { options, slotGrid, slotNotice } from '../rows.ts';
 import { Refusal } from '../validate.ts';
 import { BOOKING_HORIZON_DAYS, overlappingBooking } from './bookings.ts';
@@ -38,50 +38,46 @@ interface Interval {
 }
 
 function slotService(store: Store, id: number): ServicioRow | undefined {
-  return store.db.prepare("SELECT * FROM servicios WHERE id = ? AND modo = 'cita'").get(id) as
+  return statement(store, "SELECT * FROM servicios WHERE id = ? AND modo = 'cita'").get(id) as
     ServicioRow | undefined;
 }
 
 function professionalsFor(store: Store, servicio: number): Professional[] {
-  return store.db
-    .prepare(
-      `SELECT p.id, p.nombre, p.centro_id, ce.nombre AS centro FROM profesionales p
+  return statement(
+    store,
+    `SELECT p.id, p.nombre, p.centro_id, ce.nombre AS centro FROM profesionales p
        JOIN profesional_servicios ps ON ps.profesional_id = p.id
        JOIN centros ce ON ce.id = p.centro_id
        WHERE ps.servicio_id = ? ORDER BY p.id`,
-    )
-    .all(servicio) as Professional[];
+  ).all(servicio) as Professional[];
 }
 
 function workingHours(store: Store, profesional: number, day: string): Interval[] {
-  const rows = store.db
-    .prepare(
-      'SELECT hora_ini, hora_fin FROM jornadas WHERE profesional_id = ? AND dia_semana = ? ORDER BY hora_ini',
-    )
-    .all(profesional, weekdayOf(day)) as { hora_ini: string; hora_fin: string }[];
+  const rows = statement(
+    store,
+    'SELECT hora_ini, hora_fin FROM jornadas WHERE profesional_id = ? AND dia_semana = ? ORDER BY hora_ini',
+  ).all(profesional, weekdayOf(day)) as { hora_ini: string; hora_fin: string }[];
   return rows.map((r) => ({ ini: parseTime(r.hora_ini) ?? 0, fin: parseTime(r.hora_fin) ?? 0 }));
 }
 
 /** What keeps a professional busy on a day: appointments and the sessions they lead. */
 function busyTimes(store: Store, profesional: number, day: string): Interval[] {
-  const rows = store.db
-    .prepare(
-      `SELECT hora_ini, hora_fin FROM reservas WHERE profesional_id = ? AND fecha = ? AND clase_id IS NULL
+  const rows = statement(
+    store,
+    `SELECT hora_ini, hora_fin FROM reservas WHERE profesional_id = ? AND fecha = ? AND clase_id IS NULL
          AND fecha_baja = '${NO_DATE}'
        UNION ALL
        SELECT hora_ini, hora_fin FROM clases WHERE profesional_id = ? AND fecha = ?`,
-    )
-    .all(profesional, day, profesional, day) as { hora_ini: string; hora_fin: string }[];
+  ).all(profesional, day, profesional, day) as { hora_ini: string; hora_fin: string }[];
   return rows.map((r) => ({ ini: parseTime(r.hora_ini) ?? 0, fin: parseTime(r.hora_fin) ?? 0 }));
 }
 
 /** The customer's own active bookings of a day, sessions and appointments alike. */
 function ownTimes(store: Store, clienteId: number, day: string): Interval[] {
-  const rows = store.db
-    .prepare(
-      `SELECT hora_ini, hora_fin FROM reservas WHERE cliente_id = ? AND fecha = ? AND fecha_baja = '${NO_DATE}'`,
-    )
-    .all(clienteId, day) as { hora_ini: string; hora_fin: string }[];
+  const rows = statement(
+    store,
+    `SELECT hora_ini, hora_fin FROM reservas WHERE cliente_id = ? AND fecha = ? AND fecha_baja = '${NO_DATE}'`,
+  ).all(clienteId, day) as { hora_ini: string; hora_fin: string }[];
   return rows.map((r) => ({ ini: parseTime(r.hora_ini) ?? 0, fin: parseTime(r.hora_fin) ?? 0 }));
 }
 
@@ -240,26 +236,21 @@ export function grabarReserva(
       throw new Refusal('Ya tienes otra cita a esa hora.');
     if (instantOf(day, ini).getTime() <= store.clock().getTime())
       throw new Refusal('Esa hora ya ha pasado.');
-    const info = store.db
-      .prepare(
-        `INSERT INTO reservas (cliente_id, clase_id, servicio_id, profesional_id, centro_id, fecha, hora_ini, hora_fin,
-           cancelacion_min, observaciones, automatica, creada)
-         VALUES (?, NULL, ?, ?, ?, ?, ?, ?, ?, '', 'N', ?)`,
-      )
-      .run(
-        customer.id,
-        service.id,
-        pro.id,
-        pro.centro_id,
-        day,
-        ini,
-        fin,
-        service.cancelacion_min,
-        stampOf(store.clock()),
-      );
+    const idRes = insertReserva(store, {
+      cliente_id: customer.id,
+      clase_id: null,
+      servicio_id: service.id,
+      profesional_id: pro.id,
+      centro_id: pro.centro_id,
+      fecha: day,
+      hora_ini: ini,
+      hora_fin: fin,
+      cancelacion_min: service.cancelacion_min,
+      creada: stampOf(store.clock()),
+    });
     return {
       estado: 'DONE',
-      id_res: Number(info.lastInsertRowid),
+      id_res: idRes,
       msj: `Se ha reservado correctamente: ${service.nombre} el ${shortDay(day)} a las ${ini} con ${pro.nombre}.`,
     };
   })();

@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import type { LightMyRequestResponse } from 'fastify';
 import { buildServer, ENDPOINTS, type BuiltServer, type ServerOptions } from '../app.ts';
 import type { ScenarioName } from '../scenarios.ts';
-import type { CreatedCustomer } from '../seed.ts';
+import type { CreatedCustomer } from '../seed/scenarios.ts';
 
 /** Wednesday 10 March 2027, 09:00 local time. */
 export const START = new Date(2027, 2, 10, 9, 0, 0);
