@@ -262,22 +262,48 @@ const RESERVA_COLUMNS = [
 ] as const;
 
 /** A booking to store: a session place (`clase_id`) or an appointment (`clase_id` null). */
-export interface NewReserva {
-  cliente_id: number;
-  clase_id: number | null;
-  servicio_id: number;
-  profesional_id: number;
-  centro_id: number;
-  fecha: string;
-  hora_ini: string;
-  hora_fin: string;
-  cancelacion_min: number;
+export type NewReserva = Pick<
+  ReservaRow,
+  | 'cliente_id'
+  | 'clase_id'
+  | 'servicio_id'
+  | 'profesional_id'
+  | 'centro_id'
+  | 'fecha'
+  | 'hora_ini'
+  | 'hora_fin'
+  | 'cancelacion_min'
+> & {
   creada: string;
   observaciones?: string;
   /** "S" for a booking the salon made by itself. */
   automatica?: 'S' | 'N';
   /** The cancellation stamp; not cancelled by default. */
   fecha_baja?: string;
+};
+
+/** What a booking of a place in session `c` takes from the session. */
+export function placeIn(
+  c: ClaseRow,
+): Pick<
+  NewReserva,
+  | 'clase_id'
+  | 'profesional_id'
+  | 'centro_id'
+  | 'fecha'
+  | 'hora_ini'
+  | 'hora_fin'
+  | 'cancelacion_min'
+> {
+  return {
+    clase_id: c.id,
+    profesional_id: c.profesional_id,
+    centro_id: c.centro_id,
+    fecha: c.fecha,
+    hora_ini: c.hora_ini,
+    hora_fin: c.hora_fin,
+    cancelacion_min: c.cancelacion_min,
+  };
 }
 
 /** Stores a booking; its id. */

@@ -8,7 +8,7 @@ import { insertCliente, statement, customerByEmail, type ClienteRow, type Store 
 import { hashPassword, verifyPassword } from '../passwords.ts';
 import { THROTTLED_MSJ, type AttemptThrottle } from '../throttle.ts';
 import { Refusal } from '../validate.ts';
-import { cancelUpcomingBookings } from './bookings.ts';
+import { cancelUpcomingBookings } from './bookings/cancellation.ts';
 import { newToken, requireCustomer } from './common.ts';
 
 /**

@@ -17,7 +17,7 @@ import {
 import { insertReserva, statement, NO_DATE, type ServicioRow, type Store } from '../db.ts';
 import { options, slotGrid, slotNotice } from '../rows.ts';
 import { Refusal } from '../validate.ts';
-import { BOOKING_HORIZON_DAYS, overlappingBooking } from './bookings.ts';
+import { BOOKING_HORIZON_DAYS, overlappingBooking } from './bookings/rules.ts';
 import { requireCustomer } from './common.ts';
 
 /** Slots start on this grid, in minutes. */

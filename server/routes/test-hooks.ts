@@ -4,7 +4,7 @@
  */
 import type { FastifyInstance } from 'fastify';
 import { statement, customerByToken, NO_DATE, type Store } from '../db.ts';
-import { freeOnePlace } from '../logic/bookings.ts';
+import { freeOnePlace } from '../logic/bookings/cancellation.ts';
 import { createScenarioCustomer } from '../seed/scenarios.ts';
 import { SCENARIOS, isScenario } from '../scenarios.ts';
 import { badRequestBody, sendJson } from './dispatch.ts';

@@ -11,12 +11,13 @@ import {
   NO_DATE,
   insertCliente,
   insertReserva,
+  placeIn,
   statement,
   type ClaseRow,
   type ClienteRow,
   type Store,
 } from '../db.ts';
-import { freePlaces, overlappingBooking } from '../logic/bookings.ts';
+import { freePlaces, overlappingBooking } from '../logic/bookings/rules.ts';
 import { newToken } from '../logic/common.ts';
 import { freeSlotsOn } from '../logic/slots.ts';
 import { prng } from '../random.ts';
@@ -103,15 +104,9 @@ interface BookingOptions {
 
 function bookSession(store: Store, clienteId: number, c: ClaseRow, o: BookingOptions = {}): number {
   return insertReserva(store, {
+    ...placeIn(c),
     cliente_id: clienteId,
-    clase_id: c.id,
     servicio_id: o.servicio ?? c.servicio_id,
-    profesional_id: c.profesional_id,
-    centro_id: c.centro_id,
-    fecha: c.fecha,
-    hora_ini: c.hora_ini,
-    hora_fin: c.hora_fin,
-    cancelacion_min: c.cancelacion_min,
     observaciones: o.observaciones,
     automatica: o.automatica ? 'S' : 'N',
     fecha_baja: o.cancelada,
