@@ -1,4 +1,5 @@
 import UIKit
+import UserNotifications
 import Capacitor
 
 @UIApplicationMain
@@ -7,8 +8,41 @@ class AppDelegate: UIResponder, UIApplicationDelegate {
     var window: UIWindow?
 
     func application(_ application: UIApplication, didFinishLaunchingWithOptions launchOptions: [UIApplication.LaunchOptionsKey: Any]?) -> Bool {
-        // Override point for customization after application launch.
+        registerNotificationCategories()
+        clearAppBadge(application)
         return true
+    }
+
+    /// The action buttons of the salon's "invite" notifications. The push
+    /// plugin has no option for categories, so they are registered here; a tap
+    /// reaches the app as `pushNotificationActionPerformed` with the action id.
+    private func registerNotificationCategories() {
+        let actions = [
+            UNNotificationAction(identifier: "yes", title: "Accept", options: [.foreground]),
+            UNNotificationAction(identifier: "no", title: "Reject", options: [.foreground]),
+            UNNotificationAction(identifier: "maybe", title: "Maybe", options: [.foreground]),
+        ]
+        let invite = UNNotificationCategory(identifier: "invite", actions: actions, intentIdentifiers: [], options: [])
+        UNUserNotificationCenter.current().setNotificationCategories([invite])
+    }
+
+    /// Clears the app-icon badge at start-up and leaves the delivered
+    /// notifications in the Notification Centre (a badge of 0 set the old way
+    /// would remove them too).
+    private func clearAppBadge(_ application: UIApplication) {
+        if #available(iOS 16.0, *) {
+            UNUserNotificationCenter.current().setBadgeCount(0)
+        } else {
+            application.applicationIconBadgeNumber = -1
+        }
+    }
+
+    func application(_ application: UIApplication, didRegisterForRemoteNotificationsWithDeviceToken deviceToken: Data) {
+        NotificationCenter.default.post(name: .capacitorDidRegisterForRemoteNotifications, object: deviceToken)
+    }
+
+    func application(_ application: UIApplication, didFailToRegisterForRemoteNotificationsWithError error: Error) {
+        NotificationCenter.default.post(name: .capacitorDidFailToRegisterForRemoteNotifications, object: error)
     }
 
     func applicationWillResignActive(_ application: UIApplication) {
