@@ -1,4 +1,5 @@
 import type { CapacitorConfig } from '@capacitor/cli';
+import { KeyboardResize } from '@capacitor/keyboard';
 
 /**
  * The native shell. The web bundle is always served from inside the app:
@@ -28,7 +29,7 @@ const config: CapacitorConfig = {
     // Read by Android only: there the status bar sits above the page.
     StatusBar: { overlaysWebView: false, backgroundColor: '#000000', style: 'DARK' },
     // No resizing when the keyboard opens; the plugin hides the accessory bar by default.
-    Keyboard: { resize: 'none', resizeOnFullScreen: false },
+    Keyboard: { resize: KeyboardResize.None, resizeOnFullScreen: false },
     PushNotifications: { presentationOptions: ['badge', 'sound', 'alert'] },
     // Uploads go through CapacitorHttp explicitly; fetch and XHR stay the WebView's.
     CapacitorHttp: { enabled: false },
