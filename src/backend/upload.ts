@@ -1,3 +1,4 @@
+import type { MultipartClient, MultipartPart } from '../platform/platform.ts';
 import type { FetchFn } from './http.ts';
 
 /** The file part of an upload. */
@@ -18,33 +19,64 @@ export const UPLOAD_ERROR = {
   connection: 3,
 } as const;
 
+/** Sent with every upload: one connection per upload, closed when the reply is in. */
+const UPLOAD_HEADERS = { Connection: 'close' } as const;
+
 /**
- * Multipart form-data uploads (profile photo, signature). The body is built
- * whole, so it goes out with a known length. A reply with a status outside
- * 200–299 is a failure whose code is that status. Never rejects.
+ * Multipart form-data uploads (profile photo, signature), sent whole with a
+ * known length. On a device they go through the platform's native client,
+ * which sends `Connection: close`; in a browser through fetch. A reply with
+ * a status outside 200–299 is a failure whose code is that status. Never
+ * rejects.
  */
 export class Uploader {
-  constructor(private readonly fetchFn: FetchFn) {}
+  constructor(
+    private readonly fetchFn: FetchFn,
+    private readonly nativeClient: MultipartClient | null = null,
+  ) {}
 
   async upload(
     url: string,
     file: UploadFile,
     fields: readonly (readonly [string, string])[],
   ): Promise<UploadResult> {
+    const parts: MultipartPart[] = [
+      ...fields.map(([name, value]): MultipartPart => ({ kind: 'field', name, value })),
+      { kind: 'file', name: file.key, data: file.data, fileName: file.fileName, type: file.type },
+    ];
+    let reply: { status: number; text: () => Promise<string> };
+    try {
+      reply = this.nativeClient
+        ? await this.viaNative(url, parts)
+        : await this.viaFetch(url, parts);
+    } catch {
+      return { ok: false, code: UPLOAD_ERROR.connection };
+    }
+    if (reply.status < 200 || reply.status > 299) return { ok: false, code: reply.status };
+    try {
+      return { ok: true, text: await reply.text() };
+    } catch {
+      return { ok: false, code: UPLOAD_ERROR.connection };
+    }
+  }
+
+  private async viaNative(
+    url: string,
+    parts: readonly MultipartPart[],
+  ): Promise<{ status: number; text: () => Promise<string> }> {
+    const client = this.nativeClient;
+    if (!client) throw new Error('no native client');
+    const reply = await client.post(url, parts, UPLOAD_HEADERS);
+    return { status: reply.status, text: async () => reply.text };
+  }
+
+  private async viaFetch(url: string, parts: readonly MultipartPart[]): Promise<Response> {
     const form = new FormData();
-    for (const [key, value] of fields) form.append(key, value);
-    form.append(file.key, new File([file.data], file.fileName, { type: file.type }));
-    let response: Response;
-    try {
-      response = await this.fetchFn(url, { method: 'POST', body: form, credentials: 'omit' });
-    } catch {
-      return { ok: false, code: UPLOAD_ERROR.connection };
+    for (const part of parts) {
+      if (part.kind === 'field') form.append(part.name, part.value);
+      else form.append(part.name, new File([part.data], part.fileName, { type: part.type }));
     }
-    if (response.status < 200 || response.status > 299) return { ok: false, code: response.status };
-    try {
-      return { ok: true, text: await response.text() };
-    } catch {
-      return { ok: false, code: UPLOAD_ERROR.connection };
-    }
+    // Browsers refuse to set `Connection` (a forbidden header); the FormData body still has a known length.
+    return this.fetchFn(url, { method: 'POST', body: form, credentials: 'omit' });
   }
 }

@@ -72,7 +72,7 @@ export function createAppController(deps: ControllerDeps): {
     endpoints: endpointsFor(deps.settings.BACKEND_BASE),
     platform: deps.platform,
     http: new Http(deps.fetch, busy, deps.log),
-    uploader: new Uploader(deps.fetch),
+    uploader: new Uploader(deps.fetch, deps.platform.uploads),
     store: new SessionStore(deps.platform.storage),
     clock: deps.clock,
     random: deps.random,

@@ -90,6 +90,15 @@ export class BrowserLifecycle implements Lifecycle {
   }
 }
 
+/** The operating system's name, in the words the native device plugin uses. */
+export function operatingSystem(ua: string): string {
+  if (/iPhone|iPad|iPod/.test(ua)) return 'ios';
+  if (/Android/.test(ua)) return 'android';
+  if (/Windows/.test(ua)) return 'windows';
+  if (/Macintosh|Mac OS X/.test(ua)) return 'mac';
+  return 'unknown';
+}
+
 export class BrowserDevice implements DeviceInfoSource {
   constructor(private readonly nav: Navigator) {}
 
@@ -103,7 +112,7 @@ export class BrowserDevice implements DeviceInfoSource {
       '';
     return {
       model: ios ? 'iPhone' : android ? 'Android' : this.nav.platform || 'web',
-      platform: 'web',
+      platform: operatingSystem(ua),
       osVersion: version,
       manufacturer: ios ? 'Apple' : '',
       uuid: '',
@@ -199,5 +208,7 @@ export function createBrowserPlatform(win: Window = window): Platform {
     keyboard: null,
     push: null,
     camera: new BrowserCamera(win.document),
+    // Uploads use the page's fetch.
+    uploads: null,
   };
 }
