@@ -48,7 +48,8 @@ export class BrowserStorage implements KeyValueStorage {
 }
 
 /**
- * Lifecycle in a browser: `online`/`offline` from the window, the Escape key
+ * Lifecycle in a browser: `online`/`offline` from the window (and offline
+ * at once when the page starts without a connection), the Escape key
  * as the back button, and document events named `resume`, `pause`, `active`
  * and `backbutton` (the names native shells use, which tests raise too).
  * A page coming back into view counts as a resume.
@@ -62,8 +63,13 @@ export class BrowserLifecycle implements Lifecycle {
   on(event: LifecycleEvent, handler: () => void): void {
     switch (event) {
       case 'online':
+        this.win.addEventListener(event, () => handler());
+        return;
       case 'offline':
         this.win.addEventListener(event, () => handler());
+        // An app started without a connection (an installed app opened
+        // offline) gets no event: report it once, after start-up.
+        if (this.win.navigator.onLine === false) queueMicrotask(handler);
         return;
       case 'backbutton':
         this.doc.addEventListener('backbutton', () => handler());

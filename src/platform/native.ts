@@ -58,6 +58,13 @@ class NativeLifecycle implements Lifecycle {
             if (status.connected === wanted) handler();
           }),
         );
+        // Started without a connection: no change event comes, so report it once.
+        if (event === 'offline')
+          listen(
+            Network.getStatus().then((status) => {
+              if (!status.connected) handler();
+            }),
+          );
         return;
       }
     }
