@@ -1,5 +1,5 @@
 import type { MultipartClient, MultipartPart } from '../platform/platform.ts';
-import type { FetchFn } from './http.ts';
+import { TIMEOUT_MESSAGE, type FetchFn, type RequestLimits } from './http.ts';
 
 /** The file part of an upload. */
 export interface UploadFile {
@@ -15,8 +15,10 @@ export type UploadResult = { ok: true; text: string } | { ok: false; code: numbe
 
 /** Error codes of the upload client. */
 export const UPLOAD_ERROR = {
-  /** The request could not be made (no network, refused connection). */
+  /** The request could not be made (no network, refused connection, no reply in time). */
   connection: 3,
+  /** A reply arrived but is not what the upload answers with (an error page, an empty body). */
+  invalidReply: 5,
 } as const;
 
 /** Sent with every upload: one connection per upload, closed when the reply is in. */
@@ -25,13 +27,14 @@ const UPLOAD_HEADERS = { Connection: 'close' } as const;
 /**
  * Multipart form-data uploads (profile photo, signature), sent whole with a
  * known length. On a device they go through the platform's native client,
- * which sends `Connection: close`; in a browser through fetch. A reply with
- * a status outside 200–299 is a failure whose code is that status. Never
- * rejects.
+ * which sends `Connection: close` and needs no CORS from the salon's server;
+ * in a browser through fetch. A reply with a status outside 200–299 is a
+ * failure whose code is that status. Never rejects.
  */
 export class Uploader {
   constructor(
     private readonly fetchFn: FetchFn,
+    private readonly limits: RequestLimits | null = null,
     private readonly nativeClient: MultipartClient | null = null,
   ) {}
 
@@ -44,11 +47,34 @@ export class Uploader {
       ...fields.map(([name, value]): MultipartPart => ({ kind: 'field', name, value })),
       { kind: 'file', name: file.key, data: file.data, fileName: file.fileName, type: file.type },
     ];
+    const abort = new AbortController();
+    const sending = this.send(url, parts, abort.signal);
+    const limits = this.limits;
+    if (!limits) return sending;
+    // An upload that never ends fails like one that could not be made.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const timedOut = new Promise<UploadResult>((resolve) => {
+      timer = limits.timers.setTimeout(() => {
+        // The native client cannot be stopped; its late reply is ignored.
+        abort.abort(new Error(TIMEOUT_MESSAGE));
+        resolve({ ok: false, code: UPLOAD_ERROR.connection });
+      }, limits.timeoutMs);
+    });
+    const result = await Promise.race([sending, timedOut]);
+    if (timer !== undefined) limits.timers.clearTimeout(timer);
+    return result;
+  }
+
+  private async send(
+    url: string,
+    parts: readonly MultipartPart[],
+    signal: AbortSignal,
+  ): Promise<UploadResult> {
     let reply: { status: number; text: () => Promise<string> };
     try {
       reply = this.nativeClient
-        ? await this.viaNative(url, parts)
-        : await this.viaFetch(url, parts);
+        ? await this.viaNative(this.nativeClient, url, parts)
+        : await this.viaFetch(url, parts, signal);
     } catch {
       return { ok: false, code: UPLOAD_ERROR.connection };
     }
@@ -61,22 +87,25 @@ export class Uploader {
   }
 
   private async viaNative(
+    client: MultipartClient,
     url: string,
     parts: readonly MultipartPart[],
   ): Promise<{ status: number; text: () => Promise<string> }> {
-    const client = this.nativeClient;
-    if (!client) throw new Error('no native client');
     const reply = await client.post(url, parts, UPLOAD_HEADERS);
     return { status: reply.status, text: async () => reply.text };
   }
 
-  private async viaFetch(url: string, parts: readonly MultipartPart[]): Promise<Response> {
+  private viaFetch(
+    url: string,
+    parts: readonly MultipartPart[],
+    signal: AbortSignal,
+  ): Promise<Response> {
     const form = new FormData();
     for (const part of parts) {
       if (part.kind === 'field') form.append(part.name, part.value);
       else form.append(part.name, new File([part.data], part.fileName, { type: part.type }));
     }
     // Browsers refuse to set `Connection` (a forbidden header); the FormData body still has a known length.
-    return this.fetchFn(url, { method: 'POST', body: form, credentials: 'omit' });
+    return this.fetchFn(url, { method: 'POST', body: form, credentials: 'omit', signal });
   }
 }

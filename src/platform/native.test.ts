@@ -13,20 +13,12 @@ const plugin = vi.hoisted(() => ({
   calls: [] as string[],
   /** Whether the Android build carries google-services.json. */
   senderFile: true,
-  connected: true,
 }));
 
 vi.mock('@capacitor/core', async (original) => ({
   ...(await original<Record<string, unknown>>()),
   registerPlugin: (name: string) =>
     name === 'PushSetup' ? { status: async () => ({ configured: plugin.senderFile }) } : {},
-}));
-
-vi.mock('@capacitor/network', () => ({
-  Network: {
-    addListener: async () => ({ remove: async () => {} }),
-    getStatus: async () => ({ connected: plugin.connected, connectionType: 'none' }),
-  },
 }));
 
 vi.mock('@capacitor/device', () => ({
@@ -164,19 +156,6 @@ describe('native push', () => {
     await flush();
     expect(seen).toEqual([['error', 'No push sender in this build (google-services.json)']]);
     expect(plugin.calls).toEqual([]);
-  });
-});
-
-describe('native connectivity', () => {
-  it.each([
-    [false, 1],
-    [true, 0],
-  ])('an app started with connected %s reports offline %i times', async (connected, times) => {
-    plugin.connected = connected;
-    let offline = 0;
-    createNativePlatform(false).lifecycle.on('offline', () => offline++);
-    await flush();
-    expect(offline).toBe(times);
   });
 });
 

@@ -9,6 +9,7 @@ import { PushNotifications, type PushNotificationSchema } from '@capacitor/push-
 import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar, Style } from '@capacitor/status-bar';
 import { BrowserStorage } from './browser.ts';
+import { ConnectivityWatch } from './native-network.ts';
 import { NativeMultipartClient } from './native-uploads.ts';
 import type {
   CameraService,
@@ -31,6 +32,8 @@ function report(error: unknown): void {
 }
 
 class NativeLifecycle implements Lifecycle {
+  private readonly connectivity = new ConnectivityWatch(Network, report);
+
   on(event: LifecycleEvent, handler: () => void): void {
     const listen = (promise: Promise<unknown>): void => void promise.catch(report);
     switch (event) {
@@ -51,22 +54,9 @@ class NativeLifecycle implements Lifecycle {
         listen(App.addListener('backButton', () => handler()));
         return;
       case 'online':
-      case 'offline': {
-        const wanted = event === 'online';
-        listen(
-          Network.addListener('networkStatusChange', (status) => {
-            if (status.connected === wanted) handler();
-          }),
-        );
-        // Started without a connection: no change event comes, so report it once.
-        if (event === 'offline')
-          listen(
-            Network.getStatus().then((status) => {
-              if (!status.connected) handler();
-            }),
-          );
+      case 'offline':
+        this.connectivity.on(event, handler);
         return;
-      }
     }
   }
 }

@@ -26,7 +26,11 @@ const noFetch = async (): Promise<Response> => {
 describe('uploads on a device', () => {
   it('go through the native client with Connection: close, fields first and the file last', async () => {
     const client = new RecordingClient({ status: 200, text: 'firma-1.png' });
-    const result = await new Uploader(noFetch, client).upload('https://s/firma', FILE, FIELDS);
+    const result = await new Uploader(noFetch, null, client).upload(
+      'https://s/firma',
+      FILE,
+      FIELDS,
+    );
     expect(result).toEqual({ ok: true, text: 'firma-1.png' });
     expect(client.calls).toEqual([
       {
@@ -45,7 +49,7 @@ describe('uploads on a device', () => {
     ['an error status', { status: 500, text: '<html>' }, { ok: false, code: 500 }],
     ['a failed request', new Error('offline'), { ok: false, code: 3 }],
   ])('report %s as its code', async (_name, answer, expected) => {
-    const result = await new Uploader(noFetch, new RecordingClient(answer)).upload(
+    const result = await new Uploader(noFetch, null, new RecordingClient(answer)).upload(
       'u',
       FILE,
       FIELDS,
