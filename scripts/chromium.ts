@@ -46,9 +46,13 @@ export const thisMachine: Machine = {
     }
   },
   run(cmd, args) {
+    // apt-get and the tools it calls live in the system directories, whatever PATH says.
+    const path = [process.env.PATH, '/usr/local/sbin:/usr/local/bin:/usr/sbin:/usr/bin:/sbin:/bin']
+      .filter(Boolean)
+      .join(delimiter);
     const result = spawnSync(cmd, args, {
       stdio: 'inherit',
-      env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
+      env: { ...process.env, PATH: path, DEBIAN_FRONTEND: 'noninteractive' },
     });
     return result.status ?? 1;
   },
