@@ -16,7 +16,9 @@ export default defineConfig(({ mode }) => ({
     VitePWA({
       // The native shell loads the bundle from the app itself: no service worker there.
       disable: mode === 'native',
-      registerType: 'autoUpdate',
+      // A new version takes over once every window of the old one is closed, so a
+      // running app never loses the lazily loaded files of its own version.
+      registerType: 'prompt',
       // An external register file (registerSW.js): the page allows no inline scripts.
       injectRegister: 'script',
       manifestFilename: 'manifest.webmanifest',
@@ -55,7 +57,6 @@ export default defineConfig(({ mode }) => ({
         navigateFallback: null,
         cleanupOutdatedCaches: true,
         clientsClaim: true,
-        skipWaiting: true,
       },
     }),
   ],
