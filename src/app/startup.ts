@@ -1,8 +1,8 @@
 import type Framework7 from 'framework7/lite';
-import type { View } from 'framework7/types';
 import type { AppController } from '../controller/app-controller.ts';
 import type { ControllerContext } from '../controller/context.ts';
 import type { DeviceShell } from './device-shell.ts';
+import { currentPath, currentView, goBack, reloadCurrent } from '../ui/navigation.ts';
 import { TABS } from './layout.ts';
 
 /** Start route and view name of each tab view, in creation order. */
@@ -14,15 +14,6 @@ export const TAB_VIEWS = [
 ] as const;
 
 const SAFETY_HIDE_MS = 3000;
-
-function currentView(app: Framework7): View.View | undefined {
-  return app.views.current as View.View | undefined;
-}
-
-/** Builds the screen on top of the current tab view again, in place. */
-export function reloadCurrent(app: Framework7): void {
-  currentView(app)?.router.refreshPage();
-}
 
 /**
  * The start-up handler, run once the screen kit has built the root layout:
@@ -56,7 +47,7 @@ export function startApp(
 
   const lifecycle = platform.lifecycle;
   lifecycle.on('resume', () => {
-    const path = currentView(app)?.router.currentRoute.path ?? '';
+    const path = currentPath(app);
     log.log(`----> vista en la que estoy ${path}`);
     log.log('----> resume');
     reloadCurrent(app);
@@ -111,13 +102,12 @@ function installTabHandlers(app: Framework7, ctl: AppController, ctx: Controller
         ctl.activarTab('btnMas');
         return;
       }
-      const view = currentView(app);
-      if (!view) return;
-      if (view.router.currentRoute.path === '/clases/') {
-        view.router.refreshPage();
+      if (!currentView(app)) return;
+      if (currentPath(app) === '/clases/') {
+        reloadCurrent(app);
         ctl.permitirAcceso();
       } else {
-        view.router.back();
+        goBack(app);
       }
     },
     btnMas() {

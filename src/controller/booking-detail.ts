@@ -1,9 +1,7 @@
-import type { Popup, View } from 'framework7/types';
+import type { Popup } from 'framework7/types';
 import { requestUrl } from '../backend/query.ts';
 import { isDone, isRecord, textField } from '../backend/reply.ts';
-import { reloadCurrent } from '../app/startup.ts';
 import { CANCEL_BUTTON_CLASS, detailPopupMarkup } from '../screens/bookings/detail-popup.ts';
-import { openSheetPopup } from '../screens/bookings/popup-sheet.ts';
 import {
   isWaitingListPlace,
   readEntry,
@@ -12,6 +10,8 @@ import {
 import type { ParamValue } from '../backend/query.ts';
 import type { ControllerContext } from './context.ts';
 import { recordValue } from './record-values.ts';
+import { currentPath, reloadCurrent } from '../ui/navigation.ts';
+import { openSheetPopup } from '../ui/popup.ts';
 
 export const GENERIC_ERROR = 'Ha ocurrido un error. Póngase en contacto con su centro.';
 export const CANCEL_CONFIRM = 'Se va a cancelar la reserva. ¿Estás seguro?';
@@ -52,11 +52,6 @@ export function createBookingDetailActions(ctx: ControllerContext): BookingDetai
     return record ? recordValue(record, 'id_usu') : undefined;
   };
 
-  const topPath = (): string => {
-    const view = ctx.app().views.current as View.View | undefined;
-    return view?.router?.currentRoute?.path ?? '';
-  };
-
   // A quick double tap must not open two popups: an entry whose state request
   // is still under way ignores further taps until that request has ended.
   const asking = new WeakSet<Element>();
@@ -73,7 +68,7 @@ export function createBookingDetailActions(ctx: ControllerContext): BookingDetai
 
   /** What a successful cancellation reloads depends on the page on top of the current tab. */
   const afterCancellation = (): void => {
-    const path = topPath();
+    const path = currentPath(ctx.app());
     if (path === '/') {
       ctx.ctl.proximaClase();
     } else if (path === '/ver-reservas/') {

@@ -1,4 +1,4 @@
-import type { Popup, View } from 'framework7/types';
+import type { Popup } from 'framework7/types';
 import { requestUrl } from '../backend/query.ts';
 import { isDone, rows, textField, textOrEmpty } from '../backend/reply.ts';
 import type { UploadResult } from '../backend/upload.ts';
@@ -14,6 +14,8 @@ import {
 import { padSize, SignaturePad } from '../screens/documents/signature-pad.ts';
 import { SIGNATURE_POPUP, signaturePopupMarkup } from '../screens/documents/signature-popup.ts';
 import { setServerHtml } from '../ui/html.ts';
+import { currentPath, goBack } from '../ui/navigation.ts';
+import { createPopup } from '../ui/popup.ts';
 import type { ControllerContext } from './context.ts';
 import { recordValue } from './record-values.ts';
 
@@ -101,8 +103,6 @@ export function createDocumentActions(ctx: ControllerContext): DocumentActions {
       return EMPTY_DEVICE;
     }
   };
-
-  const currentView = (): View.View | undefined => ctx.app().views.current as View.View | undefined;
 
   const upload = async (idFir: string, idDoc: string, idCli: ReturnType<typeof userId>) => {
     const current = pad;
@@ -221,26 +221,20 @@ export function createDocumentActions(ctx: ControllerContext): DocumentActions {
       // A second tap while the popup opens or is open opens no second one.
       if (popup) return;
       const providerUrl = ctx.settings.SIGNATURE_PROVIDER_URL;
-      const created = ctx.app().popup.create({
-        content: signaturePopupMarkup(providerUrl).value,
+      const created = createPopup(ctx.app(), signaturePopupMarkup(providerUrl), {
         backdrop: true,
-        // Only a downward swipe closes it; the kit takes a direction here although its type lists booleans.
-        swipeToClose: 'to-bottom' as unknown as boolean,
-        swipeHandler: '.swipe-handler',
-        push: true,
+        swipeDown: true,
+        destroyOnClose: true,
         on: {
           open: () => {
             ctx.ctl.init_Sign_Canvas();
           },
-          closed: (p: Popup.Popup) => {
+          closed: (p) => {
             if (popup === p) {
               pad?.dispose();
               pad = null;
               popup = null;
             }
-            // The kit's own "closed" work for push popups runs after this
-            // handler and still needs the popup.
-            queueMicrotask(() => p.destroy());
           },
         },
       });
@@ -303,9 +297,7 @@ export function createDocumentActions(ctx: ControllerContext): DocumentActions {
       ctx.busy.hide();
       ctx.log.log(result);
       // Back only from the signing screen: the user may have left it during the upload.
-      const view = currentView();
-      const path = view?.router?.currentRoute?.path ?? '';
-      if (view && path.startsWith('/firmar-documentos/')) view.router.back();
+      if (currentPath(ctx.app()).startsWith('/firmar-documentos/')) goBack(ctx.app());
       popup?.close();
       ctx.ctl.cargarDocumentos();
     },

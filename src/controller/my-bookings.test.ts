@@ -4,14 +4,14 @@ import {
   type ControllerHarness,
 } from '../../tests/fixtures/controller-harness.ts';
 import { flush, type Scripted } from '../../tests/fixtures/fake-backend.ts';
-import { calendarRange, marksFrom, MARK_COLOR, monthTitle } from '../screens/bookings/calendar.ts';
+import { calendarRange, marksFrom, MARK_COLOR, monthTitle } from '../ui/calendar-dates.ts';
 import { NO_BOOKINGS_TEXT } from '../screens/bookings/day-list.ts';
 import { onDaySelected } from '../screens/bookings/reservas.ts';
-import type { BookingsCalendar } from './my-bookings.ts';
+import type { DayCalendar } from '../ui/day-calendar.ts';
 
 function fakeCalendar(day: Date) {
   const calendar = { value: [day], params: { events: [] as unknown }, update: vi.fn<() => void>() };
-  return calendar satisfies BookingsCalendar as typeof calendar & BookingsCalendar;
+  return calendar satisfies DayCalendar as typeof calendar & DayCalendar;
 }
 
 const booking = (id: number, servicio: string) => ({

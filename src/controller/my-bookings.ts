@@ -1,32 +1,18 @@
 import { requestUrl } from '../backend/query.ts';
 import { setHtml, html } from '../ui/html.ts';
-import { backendDay, marksFrom, midnight } from '../screens/bookings/calendar.ts';
+import { backendDay, marksFrom, midnight } from '../ui/calendar-dates.ts';
 import { dayBookingEntries, noBookingsLine } from '../screens/bookings/day-list.ts';
+import type { DayCalendar } from '../ui/day-calendar.ts';
 import type { ControllerContext } from './context.ts';
 import { recordValue } from './record-values.ts';
-
-/**
- * What the Mis citas loaders need of the screen's calendar; the kit's inline
- * calendar has all of it.
- */
-export interface BookingsCalendar {
-  /** The selected days; the first one counts. */
-  value?: Date[] | undefined;
-  /** The kit's parameters; `events` holds the marked days. */
-  params: { events?: unknown };
-  /** Set by the kit once the calendar is destroyed (its screen was removed). */
-  destroyed?: boolean;
-  /** Redraws the shown months. */
-  update(): void;
-}
 
 export interface MyBookingsActions {
   /** Today at midnight, from the app's clock: where the day calendars start. */
   hoy(): Date;
   /** Marks the days that hold bookings in the Mis citas calendar. */
-  cargarDiasEventos(calendar: BookingsCalendar): void;
+  cargarDiasEventos(calendar: DayCalendar): void;
   /** Lists the bookings of the calendar's selected day into `list`. */
-  listaEventos(calendar: BookingsCalendar, list: HTMLElement): void;
+  listaEventos(calendar: DayCalendar, list: HTMLElement): void;
 }
 
 export function createMyBookingsActions(ctx: ControllerContext): MyBookingsActions {

@@ -1,5 +1,6 @@
 import type { Settings } from '../app/settings.ts';
 import type { PushHandlers, PushOptions } from '../platform/platform.ts';
+import { navigateCurrent } from '../ui/navigation.ts';
 import type { ControllerContext } from './context.ts';
 
 /** Push registration and what a received push opens. */
@@ -80,9 +81,7 @@ export function createPushActions(ctx: ControllerContext): PushActions {
 
     abrirNotificacion(titulo) {
       if (!store.hasUsableRecord()) return;
-      const view = ctx.appOrNull()?.views.current;
-      if (!view) return;
-      view.router.navigate(ROUTE_BY_TITLE.get(titulo) ?? INBOX_ROUTE);
+      navigateCurrent(ctx.appOrNull(), ROUTE_BY_TITLE.get(titulo) ?? INBOX_ROUTE);
     },
   };
 }

@@ -5,17 +5,17 @@ import {
   type ControllerHarness,
 } from '../../tests/fixtures/controller-harness.ts';
 import { flush, type Scripted } from '../../tests/fixtures/fake-backend.ts';
-import { MARK_COLOR } from '../screens/bookings/calendar.ts';
+import { MARK_COLOR } from '../ui/calendar-dates.ts';
 import { onSessionDaySelected } from '../screens/bookings/recuperar.ts';
 import { salonPhone } from '../screens/bookings/service-form.ts';
 import { NO_SESSIONS_TEXT } from '../screens/bookings/session-list.ts';
 import { readEntry } from '../screens/bookings/reservation-entry.ts';
-import type { BookingsCalendar } from './my-bookings.ts';
+import type { DayCalendar } from '../ui/day-calendar.ts';
 import { LEAVE_QUEUE_CONFIRM, QUEUE_CONFIRM } from './sessions.ts';
 
 function fakeCalendar(day: Date) {
   const calendar = { value: [day], params: { events: [] as unknown }, update: vi.fn<() => void>() };
-  return calendar satisfies BookingsCalendar as typeof calendar & BookingsCalendar;
+  return calendar satisfies DayCalendar as typeof calendar & DayCalendar;
 }
 
 /** A popup of the fake kit, placed in the page so taps can be made on it. */

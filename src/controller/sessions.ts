@@ -1,5 +1,4 @@
 import type { Popup } from 'framework7/types';
-import { reloadCurrent } from '../app/startup.ts';
 import { requestUrl, type ParamValue } from '../backend/query.ts';
 import { isDone, isRecord, textField, textOrEmpty } from '../backend/reply.ts';
 import {
@@ -7,8 +6,7 @@ import {
   bookingPopupMarkup,
   QUEUE_BUTTON_CLASS,
 } from '../screens/bookings/booking-popup.ts';
-import { backendDay, marksFrom } from '../screens/bookings/calendar.ts';
-import { openSheetPopup } from '../screens/bookings/popup-sheet.ts';
+import { backendDay, marksFrom } from '../ui/calendar-dates.ts';
 import { readEntry, type ReservationEntry } from '../screens/bookings/reservation-entry.ts';
 import {
   NOTES_FIELD_CLASS,
@@ -25,8 +23,10 @@ import {
 import { html, sanitize, setHtml, type SafeHtml } from '../ui/html.ts';
 import { GENERIC_ERROR } from './booking-detail.ts';
 import type { ControllerContext } from './context.ts';
-import type { BookingsCalendar } from './my-bookings.ts';
+import type { DayCalendar } from '../ui/day-calendar.ts';
 import { recordValue } from './record-values.ts';
+import { currentPath, reloadCurrent } from '../ui/navigation.ts';
+import { openSheetPopup } from '../ui/popup.ts';
 
 export const NO_SERVICE_TEXT = 'Debes seleccionar un servicio.';
 export const BOOKED_TITLE = 'Reservar cita';
@@ -52,9 +52,9 @@ export interface SessionPopup {
 /** Bookable sessions of a service by day, the booking popup and the waiting list. */
 export interface SessionBookingActions {
   /** Marks the days with bookable sessions of the service `tienda`. */
-  cargarDiasGruposRecuperar(calendar: BookingsCalendar, tienda: string): void;
+  cargarDiasGruposRecuperar(calendar: DayCalendar, tienda: string): void;
   /** Lists the sessions of the service `tienda` on the calendar's selected day into `list`. */
-  listaGruposEventos(calendar: BookingsCalendar, tienda: string, list: HTMLElement): void;
+  listaGruposEventos(calendar: DayCalendar, tienda: string, list: HTMLElement): void;
   /** Tap on a bookable session (links with class `recuperar-clase`): asks the state, then opens the booking popup. */
   pulsarRecuperarClase(link: HTMLElement): void;
   /**
@@ -88,12 +88,6 @@ export function createSessionBookingActions(ctx: ControllerContext): SessionBook
   const calendarUserId = (): ParamValue => {
     const record = ctx.store.usable();
     return record ? recordValue(record, 'id_usu') : '';
-  };
-
-  const topPath = (): string => {
-    const view = ctx.appOrNull()?.views.current as
-      { router?: { currentRoute?: { path?: string } } } | undefined;
-    return view?.router?.currentRoute?.path ?? '';
   };
 
   // Replies to quick successive selections can arrive in any order: each
@@ -188,7 +182,8 @@ export function createSessionBookingActions(ctx: ControllerContext): SessionBook
         return ctx.http.ajaxData(url, (reply) => {
           if (isDone(reply)) {
             done();
-            if (topPath() === '/ver-reservas/') ctx.ctl.cargarReservas('tab-cola');
+            if (currentPath(ctx.appOrNull()) === '/ver-reservas/')
+              ctx.ctl.cargarReservas('tab-cola');
             popup.close();
           } else {
             ctx.dialogs.alert(GENERIC_ERROR, 'Error');

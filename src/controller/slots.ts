@@ -1,6 +1,6 @@
 import { requestUrl, type ParamValue } from '../backend/query.ts';
 import { isDone, isRecord, textField, textOrEmpty } from '../backend/reply.ts';
-import { backendDay } from '../screens/bookings/calendar.ts';
+import { backendDay } from '../ui/calendar-dates.ts';
 import {
   closeChoice,
   choiceValue,

@@ -83,8 +83,3 @@ export function setServerHtml(el: Element, fragment: unknown): void {
 export function setHtml(el: Element, markup: SafeHtml): void {
   el.innerHTML = markup.value;
 }
-
-/** Appends app-built or sanitised markup at the end of `el`. */
-export function appendHtml(el: Element, markup: SafeHtml): void {
-  el.insertAdjacentHTML('beforeend', markup.value);
-}

@@ -4,9 +4,8 @@
  * handle, pushes the screen behind it back, and holds at most one button in
  * a bar fixed at its bottom. Also the blocks every one of them starts with.
  */
-import type Framework7 from 'framework7/lite';
-import type { Popup } from 'framework7/types';
 import { html, SafeHtml } from '../../ui/html.ts';
+import { SWIPE_HANDLE_CLASS } from '../../ui/popup.ts';
 import { safeCssColor } from './color.ts';
 import { isEmptyText, type ReservationEntry } from './reservation-entry.ts';
 
@@ -86,7 +85,7 @@ export function sheetPopupMarkup(
       aria-label="${label}"
     >
       <div class="page">
-        <div class="swipe-handler" aria-hidden="true"></div>
+        <div class="${SWIPE_HANDLE_CLASS}" aria-hidden="true"></div>
         <div class="page-content${bottomButton ? ' con-barra-inferior' : ''}">${body}</div>
         ${
           bottomButton
@@ -96,25 +95,4 @@ export function sheetPopupMarkup(
       </div>
     </div>
   `;
-}
-
-/** Creates and opens a sheet popup; it is destroyed once it has closed. */
-export function openSheetPopup(app: Framework7, markup: SafeHtml): Popup.Popup {
-  const popup = app.popup.create({
-    content: markup.value,
-    backdrop: true,
-    // Only a downward swipe closes it; the kit takes a direction here although its type lists booleans.
-    swipeToClose: 'to-bottom' as unknown as boolean,
-    swipeHandler: '.swipe-handler',
-    push: true,
-    on: {
-      closed(p: Popup.Popup) {
-        // The kit's own "closed" work for push popups runs after this handler
-        // and still needs the popup, so it is destroyed once that is done.
-        queueMicrotask(() => p.destroy());
-      },
-    },
-  });
-  popup.open();
-  return popup;
 }

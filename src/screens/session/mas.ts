@@ -2,6 +2,7 @@ import { icon, type IconName } from '../../app/icons.ts';
 import { APP_NAME } from '../../backend/endpoints.ts';
 import { LOGIN_IDS, RECOVERY_POPUP } from '../../controller/login.ts';
 import { html, type SafeHtml } from '../../ui/html.ts';
+import { prepareLayoutPopup } from '../../ui/popup.ts';
 import type { PageContext, Screen, ScreenProps } from '../screen.ts';
 import { enterTapsButton, fieldItem } from './fields.ts';
 
@@ -176,13 +177,7 @@ export const masScreen: Screen = {
 
     // The recovery popup lives in the root layout; the kit hands back the
     // instance it already has, so preparing it on every build is harmless.
-    page.app.popup.create({
-      el: RECOVERY_POPUP,
-      // The kit takes a direction here, though its type only names true and false.
-      swipeToClose: 'to-bottom' as unknown as boolean,
-      swipeHandler: '.swipe-handler',
-      push: true,
-    });
+    prepareLayoutPopup(page.app, RECOVERY_POPUP);
     enterTapsButton(page.app.el.querySelector('#loginRecuperar'), 'btnRecordarPass');
 
     if (loggedIn) {

@@ -3,7 +3,7 @@
  * looks and carries its date, and where the strip scrolls to.
  */
 import { html, type SafeHtml } from '../../ui/html.ts';
-import { backendDay } from '../bookings/calendar.ts';
+import { backendDay } from '../../ui/calendar-dates.ts';
 
 /** Days shown before today, and after it. */
 export const DAYS_BEFORE = 2;

@@ -1,8 +1,8 @@
 /**
- * What both day calendars of the bookings screens share: range, title,
+ * Dates as the day calendars and the backend take them: range, title,
  * marks and the day as the backend wants it.
  */
-import { textField } from '../../backend/reply.ts';
+import { textField } from '../backend/reply.ts';
 
 export const MONTH_NAMES = [
   'Enero',
