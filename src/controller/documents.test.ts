@@ -10,7 +10,8 @@ import { firmarDocumentosScreen } from '../screens/documents/firmar-documentos.t
 import { verDocumentosScreen } from '../screens/documents/ver-documentos.ts';
 import { padSize } from '../screens/documents/signature-pad.ts';
 import { SIGNATURE_POPUP } from '../screens/documents/signature-popup.ts';
-import { MUST_SIGN_TEXT, PULL_DELAY_MS } from './documents.ts';
+import { PULL_RELOAD_MS } from '../ui/pull-to-refresh.ts';
+import { MUST_SIGN_TEXT } from './documents.ts';
 
 const ROW_A = '<li class="documento-fila pendiente"><a href="/firmar-documentos/7/1/">A</a></li>';
 const ROW_B = '<li class="documento-fila firmado"><a href="/ver-documentos/8/2/">B</a></li>';
@@ -132,7 +133,7 @@ describe('refrescarDocumentos', () => {
     h.backend.hold('documentos');
     const done = vi.fn();
     h.ctl.refrescarDocumentos(done);
-    vi.advanceTimersByTime(PULL_DELAY_MS - 1);
+    vi.advanceTimersByTime(PULL_RELOAD_MS - 1);
     expect(h.backend.sent).toHaveLength(0);
     expect(done).not.toHaveBeenCalled();
     vi.advanceTimersByTime(1);

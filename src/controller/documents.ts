@@ -16,6 +16,7 @@ import { SIGNATURE_POPUP, signaturePopupMarkup } from '../screens/documents/sign
 import { setServerHtml } from '../ui/html.ts';
 import { currentPath, goBack } from '../ui/navigation.ts';
 import { createPopup } from '../ui/popup.ts';
+import { reloadAfterPull } from '../ui/pull-to-refresh.ts';
 import type { ControllerContext } from './context.ts';
 import { recordValue } from './record-values.ts';
 
@@ -23,8 +24,6 @@ export const MUST_SIGN_TEXT = 'Tienes que firmar para poder enviarlo.';
 export const UPLOAD_ERROR_TEXT = 'Error al subir la firma, error code: ';
 /** Reported when the pad could not be exported, so nothing was sent. */
 export const EXPORT_FAILED_CODE = 0;
-/** Delay between releasing the pull and reloading the list. */
-export const PULL_DELAY_MS = 500;
 
 /** The upload client's error. */
 export interface UploadError {
@@ -167,10 +166,7 @@ export function createDocumentActions(ctx: ControllerContext): DocumentActions {
     },
 
     refrescarDocumentos(done) {
-      ctx.clock.setTimeout(() => {
-        ctx.ctl.cargarDocumentos();
-        done();
-      }, PULL_DELAY_MS);
+      reloadAfterPull(ctx.clock, () => ctx.ctl.cargarDocumentos(), done);
     },
 
     cargarDocumentoFirmado(idFir, idDoc) {

@@ -1,4 +1,5 @@
 import type { ControllerContext } from './context.ts';
+import { reloadAfterPull } from '../ui/pull-to-refresh.ts';
 import { APP_NAME } from '../backend/endpoints.ts';
 import { requestUrl } from '../backend/query.ts';
 import { isDone, isRecord, textField, textOrEmpty } from '../backend/reply.ts';
@@ -18,8 +19,6 @@ export const DELETE_ONE_CONFIRM = 'Se va a eliminar la notificación. ¿Estás s
 export const DELETE_ALL_CONFIRM = 'Se va a eliminar todas las notificaciones. ¿Estás seguro?';
 export const INBOX_ERROR = 'Ha ocurrido un error. Póngase en contacto con su centro.';
 export const INBOX_ERROR_TITLE = 'Error';
-/** How long after a pull is released the inbox loads again. */
-export const REFRESH_DELAY_MS = 500;
 
 export interface NotificationActions {
   /** Loads the unread count into Home's badge. */
@@ -220,10 +219,7 @@ export function createNotificationActions(ctx: ControllerContext): NotificationA
     },
 
     refrescarNotificaciones(terminar) {
-      ctx.clock.setTimeout(() => {
-        ctx.ctl.cargarNotificaciones();
-        terminar();
-      }, REFRESH_DELAY_MS);
+      reloadAfterPull(ctx.clock, () => ctx.ctl.cargarNotificaciones(), terminar);
     },
   };
 }

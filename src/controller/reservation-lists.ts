@@ -1,4 +1,5 @@
 import type { ControllerContext } from './context.ts';
+import { reloadAfterPull } from '../ui/pull-to-refresh.ts';
 import { requestUrl } from '../backend/query.ts';
 import { isDone, rows, textOrEmpty } from '../backend/reply.ts';
 import { setServerHtml } from '../ui/html.ts';
@@ -19,9 +20,6 @@ export interface ReservationListActions {
    */
   refrescarReservas(shownTab: () => string | undefined, done: () => void): void;
 }
-
-/** Time between the release of a pull and the reload. */
-const PULL_RELOAD_MS = 500;
 
 /** The tab ids of the reservation lists. */
 export type ReservationTab = 'tab-reservas' | 'tab-historico' | 'tab-cola';
@@ -110,10 +108,7 @@ export function createReservationListActions(ctx: ControllerContext): Reservatio
     },
 
     refrescarReservas(shownTab, done) {
-      ctx.clock.setTimeout(() => {
-        ctx.ctl.cargarReservas(shownTab());
-        done();
-      }, PULL_RELOAD_MS);
+      reloadAfterPull(ctx.clock, () => ctx.ctl.cargarReservas(shownTab()), done);
     },
 
     cargarReservas(tabId) {

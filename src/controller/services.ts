@@ -1,14 +1,12 @@
 import { requestUrl } from '../backend/query.ts';
 import { isRecord } from '../backend/reply.ts';
 import { html, setHtml, setServerHtml } from '../ui/html.ts';
+import { reloadAfterPull } from '../ui/pull-to-refresh.ts';
 import type { ControllerContext } from './context.ts';
 import { recordValue } from './record-values.ts';
 
 /** Id of the services list of the Reservar tab. */
 export const SERVICES_LIST_ID = 'comServicios';
-
-/** Time between the release of a pull and the reload. */
-export const PULL_RELOAD_MS = 500;
 
 /** Rows may carry choice elements of this class; a tap on one runs `cargarTotal`. */
 export const TOTAL_HOOK = 'item-radio-icon-end';
@@ -70,10 +68,7 @@ export function createServicesActions(ctx: ControllerContext): ServicesActions {
     },
 
     refrescarServicios(done) {
-      ctx.clock.setTimeout(() => {
-        ctx.ctl.cargarServiciosApp();
-        done();
-      }, PULL_RELOAD_MS);
+      reloadAfterPull(ctx.clock, () => ctx.ctl.cargarServiciosApp(), done);
     },
 
     cargarTotal() {

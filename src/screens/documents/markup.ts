@@ -28,24 +28,6 @@ export const SIGN_BUTTON = 'btnFirmar';
 
 const FOLDER_PATH = 'M3 5h6l2 2h10v12H3z';
 
-/** A title bar with a back link whose label shows in the iOS look only. */
-export function documentsTitleBar(backLabel: string, title: string): SafeHtml {
-  return html`
-    <div class="navbar">
-      <div class="navbar-bg"></div>
-      <div class="navbar-inner sliding">
-        <div class="left">
-          <a href="#" class="link back" aria-label="${backLabel}">
-            <i class="icon icon-back" aria-hidden="true"></i
-            ><span class="if-not-md">${backLabel}</span>
-          </a>
-        </div>
-        <div class="title">${title}</div>
-      </div>
-    </div>
-  `;
-}
-
 /** The notice of the document list: a folder icon, a title line and a body line, both empty. */
 export function listNotice(): SafeHtml {
   return html`

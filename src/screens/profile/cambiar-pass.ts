@@ -1,7 +1,8 @@
 import { PROFILE_IDS } from '../../controller/profile.ts';
 import { html } from '../../ui/html.ts';
+import { titleBar } from '../../ui/title-bar.ts';
 import type { PageContext, Screen } from '../screen.ts';
-import { keyboardHooks, profileFieldItem, profileTitleBar } from './parts.ts';
+import { keyboardHooks, profileFieldItem } from './parts.ts';
 import './profile.css';
 
 const REQUIRED = 'Este campo es obligatorio';
@@ -14,10 +15,10 @@ const REQUIRED = 'Este campo es obligatorio';
 export const cambiarPassScreen: Screen = {
   render: () => html`
     <div class="page page-cambiar-pass" data-name="${PROFILE_IDS.passPage}">
-      ${profileTitleBar(
-        'Perfil',
-        'Contraseña',
-        html`
+      ${titleBar({
+        title: 'Contraseña',
+        back: 'Perfil',
+        right: html`
           <a href="#" id="${PROFILE_IDS.editPass}" class="link" role="button">Editar</a>
           <a
             href="#"
@@ -28,7 +29,7 @@ export const cambiarPassScreen: Screen = {
             >Guardar</a
           >
         `,
-      )}
+      })}
       <div class="page-content">
         <div class="block-title">Cambiar contraseña</div>
         <form

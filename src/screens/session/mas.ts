@@ -2,6 +2,7 @@ import { icon, type IconName } from '../../app/icons.ts';
 import { APP_NAME } from '../../backend/endpoints.ts';
 import { LOGIN_IDS, RECOVERY_POPUP } from '../../controller/login.ts';
 import { html, type SafeHtml } from '../../ui/html.ts';
+import { titleBar } from '../../ui/title-bar.ts';
 import { prepareLayoutPopup } from '../../ui/popup.ts';
 import type { PageContext, Screen, ScreenProps } from '../screen.ts';
 import { enterTapsButton, fieldItem } from './fields.ts';
@@ -60,10 +61,7 @@ function loggedInFace(props: ScreenProps): SafeHtml {
   const [profile = [], texts = [], session = [], terms = []] = MENU;
   return html`
     <div class="page" data-name="mas" data-face="in">
-      <div class="navbar">
-        <div class="navbar-bg"></div>
-        <div class="navbar-inner"><div class="title">Más</div></div>
-      </div>
+      ${titleBar({ title: 'Más' })}
       <div class="page-content">
         <div class="mas-perfil">
           <div class="mas-foto">

@@ -1,5 +1,6 @@
 import { LOGIN_IDS } from '../../controller/login.ts';
 import { html } from '../../ui/html.ts';
+import { titleBar } from '../../ui/title-bar.ts';
 import type { PageContext, Screen } from '../screen.ts';
 import { enterTapsButton, fieldItem, type FieldSpec } from './fields.ts';
 
@@ -68,17 +69,7 @@ const FIELDS: readonly FieldSpec[] = [
 export const registroScreen: Screen = {
   render: () => html`
     <div class="page no-toolbar" data-name="registro">
-      <div class="navbar">
-        <div class="navbar-bg"></div>
-        <div class="navbar-inner sliding">
-          <div class="left">
-            <a href="#" class="link back" aria-label="Volver a Login">
-              <i class="icon icon-back"></i><span class="if-not-md">Login</span>
-            </a>
-          </div>
-          <div class="title"></div>
-        </div>
-      </div>
+      ${titleBar({ title: '', back: 'Login' })}
       <div class="botton-login registro-enviar">
         <button
           type="button"

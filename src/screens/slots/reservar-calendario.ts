@@ -6,6 +6,7 @@
  */
 import { SLOT_HOOKS } from '../../controller/slots.ts';
 import { html } from '../../ui/html.ts';
+import { titleBar } from '../../ui/title-bar.ts';
 import type { Screen } from '../screen.ts';
 import {
   CHOICE_LINK_CLASS,
@@ -20,18 +21,7 @@ import './slot-calendar.css';
 export const reservarCalendarioScreen: Screen = {
   render: () => html`
     <div class="page page-reservar-calendario" data-name="reservar-calendario">
-      <div class="navbar">
-        <div class="navbar-bg"></div>
-        <div class="navbar-inner sliding">
-          <div class="left">
-            <a href="#" class="link back" aria-label="Servicios">
-              <i class="icon icon-back" aria-hidden="true"></i
-              ><span class="if-not-md">Servicios</span>
-            </a>
-          </div>
-          <div class="title">Reservar</div>
-        </div>
-      </div>
+      ${titleBar({ title: 'Reservar', back: 'Servicios' })}
       <div class="page-content">
         <div id="${SLOT_HOOKS.header}" class="cabecera-tm" aria-live="polite"></div>
         <div class="${SLOT_HOOKS.strip}">
