@@ -10,6 +10,7 @@ import {
 import type { ParamValue } from '../backend/query.ts';
 import type { ControllerContext } from './context.ts';
 import { recordValue } from './record-values.ts';
+import { oneAtATime } from './guards.ts';
 import { currentPath, reloadCurrent } from '../ui/navigation.ts';
 import { openSheetPopup } from '../ui/popup.ts';
 
@@ -54,17 +55,12 @@ export function createBookingDetailActions(ctx: ControllerContext): BookingDetai
 
   // A quick double tap must not open two popups: an entry whose state request
   // is still under way ignores further taps until that request has ended.
-  const asking = new WeakSet<Element>();
-  const askOnce = (entryEl: Element, send: () => Promise<void>): void => {
-    if (asking.has(entryEl)) return;
-    asking.add(entryEl);
-    void send().finally(() => asking.delete(entryEl));
-  };
+  const asking = oneAtATime<Element>();
 
   // One cancellation per popup: a second OK (a double tap, or two confirms)
   // or a tap while the request is under way sends nothing more. A refusal,
   // a failed request or a reply that is not JSON lets the user try again.
-  const cancelling = new WeakSet<ClosablePopup>();
+  const cancelling = oneAtATime<ClosablePopup>();
 
   /** What a successful cancellation reloads depends on the page on top of the current tab. */
   const afterCancellation = (): void => {
@@ -84,7 +80,7 @@ export function createBookingDetailActions(ctx: ControllerContext): BookingDetai
       const record = ctx.store.usable();
       if (!record) return;
       const entry = readEntry(link);
-      askOnce(link, () =>
+      asking.run(link, () =>
         ctx.http.direct(stateUrl(recordValue(record, 'id_usu'), entry.id), {
           onReply: (reply) => {
             ctx.ctl.crearpopupClase(entry, textField(reply, 'permite_cancelar'));
@@ -97,7 +93,7 @@ export function createBookingDetailActions(ctx: ControllerContext): BookingDetai
       const userId = idCli !== undefined ? idCli : storedUserId();
       if (userId === undefined) return;
       const entry = readEntry(el);
-      askOnce(el, () =>
+      asking.run(el, () =>
         ctx.ctl.ajaxData(stateUrl(userId, entry.id), (reply) => {
           const permiteCancelar = textField(reply, 'permite_cancelar');
           if (!isWaitingListPlace(entry)) {
@@ -123,12 +119,10 @@ export function createBookingDetailActions(ctx: ControllerContext): BookingDetai
     },
 
     cancelarReserva(idRes, permiteCancelar, popup) {
-      if (!ctx.store.usable() || cancelling.has(popup)) return;
+      if (!ctx.store.usable() || cancelling.busy(popup)) return;
       ctx.dialogs.confirm(CANCEL_CONFIRM, CANCEL_TITLE, () => {
         const record = ctx.store.usable();
-        if (!record || cancelling.has(popup)) return;
-        cancelling.add(popup);
-        let cancelled = false;
+        if (!record) return;
         const url = requestUrl(ctx.endpoints.CALENDAR_URL, [
           ['funct', 'anular_reserva'],
           ['id_res', idRes],
@@ -136,21 +130,19 @@ export function createBookingDetailActions(ctx: ControllerContext): BookingDetai
           // Without a flag (the state request failed) the key still goes, empty.
           ['permite_cancelar', permiteCancelar ?? ''],
         ]);
-        void ctx.ctl
-          .ajaxData(url, (reply) => {
+        cancelling.run(popup, (keep) =>
+          ctx.ctl.ajaxData(url, (reply) => {
             if (isDone(reply)) {
-              cancelled = true;
+              // A cancelled booking's popup is closing: it stays locked.
+              keep();
               afterCancellation();
               popup.close();
             } else {
               ctx.dialogs.alert(GENERIC_ERROR, 'Error');
             }
             ctx.busy.hide();
-          })
-          .finally(() => {
-            // A cancelled booking's popup is closing: it stays locked.
-            if (!cancelled) cancelling.delete(popup);
-          });
+          }),
+        );
       });
     },
   };

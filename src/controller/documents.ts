@@ -19,6 +19,7 @@ import { createPopup } from '../ui/popup.ts';
 import { reloadAfterPull } from '../ui/pull-to-refresh.ts';
 import type { ControllerContext } from './context.ts';
 import { recordValue } from './record-values.ts';
+import { oneAtATime } from './guards.ts';
 
 export const MUST_SIGN_TEXT = 'Tienes que firmar para poder enviarlo.';
 export const UPLOAD_ERROR_TEXT = 'Error al subir la firma, error code: ';
@@ -63,8 +64,9 @@ export function createDocumentActions(ctx: ControllerContext): DocumentActions {
   /** The one signature popup and its pad. */
   let popup: Popup.Popup | null = null;
   let pad: SignaturePad | null = null;
-  /** An upload is under way: "Aceptar" sends nothing more until it ends. */
-  let uploading = false;
+  /** An upload from the popup is under way: its "Aceptar" sends nothing more until it ends. */
+  const uploading = oneAtATime<object>();
+  const uploadHolder = (): object => popup ?? ctx.doc;
 
   const userId = () => {
     const record = ctx.store.usable();
@@ -269,24 +271,22 @@ export function createDocumentActions(ctx: ControllerContext): DocumentActions {
     },
 
     firmar(idFir, idDoc) {
-      if (uploading) return;
+      const holder = uploadHolder();
+      if (uploading.busy(holder)) return;
       if (!pad?.signed) {
         ctx.dialogs.alert(MUST_SIGN_TEXT);
         return;
       }
       const idCli = userId();
       if (idCli === undefined) return;
-      uploading = true;
       ctx.busy.show();
-      upload(idFir, idDoc, idCli)
-        .catch((error: unknown) => {
+      uploading.run(holder, () =>
+        upload(idFir, idDoc, idCli).catch((error: unknown) => {
           // The upload client never fails by itself; anything else still ends the wait.
           ctx.log.error('----> error', describe(error));
           ctx.busy.hide();
-        })
-        .finally(() => {
-          uploading = false;
-        });
+        }),
+      );
     },
 
     win_firma(result) {

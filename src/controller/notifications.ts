@@ -14,6 +14,7 @@ import {
   UNREAD_MARKER_CLASS,
 } from '../screens/notifications/inbox.ts';
 import { recordValue } from './record-values.ts';
+import { latestOnly, oneAtATime } from './guards.ts';
 
 export const DELETE_ONE_CONFIRM = 'Se va a eliminar la notificación. ¿Estás seguro?';
 export const DELETE_ALL_CONFIRM = 'Se va a eliminar todas las notificaciones. ¿Estás seguro?';
@@ -85,35 +86,32 @@ export function createNotificationActions(ctx: ControllerContext): NotificationA
 
   // Replies to loads started close together (a pull, then a deletion) can
   // arrive in any order: only the reply to the newest load fills the list.
-  let latestLoad = 0;
+  const latestLoad = latestOnly();
   // Rows whose read request is under way: a double tap marks them read once.
-  const reading = new WeakSet<Element>();
-  // Notifications whose deletion is under way, and the delete-all request.
-  const deleting = new Set<string>();
-  let deletingAll = false;
+  const reading = oneAtATime<Element>();
+  // Notifications whose deletion is under way, by id, and the delete-all request.
+  const deleting = oneAtATime<string>();
+  const deletingAll = oneAtATime<string>();
+  const ALL = 'todas';
   // Lists that already hand their taps on: loading a list again adds no second handling.
   const wired = new WeakSet<HTMLElement>();
 
   const leerNotificacion = (row: Element): void => {
-    if (!ctx.store.usable() || reading.has(row)) return;
+    if (!ctx.store.usable() || reading.busy(row)) return;
     row.querySelectorAll(`.${UNREAD_MARKER_CLASS}`).forEach((marker) => marker.remove());
-    reading.add(row);
     const url = requestUrl(ctx.endpoints.LOGIN_URL, [
       ['funct', 'leer_notificacion'],
       ['id_not', row.getAttribute('data-id') ?? ''],
     ]);
     // Whatever the reply says, the badge is asked again; a failed request leaves it.
-    void ctx.http
-      .fireAndForget(url, () => ctx.ctl.notificacionesNuevas())
-      .finally(() => reading.delete(row));
+    reading.run(row, () => ctx.http.fireAndForget(url, () => ctx.ctl.notificacionesNuevas()));
   };
 
   const eliminarNotificacion = (id: string): void => {
-    if (!ctx.store.usable() || deleting.has(id) || dialogOpen()) return;
+    if (!ctx.store.usable() || deleting.busy(id) || dialogOpen()) return;
     ctx.dialogs.confirm(DELETE_ONE_CONFIRM, APP_NAME, () => {
       const record = ctx.store.usable();
-      if (!record || deleting.has(id)) return;
-      deleting.add(id);
+      if (!record) return;
       const url = requestUrl(ctx.endpoints.LOGIN_URL, [
         ['funct', 'eliminar_not'],
         ['id_not', id],
@@ -121,12 +119,12 @@ export function createNotificationActions(ctx: ControllerContext): NotificationA
       ]);
       // A failed request shows nothing and the row stays. The badge is left
       // as it is: the next refresh brings it up to date.
-      void ctx.http
-        .fireAndForget(url, (reply) => {
+      deleting.run(id, () =>
+        ctx.http.fireAndForget(url, (reply) => {
           if (isDone(reply)) ctx.ctl.cargarNotificaciones();
           else ctx.dialogs.alert(INBOX_ERROR, INBOX_ERROR_TITLE);
-        })
-        .finally(() => deleting.delete(id));
+        }),
+      );
     });
   };
 
@@ -166,7 +164,7 @@ export function createNotificationActions(ctx: ControllerContext): NotificationA
     cargarNotificaciones() {
       const record = ctx.store.usable();
       if (!record) return;
-      const load = ++latestLoad;
+      const isNewest = latestLoad.next();
       for (const list of lists()) setHtml(list, html``);
       const url = requestUrl(ctx.endpoints.LOGIN_URL, [
         ['funct', 'notificaciones'],
@@ -175,7 +173,7 @@ export function createNotificationActions(ctx: ControllerContext): NotificationA
       // A failed request leaves the list empty and the message block as it was.
       void ctx.http.direct(url, {
         onReply: (reply) => {
-          if (load !== latestLoad) {
+          if (!isNewest()) {
             ctx.log.log('----> notificaciones: respuesta de una carga anterior descartada');
             return;
           }
@@ -193,28 +191,26 @@ export function createNotificationActions(ctx: ControllerContext): NotificationA
     },
 
     eliminartodasNotificaciones() {
-      if (!ctx.store.usable() || deletingAll || dialogOpen()) return;
+      if (!ctx.store.usable() || deletingAll.busy(ALL) || dialogOpen()) return;
       ctx.dialogs.confirm(DELETE_ALL_CONFIRM, APP_NAME, () => {
         const record = ctx.store.usable();
-        if (!record || deletingAll) return;
-        deletingAll = true;
+        if (!record) return;
         const url = requestUrl(ctx.endpoints.LOGIN_URL, [
           ['funct', 'eliminar_todas_not'],
           ['id_usu', recordValue(record, 'id_usu')],
         ]);
-        void ctx.http.direct(url, {
-          onReply: (reply) => {
-            if (isDone(reply)) {
-              ctx.ctl.cargarNotificaciones();
-              ctx.ctl.notificacionesNuevas();
-            } else {
-              ctx.dialogs.alert(INBOX_ERROR, INBOX_ERROR_TITLE);
-            }
-          },
-          onComplete: () => {
-            deletingAll = false;
-          },
-        });
+        deletingAll.run(ALL, () =>
+          ctx.http.direct(url, {
+            onReply: (reply) => {
+              if (isDone(reply)) {
+                ctx.ctl.cargarNotificaciones();
+                ctx.ctl.notificacionesNuevas();
+              } else {
+                ctx.dialogs.alert(INBOX_ERROR, INBOX_ERROR_TITLE);
+              }
+            },
+          }),
+        );
       });
     },
 

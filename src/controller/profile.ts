@@ -5,6 +5,7 @@ import { isDone, textField } from '../backend/reply.ts';
 import { setServerHtml } from '../ui/html.ts';
 import type { ControllerContext } from './context.ts';
 import { recordValue } from './record-values.ts';
+import { latestOnly, oneAtATime } from './guards.ts';
 
 /** Profile menu, personal information, account deletion, password change and loyalty card. */
 export interface ProfileActions {
@@ -116,10 +117,10 @@ export function createProfileActions(ctx: ControllerContext): ProfileActions {
 
   // One change at a time: a second tap on "Guardar" while the first is under
   // way sends nothing.
-  let changingPass = false;
+  const changingPass = oneAtATime<Element | Document>();
   // Replies to quick successive openings can arrive in any order: only the
   // reply to the newest request may fill the card.
-  let latestCard = 0;
+  const latestCard = latestOnly();
 
   return {
     cargarInformacionPerfil(page) {
@@ -156,9 +157,11 @@ export function createProfileActions(ctx: ControllerContext): ProfileActions {
     },
 
     cambiarPass() {
-      if (changingPass) return;
-      const record = store.read();
       const nueva = input(PROFILE_IDS.newPass);
+      // The password screen holds the guard.
+      const page = nueva?.closest('.page') ?? null;
+      if (changingPass.busy(page ?? doc)) return;
+      const record = store.read();
       const confirma = input(PROFILE_IDS.confirmPass);
       if (!record || !nueva || !confirma) return;
       const pass = nueva.value;
@@ -170,8 +173,6 @@ export function createProfileActions(ctx: ControllerContext): ProfileActions {
         dialogs.alert(PASS_TEXTS.tooShort, 'Error', startOver);
         return;
       }
-      const page = nueva.closest('.page');
-      changingPass = true;
       // The URL carries the new password: it goes to the request layer and
       // nowhere else (no log line, no message, no storage).
       const url = requestUrl(endpoints.LOGIN_URL, [
@@ -179,21 +180,20 @@ export function createProfileActions(ctx: ControllerContext): ProfileActions {
         ['usuario', recordValue(record, 'id_usu')],
         ['pass', pass],
       ]);
-      void http.direct(url, {
-        busy: true,
-        onReply(reply) {
-          if (isDone(reply)) {
-            setPassEditing(false);
-            dialogs.alert(PASS_TEXTS.done, APP_NAME, () => backFrom(page));
-          } else {
-            dialogs.alert(PASS_TEXTS.refused, 'Error');
-          }
-          busy.hide();
-        },
-        onComplete() {
-          changingPass = false;
-        },
-      });
+      changingPass.run(page ?? doc, () =>
+        http.direct(url, {
+          busy: true,
+          onReply(reply) {
+            if (isDone(reply)) {
+              setPassEditing(false);
+              dialogs.alert(PASS_TEXTS.done, APP_NAME, () => backFrom(page));
+            } else {
+              dialogs.alert(PASS_TEXTS.refused, 'Error');
+            }
+            busy.hide();
+          },
+        }),
+      );
     },
 
     cargarFidelizacion() {
@@ -203,7 +203,7 @@ export function createProfileActions(ctx: ControllerContext): ProfileActions {
       const blocks = (): Element[] =>
         Array.from(doc.getElementsByClassName(PROFILE_IDS.loyaltyBlock));
       for (const block of blocks()) setServerHtml(block, '');
-      const request = ++latestCard;
+      const isNewest = latestCard.next();
       const url = requestUrl(endpoints.DATA_URL, [
         ['funct', 'cargar_fidelizacion_new'],
         ['id_cli', recordValue(record, 'id_usu')],
@@ -211,7 +211,7 @@ export function createProfileActions(ctx: ControllerContext): ProfileActions {
       void http.direct(url, {
         busy: true,
         onReply(reply) {
-          if (request !== latestCard) return;
+          if (!isNewest()) return;
           log.log(JSON.stringify(reply));
           const card = textField(reply, 'filas') ?? '';
           for (const block of blocks()) setServerHtml(block, card);

@@ -4,6 +4,7 @@ import { requestUrl } from '../backend/query.ts';
 import { isDone, rows, textOrEmpty } from '../backend/reply.ts';
 import { setServerHtml } from '../ui/html.ts';
 import { recordValue } from './record-values.ts';
+import { latestOnly, type LatestOnly } from './guards.ts';
 
 export interface ReservationListActions {
   /** Loads the next appointment into Home's block and shows the block. */
@@ -77,10 +78,10 @@ export function createReservationListActions(ctx: ControllerContext): Reservatio
   // A list reloaded quickly (segments, pull-to-refresh, a cancellation) can get
   // its replies in any order: only the reply to the newest request of a tab
   // fills it, so an older answer never hides a newer one.
-  const latest: Record<ReservationTab, number> = {
-    'tab-reservas': 0,
-    'tab-historico': 0,
-    'tab-cola': 0,
+  const latest: Record<ReservationTab, LatestOnly> = {
+    'tab-reservas': latestOnly(),
+    'tab-historico': latestOnly(),
+    'tab-cola': latestOnly(),
   };
 
   return {
@@ -116,7 +117,7 @@ export function createReservationListActions(ctx: ControllerContext): Reservatio
       if (!record) return;
       const tab = reservationTab(tabId);
       const { funct, order, tipo } = LIST_REQUESTS[tab];
-      const request = ++latest[tab];
+      const isNewest = latest[tab].next();
       ctx.busy.show();
       const url = requestUrl(ctx.endpoints.CALENDAR_URL, [
         ['funct', funct],
@@ -127,7 +128,7 @@ export function createReservationListActions(ctx: ControllerContext): Reservatio
       ]);
       void ctx.http.ajaxData(url, (reply) => {
         ctx.busy.hide();
-        if (request !== latest[tab]) {
+        if (!isNewest()) {
           ctx.log.log(`----> ${tab}: respuesta antigua descartada`);
           return;
         }

@@ -6,7 +6,6 @@ import {
   bookingPopupMarkup,
   QUEUE_BUTTON_CLASS,
 } from '../screens/bookings/booking-popup.ts';
-import { backendDay, marksFrom } from '../ui/calendar-dates.ts';
 import { readEntry, type ReservationEntry } from '../screens/bookings/reservation-entry.ts';
 import {
   NOTES_FIELD_CLASS,
@@ -20,11 +19,13 @@ import {
   LEAVE_QUEUE_BUTTON_CLASS,
   waitlistPopupMarkup,
 } from '../screens/bookings/waitlist-popup.ts';
-import { html, sanitize, setHtml, type SafeHtml } from '../ui/html.ts';
+import { sanitize, type SafeHtml } from '../ui/html.ts';
 import { GENERIC_ERROR } from './booking-detail.ts';
 import type { ControllerContext } from './context.ts';
 import type { DayCalendar } from '../ui/day-calendar.ts';
 import { recordValue } from './record-values.ts';
+import { loadDayList, loadDayMarks, type DayList } from './day-lists.ts';
+import { latestOnly, oneAtATime } from './guards.ts';
 import { currentPath, reloadCurrent } from '../ui/navigation.ts';
 import { openSheetPopup } from '../ui/popup.ts';
 
@@ -90,27 +91,29 @@ export function createSessionBookingActions(ctx: ControllerContext): SessionBook
     return record ? recordValue(record, 'id_usu') : '';
   };
 
-  // Replies to quick successive selections can arrive in any order: each
-  // request gets a number and only the reply to the newest one may fill the list.
-  let latestDayRequest = 0;
+  const dayLatest = latestOnly();
+  const classList = (tienda: string): DayList => ({
+    latest: dayLatest,
+    url: (dia) =>
+      requestUrl(ctx.endpoints.CALENDAR_URL, [
+        ['funct', 'cargar_lista_grupos_permitidos_con_centros'],
+        ['id_cli', calendarUserId()],
+        ['dia', dia],
+        ['id_prof', ANY_PROFESSIONAL],
+        ['tienda', tienda],
+      ]),
+    entries: bookableSessionEntries,
+    emptyLine: noSessionsLine,
+    staleLine: (dia) => `----> sesiones de ${dia} descartadas: ya no es el día elegido`,
+  });
 
   // A quick double tap on a session must not open two popups.
-  const asking = new WeakSet<Element>();
+  const asking = oneAtATime<Element>();
 
   // One request per popup at a time: a double tap, or a second OK, sends
   // nothing more while one is under way. After a success the popup is
   // closing and stays locked; any other outcome lets the user try again.
-  const sending = new WeakSet<SessionPopup>();
-  const sendOnce = (popup: SessionPopup, send: (done: () => void) => Promise<void>): void => {
-    if (sending.has(popup)) return;
-    sending.add(popup);
-    let succeeded = false;
-    void send(() => {
-      succeeded = true;
-    }).finally(() => {
-      if (!succeeded) sending.delete(popup);
-    });
-  };
+  const sending = oneAtATime<SessionPopup>();
 
   const alertMsj = (reply: unknown, title: string): void => {
     ctx.dialogs.alert(sanitize(textOrEmpty(reply, 'msj')), title);
@@ -169,11 +172,11 @@ export function createSessionBookingActions(ctx: ControllerContext): SessionBook
   };
 
   const leaveQueue = (idCla: string, popup: SessionPopup): void => {
-    if (!ctx.store.usable() || sending.has(popup)) return;
+    if (!ctx.store.usable() || sending.busy(popup)) return;
     ctx.dialogs.confirm(LEAVE_QUEUE_CONFIRM, LEAVE_QUEUE_TITLE, () => {
       const record = ctx.store.usable();
       if (!record) return;
-      sendOnce(popup, (done) => {
+      sending.run(popup, (done) => {
         const url = requestUrl(ctx.endpoints.CALENDAR_URL, [
           ['funct', 'anular_cola'],
           ['id_cla', idCla],
@@ -196,45 +199,16 @@ export function createSessionBookingActions(ctx: ControllerContext): SessionBook
 
   return {
     cargarDiasGruposRecuperar(calendar, tienda) {
-      ctx.busy.show();
       const url = requestUrl(ctx.endpoints.CALENDAR_URL, [
         ['funct', 'cargar_dias_grupos_permitidos_con_centros'],
         ['id_cli', calendarUserId()],
         ['tienda', tienda],
       ]);
-      void ctx.http.ajaxData(url, (reply) => {
-        if (Array.isArray(reply) && !calendar.destroyed) {
-          calendar.params.events = marksFrom(reply);
-          calendar.update();
-        }
-        ctx.busy.hide();
-      });
+      loadDayMarks(ctx, calendar, url);
     },
 
     listaGruposEventos(calendar, tienda, list) {
-      setHtml(list, html``);
-      const selected = calendar.value?.[0];
-      if (!selected) return;
-      const dia = backendDay(selected);
-      const request = ++latestDayRequest;
-      ctx.busy.show();
-      const url = requestUrl(ctx.endpoints.CALENDAR_URL, [
-        ['funct', 'cargar_lista_grupos_permitidos_con_centros'],
-        ['id_cli', calendarUserId()],
-        ['dia', dia],
-        ['id_prof', ANY_PROFESSIONAL],
-        ['tienda', tienda],
-      ]);
-      void ctx.http.ajaxData(url, (reply) => {
-        const now = calendar.value?.[0];
-        if (request !== latestDayRequest || !now || backendDay(now) !== dia) {
-          ctx.log.log(`----> sesiones de ${dia} descartadas: ya no es el día elegido`);
-          return;
-        }
-        if (Array.isArray(reply)) setHtml(list, bookableSessionEntries(reply));
-        else if (reply === null || reply === false) setHtml(list, noSessionsLine());
-        ctx.busy.hide();
-      });
+      loadDayList(ctx, calendar, list, classList(tienda));
     },
 
     pulsarRecuperarClase(link) {
@@ -243,16 +217,15 @@ export function createSessionBookingActions(ctx: ControllerContext): SessionBook
         ctx.ctl.activarTab('btnMas');
         return;
       }
-      if (asking.has(link)) return;
+      if (asking.busy(link)) return;
       const entry = readEntry(link);
       const url = requestUrl(ctx.endpoints.CALENDAR_URL, [
         ['funct', 'estado_reserva_reservar'],
         ['id_cli', recordValue(record, 'id_usu')],
         ['id_cla', entry.id],
       ]);
-      asking.add(link);
-      void ctx.http
-        .ajaxData(url, (reply) => {
+      asking.run(link, () =>
+        ctx.http.ajaxData(url, (reply) => {
           const filas = isRecord(reply) ? reply.filas : undefined;
           ctx.ctl.crearpopupRecuperarClase(
             entry,
@@ -260,8 +233,8 @@ export function createSessionBookingActions(ctx: ControllerContext): SessionBook
             filas,
           );
           ctx.busy.hide();
-        })
-        .finally(() => asking.delete(link));
+        }),
+      );
     },
 
     crearpopupRecuperarClase(entry, permiteReservarVista, filas) {
@@ -279,7 +252,7 @@ export function createSessionBookingActions(ctx: ControllerContext): SessionBook
 
     reservarClase(idCla, popup) {
       const record = ctx.store.usable();
-      if (!record || sending.has(popup)) return;
+      if (!record || sending.busy(popup)) return;
       const servicio =
         popup.el.querySelector<HTMLSelectElement>(`select[name="${SERVICE_SELECT_NAME}"]`)?.value ??
         '';
@@ -289,7 +262,7 @@ export function createSessionBookingActions(ctx: ControllerContext): SessionBook
         ctx.dialogs.alert(NO_SERVICE_TEXT, 'Error');
         return;
       }
-      sendOnce(popup, (done) => {
+      sending.run(popup, (done) => {
         const url = requestUrl(ctx.endpoints.CALENDAR_URL, [
           ['funct', 'reservar_jp'],
           ['id_cli', recordValue(record, 'id_usu')],
@@ -312,11 +285,11 @@ export function createSessionBookingActions(ctx: ControllerContext): SessionBook
     },
 
     ponerCola(idCla, popup) {
-      if (!ctx.store.usable() || sending.has(popup)) return;
+      if (!ctx.store.usable() || sending.busy(popup)) return;
       ctx.dialogs.confirm(QUEUE_CONFIRM, QUEUE_TITLE, () => {
         const record = ctx.store.usable();
         if (!record) return;
-        sendOnce(popup, (done) => {
+        sending.run(popup, (done) => {
           const url = requestUrl(ctx.endpoints.CALENDAR_URL, [
             ['funct', 'reservar_lista'],
             ['id_cla', idCla],

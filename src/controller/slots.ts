@@ -25,6 +25,7 @@ import { html, sanitize, setHtml, setServerHtml } from '../ui/html.ts';
 import { GENERIC_ERROR } from './booking-detail.ts';
 import type { ControllerContext } from './context.ts';
 import { recordValue } from './record-values.ts';
+import { latestOnly, oneAtATime } from './guards.ts';
 
 export const BOOKED_TEXT = 'Se ha reservado correctamente';
 /** Name of the slot calendar's page. */
@@ -71,10 +72,10 @@ export function createSlotActions(ctx: ControllerContext): SlotActions {
   // Replies can arrive in any order; only the reply to the newest request of
   // each kind may fill the screen, so the slot area never shows another day
   // than the selected one and the choice never lists another slot's people.
-  let latestSlots = 0;
-  let latestProfessionals = 0;
-  // One booking at a time: a second tap while one is under way sends nothing.
-  let booking = false;
+  const latestSlots = latestOnly();
+  const latestProfessionals = latestOnly();
+  // One booking per screen at a time: a second tap while one is under way sends nothing.
+  const booking = oneAtATime<HTMLElement>();
 
   /** The slot calendar on screen: the current one, else the newest built. */
   const currentScreen = (): HTMLElement | null => {
@@ -167,7 +168,7 @@ export function createSlotActions(ctx: ControllerContext): SlotActions {
       const area = page && slotArea(page);
       if (!record || !page || !area) return;
       setHtml(area, html``);
-      const request = ++latestSlots;
+      const isNewest = latestSlots.next();
       const url = requestUrl(ctx.endpoints.CALENDAR_URL, [
         ['funct', 'cargar_horarios'],
         ['id_usu', recordValue(record, 'id_usu')],
@@ -175,7 +176,7 @@ export function createSlotActions(ctx: ControllerContext): SlotActions {
         ['servicio', servicio],
       ]);
       void ctx.http.ajaxData(url, (reply) => {
-        if (request !== latestSlots || !area.isConnected) {
+        if (!isNewest() || !area.isConnected) {
           ctx.log.log(`----> horarios de ${fecha} descartados: ya no es el día elegido`);
           return;
         }
@@ -189,7 +190,7 @@ export function createSlotActions(ctx: ControllerContext): SlotActions {
             setText(page, SLOT_HOOKS.duration, textOrEmpty(reply, 'duracionTotal'));
             setText(page, SLOT_HOOKS.total, textOrEmpty(reply, 'precio'));
             ctx.clock.setTimeout(() => {
-              if (request !== latestSlots || !area.isConnected) return;
+              if (!isNewest() || !area.isConnected) return;
               const first = area.querySelector<HTMLElement>(
                 `.${SLOT_HOOKS.slot}:not(.${SLOT_HOOKS.taken})`,
               );
@@ -215,7 +216,7 @@ export function createSlotActions(ctx: ControllerContext): SlotActions {
       });
       slot.classList.add(SELECTED_CLASS);
       slot.setAttribute('aria-pressed', 'true');
-      const request = ++latestProfessionals;
+      const isNewest = latestProfessionals.next();
       const url = requestUrl(ctx.endpoints.CALENDAR_URL, [
         ['funct', 'obtener_profesionales'],
         ['id_usu', recordValue(record, 'id_usu')],
@@ -224,7 +225,7 @@ export function createSlotActions(ctx: ControllerContext): SlotActions {
         ['hora', slotValue(slot, 'data-hora-servicio')],
       ]);
       void ctx.http.ajaxData(url, (reply) => {
-        if (request !== latestProfessionals || !page.isConnected) {
+        if (!isNewest() || !page.isConnected) {
           ctx.log.log('----> profesionales descartados: ya no es la hora elegida');
           return;
         }
@@ -239,7 +240,7 @@ export function createSlotActions(ctx: ControllerContext): SlotActions {
     reservarCita(screen) {
       const record = ctx.store.usable();
       const page = screenOr(screen);
-      if (!record || !page || booking) return;
+      if (!record || !page || booking.busy(page)) return;
       const slot = slotArea(page)?.querySelector(
         `.${SLOT_HOOKS.bookable}.${SELECTED_CLASS}:not(.${SLOT_HOOKS.taken})`,
       );
@@ -264,9 +265,8 @@ export function createSlotActions(ctx: ControllerContext): SlotActions {
         // Empty when nobody is offered: the salon then gives whoever is free.
         ['profesiona', profesional],
       ]);
-      booking = true;
-      void ctx.http
-        .ajaxData(url, (reply) => {
+      booking.run(page, () =>
+        ctx.http.ajaxData(url, (reply) => {
           if (isDone(reply, 'estado')) {
             ctx.dialogs.alert(BOOKED_TEXT);
             ctx.ctl.activarTab('btnHome');
@@ -276,10 +276,8 @@ export function createSlotActions(ctx: ControllerContext): SlotActions {
             else ctx.dialogs.alert(GENERIC_ERROR, 'Error');
           }
           ctx.busy.hide();
-        })
-        .finally(() => {
-          booking = false;
-        });
+        }),
+      );
     },
   };
   return actions;
