@@ -1,7 +1,7 @@
 import { requestUrl } from '../backend/query.ts';
 import { isFailureReply, textField } from '../backend/reply.ts';
 import type { ControllerContext } from './context.ts';
-import { recordValue } from './record-values.ts';
+import { recordText, recordValue, userId } from './record-fields.ts';
 
 export interface AccessActions {
   /** Asks the backend whether the stored user may still use the app. */
@@ -59,7 +59,7 @@ export function createAccessActions(ctx: ControllerContext): AccessActions {
     comprobarLogin() {
       const record = store.read();
       if (!record) return;
-      const result = textField(record, 'result');
+      const result = recordText(record, 'result');
       if (!result || result === 'ko') return;
       ctx.ctl.actualizarPerfil();
     },
@@ -69,7 +69,7 @@ export function createAccessActions(ctx: ControllerContext): AccessActions {
       if (!record) return;
       const url = requestUrl(endpoints.LOGIN_URL, [
         ['funct', 'modificado'],
-        ['id_usu', recordValue(record, 'id_usu')],
+        ['id_usu', userId(record)],
         ['last', recordValue(record, 'last')],
       ]);
       void http.direct(url, {
@@ -103,13 +103,13 @@ export function createAccessActions(ctx: ControllerContext): AccessActions {
       const record = store.read();
       if (!record) return;
       const doc = ctx.doc;
-      const image = textField(record, 'imagen_usu');
+      const image = recordText(record, 'imagen_usu');
       const src = image ? endpoints.USER_IMAGE_BASE + image : DEFAULT_AVATAR;
       doc.querySelectorAll<HTMLImageElement>('img.imgUsu').forEach((img) => {
         img.src = src;
       });
-      const name = textField(record, 'nombre_cli') ?? '';
-      const mail = textField(record, 'mail_usu') ?? '';
+      const name = recordText(record, 'nombre_cli') ?? '';
+      const mail = recordText(record, 'mail_usu') ?? '';
       const setText = (el: Element | null, text: string): void => {
         if (!el) return;
         if (el instanceof HTMLInputElement) el.value = text;

@@ -9,7 +9,7 @@ import {
 } from '../screens/bookings/reservation-entry.ts';
 import type { ParamValue } from '../backend/query.ts';
 import type { ControllerContext } from './context.ts';
-import { recordValue } from './record-values.ts';
+import { userId } from './record-fields.ts';
 import { oneAtATime } from './guards.ts';
 import { currentPath, reloadCurrent } from '../ui/navigation.ts';
 import { openSheetPopup } from '../ui/popup.ts';
@@ -50,7 +50,7 @@ export function createBookingDetailActions(ctx: ControllerContext): BookingDetai
   /** The stored user's id as a query value; `undefined` when nobody is stored. */
   const storedUserId = (): ParamValue | undefined => {
     const record = ctx.store.usable();
-    return record ? recordValue(record, 'id_usu') : undefined;
+    return record ? userId(record) : undefined;
   };
 
   // A quick double tap must not open two popups: an entry whose state request
@@ -81,7 +81,7 @@ export function createBookingDetailActions(ctx: ControllerContext): BookingDetai
       if (!record) return;
       const entry = readEntry(link);
       asking.run(link, () =>
-        ctx.http.direct(stateUrl(recordValue(record, 'id_usu'), entry.id), {
+        ctx.http.direct(stateUrl(userId(record), entry.id), {
           onReply: (reply) => {
             ctx.ctl.crearpopupClase(entry, textField(reply, 'permite_cancelar'));
           },
@@ -90,11 +90,11 @@ export function createBookingDetailActions(ctx: ControllerContext): BookingDetai
     },
 
     abrirModal(el, idCli) {
-      const userId = idCli !== undefined ? idCli : storedUserId();
-      if (userId === undefined) return;
+      const customer = idCli !== undefined ? idCli : storedUserId();
+      if (customer === undefined) return;
       const entry = readEntry(el);
       asking.run(el, () =>
-        ctx.ctl.ajaxData(stateUrl(userId, entry.id), (reply) => {
+        ctx.ctl.ajaxData(stateUrl(customer, entry.id), (reply) => {
           const permiteCancelar = textField(reply, 'permite_cancelar');
           if (!isWaitingListPlace(entry)) {
             ctx.ctl.crearpopupClase(entry, permiteCancelar);
@@ -126,7 +126,7 @@ export function createBookingDetailActions(ctx: ControllerContext): BookingDetai
         const url = requestUrl(ctx.endpoints.CALENDAR_URL, [
           ['funct', 'anular_reserva'],
           ['id_res', idRes],
-          ['id_usu', recordValue(record, 'id_usu')],
+          ['id_usu', userId(record)],
           // Without a flag (the state request failed) the key still goes, empty.
           ['permite_cancelar', permiteCancelar ?? ''],
         ]);

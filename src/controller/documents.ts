@@ -1,5 +1,5 @@
 import type { Popup } from 'framework7/types';
-import { requestUrl } from '../backend/query.ts';
+import { requestUrl, type ParamValue } from '../backend/query.ts';
 import { isDone, rows, textField, textOrEmpty } from '../backend/reply.ts';
 import type { UploadResult } from '../backend/upload.ts';
 import type { DeviceDetails } from '../platform/platform.ts';
@@ -18,7 +18,7 @@ import { currentPath, goBack } from '../ui/navigation.ts';
 import { createPopup } from '../ui/popup.ts';
 import { reloadAfterPull } from '../ui/pull-to-refresh.ts';
 import type { ControllerContext } from './context.ts';
-import { recordValue } from './record-values.ts';
+import { userId } from './record-fields.ts';
 import { oneAtATime } from './guards.ts';
 
 export const MUST_SIGN_TEXT = 'Tienes que firmar para poder enviarlo.';
@@ -68,9 +68,9 @@ export function createDocumentActions(ctx: ControllerContext): DocumentActions {
   const uploading = oneAtATime<object>();
   const uploadHolder = (): object => popup ?? ctx.doc;
 
-  const userId = () => {
+  const storedUserId = (): ParamValue | undefined => {
     const record = ctx.store.usable();
-    return record ? recordValue(record, 'id_usu') : undefined;
+    return record ? userId(record) : undefined;
   };
 
   const listPages = (): HTMLElement[] =>
@@ -105,7 +105,7 @@ export function createDocumentActions(ctx: ControllerContext): DocumentActions {
     }
   };
 
-  const upload = async (idFir: string, idDoc: string, idCli: ReturnType<typeof userId>) => {
+  const upload = async (idFir: string, idDoc: string, idCli: ParamValue | undefined) => {
     const current = pad;
     if (!current) return;
     const png = await current.toPng();
@@ -136,7 +136,7 @@ export function createDocumentActions(ctx: ControllerContext): DocumentActions {
 
   return {
     cargarDocumentos() {
-      const idUsu = userId();
+      const idUsu = storedUserId();
       if (idUsu === undefined) return;
       for (const page of listPages()) {
         const list = page.querySelector(`.${LIST.rows}`);
@@ -172,7 +172,7 @@ export function createDocumentActions(ctx: ControllerContext): DocumentActions {
     },
 
     cargarDocumentoFirmado(idFir, idDoc) {
-      const idUsu = userId();
+      const idUsu = storedUserId();
       if (idUsu === undefined) return;
       ctx.busy.show();
       const url = requestUrl(ctx.endpoints.LOGIN_URL, [
@@ -194,7 +194,7 @@ export function createDocumentActions(ctx: ControllerContext): DocumentActions {
     },
 
     cargarDocumentoFirmar(idFir, idDoc) {
-      const idUsu = userId();
+      const idUsu = storedUserId();
       if (idUsu === undefined) return;
       const url = requestUrl(ctx.endpoints.LOGIN_URL, [
         ['funct', 'cargar_documento_firma'],
@@ -277,7 +277,7 @@ export function createDocumentActions(ctx: ControllerContext): DocumentActions {
         ctx.dialogs.alert(MUST_SIGN_TEXT);
         return;
       }
-      const idCli = userId();
+      const idCli = storedUserId();
       if (idCli === undefined) return;
       ctx.busy.show();
       uploading.run(holder, () =>

@@ -5,7 +5,7 @@ import type { DayCalendar } from '../ui/day-calendar.ts';
 import type { ControllerContext } from './context.ts';
 import { loadDayList, loadDayMarks, type DayList } from './day-lists.ts';
 import { latestOnly } from './guards.ts';
-import { recordValue } from './record-values.ts';
+import { userId } from './record-fields.ts';
 
 export interface MyBookingsActions {
   /** Today at midnight, from the app's clock: where the day calendars start. */
@@ -39,7 +39,7 @@ export function createMyBookingsActions(ctx: ControllerContext): MyBookingsActio
       if (!record) return;
       const url = requestUrl(ctx.endpoints.CALENDAR_URL, [
         ['funct', 'cargar_dias_mis_reservas'],
-        ['id_cli', recordValue(record, 'id_usu')],
+        ['id_cli', userId(record)],
       ]);
       loadDayMarks(ctx, calendar, url);
     },
@@ -47,7 +47,7 @@ export function createMyBookingsActions(ctx: ControllerContext): MyBookingsActio
     listaEventos(calendar, list) {
       const record = ctx.store.usable();
       if (!record) return;
-      loadDayList(ctx, calendar, list, dayList(recordValue(record, 'id_usu')));
+      loadDayList(ctx, calendar, list, dayList(userId(record)));
     },
   };
 }

@@ -13,7 +13,7 @@ import {
   ROW_SELECTOR,
   UNREAD_MARKER_CLASS,
 } from '../screens/notifications/inbox.ts';
-import { recordValue } from './record-values.ts';
+import { userId } from './record-fields.ts';
 import { latestOnly, oneAtATime } from './guards.ts';
 
 export const DELETE_ONE_CONFIRM = 'Se va a eliminar la notificación. ¿Estás seguro?';
@@ -115,7 +115,7 @@ export function createNotificationActions(ctx: ControllerContext): NotificationA
       const url = requestUrl(ctx.endpoints.LOGIN_URL, [
         ['funct', 'eliminar_not'],
         ['id_not', id],
-        ['id_usu', recordValue(record, 'id_usu')],
+        ['id_usu', userId(record)],
       ]);
       // A failed request shows nothing and the row stays. The badge is left
       // as it is: the next refresh brings it up to date.
@@ -152,7 +152,7 @@ export function createNotificationActions(ctx: ControllerContext): NotificationA
       if (!record) return;
       const url = requestUrl(ctx.endpoints.LOGIN_URL, [
         ['funct', 'numero_notificaciones_nuevas'],
-        ['id_usu', recordValue(record, 'id_usu')],
+        ['id_usu', userId(record)],
       ]);
       void ctx.http.direct(url, {
         busy: true,
@@ -168,7 +168,7 @@ export function createNotificationActions(ctx: ControllerContext): NotificationA
       for (const list of lists()) setHtml(list, html``);
       const url = requestUrl(ctx.endpoints.LOGIN_URL, [
         ['funct', 'notificaciones'],
-        ['id_usu', recordValue(record, 'id_usu')],
+        ['id_usu', userId(record)],
       ]);
       // A failed request leaves the list empty and the message block as it was.
       void ctx.http.direct(url, {
@@ -197,7 +197,7 @@ export function createNotificationActions(ctx: ControllerContext): NotificationA
         if (!record) return;
         const url = requestUrl(ctx.endpoints.LOGIN_URL, [
           ['funct', 'eliminar_todas_not'],
-          ['id_usu', recordValue(record, 'id_usu')],
+          ['id_usu', userId(record)],
         ]);
         deletingAll.run(ALL, () =>
           ctx.http.direct(url, {

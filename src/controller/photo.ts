@@ -4,7 +4,7 @@ import { CROP_ERROR, CropError, cropErrorCode } from '../screens/profile/photo-c
 import type * as PhotoCropper from '../screens/profile/photo-cropper.ts';
 import { openPhotoSheet } from '../screens/profile/photo-sheet.ts';
 import type { ControllerContext } from './context.ts';
-import { recordValue } from './record-values.ts';
+import { recordValue, userId } from './record-fields.ts';
 
 /** A finished upload: the reply's body as text. */
 export interface UploadDone {
@@ -110,7 +110,7 @@ export function createPhotoActions(ctx: ControllerContext): PhotoActions {
       const fields: [string, string][] = [
         ['value1', 'test'],
         ['value2', 'param'],
-        ['descripcion', String(recordValue(record, 'id_usu'))],
+        ['descripcion', String(userId(record))],
         ['imagen_antigua', String(recordValue(record, 'imagen_usu'))],
       ];
       ctx.uploader

@@ -4,7 +4,7 @@ import { requestUrl } from '../backend/query.ts';
 import { isDone, textField } from '../backend/reply.ts';
 import { setServerHtml } from '../ui/html.ts';
 import type { ControllerContext } from './context.ts';
-import { recordValue } from './record-values.ts';
+import { recordText, userId } from './record-fields.ts';
 import { latestOnly, oneAtATime } from './guards.ts';
 
 /** Profile menu, personal information, account deletion, password change and loyalty card. */
@@ -127,7 +127,7 @@ export function createProfileActions(ctx: ControllerContext): ProfileActions {
       const record = store.read();
       for (const { id, field } of INFO_FIELDS) {
         const el = page.querySelector(`#${id}`);
-        if (el instanceof HTMLInputElement) el.value = textField(record, field) ?? '';
+        if (el instanceof HTMLInputElement) el.value = recordText(record, field) ?? '';
       }
       if (record) ctx.ctl.actualizarPerfil();
     },
@@ -141,7 +141,7 @@ export function createProfileActions(ctx: ControllerContext): ProfileActions {
         if (!record) return;
         const url = requestUrl(endpoints.LOGIN_URL, [
           ['funct', 'eliminar_cuenta'],
-          ['id_usu', recordValue(record, 'id_usu')],
+          ['id_usu', userId(record)],
         ]);
         // The phone is logged out whatever the backend answers.
         void http.ajaxData(url, () => {});
@@ -177,7 +177,7 @@ export function createProfileActions(ctx: ControllerContext): ProfileActions {
       // nowhere else (no log line, no message, no storage).
       const url = requestUrl(endpoints.LOGIN_URL, [
         ['funct', 'cambiarPass'],
-        ['usuario', recordValue(record, 'id_usu')],
+        ['usuario', userId(record)],
         ['pass', pass],
       ]);
       changingPass.run(page ?? doc, () =>
@@ -206,7 +206,7 @@ export function createProfileActions(ctx: ControllerContext): ProfileActions {
       const isNewest = latestCard.next();
       const url = requestUrl(endpoints.DATA_URL, [
         ['funct', 'cargar_fidelizacion_new'],
-        ['id_cli', recordValue(record, 'id_usu')],
+        ['id_cli', userId(record)],
       ]);
       void http.direct(url, {
         busy: true,

@@ -3,7 +3,7 @@ import { reloadAfterPull } from '../ui/pull-to-refresh.ts';
 import { requestUrl } from '../backend/query.ts';
 import { isDone, rows, textOrEmpty } from '../backend/reply.ts';
 import { setServerHtml } from '../ui/html.ts';
-import { recordValue } from './record-values.ts';
+import { userId } from './record-fields.ts';
 import { latestOnly, type LatestOnly } from './guards.ts';
 
 export interface ReservationListActions {
@@ -91,7 +91,7 @@ export function createReservationListActions(ctx: ControllerContext): Reservatio
       ctx.busy.show();
       const url = requestUrl(ctx.endpoints.CALENDAR_URL, [
         ['funct', 'proxima_clase'],
-        ['id_cli', recordValue(record, 'id_usu')],
+        ['id_cli', userId(record)],
       ]);
       void ctx.http.ajaxData(url, (reply) => {
         const markup = rowsMarkup(reply);
@@ -121,7 +121,7 @@ export function createReservationListActions(ctx: ControllerContext): Reservatio
       ctx.busy.show();
       const url = requestUrl(ctx.endpoints.CALENDAR_URL, [
         ['funct', funct],
-        ['id_cli', recordValue(record, 'id_usu')],
+        ['id_cli', userId(record)],
         ['limit', 'todas'],
         ['order', order],
         ['tipo', tipo],

@@ -3,7 +3,7 @@ import { isRecord } from '../backend/reply.ts';
 import { html, setHtml, setServerHtml } from '../ui/html.ts';
 import { reloadAfterPull } from '../ui/pull-to-refresh.ts';
 import type { ControllerContext } from './context.ts';
-import { recordValue } from './record-values.ts';
+import { userId } from './record-fields.ts';
 
 /** Id of the services list of the Reservar tab. */
 export const SERVICES_LIST_ID = 'comServicios';
@@ -52,7 +52,7 @@ export function createServicesActions(ctx: ControllerContext): ServicesActions {
       for (const list of lists()) setHtml(list, html``);
       const url = requestUrl(ctx.endpoints.DATA_URL, [
         ['funct', 'cargar_servicios_app'],
-        ['id_cliente', recordValue(record, 'id_usu')],
+        ['id_cliente', userId(record)],
       ]);
       void ctx.ctl.ajaxData(url, (reply) => {
         // The reply's `result` is not judged: whatever `filas` holds is the list.

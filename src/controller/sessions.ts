@@ -23,7 +23,7 @@ import { sanitize, type SafeHtml } from '../ui/html.ts';
 import { GENERIC_ERROR } from './booking-detail.ts';
 import type { ControllerContext } from './context.ts';
 import type { DayCalendar } from '../ui/day-calendar.ts';
-import { recordValue } from './record-values.ts';
+import { userId } from './record-fields.ts';
 import { loadDayList, loadDayMarks, type DayList } from './day-lists.ts';
 import { latestOnly, oneAtATime } from './guards.ts';
 import { currentPath, reloadCurrent } from '../ui/navigation.ts';
@@ -88,7 +88,7 @@ export function createSessionBookingActions(ctx: ControllerContext): SessionBook
   /** The user's id for the sessions calendar: empty without a usable record. */
   const calendarUserId = (): ParamValue => {
     const record = ctx.store.usable();
-    return record ? recordValue(record, 'id_usu') : '';
+    return record ? userId(record) : '';
   };
 
   const dayLatest = latestOnly();
@@ -180,7 +180,7 @@ export function createSessionBookingActions(ctx: ControllerContext): SessionBook
         const url = requestUrl(ctx.endpoints.CALENDAR_URL, [
           ['funct', 'anular_cola'],
           ['id_cla', idCla],
-          ['id_usu', recordValue(record, 'id_usu')],
+          ['id_usu', userId(record)],
         ]);
         return ctx.http.ajaxData(url, (reply) => {
           if (isDone(reply)) {
@@ -221,7 +221,7 @@ export function createSessionBookingActions(ctx: ControllerContext): SessionBook
       const entry = readEntry(link);
       const url = requestUrl(ctx.endpoints.CALENDAR_URL, [
         ['funct', 'estado_reserva_reservar'],
-        ['id_cli', recordValue(record, 'id_usu')],
+        ['id_cli', userId(record)],
         ['id_cla', entry.id],
       ]);
       asking.run(link, () =>
@@ -265,7 +265,7 @@ export function createSessionBookingActions(ctx: ControllerContext): SessionBook
       sending.run(popup, (done) => {
         const url = requestUrl(ctx.endpoints.CALENDAR_URL, [
           ['funct', 'reservar_jp'],
-          ['id_cli', recordValue(record, 'id_usu')],
+          ['id_cli', userId(record)],
           ['id_cla', idCla],
           ['id_ser', servicio],
           ['observaciones', observaciones],
@@ -293,7 +293,7 @@ export function createSessionBookingActions(ctx: ControllerContext): SessionBook
           const url = requestUrl(ctx.endpoints.CALENDAR_URL, [
             ['funct', 'reservar_lista'],
             ['id_cla', idCla],
-            ['id_usu', recordValue(record, 'id_usu')],
+            ['id_usu', userId(record)],
           ]);
           return ctx.http.ajaxData(url, (reply) => {
             if (isDone(reply)) {

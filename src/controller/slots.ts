@@ -24,7 +24,7 @@ import {
 import { html, sanitize, setHtml, setServerHtml } from '../ui/html.ts';
 import { GENERIC_ERROR } from './booking-detail.ts';
 import type { ControllerContext } from './context.ts';
-import { recordValue } from './record-values.ts';
+import { userId } from './record-fields.ts';
 import { latestOnly, oneAtATime } from './guards.ts';
 
 export const BOOKED_TEXT = 'Se ha reservado correctamente';
@@ -171,7 +171,7 @@ export function createSlotActions(ctx: ControllerContext): SlotActions {
       const isNewest = latestSlots.next();
       const url = requestUrl(ctx.endpoints.CALENDAR_URL, [
         ['funct', 'cargar_horarios'],
-        ['id_usu', recordValue(record, 'id_usu')],
+        ['id_usu', userId(record)],
         ['fecha', fecha],
         ['servicio', servicio],
       ]);
@@ -219,7 +219,7 @@ export function createSlotActions(ctx: ControllerContext): SlotActions {
       const isNewest = latestProfessionals.next();
       const url = requestUrl(ctx.endpoints.CALENDAR_URL, [
         ['funct', 'obtener_profesionales'],
-        ['id_usu', recordValue(record, 'id_usu')],
+        ['id_usu', userId(record)],
         ['fecha', selectedDay(page)],
         ['servicio', servicio],
         ['hora', slotValue(slot, 'data-hora-servicio')],
@@ -257,7 +257,7 @@ export function createSlotActions(ctx: ControllerContext): SlotActions {
       }
       const url = requestUrl(ctx.endpoints.CALENDAR_URL, [
         ['funct', 'grabar_reserva'],
-        ['id_usu', recordValue(record, 'id_usu')],
+        ['id_usu', userId(record)],
         ['fecha', selectedDay(page)],
         ['hora', slotValue(slot ?? null, 'data-hora-servicio')],
         ['hora_fin', slotValue(slot ?? null, 'data-horafin-servicio')],

@@ -14,4 +14,15 @@ export interface UserRecord {
   [field: string]: unknown;
 }
 
+/** The record's fields that the app reads by name: a misspelt field does not compile. */
+export type RecordField =
+  | 'result'
+  | 'id_usu'
+  | 'mail_usu'
+  | 'nombre_cli'
+  | 'apellido_cli'
+  | 'telefono_cli'
+  | 'imagen_usu'
+  | 'last';
+
 export type DeviceType = 'Android' | 'iOS';
