@@ -1,14 +1,23 @@
 import Framework7 from './app/kit.ts';
 import './app/styles.css';
 import { appConfig } from './app/config.ts';
+
 import { systemClock, systemRandom } from './app/clock.ts';
+
 import { DeviceShell } from './app/device-shell.ts';
+
 import { rootLayout } from './app/layout.ts';
+
 import { createRoutes } from './app/routes.ts';
+
 import { loadSettings } from './app/settings.ts';
+
 import { startApp } from './app/startup.ts';
+
 import { createAppController } from './controller/app-controller.ts';
+
 import { selectPlatform } from './platform/select.ts';
+
 import { setHtml } from './ui/html.ts';
 
 async function main(): Promise<void> {

@@ -1,9 +1,14 @@
 import type Framework7 from 'framework7/lite';
 import type { AppController } from '../controller/app-controller.ts';
+
 import type { ControllerContext } from '../controller/context.ts';
+
 import type { DeviceShell } from './device-shell.ts';
+
 import { currentPath, currentView, goBack, reloadCurrent } from '../ui/navigation.ts';
+
 import { TABS } from './layout.ts';
+import { ENTRY_HOOKS } from '../screens/bookings/hooks.ts';
 
 /** Start route and view name of each tab view, in creation order. */
 export const TAB_VIEWS = [
@@ -138,13 +143,13 @@ function installTapHandlers(ctl: AppController, doc: Document): void {
       );
       return;
     }
-    const recuperar = target.closest<HTMLElement>('.recuperar-clase');
+    const recuperar = target.closest<HTMLElement>(`.${ENTRY_HOOKS.bookableSession}`);
     if (recuperar) {
       event.preventDefault();
       ctl.pulsarRecuperarClase(recuperar);
       return;
     }
-    const reservar = target.closest<HTMLElement>('.reservar-clase');
+    const reservar = target.closest<HTMLElement>(`.${ENTRY_HOOKS.dayBooking}`);
     if (reservar) {
       event.preventDefault();
       ctl.pulsarReservarClase(reservar);

@@ -1,7 +1,12 @@
 import { requestUrl } from '../backend/query.ts';
+
 import { isFailureReply, textField } from '../backend/reply.ts';
+
 import type { ControllerContext } from './context.ts';
+
 import { recordText, recordValue, userId } from './record-fields.ts';
+import { ACCOUNT_IDS, LOGIN_IDS } from '../screens/session/hooks.ts';
+import { HOME_HOOKS } from '../screens/content/hooks.ts';
 
 export interface AccessActions {
   /** Asks the backend whether the stored user may still use the app. */
@@ -20,7 +25,7 @@ export function createAccessActions(ctx: ControllerContext): AccessActions {
   const { store, http, endpoints, busy, log } = ctx;
 
   function enableLoginButton(): void {
-    const button = ctx.doc.getElementById('btnLogin');
+    const button = ctx.doc.getElementById(LOGIN_IDS.button);
     if (button) {
       button.removeAttribute('disabled');
       button.classList.remove('disabled');
@@ -105,7 +110,7 @@ export function createAccessActions(ctx: ControllerContext): AccessActions {
       const doc = ctx.doc;
       const image = recordText(record, 'imagen_usu');
       const src = image ? endpoints.USER_IMAGE_BASE + image : DEFAULT_AVATAR;
-      doc.querySelectorAll<HTMLImageElement>('img.imgUsu').forEach((img) => {
+      doc.querySelectorAll<HTMLImageElement>(`img.${HOME_HOOKS.userPhoto}`).forEach((img) => {
         img.src = src;
       });
       const name = recordText(record, 'nombre_cli') ?? '';
@@ -115,10 +120,10 @@ export function createAccessActions(ctx: ControllerContext): AccessActions {
         if (el instanceof HTMLInputElement) el.value = text;
         else el.textContent = text;
       };
-      setText(doc.getElementById('inpUsuario'), name);
-      setText(doc.getElementById('inpEmailUsu'), mail);
-      doc.querySelectorAll('.title2').forEach((el) => setText(el, name));
-      doc.querySelectorAll('.title3').forEach((el) => setText(el, mail));
+      setText(doc.getElementById(ACCOUNT_IDS.name), name);
+      setText(doc.getElementById(ACCOUNT_IDS.mail), mail);
+      doc.querySelectorAll(`.${HOME_HOOKS.userName}`).forEach((el) => setText(el, name));
+      doc.querySelectorAll(`.${HOME_HOOKS.userMail}`).forEach((el) => setText(el, mail));
     },
   };
 }

@@ -1,10 +1,14 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+
 import {
   createControllerHarness,
   type ControllerHarness,
 } from '../../tests/fixtures/controller-harness.ts';
+
 import { flush, type Scripted } from '../../tests/fixtures/fake-backend.ts';
+
 import { detailPopupMarkup } from '../screens/bookings/detail-popup.ts';
+
 import { readEntry, type ReservationEntry } from '../screens/bookings/reservation-entry.ts';
 
 /** A popup of the fake kit: its markup is placed in the page so taps can be made on it. */

@@ -1,25 +1,40 @@
 import type { Popup } from 'framework7/types';
+
 import { requestUrl, type ParamValue } from '../backend/query.ts';
+
 import { isDone, rows, textField, textOrEmpty } from '../backend/reply.ts';
+
 import type { UploadResult } from '../backend/upload.ts';
+
 import type { DeviceDetails } from '../platform/platform.ts';
-import {
-  DOCUMENT_BODY,
-  DOCUMENTS_PAGE,
-  LIST,
-  pagesFor,
-  SIGN_PAGE,
-  SIGNED_PAGE,
-} from '../screens/documents/markup.ts';
+
+import { pagesFor } from '../screens/documents/markup.ts';
+
 import { padSize, SignaturePad } from '../screens/documents/signature-pad.ts';
-import { SIGNATURE_POPUP, signaturePopupMarkup } from '../screens/documents/signature-popup.ts';
+
+import { signaturePopupMarkup } from '../screens/documents/signature-popup.ts';
+
 import { setServerHtml } from '../ui/html.ts';
+
 import { currentPath, goBack } from '../ui/navigation.ts';
+
 import { createPopup } from '../ui/popup.ts';
+
 import { reloadAfterPull } from '../ui/pull-to-refresh.ts';
+
 import type { ControllerContext } from './context.ts';
+
 import { userId } from './record-fields.ts';
+
 import { oneAtATime } from './guards.ts';
+import {
+  DOCUMENTS_PAGE,
+  DOCUMENT_BODY,
+  LIST,
+  SIGNATURE_POPUP,
+  SIGNED_PAGE,
+  SIGN_PAGE,
+} from '../screens/documents/hooks.ts';
 
 export const MUST_SIGN_TEXT = 'Tienes que firmar para poder enviarlo.';
 export const UPLOAD_ERROR_TEXT = 'Error al subir la firma, error code: ';

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { latestOnly, oneAtATime } from './guards.ts';
 
 /** A request the test ends by hand. */

@@ -1,9 +1,16 @@
 import type { View } from 'framework7/types';
+
 import { requestUrl, type Param } from '../backend/query.ts';
+
 import { isDone, textField, textOrEmpty } from '../backend/reply.ts';
+
 import type { DeviceDetails } from '../platform/platform.ts';
+
 import { sanitize } from '../ui/html.ts';
+
 import type { ControllerContext } from './context.ts';
+
+import { LOGIN_IDS, RECOVERY_POPUP } from '../screens/session/hooks.ts';
 
 export interface LoginActions {
   /**
@@ -36,26 +43,6 @@ export interface LoginActions {
   /** Status-bar text of the registration screen on iOS: white while it exists. */
   barraEstadoRegistro(creada: boolean): void;
 }
-
-/** Element ids of the session screens. */
-export const LOGIN_IDS = {
-  form: 'loginForm',
-  email: 'txtEmaLog',
-  password: 'txtPasLog',
-  button: 'btnLogin',
-  recoveryForm: 'loginRecuperar',
-  recoveryEmail: 'txtEmaOlv',
-  registerForm: 'registroForm',
-  registerName: 'txtNomReg',
-  registerSurname: 'txtApeReg',
-  registerEmail: 'txtEmaReg',
-  registerPhone: 'txtMovReg',
-  registerPassword: 'txtPasReg',
-  registerPrivacy: 'chkPrivacidad',
-  registerButton: 'btnRegistro',
-} as const;
-
-export const RECOVERY_POPUP = '.demo-popup-swipe-handler';
 
 const HOME_AFTER_LOGIN_MS = 500;
 const HOME_AFTER_LOGOUT_MS = 200;

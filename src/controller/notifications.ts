@@ -1,9 +1,15 @@
 import type { ControllerContext } from './context.ts';
+
 import { reloadAfterPull } from '../ui/pull-to-refresh.ts';
+
 import { APP_NAME } from '../backend/endpoints.ts';
+
 import { requestUrl } from '../backend/query.ts';
+
 import { isDone, isRecord, textField, textOrEmpty } from '../backend/reply.ts';
+
 import { html, setHtml, setServerHtml } from '../ui/html.ts';
+
 import {
   DELETE_ONE_SELECTOR,
   INBOX_LIST_ID,
@@ -12,9 +18,12 @@ import {
   INBOX_NOTICE_TITLE_CLASS,
   ROW_SELECTOR,
   UNREAD_MARKER_CLASS,
-} from '../screens/notifications/inbox.ts';
+} from '../screens/notifications/hooks.ts';
+
 import { userId } from './record-fields.ts';
+
 import { latestOnly, oneAtATime } from './guards.ts';
+import { HOME_HOOKS } from '../screens/content/hooks.ts';
 
 export const DELETE_ONE_CONFIRM = 'Se va a eliminar la notificación. ¿Estás seguro?';
 export const DELETE_ALL_CONFIRM = 'Se va a eliminar todas las notificaciones. ¿Estás seguro?';
@@ -58,7 +67,7 @@ function htmlElements(found: Iterable<Element>): HTMLElement[] {
 
 export function createNotificationActions(ctx: ControllerContext): NotificationActions {
   const setBadge = (text: string | null): void => {
-    for (const badge of htmlElements(ctx.doc.getElementsByClassName('not_nuevas'))) {
+    for (const badge of htmlElements(ctx.doc.getElementsByClassName(HOME_HOOKS.badge))) {
       badge.textContent = text ?? '';
       badge.style.display = text === null ? 'none' : '';
     }

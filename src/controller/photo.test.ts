@@ -1,12 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
 import {
   createControllerHarness,
   DEMO_RECORD,
   type ControllerHarness,
 } from '../../tests/fixtures/controller-harness.ts';
+
 import { flush } from '../../tests/fixtures/fake-backend.ts';
+
 import type { UploadFile, UploadResult } from '../backend/upload.ts';
+
 import { CROP_ERROR, CropError } from '../screens/profile/photo-crop-error.ts';
+
 import { cropPhoto } from '../screens/profile/photo-cropper.ts';
 
 vi.mock('../screens/profile/photo-cropper.ts', () => ({ cropPhoto: vi.fn() }));

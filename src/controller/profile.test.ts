@@ -1,17 +1,27 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
 import {
   createControllerHarness,
   DEMO_RECORD,
   spyTabs,
   type ControllerHarness,
 } from '../../tests/fixtures/controller-harness.ts';
+
 import { flush, type Scripted } from '../../tests/fixtures/fake-backend.ts';
+
 import { cambiarPassScreen } from '../screens/profile/cambiar-pass.ts';
+
 import { editarPerfilScreen } from '../screens/profile/editar-perfil.ts';
+
 import { fidelizacionScreen } from '../screens/profile/fidelizacion.ts';
+
 import { informacionPerfilScreen } from '../screens/profile/informacion-perfil.ts';
+
 import type { Screen } from '../screens/screen.ts';
-import { DELETE_CONFIRM_TEXT, PASS_TEXTS, PROFILE_IDS } from './profile.ts';
+
+import { DELETE_CONFIRM_TEXT, PASS_TEXTS } from './profile.ts';
+
+import { PROFILE_IDS } from '../screens/profile/hooks.ts';
 
 /** Places a screen as the top screen of a tab view whose router records going back. */
 function mount(h: ControllerHarness, screen: Screen): { page: HTMLElement; back: () => number } {

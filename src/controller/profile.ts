@@ -1,11 +1,20 @@
 import type { View } from 'framework7/types';
+
 import { APP_NAME } from '../backend/endpoints.ts';
+
 import { requestUrl } from '../backend/query.ts';
+
 import { isDone, textField } from '../backend/reply.ts';
+
 import { setServerHtml } from '../ui/html.ts';
+
 import type { ControllerContext } from './context.ts';
+
 import { recordText, userId } from './record-fields.ts';
+
 import { latestOnly, oneAtATime } from './guards.ts';
+
+import { INFO_FIELDS, PROFILE_IDS } from '../screens/profile/hooks.ts';
 
 /** Profile menu, personal information, account deletion, password change and loyalty card. */
 export interface ProfileActions {
@@ -24,27 +33,6 @@ export interface ProfileActions {
   /** Loads the customer's loyalty card into the card block. */
   cargarFidelizacion(): void;
 }
-
-/** Element ids and classes of the profile screens. */
-export const PROFILE_IDS = {
-  menuPage: 'editar-perfil',
-  deleteLink: 'btnEliminarCuenta',
-  passPage: 'cambiar-pass',
-  passForm: 'loginCambiarPass',
-  newPass: 'txtPasNue',
-  confirmPass: 'txtPasCon',
-  editPass: 'btnEditarPass',
-  savePass: 'btnGuardarPass',
-  loyaltyBlock: 'bloque-fidelizacion',
-} as const;
-
-/** The personal-information fields: element id and the record field that fills it. */
-export const INFO_FIELDS = [
-  { id: 'txtNomPer', field: 'nombre_cli', label: 'Nombre', type: 'text' },
-  { id: 'txtApePer', field: 'apellido_cli', label: 'Apellidos', type: 'text' },
-  { id: 'txtMovPer', field: 'telefono_cli', label: 'Móvil', type: 'tel' },
-  { id: 'txtEmaPer', field: 'mail_usu', label: 'Email', type: 'text' },
-] as const;
 
 export const DELETE_CONFIRM_TEXT = 'Si pulsas "Ok" se dará de baja tu cuenta digital app.';
 export const MIN_PASSWORD_LENGTH = 8;

@@ -1,12 +1,17 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+
 import { loadSettings } from '../app/settings.ts';
+
 import {
   createControllerHarness,
   DEMO_RECORD,
   type ControllerHarness,
 } from '../../tests/fixtures/controller-harness.ts';
+
 import { FakePush } from '../../tests/fixtures/fake-platform.ts';
+
 import type { PushMessage } from '../platform/platform.ts';
+
 import { pushOptions } from './push.ts';
 
 const REG_KEY = 'duvudevozivuroz_registrationId';

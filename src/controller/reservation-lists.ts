@@ -1,10 +1,23 @@
 import type { ControllerContext } from './context.ts';
+
 import { reloadAfterPull } from '../ui/pull-to-refresh.ts';
+
 import { requestUrl } from '../backend/query.ts';
+
 import { isDone, rows, textOrEmpty } from '../backend/reply.ts';
+
 import { setServerHtml } from '../ui/html.ts';
+
 import { userId } from './record-fields.ts';
+
 import { latestOnly, type LatestOnly } from './guards.ts';
+
+import {
+  ENTRY_HOOKS,
+  RESERVATION_LIST_CLASS,
+  type ReservationTab,
+} from '../screens/bookings/hooks.ts';
+import { HOME_HOOKS } from '../screens/content/hooks.ts';
 
 export interface ReservationListActions {
   /** Loads the next appointment into Home's block and shows the block. */
@@ -21,15 +34,6 @@ export interface ReservationListActions {
    */
   refrescarReservas(shownTab: () => string | undefined, done: () => void): void;
 }
-
-/** The tab ids of the reservation lists. */
-export type ReservationTab = 'tab-reservas' | 'tab-historico' | 'tab-cola';
-
-/** Class of the list inside each tab that the rows go into. */
-export const RESERVATION_LIST_CLASS = 'lista-reservas';
-
-/** Hook of the tappable entries in the reservation lists' rows. */
-export const LIST_ENTRY_HOOK = 'detalle-clase';
 
 /** What each tab's list asks for. */
 const LIST_REQUESTS: Readonly<
@@ -96,11 +100,11 @@ export function createReservationListActions(ctx: ControllerContext): Reservatio
       void ctx.http.ajaxData(url, (reply) => {
         const markup = rowsMarkup(reply);
         if (markup !== undefined) {
-          for (const list of Array.from(ctx.doc.getElementsByClassName('proxima_clase_ul'))) {
+          for (const list of Array.from(ctx.doc.getElementsByClassName(HOME_HOOKS.nextList))) {
             setServerHtml(list, markup);
-            wireEntries(list, 'detalle-clase-home', (entry) => ctx.ctl.abrirModal(entry));
+            wireEntries(list, ENTRY_HOOKS.nextAppointment, (entry) => ctx.ctl.abrirModal(entry));
           }
-          for (const block of Array.from(ctx.doc.getElementsByClassName('container_proxima'))) {
+          for (const block of Array.from(ctx.doc.getElementsByClassName(HOME_HOOKS.nextBlock))) {
             if (block instanceof HTMLElement) block.style.display = '';
           }
         }
@@ -139,7 +143,7 @@ export function createReservationListActions(ctx: ControllerContext): Reservatio
           ctx.doc.querySelectorAll(`#${tab} .${RESERVATION_LIST_CLASS}`),
         )) {
           setServerHtml(list, markup);
-          wireEntries(list, LIST_ENTRY_HOOK, (entry) => ctx.ctl.abrirModal(entry));
+          wireEntries(list, ENTRY_HOOKS.listEntry, (entry) => ctx.ctl.abrirModal(entry));
         }
       });
     },

@@ -1,8 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
 import {
   createControllerHarness,
   type ControllerHarness,
 } from '../../tests/fixtures/controller-harness.ts';
+
 import { flush, type Scripted } from '../../tests/fixtures/fake-backend.ts';
 
 const ROWS =

@@ -1,16 +1,25 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+
 import {
   createControllerHarness,
   spyTabs,
   type ControllerHarness,
 } from '../../tests/fixtures/controller-harness.ts';
+
 import { flush, type Scripted } from '../../tests/fixtures/fake-backend.ts';
+
 import { MARK_COLOR } from '../ui/calendar-dates.ts';
+
 import { onSessionDaySelected } from '../screens/bookings/recuperar.ts';
+
 import { salonPhone } from '../screens/bookings/service-form.ts';
+
 import { NO_SESSIONS_TEXT } from '../screens/bookings/session-list.ts';
+
 import { readEntry } from '../screens/bookings/reservation-entry.ts';
+
 import type { DayCalendar } from '../ui/day-calendar.ts';
+
 import { LEAVE_QUEUE_CONFIRM, QUEUE_CONFIRM } from './sessions.ts';
 
 function fakeCalendar(day: Date) {

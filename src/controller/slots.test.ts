@@ -1,16 +1,23 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
 import type { Router } from 'framework7/types';
+
 import {
   createControllerHarness,
   RECORD_KEY,
   spyTabs,
   type ControllerHarness,
 } from '../../tests/fixtures/controller-harness.ts';
+
 import { flush, type Scripted } from '../../tests/fixtures/fake-backend.ts';
+
 import { reservarCalendarioScreen } from '../screens/slots/reservar-calendario.ts';
+
 import { capitalize, stripDays, todayScrollOffset } from '../screens/slots/slot-days.ts';
+
 import type * as HtmlModule from '../ui/html.ts';
 import { GENERIC_ERROR } from './booking-detail.ts';
+
 import { BOOKED_TEXT } from './slots.ts';
 
 // Under happy-dom the sanitiser mangles the first node of a fragment (real

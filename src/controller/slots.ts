@@ -1,6 +1,9 @@
 import { requestUrl, type ParamValue } from '../backend/query.ts';
+
 import { isDone, isRecord, textField, textOrEmpty } from '../backend/reply.ts';
+
 import { backendDay } from '../ui/calendar-dates.ts';
+
 import {
   closeChoice,
   choiceValue,
@@ -10,46 +13,34 @@ import {
   replaceChoices,
   setChoice,
 } from '../screens/slots/slot-choice.ts';
+
 import {
   buttonDate,
   capitalize,
-  DAY_BUTTON_CLASS,
   dayButton,
   monthName,
-  SELECTED_CLASS,
   stripDays,
   todayScrollOffset,
-  TODAY_CLASS,
 } from '../screens/slots/slot-days.ts';
+
 import { html, sanitize, setHtml, setServerHtml } from '../ui/html.ts';
+
 import { GENERIC_ERROR } from './booking-detail.ts';
+
 import type { ControllerContext } from './context.ts';
+
 import { userId } from './record-fields.ts';
+
 import { latestOnly, oneAtATime } from './guards.ts';
 
+import { SLOT_HOOKS, SLOT_SCREEN_NAME } from '../screens/slots/hooks.ts';
+import { DAY_BUTTON_CLASS, SELECTED_CLASS, TODAY_CLASS } from '../screens/slots/hooks.ts';
+
 export const BOOKED_TEXT = 'Se ha reservado correctamente';
-/** Name of the slot calendar's page. */
-export const SLOT_SCREEN_NAME = 'reservar-calendario';
 /** After a slot list arrives, the first free slot is selected this much later. */
 export const FIRST_SLOT_DELAY_MS = 20;
 /** How long the professional sheet stays open when the booking picks one itself. */
 export const RANDOM_PICK_SHEET_MS = 10;
-
-/** Hooks of the slot calendar, shared by the screen's markup and its actions. */
-export const SLOT_HOOKS = {
-  header: 'cabecera-calendario-tm',
-  strip: 'contenedor-calendario-tm',
-  buttons: 'botones-calendario-tm',
-  slots: 'divHorarios',
-  booking: 'dviReservar',
-  service: 'divServicio',
-  duration: 'divDuracion',
-  total: 'divTotal',
-  bookButton: 'btnReservar',
-  slot: 'horario',
-  taken: 'ocupada',
-  bookable: 'hora',
-} as const;
 
 export interface SlotActions {
   /** A text with its first character upper-cased. */

@@ -1,8 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+
 import { loadSettings } from '../app/settings.ts';
+
 import { pushOptions } from '../controller/push.ts';
+
 import { Camera } from '@capacitor/camera';
+
 import { createNativePlatform } from './native.ts';
+
 import type { PushHandlers } from './platform.ts';
 
 type Listener = (event: never) => void;

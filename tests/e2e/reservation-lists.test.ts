@@ -1,4 +1,5 @@
 import type { Page, Request } from '@playwright/test';
+
 import {
   expect,
   openWithRecord,
@@ -9,6 +10,7 @@ import {
   topDialog,
   type Customer,
 } from './fixtures.ts';
+
 import { pullDown } from './pull-to-refresh-helpers.ts';
 
 interface DemoData {

@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+
 import { contentText, expect, followLink, openWithRecord, recordFor, test } from './fixtures.ts';
 
 const PAGES = [

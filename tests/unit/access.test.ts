@@ -1,5 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
+
 import { createControllerHarness, DEMO_RECORD, spyTabs } from '../fixtures/controller-harness.ts';
+
 import { flush } from '../fixtures/fake-backend.ts';
 
 describe('permitirAcceso', () => {

@@ -1,11 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
 import {
   createControllerHarness,
   DEMO_RECORD,
   spyTabs,
   type ControllerHarness,
 } from '../fixtures/controller-harness.ts';
+
 import { flush, type Scripted } from '../fixtures/fake-backend.ts';
+
 import { sanitize } from '../../src/ui/html.ts';
 
 const PASSWORD = 'S3creta&Clave';

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
+
 import { SessionStore } from '../../src/session/store.ts';
+
 import { MemoryStorage } from '../fixtures/fake-platform.ts';
 
 const KEY = 'duvudevozivuroz_datos_usu';

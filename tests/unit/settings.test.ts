@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { isAcceptableNativeBackend, loadSettings } from '../../src/app/settings.ts';
 
 describe('settings', () => {

@@ -1,7 +1,11 @@
 import { describe, expect, it, vi, beforeAll, afterAll } from 'vitest';
+
 import { TAB_VIEWS } from '../../src/app/startup.ts';
+
 import { startTestApp } from '../fixtures/app-harness.ts';
+
 import { FakeBackend, flush } from '../fixtures/fake-backend.ts';
+
 import { DEMO_RECORD } from '../fixtures/controller-harness.ts';
 
 const RECORD_KEY = 'duvudevozivuroz_datos_usu';

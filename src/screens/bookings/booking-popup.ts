@@ -5,13 +5,13 @@
  * booking window.
  */
 import { html, type SafeHtml } from '../../ui/html.ts';
-import { commentsBlock, entryHeaderBlock, popupBlock, sheetPopupMarkup } from './popup-sheet.ts';
-import { isLiteral, sessionHasPlaces, YES, type ReservationEntry } from './reservation-entry.ts';
-import { otherServicesBlock, serviceForm, type SalonPhone } from './service-form.ts';
 
-/** Classes of the two buttons that act. */
-export const BOOK_BUTTON_CLASS = 'btnReservarClase';
-export const QUEUE_BUTTON_CLASS = 'btnPonerCola';
+import { commentsBlock, entryHeaderBlock, popupBlock, sheetPopupMarkup } from './popup-sheet.ts';
+
+import { isLiteral, sessionHasPlaces, YES, type ReservationEntry } from './reservation-entry.ts';
+
+import { otherServicesBlock, serviceForm, type SalonPhone } from './service-form.ts';
+import { BOOK_BUTTON_CLASS, QUEUE_BUTTON_CLASS } from './hooks.ts';
 
 export type BookingButton =
   | { kind: 'book'; label: 'Reservar' }

@@ -1,8 +1,12 @@
 /** The day list of Mis citas: one tile per booking of the selected day. */
 import { isRecord, textOrEmpty } from '../../backend/reply.ts';
+
 import { html, type SafeHtml } from '../../ui/html.ts';
+
 import { safeCssColor } from './color.ts';
-import { ENTRY_HOOKS, entryAttributes } from './reservation-entry.ts';
+
+import { entryAttributes } from './reservation-entry.ts';
+import { ENTRY_HOOKS } from './hooks.ts';
 
 /** The line shown when the backend says the day has no bookings. */
 export const NO_BOOKINGS_TEXT = 'No tienes citas para este día';

@@ -3,6 +3,7 @@
  * professional and cancellation policy, and at most one button.
  */
 import { html, type SafeHtml } from '../../ui/html.ts';
+
 import {
   commentsBlock,
   entryHeaderBlock,
@@ -10,6 +11,7 @@ import {
   popupIcon,
   sheetPopupMarkup,
 } from './popup-sheet.ts';
+
 import {
   isAutomatic,
   isCancelled,
@@ -17,6 +19,7 @@ import {
   isLiteral,
   type ReservationEntry,
 } from './reservation-entry.ts';
+import { CANCEL_BUTTON_CLASS } from './hooks.ts';
 
 /** Flags of "estado_reserva_cancelar" that close the cancellation: window passed, session past. */
 export const WINDOW_PASSED = 'N';
@@ -24,9 +27,6 @@ export const SESSION_PAST = 'N - ANTERIOR';
 
 export type DetailStateLine = 'Reserva cancelada' | 'Reserva automática' | 'Reservada';
 export type DetailButton = 'none' | 'Fuera de horario' | 'Cancelar reserva';
-
-/** Class of the red button that cancels the booking. */
-export const CANCEL_BUTTON_CLASS = 'btnCancelarReserva';
 
 /** What the popup shows for an entry and the cancellation flag (absent after a failed state request). */
 export function detailState(

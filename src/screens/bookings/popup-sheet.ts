@@ -5,12 +5,13 @@
  * a bar fixed at its bottom. Also the blocks every one of them starts with.
  */
 import { html, SafeHtml } from '../../ui/html.ts';
-import { SWIPE_HANDLE_CLASS } from '../../ui/popup.ts';
-import { safeCssColor } from './color.ts';
-import { isEmptyText, type ReservationEntry } from './reservation-entry.ts';
 
-/** Class of the bottom bar: the keyboard handling hides it while a field has the focus. */
-export const BOTTOM_BAR_CLASS = 'botton-login';
+import { SWIPE_HANDLE_CLASS } from '../../ui/popup.ts';
+
+import { safeCssColor } from './color.ts';
+
+import { isEmptyText, type ReservationEntry } from './reservation-entry.ts';
+import { BOTTOM_BAR_CLASS } from './hooks.ts';
 
 /** Inline icons of the popups' state lines. */
 const ICON_PATHS = {

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
+
 import { html, setHtml } from '../../ui/html.ts';
+
 import {
   asNumber,
   entryAttributes,

@@ -5,6 +5,7 @@
  * the one place that knows their names, writes them and reads them.
  */
 import { textOrEmpty } from '../../backend/reply.ts';
+
 import { escapeHtml, SafeHtml } from '../../ui/html.ts';
 
 /** Attribute name of each entry field. */
@@ -40,14 +41,6 @@ export type ReservationEntry = Readonly<Record<EntryField, string>>;
 
 /** The kinds of entry the app builds itself from JSON replies. */
 export type BuiltEntryKind = 'dayBooking' | 'bookableSession';
-
-/** Tap hook class of every entry kind. */
-export const ENTRY_HOOKS = {
-  dayBooking: 'reservar-clase',
-  bookableSession: 'recuperar-clase',
-  listEntry: 'detalle-clase',
-  nextAppointment: 'detalle-clase-home',
-} as const;
 
 /** `data-fecha-baja` of a booking that is not cancelled. */
 export const NOT_CANCELLED = '0000-00-00 00:00:00';

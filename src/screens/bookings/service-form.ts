@@ -4,13 +4,9 @@
  * the "Otros Sevicios" block with the salon's phone.
  */
 import { html, setServerHtml, type SafeHtml } from '../../ui/html.ts';
-import { popupBlock } from './popup-sheet.ts';
 
-/** Name of the service selector and class of the "Observaciones" field. */
-export const SERVICE_SELECT_NAME = 'servicio';
-export const NOTES_FIELD_CLASS = 'txtObservaciones';
-/** Class of the phone links of the "Otros Sevicios" block. */
-export const PHONE_LINK_CLASS = 'link-telefono';
+import { popupBlock } from './popup-sheet.ts';
+import { NOTES_FIELD_CLASS, PHONE_LINK_CLASS, SERVICE_SELECT_NAME } from './hooks.ts';
 
 export const OTHER_SERVICES_TEXT =
   'Reservas de servicios técnicos como; mechas, color, moldeador, etc contacte directamente con nuestro equipo en el teléfono ';

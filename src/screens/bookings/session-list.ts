@@ -1,8 +1,12 @@
 /** The day list of a service's bookable sessions: one tile per session of the selected day. */
 import { isRecord, textOrEmpty } from '../../backend/reply.ts';
+
 import { html, type SafeHtml } from '../../ui/html.ts';
+
 import { safeCssColor } from './color.ts';
-import { ENTRY_HOOKS, entryAttributes } from './reservation-entry.ts';
+
+import { entryAttributes } from './reservation-entry.ts';
+import { ENTRY_HOOKS } from './hooks.ts';
 
 /** The line shown when the backend says the day has no sessions. */
 export const NO_SESSIONS_TEXT = 'No hay citas para este día';

@@ -5,12 +5,16 @@
  * the waiting-list popup reloads. A tap on an entry opens its popup.
  */
 import type Framework7 from 'framework7/lite';
-import { RESERVATION_LIST_CLASS, type ReservationTab } from '../../controller/reservation-lists.ts';
 import { html } from '../../ui/html.ts';
+
 import { titleBar } from '../../ui/title-bar.ts';
+
 import type { Screen } from '../screen.ts';
+
 import { onPull, pullableContent } from '../../ui/pull-to-refresh.ts';
+
 import './ver-reservas.css';
+import { RESERVATION_LIST_CLASS, type ReservationTab } from './hooks.ts';
 
 /** The tabs in page order; the waiting-list tab has no segment. */
 const TABS: readonly { id: ReservationTab; segment?: string; label: string }[] = [

@@ -4,7 +4,9 @@
  * service form and booking.
  */
 import { html, type SafeHtml } from '../../ui/html.ts';
+
 import { bookButton } from './booking-popup.ts';
+
 import {
   commentsBlock,
   entryHeaderBlock,
@@ -12,11 +14,11 @@ import {
   popupIcon,
   sheetPopupMarkup,
 } from './popup-sheet.ts';
-import { placesFreed, type ReservationEntry } from './reservation-entry.ts';
-import { otherServicesBlock, serviceForm, type SalonPhone } from './service-form.ts';
 
-/** Class of the red button that leaves the waiting list. */
-export const LEAVE_QUEUE_BUTTON_CLASS = 'btnCancelarCola';
+import { placesFreed, type ReservationEntry } from './reservation-entry.ts';
+
+import { otherServicesBlock, serviceForm, type SalonPhone } from './service-form.ts';
+import { LEAVE_QUEUE_BUTTON_CLASS } from './hooks.ts';
 
 /**
  * The markup of the waiting-list popup. `entry.libres` decides: 0 (or empty)

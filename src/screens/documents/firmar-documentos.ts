@@ -3,10 +3,13 @@
  * a "Firmar" button fixed at the foot that opens the signature popup.
  */
 import { html } from '../../ui/html.ts';
+
 import { titleBar } from '../../ui/title-bar.ts';
+
 import type { Screen } from '../screen.ts';
-import { DOCUMENT_BODY, SIGN_BUTTON, SIGN_PAGE } from './markup.ts';
+
 import './documents.css';
+import { DOCUMENT_BODY, SIGN_BUTTON, SIGN_PAGE } from './hooks.ts';
 
 /** Class of the bottom button blocks that the keyboard handling hides. */
 const BOTTOM_BAR_CLASS = 'botton-login';

@@ -3,28 +3,9 @@
  * classes by which the controller finds each screen's blocks.
  */
 import { svgIcon } from '../../app/icons.ts';
+
 import { html, type SafeHtml } from '../../ui/html.ts';
-
-/** Page names (`data-name`) of the three screens. */
-export const DOCUMENTS_PAGE = 'documentos';
-export const SIGN_PAGE = 'firmar-documentos';
-export const SIGNED_PAGE = 'ver-documentos';
-
-/** Hooks of the document list screen. */
-export const LIST = {
-  /** The `ul` that receives the server rows. */
-  rows: 'lista-documentos-filas',
-  /** The notice shown while there is no list. */
-  notice: 'documentos-mensaje',
-  noticeTitle: 'documentos-mensaje-titulo',
-  noticeBody: 'documentos-mensaje-texto',
-} as const;
-
-/** The block of the signing screen and of the viewer that receives the document. */
-export const DOCUMENT_BODY = 'documento-contenido';
-
-/** The "Firmar" button of the signing screen. */
-export const SIGN_BUTTON = 'btnFirmar';
+import { LIST } from './hooks.ts';
 
 const FOLDER_PATH = 'M3 5h6l2 2h10v12H3z';
 

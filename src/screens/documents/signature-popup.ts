@@ -3,17 +3,9 @@
  * "Limpiar" and "Aceptar". It closes by a downward swipe on its handle.
  */
 import { html, type SafeHtml } from '../../ui/html.ts';
-import logoDark from './logo_dark.png';
 
-export const SIGNATURE_POPUP = {
-  popup: 'popup-firma',
-  canvas: 'firma-canvas',
-  /** Shown instead of the pad where the platform gives no drawing surface. */
-  unsupported: 'firma-no-soportada',
-  clear: 'btnLimpiarFirma',
-  accept: 'btnAceptarFirma',
-  provider: 'firma-proveedor',
-} as const;
+import logoDark from './logo_dark.png';
+import { SIGNATURE_POPUP } from './hooks.ts';
 
 export const CANVAS_UNSUPPORTED = 'Canvas is not supported';
 

@@ -1,9 +1,12 @@
 /** VerDocumentosPage: a signed document as the backend renders it. */
 import { html } from '../../ui/html.ts';
+
 import { titleBar } from '../../ui/title-bar.ts';
+
 import type { Screen } from '../screen.ts';
-import { DOCUMENT_BODY, SIGNED_PAGE } from './markup.ts';
+
 import './documents.css';
+import { DOCUMENT_BODY, SIGNED_PAGE } from './hooks.ts';
 
 export const verDocumentosScreen: Screen = {
   render: (props) => html`

@@ -1,8 +1,11 @@
-import { PROFILE_IDS } from '../../controller/profile.ts';
 import { html } from '../../ui/html.ts';
+
 import { titleBar } from '../../ui/title-bar.ts';
+
 import type { PageContext, Screen } from '../screen.ts';
+
 import './profile.css';
+import { PROFILE_IDS } from './hooks.ts';
 
 /**
  * FidelizacionPage, in the Home tab: the loyalty card exactly as the backend

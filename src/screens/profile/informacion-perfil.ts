@@ -1,9 +1,13 @@
-import { INFO_FIELDS } from '../../controller/profile.ts';
 import { html } from '../../ui/html.ts';
+
 import { titleBar } from '../../ui/title-bar.ts';
+
 import type { PageContext, Screen } from '../screen.ts';
+
 import { keyboardHooks, profileFieldItem } from './parts.ts';
+
 import './profile.css';
+import { INFO_FIELDS } from './hooks.ts';
 
 const AUTOCOMPLETE: Record<(typeof INFO_FIELDS)[number]['field'], string> = {
   nombre_cli: 'given-name',

@@ -1,11 +1,20 @@
 import { icon, type IconName } from '../../app/icons.ts';
+
 import { APP_NAME } from '../../backend/endpoints.ts';
-import { LOGIN_IDS, RECOVERY_POPUP } from '../../controller/login.ts';
+
 import { html, type SafeHtml } from '../../ui/html.ts';
+
 import { titleBar } from '../../ui/title-bar.ts';
+
 import { prepareLayoutPopup } from '../../ui/popup.ts';
+
 import type { PageContext, Screen, ScreenProps } from '../screen.ts';
+
 import { enterTapsButton, fieldItem } from './fields.ts';
+
+import { LOGIN_IDS, RECOVERY_POPUP } from './hooks.ts';
+import { HOME_HOOKS } from '../content/hooks.ts';
+import { ACCOUNT_IDS } from './hooks.ts';
 
 interface MenuEntry {
   label: string;
@@ -67,7 +76,7 @@ function loggedInFace(props: ScreenProps): SafeHtml {
           <div class="mas-foto">
             <img
               id="imgCamara"
-              class="imgUsu btnEditar"
+              class="${HOME_HOOKS.userPhoto} btnEditar"
               src="avatar.png"
               alt="Foto de perfil"
               width="96"
@@ -77,8 +86,8 @@ function loggedInFace(props: ScreenProps): SafeHtml {
               >${icon('camera')}</a
             >
           </div>
-          <div id="inpUsuario" class="mas-nombre">Usuario</div>
-          <div id="inpEmailUsu" class="mas-email">email de usuario</div>
+          <div id="${ACCOUNT_IDS.name}" class="mas-nombre">Usuario</div>
+          <div id="${ACCOUNT_IDS.mail}" class="mas-email">email de usuario</div>
         </div>
         ${menuList(profile)} ${menuList(texts)} ${menuList(session)} ${version(props)}
         ${menuList(terms)}

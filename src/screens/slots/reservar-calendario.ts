@@ -4,19 +4,23 @@
  * for the selected day, and the booking block with the service, its
  * duration, the professional choice, the price and the "Reservar" button.
  */
-import { SLOT_HOOKS } from '../../controller/slots.ts';
 import { html } from '../../ui/html.ts';
+
 import { titleBar } from '../../ui/title-bar.ts';
+
 import type { Screen } from '../screen.ts';
+
+import { destroyChoice, NO_CHOICE_TEXT } from './slot-choice.ts';
+
+import './slot-calendar.css';
+import { SLOT_HOOKS } from './hooks.ts';
 import {
   CHOICE_LINK_CLASS,
   CHOICE_NAME,
   CHOICE_SELECT_ID,
-  destroyChoice,
-  NO_CHOICE_TEXT,
-} from './slot-choice.ts';
-import { DAY_BUTTON_CLASS, TODAY_CLASS } from './slot-days.ts';
-import './slot-calendar.css';
+  DAY_BUTTON_CLASS,
+  TODAY_CLASS,
+} from './hooks.ts';
 
 export const reservarCalendarioScreen: Screen = {
   render: () => html`

@@ -5,10 +5,8 @@
  */
 import type Framework7 from 'framework7/lite';
 import { html, setHtml, setServerHtml } from '../../ui/html.ts';
+import { CHOICE_LINK_CLASS, CHOICE_NAME } from './hooks.ts';
 
-export const CHOICE_NAME = 'profesional';
-export const CHOICE_SELECT_ID = 'select-profesional';
-export const CHOICE_LINK_CLASS = 'slot-profesional';
 export const NO_CHOICE_TEXT = 'Selecciona uno';
 export const CHOICE_DONE_TEXT = 'Hecho';
 
