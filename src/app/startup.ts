@@ -143,7 +143,7 @@ function installTapHandlers(ctl: AppController, doc: Document): void {
       );
       return;
     }
-    const recuperar = target.closest<HTMLElement>(`.${ENTRY_HOOKS.bookableSession}`);
+    const recuperar = target.closest<HTMLElement>(`.${ENTRY_HOOKS.bookableClass}`);
     if (recuperar) {
       event.preventDefault();
       ctl.pulsarRecuperarClase(recuperar);

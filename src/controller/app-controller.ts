@@ -37,7 +37,7 @@ import { createPhotoActions, type PhotoActions } from './photo.ts';
 
 import { createPushActions, type PushActions } from './push.ts';
 
-import { createSessionBookingActions, type SessionBookingActions } from './sessions.ts';
+import { createClassBookingActions, type ClassBookingActions } from './class-booking.ts';
 
 import { createServicesActions, type ServicesActions } from './services.ts';
 
@@ -64,7 +64,7 @@ export type AppController = RequestActions &
   ProfileActions &
   PhotoActions &
   PushActions &
-  SessionBookingActions &
+  ClassBookingActions &
   ServicesActions &
   SlotActions &
   DocumentActions;
@@ -125,7 +125,7 @@ export function createAppController(deps: ControllerDeps): {
     createProfileActions(ctx),
     createPhotoActions(ctx),
     createPushActions(ctx),
-    createSessionBookingActions(ctx),
+    createClassBookingActions(ctx),
     createServicesActions(ctx),
     createSlotActions(ctx),
     createDocumentActions(ctx),

@@ -14,7 +14,7 @@ describe('start-up with a stored record', () => {
   const backend = new FakeBackend().hold('permitir_acceso');
   let h: ReturnType<typeof startTestApp>;
   // The requests that depend on the user; screens also load their content when rebuilt.
-  const sessionFuncts = (from: number) =>
+  const classFuncts = (from: number) =>
     backend.sent
       .slice(from)
       .map((r) => r.funct)
@@ -64,7 +64,7 @@ describe('start-up with a stored record', () => {
     const before = backend.sent.length;
     h.platform.emit('resume');
     await flush();
-    expect(sessionFuncts(before)).toEqual([
+    expect(classFuncts(before)).toEqual([
       'permitir_acceso',
       'proxima_clase',
       'numero_notificaciones_nuevas',
@@ -87,7 +87,7 @@ describe('start-up with a stored record', () => {
     const before = backend.sent.length;
     document.getElementById('btnHome')!.click();
     await flush();
-    expect(sessionFuncts(before)).toEqual([]);
+    expect(classFuncts(before)).toEqual([]);
     expect(h.app.views.current.name).toBe('btnHome');
   });
 });

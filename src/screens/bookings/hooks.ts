@@ -9,7 +9,7 @@ export const RESERVATION_LIST_CLASS = 'lista-reservas';
 /** Tap hook class of every entry kind. */
 export const ENTRY_HOOKS = {
   dayBooking: 'reservar-clase',
-  bookableSession: 'recuperar-clase',
+  bookableClass: 'recuperar-clase',
   listEntry: 'detalle-clase',
   nextAppointment: 'detalle-clase-home',
 } as const;

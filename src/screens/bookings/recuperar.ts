@@ -12,7 +12,7 @@ import type { Screen } from '../screen.ts';
 
 import { dayScreen, type DayLoaders } from './day-screen.ts';
 
-import './sessions.css';
+import './class-booking.css';
 
 /** Name of the Reservar tab view: the day list loads only while it is the current view. */
 export const RESERVAR_VIEW = 'btnClases';
@@ -27,7 +27,7 @@ const classDays = dayScreen({
 });
 
 /** A change of the selected day loads that day's classes while the Reservar tab is current. */
-export function onSessionDaySelected(
+export function onClassDaySelected(
   app: ViewsOwner,
   ctl: DayLoaders,
   calendar: DayCalendar,

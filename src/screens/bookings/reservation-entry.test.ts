@@ -11,7 +11,7 @@ import {
   isWaitingListPlace,
   placesFreed,
   readEntry,
-  sessionHasPlaces,
+  classHasPlaces,
   type BuiltEntryKind,
   type ReservationEntry,
 } from './reservation-entry.ts';
@@ -86,7 +86,7 @@ describe('entry attribute tests', () => {
     ['2', false],
     ['', false],
   ])('data-estado-clase "%s" → free places %s', (estadoClase, free) => {
-    expect(sessionHasPlaces(entryWith({ estadoClase }))).toBe(free);
+    expect(classHasPlaces(entryWith({ estadoClase }))).toBe(free);
   });
 
   it.each([
@@ -158,7 +158,7 @@ describe('entry attribute writer', () => {
   it('a day booking carries no session attributes, a bookable session no cancellation text', () => {
     const day = roundTrip('dayBooking', { ...booking, estado_clase: 1 }).link;
     expect(day.hasAttribute('data-estado-clase')).toBe(false);
-    const session = roundTrip('bookableSession', {
+    const session = roundTrip('bookableClass', {
       id_cla: 9,
       estado_clase: 1,
       estado_clase_titulo: 'Lista de espera',

@@ -1,6 +1,6 @@
 /**
- * The waiting-list popup of a place on a session's waiting list: while the
- * session is full it offers leaving the list; once places are free, the
+ * The waiting-list popup of a place on a class's waiting list: while the
+ * class is full it offers leaving the list; once places are free, the
  * service form and booking.
  */
 import { html, type SafeHtml } from '../../ui/html.ts';

@@ -10,17 +10,17 @@ import { flush, type Scripted } from '../../tests/fixtures/fake-backend.ts';
 
 import { MARK_COLOR } from '../ui/calendar-dates.ts';
 
-import { onSessionDaySelected } from '../screens/bookings/recuperar.ts';
+import { onClassDaySelected } from '../screens/bookings/recuperar.ts';
 
 import { salonPhone } from '../screens/bookings/service-form.ts';
 
-import { NO_SESSIONS_TEXT } from '../screens/bookings/session-list.ts';
+import { NO_CLASSES_TEXT } from '../screens/bookings/class-list.ts';
 
 import { readEntry } from '../screens/bookings/reservation-entry.ts';
 
 import type { DayCalendar } from '../ui/day-calendar.ts';
 
-import { LEAVE_QUEUE_CONFIRM, QUEUE_CONFIRM } from './sessions.ts';
+import { LEAVE_QUEUE_CONFIRM, QUEUE_CONFIRM } from './class-booking.ts';
 
 function fakeCalendar(day: Date) {
   const calendar = { value: [day], params: { events: [] as unknown }, update: vi.fn<() => void>() };
@@ -226,8 +226,8 @@ describe('sessions calendar loads', () => {
 
   it.each<[string, Scripted, string[]]>([
     ['an empty list leaves the day list empty', { json: [] }, []],
-    ['null shows the no-sessions line', { json: null }, [NO_SESSIONS_TEXT]],
-    ['false shows the no-sessions line', { json: false }, [NO_SESSIONS_TEXT]],
+    ['null shows the no-sessions line', { json: null }, [NO_CLASSES_TEXT]],
+    ['false shows the no-sessions line', { json: false }, [NO_CLASSES_TEXT]],
     ['the failure reply leaves it empty', { networkError: 'offline' }, []],
     ['a body that is not JSON leaves it empty', { body: 'Fatal error', status: 200 }, []],
   ])('%s', async (_name, answer, expected) => {
@@ -279,8 +279,8 @@ describe('sessions calendar loads', () => {
       const app = { views: { current: { name: view } } };
       const calendar = fakeCalendar(new Date(2026, 2, 5));
       // Only `views.current.name` is read.
-      onSessionDaySelected(app as never, h.ctl, calendar, '2', list);
-      onSessionDaySelected(app as never, h.ctl, calendar, '2', list);
+      onClassDaySelected(app as never, h.ctl, calendar, '2', list);
+      onClassDaySelected(app as never, h.ctl, calendar, '2', list);
       expect(h.backend.requests('cargar_lista_grupos_permitidos_con_centros')).toHaveLength(loads);
     },
   );

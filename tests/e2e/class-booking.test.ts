@@ -35,12 +35,12 @@ interface Session {
   hora_ini: string;
 }
 
-interface FullSessionCustomer extends Customer {
+interface FullClassCustomer extends Customer {
   sesiones: { llena: Session; libre: Session };
 }
 
 const screen = (page: Page) => page.locator('#view-clases .page-recuperar.page-current');
-const sessionLink = (page: Page, s: Session) =>
+const classLink = (page: Page, s: Session) =>
   screen(page).locator(`.lista-sesiones a.recuperar-clase[data-id="${s.id_cla}"]`);
 const bookingPopup = (page: Page) => page.locator('.popup-recuperar-clase.modal-in');
 const waitlistPopup = (page: Page) => page.locator('.popup-cola.modal-in');
@@ -64,7 +64,7 @@ async function state(request: APIRequestContext, customer: Customer) {
 }
 
 /** Opens the sessions calendar of `servicio` in the Reservar tab, as its services row would. */
-async function openSessions(page: Page, servicio: number): Promise<void> {
+async function openClasses(page: Page, servicio: number): Promise<void> {
   await page.locator('#btnClases').click();
   await expect(page.locator('#view-clases')).toHaveClass(/tab-active/);
   await followLink(page, `/recuperar/${servicio}/`);
@@ -98,8 +98,8 @@ async function chooseService(page: Page, popup: ReturnType<typeof bookingPopup>)
   await expect(popup.locator('select')).not.toHaveValue('');
 }
 
-async function openFullSessionCustomer(page: Page, request: APIRequestContext) {
-  const customer = (await createCustomer(request, 'sesion_llena')) as FullSessionCustomer;
+async function openFullClassCustomer(page: Page, request: APIRequestContext) {
+  const customer = (await createCustomer(request, 'sesion_llena')) as FullClassCustomer;
   await openWithRecord(page, await recordFor(request, customer));
   await expect(page.locator('#view-clases .page')).toBeAttached();
   return customer;
@@ -110,10 +110,10 @@ test.describe('bookable sessions', () => {
     page,
     request,
   }) => {
-    const customer = await openFullSessionCustomer(page, request);
+    const customer = await openFullClassCustomer(page, request);
     const { llena, libre } = customer.sesiones;
     const sent = recordFuncts(page);
-    await openSessions(page, libre.servicio);
+    await openClasses(page, libre.servicio);
     const today = await page.evaluate(() => {
       const n = new Date();
       return [n.getFullYear(), n.getMonth()] as const;
@@ -135,20 +135,18 @@ test.describe('bookable sessions', () => {
       'background-color',
       'rgb(255, 152, 0)',
     );
-    await expect(sessionLink(page, libre).locator('.item-after')).toHaveText(libre.hora_ini);
-    await expect(sessionLink(page, libre).locator('.evento-ocupacion')).toHaveText(
-      'Quedan 2 plazas',
-    );
-    await expect(sessionLink(page, llena).locator('.evento-ocupacion')).toHaveText('Completa');
-    await expect(sessionLink(page, llena)).toHaveAttribute('data-estado-clase', '0');
+    await expect(classLink(page, libre).locator('.item-after')).toHaveText(libre.hora_ini);
+    await expect(classLink(page, libre).locator('.evento-ocupacion')).toHaveText('Quedan 2 plazas');
+    await expect(classLink(page, llena).locator('.evento-ocupacion')).toHaveText('Completa');
+    await expect(classLink(page, llena)).toHaveAttribute('data-estado-clase', '0');
   });
 
   test('books a session with a chosen service and notes', async ({ page, request }) => {
-    const customer = await openFullSessionCustomer(page, request);
+    const customer = await openFullClassCustomer(page, request);
     const { libre } = customer.sesiones;
-    await openSessions(page, libre.servicio);
+    await openClasses(page, libre.servicio);
     await selectDay(page, libre.fecha);
-    await sessionLink(page, libre).click();
+    await classLink(page, libre).click();
     const popup = bookingPopup(page);
     await expect(popup).toBeVisible();
     await expect(popup.locator('.popup-centro')).toHaveText(/^Centro: /);
@@ -188,11 +186,11 @@ test.describe('bookable sessions', () => {
     page,
     request,
   }) => {
-    const customer = await openFullSessionCustomer(page, request);
+    const customer = await openFullClassCustomer(page, request);
     const { llena } = customer.sesiones;
-    await openSessions(page, llena.servicio);
+    await openClasses(page, llena.servicio);
     await selectDay(page, llena.fecha);
-    await sessionLink(page, llena).click();
+    await classLink(page, llena).click();
     const popup = bookingPopup(page);
     const join = popup.getByRole('button', { name: 'Apuntarme a la lista de espera' });
     await join.click();
@@ -232,7 +230,7 @@ test.describe('bookable sessions', () => {
   });
 
   test('leaves a waiting list from Home without a message', async ({ page, request }) => {
-    const customer = await openFullSessionCustomer(page, request);
+    const customer = await openFullClassCustomer(page, request);
     const { llena } = customer.sesiones;
     const joined = await request.get('/app/ajax/calendario.php', {
       params: {
@@ -262,7 +260,7 @@ test.describe('bookable sessions', () => {
     page,
     request,
   }) => {
-    const customer = (await createCustomer(request, 'sesion_llena')) as FullSessionCustomer;
+    const customer = (await createCustomer(request, 'sesion_llena')) as FullClassCustomer;
     await page.goto('/');
     await expect(page.locator('#view-clases .page')).toBeAttached();
     const sent = recordFuncts(page);
@@ -284,12 +282,12 @@ test.describe('bookable sessions', () => {
     page,
     request,
   }) => {
-    const customer = await openFullSessionCustomer(page, request);
+    const customer = await openFullClassCustomer(page, request);
     const { libre } = customer.sesiones;
-    await openSessions(page, libre.servicio);
+    await openClasses(page, libre.servicio);
     await selectDay(page, libre.fecha);
     await page.route(/funct=estado_reserva_reservar/, (route) => route.abort());
-    await sessionLink(page, libre).click();
+    await classLink(page, libre).click();
     await expect(bookingPopup(page).getByRole('button', { name: 'Fuera de plazo' })).toBeVisible();
     await expect(bookingPopup(page).locator('select option')).toHaveCount(0);
     await expect(page.locator('.dialog.modal-in')).toHaveCount(0);
@@ -300,9 +298,9 @@ test('service options from the backend reach the popup as plain options only', a
   page,
   request,
 }) => {
-  const customer = await openFullSessionCustomer(page, request);
+  const customer = await openFullClassCustomer(page, request);
   const { libre } = customer.sesiones;
-  await openSessions(page, libre.servicio);
+  await openClasses(page, libre.servicio);
   await selectDay(page, libre.fecha);
   await page.route(/funct=estado_reserva_reservar/, (route) =>
     route.fulfill({
@@ -315,7 +313,7 @@ test('service options from the backend reach the popup as plain options only', a
       }),
     }),
   );
-  await sessionLink(page, libre).click();
+  await classLink(page, libre).click();
   const select = bookingPopup(page).locator('select[name="servicio"]');
   await expect(select.locator('option')).toHaveText(['Elige', 'Corte', 'Peinado']);
   expect(await select.evaluate((s) => s.outerHTML)).not.toMatch(/onclick|onerror|<img|<script/);

@@ -10,7 +10,7 @@ import { readEntry, type ReservationEntry } from '../screens/bookings/reservatio
 
 import { salonPhone, serviceOptions } from '../screens/bookings/service-form.ts';
 
-import { bookableSessionEntries, noSessionsLine } from '../screens/bookings/session-list.ts';
+import { bookableClassEntries, noClassesLine } from '../screens/bookings/class-list.ts';
 
 import { waitlistPopupMarkup } from '../screens/bookings/waitlist-popup.ts';
 
@@ -50,24 +50,24 @@ export const LEAVE_QUEUE_TITLE = 'Cancelar cola';
 export const LEAVE_QUEUE_CONFIRM = 'Te vas a borrar de la cola de esta sesión, ¿Estas seguro?';
 
 /**
- * `id_prof` of the sessions list: the screen offers no choice of
- * professional, so the key goes empty and the backend lists every session.
+ * `id_prof` of the classes list: the screen offers no choice of
+ * professional, so the key goes empty and the backend lists every class.
  */
 export const ANY_PROFESSIONAL = '';
 
 /** An open booking or waiting-list popup, as far as booking from it needs it. */
-export interface SessionPopup {
+export interface ClassPopup {
   readonly el: HTMLElement;
   close(): unknown;
 }
 
-/** Bookable sessions of a service by day, the booking popup and the waiting list. */
-export interface SessionBookingActions {
-  /** Marks the days with bookable sessions of the service `tienda`. */
+/** Bookable classes of a service by day, the booking popup and the waiting list. */
+export interface ClassBookingActions {
+  /** Marks the days with bookable classes of the service `tienda`. */
   cargarDiasGruposRecuperar(calendar: DayCalendar, tienda: string): void;
-  /** Lists the sessions of the service `tienda` on the calendar's selected day into `list`. */
+  /** Lists the classes of the service `tienda` on the calendar's selected day into `list`. */
   listaGruposEventos(calendar: DayCalendar, tienda: string, list: HTMLElement): void;
-  /** Tap on a bookable session (links with class `recuperar-clase`): asks the state, then opens the booking popup. */
+  /** Tap on a bookable class (links with class `recuperar-clase`): asks the state, then opens the booking popup. */
   pulsarRecuperarClase(link: HTMLElement): void;
   /**
    * Builds and opens the booking popup. `permiteReservarVista` and `filas`
@@ -78,10 +78,10 @@ export interface SessionBookingActions {
     permiteReservarVista: string | undefined,
     filas: unknown,
   ): void;
-  /** Books the session `idCla` with the service chosen in `popup`. */
-  reservarClase(idCla: string, popup: SessionPopup): void;
-  /** Asks for confirmation, then puts the user on the waiting list of the session `idCla`. */
-  ponerCola(idCla: string, popup: SessionPopup): void;
+  /** Books the class `idCla` with the service chosen in `popup`. */
+  reservarClase(idCla: string, popup: ClassPopup): void;
+  /** Asks for confirmation, then puts the user on the waiting list of the class `idCla`. */
+  ponerCola(idCla: string, popup: ClassPopup): void;
   /**
    * Builds and opens the waiting-list popup of a place; `libres` (the free
    * places) decides between leaving the list and booking. The cancellation
@@ -95,8 +95,8 @@ export interface SessionBookingActions {
   ): void;
 }
 
-export function createSessionBookingActions(ctx: ControllerContext): SessionBookingActions {
-  /** The user's id for the sessions calendar: empty without a usable record. */
+export function createClassBookingActions(ctx: ControllerContext): ClassBookingActions {
+  /** The user's id for the classes calendar: empty without a usable record. */
   const calendarUserId = (): ParamValue => {
     const record = ctx.store.usable();
     return record ? userId(record) : '';
@@ -113,24 +113,24 @@ export function createSessionBookingActions(ctx: ControllerContext): SessionBook
         ['id_prof', ANY_PROFESSIONAL],
         ['tienda', tienda],
       ]),
-    entries: bookableSessionEntries,
-    emptyLine: noSessionsLine,
+    entries: bookableClassEntries,
+    emptyLine: noClassesLine,
     staleLine: (dia) => `----> sesiones de ${dia} descartadas: ya no es el día elegido`,
   });
 
-  // A quick double tap on a session must not open two popups.
+  // A quick double tap on a class must not open two popups.
   const asking = oneAtATime<Element>();
 
   // One request per popup at a time: a double tap, or a second OK, sends
   // nothing more while one is under way. After a success the popup is
   // closing and stays locked; any other outcome lets the user try again.
-  const sending = oneAtATime<SessionPopup>();
+  const sending = oneAtATime<ClassPopup>();
 
   const alertMsj = (reply: unknown, title: string): void => {
     ctx.dialogs.alert(sanitize(textOrEmpty(reply, 'msj')), title);
   };
 
-  /** Opens a sessions popup and wires what both kinds share: service choice, notes, phone. */
+  /** Opens a classes popup and wires what both kinds share: service choice, notes, phone. */
   const openPopup = (markup: SafeHtml): Popup.Popup => {
     const app = ctx.app();
     const popup = openSheetPopup(app, markup);
@@ -175,14 +175,14 @@ export function createSessionBookingActions(ctx: ControllerContext): SessionBook
     return popup;
   };
 
-  const onTap = (popup: SessionPopup, className: string, action: () => void): void => {
+  const onTap = (popup: ClassPopup, className: string, action: () => void): void => {
     popup.el.querySelector(`.${className}`)?.addEventListener('click', (event) => {
       event.preventDefault();
       action();
     });
   };
 
-  const leaveQueue = (idCla: string, popup: SessionPopup): void => {
+  const leaveQueue = (idCla: string, popup: ClassPopup): void => {
     if (!ctx.store.usable() || sending.busy(popup)) return;
     ctx.dialogs.confirm(LEAVE_QUEUE_CONFIRM, LEAVE_QUEUE_TITLE, () => {
       const record = ctx.store.usable();
