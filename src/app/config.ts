@@ -1,5 +1,4 @@
 import type { Framework7Parameters } from 'framework7/types';
-
 import { APP_NAME } from '../backend/endpoints.ts';
 
 /** The app's screen-kit configuration; routes and the root element are added at start-up. */

@@ -1,14 +1,9 @@
 import type Framework7 from 'framework7/lite';
 import type { Clock } from './clock.ts';
-
 import type { Platform } from '../platform/platform.ts';
-
 import type { Dialogs } from '../ui/dialogs.ts';
-
 import type { AppController } from '../controller/app-controller.ts';
-
 import { setTabBarVisible } from '../ui/bars.ts';
-
 import { currentPath, currentView, currentViewName } from '../ui/navigation.ts';
 
 const SPLASH_DELAY_MS = 2000;

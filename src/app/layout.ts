@@ -1,7 +1,5 @@
 import { html, type SafeHtml } from '../ui/html.ts';
-
 import { fieldItem } from '../screens/session/fields.ts';
-
 import { icon, themedIcon } from './icons.ts';
 
 /** Tab buttons in bar order, with the view each shows. */

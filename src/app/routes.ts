@@ -1,49 +1,26 @@
 import type { Router } from 'framework7/types';
-
 import type { AppController } from '../controller/app-controller.ts';
-
 import type { Logger } from '../backend/http.ts';
-
 import type { PageContext, Screen, ScreenProps } from '../screens/screen.ts';
-
 import { notificacionesScreen } from '../screens/notifications/notificaciones.ts';
-
 import { fidelizacionScreen } from '../screens/profile/fidelizacion.ts';
-
 import { verReservasScreen } from '../screens/bookings/ver-reservas.ts';
-
 import { clasesScreen } from '../screens/slots/clases.ts';
-
 import { reservarCalendarioScreen } from '../screens/slots/reservar-calendario.ts';
-
 import { recuperarScreen } from '../screens/bookings/recuperar.ts';
-
 import { editarPerfilScreen } from '../screens/profile/editar-perfil.ts';
-
 import { informacionPerfilScreen } from '../screens/profile/informacion-perfil.ts';
-
 import { cambiarPassScreen } from '../screens/profile/cambiar-pass.ts';
-
 import { documentosScreen } from '../screens/documents/documentos.ts';
-
 import { firmarDocumentosScreen } from '../screens/documents/firmar-documentos.ts';
-
 import { verDocumentosScreen } from '../screens/documents/ver-documentos.ts';
-
 import { notFoundScreen } from '../screens/shell/not-found.ts';
-
 import { homeScreen } from '../screens/content/home.ts';
-
 import { masScreen } from '../screens/session/mas.ts';
-
 import { registroScreen } from '../screens/session/registro.ts';
-
 import { reservasScreen } from '../screens/bookings/reservas.ts';
-
 import { normasScreen } from '../screens/content/normas.ts';
-
 import { terminosScreen } from '../screens/content/terminos.ts';
-
 import { infoScreen } from '../screens/content/info.ts';
 
 /** The version shown on the Más screen. */

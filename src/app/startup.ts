@@ -1,12 +1,8 @@
 import type Framework7 from 'framework7/lite';
 import type { AppController } from '../controller/app-controller.ts';
-
 import type { ControllerContext } from '../controller/context.ts';
-
 import type { DeviceShell } from './device-shell.ts';
-
 import { currentPath, currentView, goBack, reloadCurrent } from '../ui/navigation.ts';
-
 import { TABS } from './layout.ts';
 import { ENTRY_HOOKS } from '../screens/bookings/hooks.ts';
 

@@ -1,9 +1,6 @@
 import { requestUrl } from '../backend/query.ts';
-
 import { isFailureReply, textField } from '../backend/reply.ts';
-
 import type { ControllerContext } from './context.ts';
-
 import { recordText, recordValue, userId } from './record-fields.ts';
 import { ACCOUNT_IDS, LOGIN_IDS } from '../screens/session/hooks.ts';
 import { HOME_HOOKS } from '../screens/content/hooks.ts';

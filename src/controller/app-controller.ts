@@ -1,54 +1,29 @@
 import type Framework7 from 'framework7/lite';
 import type { Clock, RandomSource } from '../app/clock.ts';
-
 import type { Settings } from '../app/settings.ts';
-
 import { endpointsFor } from '../backend/endpoints.ts';
-
 import { Http, type FetchFn, type Logger } from '../backend/http.ts';
-
 import { Uploader } from '../backend/upload.ts';
-
 import type { Platform } from '../platform/platform.ts';
-
 import { SessionStore } from '../session/store.ts';
-
 import { Preloader } from '../ui/busy.ts';
-
 import { Dialogs } from '../ui/dialogs.ts';
-
 import { createAccessActions, type AccessActions } from './access.ts';
-
 import { createBookingDetailActions, type BookingDetailActions } from './booking-detail.ts';
-
 import { createContentActions, type ContentActions } from './content.ts';
-
 import type { ControllerContext } from './context.ts';
-
 import { createLoginActions, type LoginActions } from './login.ts';
-
 import { createMyBookingsActions, type MyBookingsActions } from './my-bookings.ts';
-
 import { createNotificationActions, type NotificationActions } from './notifications.ts';
-
 import { createProfileActions, type ProfileActions } from './profile.ts';
-
 import { createPhotoActions, type PhotoActions } from './photo.ts';
-
 import { createPushActions, type PushActions } from './push.ts';
-
 import { createClassBookingActions, type ClassBookingActions } from './class-booking.ts';
-
 import { createServicesActions, type ServicesActions } from './services.ts';
-
 import { createSlotActions, type SlotActions } from './slots.ts';
-
 import { createDocumentActions, type DocumentActions } from './documents.ts';
-
 import { createRequestActions, type RequestActions } from './request.ts';
-
 import { createReservationListActions, type ReservationListActions } from './reservation-lists.ts';
-
 import { createShellActions, type ShellActions } from './shell.ts';
 
 /** The one object with every backend operation and screen action, one unit per subsystem. */

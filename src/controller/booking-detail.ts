@@ -1,27 +1,17 @@
 import type { Popup } from 'framework7/types';
-
 import { requestUrl } from '../backend/query.ts';
-
 import { isDone, isRecord, textField } from '../backend/reply.ts';
-
 import { detailPopupMarkup } from '../screens/bookings/detail-popup.ts';
-
 import {
   isWaitingListPlace,
   readEntry,
   type ReservationEntry,
 } from '../screens/bookings/reservation-entry.ts';
-
 import type { ParamValue } from '../backend/query.ts';
-
 import type { ControllerContext } from './context.ts';
-
 import { userId } from './record-fields.ts';
-
 import { oneAtATime } from './guards.ts';
-
 import { currentPath, reloadCurrent } from '../ui/navigation.ts';
-
 import { openSheetPopup } from '../ui/popup.ts';
 import { CANCEL_BUTTON_CLASS } from '../screens/bookings/hooks.ts';
 

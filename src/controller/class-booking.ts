@@ -1,35 +1,19 @@
 import type { Popup } from 'framework7/types';
-
 import { requestUrl, type ParamValue } from '../backend/query.ts';
-
 import { isDone, isRecord, textField, textOrEmpty } from '../backend/reply.ts';
-
 import { bookingPopupMarkup } from '../screens/bookings/booking-popup.ts';
-
 import { readEntry, type ReservationEntry } from '../screens/bookings/reservation-entry.ts';
-
 import { salonPhone, serviceOptions } from '../screens/bookings/service-form.ts';
-
 import { bookableClassEntries, noClassesLine } from '../screens/bookings/class-list.ts';
-
 import { waitlistPopupMarkup } from '../screens/bookings/waitlist-popup.ts';
-
 import { sanitize, type SafeHtml } from '../ui/html.ts';
-
 import { GENERIC_ERROR } from './booking-detail.ts';
-
 import type { ControllerContext } from './context.ts';
-
 import type { DayCalendar } from '../ui/day-calendar.ts';
-
 import { userId } from './record-fields.ts';
-
 import { loadDayList, loadDayMarks, type DayList } from './day-lists.ts';
-
 import { latestOnly, oneAtATime } from './guards.ts';
-
 import { currentPath, reloadCurrent } from '../ui/navigation.ts';
-
 import { openSheetPopup } from '../ui/popup.ts';
 import {
   BOOK_BUTTON_CLASS,

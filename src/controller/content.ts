@@ -1,13 +1,8 @@
 import { requestUrl } from '../backend/query.ts';
-
 import { textField, textOrEmpty } from '../backend/reply.ts';
-
 import { buildBanner } from '../screens/content/banner.ts';
-
 import { applyFaceBars } from '../ui/bars.ts';
-
 import { setServerHtml } from '../ui/html.ts';
-
 import type { ControllerContext } from './context.ts';
 
 export interface ContentActions {

@@ -1,22 +1,13 @@
 import type Framework7 from 'framework7/lite';
 import type { Settings } from '../app/settings.ts';
-
 import type { Clock, RandomSource } from '../app/clock.ts';
-
 import type { Endpoints } from '../backend/endpoints.ts';
-
 import type { Http, Logger } from '../backend/http.ts';
-
 import type { Uploader } from '../backend/upload.ts';
-
 import type { Platform } from '../platform/platform.ts';
-
 import type { SessionStore } from '../session/store.ts';
-
 import type { BusyIndicator } from '../backend/http.ts';
-
 import type { Dialogs } from '../ui/dialogs.ts';
-
 import type { AppController } from './app-controller.ts';
 
 /** What every controller unit shares. Units read what they need when a method runs. */

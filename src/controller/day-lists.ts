@@ -4,13 +4,9 @@
  * for the day that is still selected.
  */
 import { backendDay, marksFrom } from '../ui/calendar-dates.ts';
-
 import type { DayCalendar } from '../ui/day-calendar.ts';
-
 import { html, setHtml, type SafeHtml } from '../ui/html.ts';
-
 import type { ControllerContext } from './context.ts';
-
 import type { LatestOnly } from './guards.ts';
 
 /** Asks `url` for the days that hold entries and marks them, unless the calendar is gone by then. */

@@ -1,31 +1,17 @@
 import type { Popup } from 'framework7/types';
-
 import { requestUrl, type ParamValue } from '../backend/query.ts';
-
 import { isDone, rows, textField, textOrEmpty } from '../backend/reply.ts';
-
 import type { UploadResult } from '../backend/upload.ts';
-
 import type { DeviceDetails } from '../platform/platform.ts';
-
 import { pagesFor } from '../screens/documents/markup.ts';
-
 import { padSize, SignaturePad } from '../screens/documents/signature-pad.ts';
-
 import { signaturePopupMarkup } from '../screens/documents/signature-popup.ts';
-
 import { setServerHtml } from '../ui/html.ts';
-
 import { currentPath, goBack } from '../ui/navigation.ts';
-
 import { createPopup } from '../ui/popup.ts';
-
 import { reloadAfterPull } from '../ui/pull-to-refresh.ts';
-
 import type { ControllerContext } from './context.ts';
-
 import { userId } from './record-fields.ts';
-
 import { oneAtATime } from './guards.ts';
 import {
   DOCUMENTS_PAGE,

@@ -1,15 +1,9 @@
 import type { View } from 'framework7/types';
-
 import { requestUrl, type Param } from '../backend/query.ts';
-
 import { isDone, textField, textOrEmpty } from '../backend/reply.ts';
-
 import type { DeviceDetails } from '../platform/platform.ts';
-
 import { sanitize } from '../ui/html.ts';
-
 import type { ControllerContext } from './context.ts';
-
 import { LOGIN_IDS, RECOVERY_POPUP } from '../screens/session/hooks.ts';
 
 export interface LoginActions {

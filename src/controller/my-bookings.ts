@@ -1,17 +1,10 @@
 import { requestUrl, type ParamValue } from '../backend/query.ts';
-
 import { midnight } from '../ui/calendar-dates.ts';
-
 import { dayBookingEntries, noBookingsLine } from '../screens/bookings/day-list.ts';
-
 import type { DayCalendar } from '../ui/day-calendar.ts';
-
 import type { ControllerContext } from './context.ts';
-
 import { loadDayList, loadDayMarks, type DayList } from './day-lists.ts';
-
 import { latestOnly } from './guards.ts';
-
 import { userId } from './record-fields.ts';
 
 export interface MyBookingsActions {

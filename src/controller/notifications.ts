@@ -1,15 +1,9 @@
 import type { ControllerContext } from './context.ts';
-
 import { reloadAfterPull } from '../ui/pull-to-refresh.ts';
-
 import { APP_NAME } from '../backend/endpoints.ts';
-
 import { requestUrl } from '../backend/query.ts';
-
 import { isDone, isRecord, textField, textOrEmpty } from '../backend/reply.ts';
-
 import { html, setHtml, setServerHtml } from '../ui/html.ts';
-
 import {
   DELETE_ONE_SELECTOR,
   INBOX_LIST_ID,
@@ -19,9 +13,7 @@ import {
   ROW_SELECTOR,
   UNREAD_MARKER_CLASS,
 } from '../screens/notifications/hooks.ts';
-
 import { userId } from './record-fields.ts';
-
 import { latestOnly, oneAtATime } from './guards.ts';
 import { HOME_HOOKS } from '../screens/content/hooks.ts';
 

@@ -1,14 +1,9 @@
 import { APP_NAME } from '../backend/endpoints.ts';
-
 import type { PhotoSource } from '../platform/platform.ts';
-
 import { CROP_ERROR, CropError, cropErrorCode } from '../screens/profile/photo-crop-error.ts';
-
 import type * as PhotoCropper from '../screens/profile/photo-cropper.ts';
 import { openPhotoSheet } from '../screens/profile/photo-sheet.ts';
-
 import type { ControllerContext } from './context.ts';
-
 import { recordValue, userId } from './record-fields.ts';
 
 /** A finished upload: the reply's body as text. */

@@ -1,19 +1,11 @@
 import type { View } from 'framework7/types';
-
 import { APP_NAME } from '../backend/endpoints.ts';
-
 import { requestUrl } from '../backend/query.ts';
-
 import { isDone, textField } from '../backend/reply.ts';
-
 import { setServerHtml } from '../ui/html.ts';
-
 import type { ControllerContext } from './context.ts';
-
 import { recordText, userId } from './record-fields.ts';
-
 import { latestOnly, oneAtATime } from './guards.ts';
-
 import { INFO_FIELDS, PROFILE_IDS } from '../screens/profile/hooks.ts';
 
 /** Profile menu, personal information, account deletion, password change and loyalty card. */

@@ -1,9 +1,6 @@
 import type { Settings } from '../app/settings.ts';
-
 import type { PushHandlers, PushOptions } from '../platform/platform.ts';
-
 import { navigateCurrent } from '../ui/navigation.ts';
-
 import type { ControllerContext } from './context.ts';
 
 /** Push registration and what a received push opens. */

@@ -1,7 +1,5 @@
 import type { ParamValue } from '../backend/query.ts';
-
 import { textField } from '../backend/reply.ts';
-
 import type { RecordField, UserRecord } from '../session/user-record.ts';
 
 /** A record field as a query value: text or number as stored, `null` when it is not stored. */

@@ -1,6 +1,5 @@
 import type Framework7 from 'framework7/lite';
 import { objectToQueryString, type Param } from '../backend/query.ts';
-
 import type { ControllerContext } from './context.ts';
 
 export interface RequestActions {

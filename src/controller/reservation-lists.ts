@@ -1,17 +1,10 @@
 import type { ControllerContext } from './context.ts';
-
 import { reloadAfterPull } from '../ui/pull-to-refresh.ts';
-
 import { requestUrl } from '../backend/query.ts';
-
 import { isDone, rows, textOrEmpty } from '../backend/reply.ts';
-
 import { setServerHtml } from '../ui/html.ts';
-
 import { userId } from './record-fields.ts';
-
 import { latestOnly, type LatestOnly } from './guards.ts';
-
 import {
   ENTRY_HOOKS,
   RESERVATION_LIST_CLASS,

@@ -1,15 +1,9 @@
 import { requestUrl } from '../backend/query.ts';
-
 import { isRecord } from '../backend/reply.ts';
-
 import { html, setHtml, setServerHtml } from '../ui/html.ts';
-
 import { reloadAfterPull } from '../ui/pull-to-refresh.ts';
-
 import type { ControllerContext } from './context.ts';
-
 import { userId } from './record-fields.ts';
-
 import { SERVICES_LIST_ID, TOTAL_HOOK } from '../screens/slots/hooks.ts';
 
 /** The salon's services list of the Reservar tab. */

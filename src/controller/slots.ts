@@ -1,9 +1,6 @@
 import { requestUrl, type ParamValue } from '../backend/query.ts';
-
 import { isDone, isRecord, textField, textOrEmpty } from '../backend/reply.ts';
-
 import { backendDay } from '../ui/calendar-dates.ts';
-
 import {
   closeChoice,
   choiceValue,
@@ -13,7 +10,6 @@ import {
   replaceChoices,
   setChoice,
 } from '../screens/slots/slot-choice.ts';
-
 import {
   buttonDate,
   capitalize,
@@ -22,17 +18,11 @@ import {
   stripDays,
   todayScrollOffset,
 } from '../screens/slots/slot-days.ts';
-
 import { html, sanitize, setHtml, setServerHtml } from '../ui/html.ts';
-
 import { GENERIC_ERROR } from './booking-detail.ts';
-
 import type { ControllerContext } from './context.ts';
-
 import { userId } from './record-fields.ts';
-
 import { latestOnly, oneAtATime } from './guards.ts';
-
 import { SLOT_HOOKS, SLOT_SCREEN_NAME } from '../screens/slots/hooks.ts';
 import { DAY_BUTTON_CLASS, SELECTED_CLASS, TODAY_CLASS } from '../screens/slots/hooks.ts';
 

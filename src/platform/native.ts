@@ -1,23 +1,13 @@
 import { App } from '@capacitor/app';
-
 import { Browser } from '@capacitor/browser';
-
 import { Camera, CameraDirection, CameraResultType, CameraSource } from '@capacitor/camera';
-
 import { Device } from '@capacitor/device';
-
 import { Keyboard, KeyboardResize } from '@capacitor/keyboard';
-
 import { Network } from '@capacitor/network';
-
 import { PushNotifications, type PushNotificationSchema } from '@capacitor/push-notifications';
-
 import { SplashScreen } from '@capacitor/splash-screen';
-
 import { StatusBar, Style } from '@capacitor/status-bar';
-
 import { BrowserStorage } from './browser.ts';
-
 import type {
   CameraService,
   DeviceDetails,

@@ -1,7 +1,5 @@
 import { Capacitor } from '@capacitor/core';
-
 import { createBrowserPlatform } from './browser.ts';
-
 import type { Platform } from './platform.ts';
 
 /** Picks the platform once: the native shell when Capacitor runs natively, else the browser. */

@@ -1,7 +1,5 @@
 import type { Router } from 'framework7/types';
-
 import type { AppController } from '../controller/app-controller.ts';
-
 import type { SafeHtml } from '../ui/html.ts';
 
 /** Route parameters and route properties, all as text. */

@@ -1,9 +1,6 @@
 import type { KeyValueStorage } from '../platform/platform.ts';
-
 import { isRecord } from '../backend/reply.ts';
-
 import { STORAGE_KEYS } from './keys.ts';
-
 import type { DeviceType, UserRecord } from './user-record.ts';
 
 /**

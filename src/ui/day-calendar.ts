@@ -6,11 +6,8 @@
  */
 import type Framework7 from 'framework7/lite';
 import type { Calendar } from 'framework7/types';
-
 import { backendDay, calendarRange, monthTitle, MONTH_NAMES } from './calendar-dates.ts';
-
 import { html, type SafeHtml } from './html.ts';
-
 import { viewIsCurrent, type ViewsOwner } from './navigation.ts';
 
 /** What the day-list loaders need of a day calendar; the kit's inline calendar has all of it. */

@@ -5,7 +5,6 @@
  */
 import type Framework7 from 'framework7/lite';
 import type { Popup } from 'framework7/types';
-
 import type { SafeHtml } from './html.ts';
 
 /** The kit's swipe-to-close option for a popup that only a downward swipe closes. */

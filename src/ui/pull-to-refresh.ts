@@ -5,7 +5,6 @@
  */
 import type Framework7 from 'framework7/lite';
 import type { Clock } from '../app/clock.ts';
-
 import { html, type SafeHtml } from './html.ts';
 
 /** Class that makes a page content area pullable. */

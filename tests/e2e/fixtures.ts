@@ -5,6 +5,7 @@ import {
   type Page,
   type Request,
 } from '@playwright/test';
+import { STORAGE_KEYS } from '../../src/session/keys.ts';
 
 export { expect };
 
@@ -15,7 +16,7 @@ export interface Customer {
   id_usu: string | number;
 }
 
-export const RECORD_KEY = 'duvudevozivuroz_datos_usu';
+export const RECORD_KEY = STORAGE_KEYS.userRecord;
 
 /** Creates an isolated customer of the given scenario. */
 export async function createCustomer(

@@ -1,5 +1,4 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-
 import {
   expect,
   openWithRecord,

@@ -1,7 +1,5 @@
 import type { Page } from '@playwright/test';
-
 import { UNKNOWN_EMAIL } from '../../server/scenarios.ts';
-
 import { expect, openLoginForm, recordFuncts, test, topDialog } from './fixtures.ts';
 
 const popup = (page: Page) => page.locator('.demo-popup-swipe-handler');

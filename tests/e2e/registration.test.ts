@@ -1,7 +1,5 @@
 import type { Page } from '@playwright/test';
-
 import { SEEDED_ACCOUNTS } from '../../server/scenarios.ts';
-
 import { expect, openLoginForm, recordFuncts, test, topDialog } from './fixtures.ts';
 
 interface Entry {

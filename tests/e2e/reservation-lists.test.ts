@@ -1,5 +1,4 @@
 import type { Page, Request } from '@playwright/test';
-
 import {
   expect,
   openWithRecord,
@@ -10,7 +9,6 @@ import {
   topDialog,
   type Customer,
 } from './fixtures.ts';
-
 import { pullDown } from './pull-to-refresh-helpers.ts';
 
 interface DemoData {

@@ -1,7 +1,5 @@
 import type { Page } from '@playwright/test';
-
 import { expect, openWithRecord, recordFor, recordFuncts, test } from './fixtures.ts';
-
 import { pullDown } from './pull-to-refresh-helpers.ts';
 
 const list = (page: Page) => page.locator('#view-clases #comServicios');

@@ -1,5 +1,4 @@
 import type { Page } from '@playwright/test';
-
 import { contentText, expect, followLink, openWithRecord, recordFor, test } from './fixtures.ts';
 
 const PAGES = [

@@ -1,7 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-
 import { startTestApp } from '../fixtures/app-harness.ts';
-
 import { flush } from '../fixtures/fake-backend.ts';
 
 const openDialog = () => document.querySelector('.dialog.modal-in');

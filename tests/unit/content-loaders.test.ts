@@ -1,9 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-
 import { createControllerHarness, type ControllerHarness } from '../fixtures/controller-harness.ts';
-
 import { flush, type Scripted } from '../fixtures/fake-backend.ts';
-
 import { stopCarouselsIn } from '../../src/screens/content/banner.ts';
 
 // The carousel module stands in for the slide library; `loads` counts how

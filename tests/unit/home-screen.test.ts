@@ -1,9 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-
 import { startTestApp } from '../fixtures/app-harness.ts';
-
 import { DEMO_RECORD, RECORD_KEY } from '../fixtures/controller-harness.ts';
-
 import { FakeBackend, flush } from '../fixtures/fake-backend.ts';
 
 const carousel = vi.hoisted(() => ({ started: 0, destroyed: 0 }));

@@ -1,7 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-
 import { Http } from '../../src/backend/http.ts';
-
 import { FakeBackend, flush, type Scripted } from '../fixtures/fake-backend.ts';
 
 function setup() {

@@ -1,7 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-
 import { createControllerHarness, type ControllerHarness } from '../fixtures/controller-harness.ts';
-
 import { flush, type Scripted } from '../fixtures/fake-backend.ts';
 
 const HOME_BLOCK = `

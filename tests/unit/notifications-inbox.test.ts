@@ -1,11 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-
 import { notificacionesScreen } from '../../src/screens/notifications/notificaciones.ts';
-
 import { setHtml } from '../../src/ui/html.ts';
-
 import { createControllerHarness, type ControllerHarness } from '../fixtures/controller-harness.ts';
-
 import { flush, type Scripted } from '../fixtures/fake-backend.ts';
 
 const ERROR_TEXT = 'Ha ocurrido un error. Póngase en contacto con su centro.';

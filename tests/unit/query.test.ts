@@ -1,7 +1,5 @@
 import { describe, expect, it } from 'vitest';
-
 import { objectToQueryString, requestUrl, type Param } from '../../src/backend/query.ts';
-
 import { endpointsFor } from '../../src/backend/endpoints.ts';
 
 describe('objectToQueryString', () => {

@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-
 import { escapeHtml, html, sanitize, setServerHtml } from '../../src/ui/html.ts';
 
 describe('sanitize (backend markup)', () => {

@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-
 import { isAcceptableNativeBackend, loadSettings } from '../../src/app/settings.ts';
 
 describe('settings', () => {

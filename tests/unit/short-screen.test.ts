@@ -1,14 +1,9 @@
 import type Framework7 from 'framework7/lite';
 import { describe, expect, it, vi } from 'vitest';
-
 import { DeviceShell } from '../../src/app/device-shell.ts';
-
 import { systemClock } from '../../src/app/clock.ts';
-
 import type { AppController } from '../../src/controller/app-controller.ts';
-
 import type { Dialogs } from '../../src/ui/dialogs.ts';
-
 import { FakePlatform } from '../fixtures/fake-platform.ts';
 
 function setup(viewName: string, path: string, height: number) {

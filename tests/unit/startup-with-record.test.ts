@@ -1,14 +1,11 @@
 import { describe, expect, it, vi, beforeAll, afterAll } from 'vitest';
-
 import { TAB_VIEWS } from '../../src/app/startup.ts';
-
 import { startTestApp } from '../fixtures/app-harness.ts';
-
 import { FakeBackend, flush } from '../fixtures/fake-backend.ts';
-
 import { DEMO_RECORD } from '../fixtures/controller-harness.ts';
+import { STORAGE_KEYS } from '../../src/session/keys.ts';
 
-const RECORD_KEY = 'duvudevozivuroz_datos_usu';
+const RECORD_KEY = STORAGE_KEYS.userRecord;
 
 describe('start-up with a stored record', () => {
   const backend = new FakeBackend().hold('permitir_acceso');
@@ -44,7 +41,7 @@ describe('start-up with a stored record', () => {
   });
 
   it('stores the device type', () => {
-    expect(h.platform.storage.getItem('duvudevozivuroz_device')).toBe('Android');
+    expect(h.platform.storage.getItem(STORAGE_KEYS.device)).toBe('Android');
   });
 
   it('hides the busy indicator 3 s after start-up whatever is still under way', () => {

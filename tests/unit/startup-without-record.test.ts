@@ -1,7 +1,5 @@
 import { describe, expect, it, beforeAll } from 'vitest';
-
 import { startTestApp } from '../fixtures/app-harness.ts';
-
 import { flush } from '../fixtures/fake-backend.ts';
 
 describe('start-up without a stored record', () => {

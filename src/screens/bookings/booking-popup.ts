@@ -5,11 +5,8 @@
  * booking window.
  */
 import { html, type SafeHtml } from '../../ui/html.ts';
-
 import { commentsBlock, entryHeaderBlock, popupBlock, sheetPopupMarkup } from './popup-sheet.ts';
-
 import { isLiteral, classHasPlaces, YES, type ReservationEntry } from './reservation-entry.ts';
-
 import { otherServicesBlock, serviceForm, type SalonPhone } from './service-form.ts';
 import { BOOK_BUTTON_CLASS, QUEUE_BUTTON_CLASS } from './hooks.ts';
 

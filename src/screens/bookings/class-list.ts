@@ -1,10 +1,7 @@
 /** The day list of a service's bookable classes: one tile per class of the selected day. */
 import { isRecord, textOrEmpty } from '../../backend/reply.ts';
-
 import { html, type SafeHtml } from '../../ui/html.ts';
-
 import { safeCssColor } from './color.ts';
-
 import { entryAttributes } from './reservation-entry.ts';
 import { ENTRY_HOOKS } from './hooks.ts';
 

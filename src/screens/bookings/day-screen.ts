@@ -4,7 +4,6 @@
  * the selected day. Each screen says what marks the days and what fills the list.
  */
 import type { AppController } from '../../controller/app-controller.ts';
-
 import {
   dayCalendarNavbar,
   dayListLoader,
@@ -12,11 +11,8 @@ import {
   mountDayCalendar,
   type DayCalendar,
 } from '../../ui/day-calendar.ts';
-
 import { html } from '../../ui/html.ts';
-
 import type { ViewsOwner } from '../../ui/navigation.ts';
-
 import type { Screen, ScreenProps } from '../screen.ts';
 
 export interface DayScreen {

@@ -3,7 +3,6 @@
  * professional and cancellation policy, and at most one button.
  */
 import { html, type SafeHtml } from '../../ui/html.ts';
-
 import {
   commentsBlock,
   entryHeaderBlock,
@@ -11,7 +10,6 @@ import {
   popupIcon,
   sheetPopupMarkup,
 } from './popup-sheet.ts';
-
 import {
   isAutomatic,
   isCancelled,

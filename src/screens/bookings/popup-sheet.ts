@@ -5,11 +5,8 @@
  * a bar fixed at its bottom. Also the blocks every one of them starts with.
  */
 import { html, SafeHtml } from '../../ui/html.ts';
-
 import { SWIPE_HANDLE_CLASS } from '../../ui/popup.ts';
-
 import { safeCssColor } from './color.ts';
-
 import { isEmptyText, type ReservationEntry } from './reservation-entry.ts';
 import { BOTTOM_BAR_CLASS } from './hooks.ts';
 

@@ -5,13 +5,9 @@
  * day with their occupancy.
  */
 import type { DayCalendar } from '../../ui/day-calendar.ts';
-
 import type { ViewsOwner } from '../../ui/navigation.ts';
-
 import type { Screen } from '../screen.ts';
-
 import { dayScreen, type DayLoaders } from './day-screen.ts';
-
 import './class-booking.css';
 
 /** Name of the Reservar tab view: the day list loads only while it is the current view. */

@@ -5,11 +5,8 @@
  * behind Home and loads the marks alone.
  */
 import type { DayCalendar } from '../../ui/day-calendar.ts';
-
 import type { ViewsOwner } from '../../ui/navigation.ts';
-
 import type { Screen } from '../screen.ts';
-
 import { dayScreen, type DayLoaders } from './day-screen.ts';
 
 /** Name of the Mis citas tab view: the day list loads only while it is the current view. */

@@ -5,7 +5,6 @@
  * the one place that knows their names, writes them and reads them.
  */
 import { textOrEmpty } from '../../backend/reply.ts';
-
 import { escapeHtml, SafeHtml } from '../../ui/html.ts';
 
 /** Attribute name of each entry field. */

@@ -4,7 +4,6 @@
  * the "Otros Sevicios" block with the salon's phone.
  */
 import { html, setServerHtml, type SafeHtml } from '../../ui/html.ts';
-
 import { popupBlock } from './popup-sheet.ts';
 import { NOTES_FIELD_CLASS, PHONE_LINK_CLASS, SERVICE_SELECT_NAME } from './hooks.ts';
 

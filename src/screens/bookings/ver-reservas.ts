@@ -6,13 +6,9 @@
  */
 import type Framework7 from 'framework7/lite';
 import { html } from '../../ui/html.ts';
-
 import { titleBar } from '../../ui/title-bar.ts';
-
 import type { Screen } from '../screen.ts';
-
 import { onPull, pullableContent } from '../../ui/pull-to-refresh.ts';
-
 import './ver-reservas.css';
 import { RESERVATION_LIST_CLASS, type ReservationTab } from './hooks.ts';
 

@@ -4,9 +4,7 @@
  * service form and booking.
  */
 import { html, type SafeHtml } from '../../ui/html.ts';
-
 import { bookButton } from './booking-popup.ts';
-
 import {
   commentsBlock,
   entryHeaderBlock,
@@ -14,9 +12,7 @@ import {
   popupIcon,
   sheetPopupMarkup,
 } from './popup-sheet.ts';
-
 import { placesFreed, type ReservationEntry } from './reservation-entry.ts';
-
 import { otherServicesBlock, serviceForm, type SalonPhone } from './service-form.ts';
 import { LEAVE_QUEUE_BUTTON_CLASS } from './hooks.ts';
 

@@ -1,5 +1,4 @@
 import { setServerHtml } from '../../ui/html.ts';
-
 import type { Carousel } from './carousel.ts';
 
 /** Carousels running on screen, by their container. */

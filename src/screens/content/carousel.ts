@@ -3,7 +3,6 @@
 // banner is built (see banner.ts), never with the app's start-up bundle.
 import Swiper from 'swiper';
 import { Autoplay, Pagination } from 'swiper/modules';
-
 import 'swiper/css';
 import 'swiper/css/pagination';
 

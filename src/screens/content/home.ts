@@ -1,9 +1,6 @@
 import { icon } from '../../app/icons.ts';
-
 import { html, type SafeHtml } from '../../ui/html.ts';
-
 import type { PageContext, Screen } from '../screen.ts';
-
 import { stopCarouselsIn } from './banner.ts';
 import { HOME_HOOKS } from './hooks.ts';
 

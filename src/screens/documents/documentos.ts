@@ -3,15 +3,10 @@
  * as rows the backend renders. Its rows are plain links the router follows.
  */
 import { html } from '../../ui/html.ts';
-
 import { titleBar } from '../../ui/title-bar.ts';
-
 import { onPull, pullableContent } from '../../ui/pull-to-refresh.ts';
-
 import type { Screen } from '../screen.ts';
-
 import { listNotice } from './markup.ts';
-
 import './documents.css';
 import { DOCUMENTS_PAGE, LIST } from './hooks.ts';
 

@@ -3,11 +3,8 @@
  * a "Firmar" button fixed at the foot that opens the signature popup.
  */
 import { html } from '../../ui/html.ts';
-
 import { titleBar } from '../../ui/title-bar.ts';
-
 import type { Screen } from '../screen.ts';
-
 import './documents.css';
 import { DOCUMENT_BODY, SIGN_BUTTON, SIGN_PAGE } from './hooks.ts';
 

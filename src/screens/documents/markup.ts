@@ -3,7 +3,6 @@
  * classes by which the controller finds each screen's blocks.
  */
 import { svgIcon } from '../../app/icons.ts';
-
 import { html, type SafeHtml } from '../../ui/html.ts';
 import { LIST } from './hooks.ts';
 

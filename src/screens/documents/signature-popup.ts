@@ -3,7 +3,6 @@
  * "Limpiar" and "Aceptar". It closes by a downward swipe on its handle.
  */
 import { html, type SafeHtml } from '../../ui/html.ts';
-
 import logoDark from './logo_dark.png';
 import { SIGNATURE_POPUP } from './hooks.ts';
 

@@ -1,10 +1,7 @@
 /** VerDocumentosPage: a signed document as the backend renders it. */
 import { html } from '../../ui/html.ts';
-
 import { titleBar } from '../../ui/title-bar.ts';
-
 import type { Screen } from '../screen.ts';
-
 import './documents.css';
 import { DOCUMENT_BODY, SIGNED_PAGE } from './hooks.ts';
 

@@ -3,15 +3,10 @@
  * backend renders them, in an accordion list that can be pulled to refresh.
  */
 import { svgIcon } from '../../app/icons.ts';
-
 import { html } from '../../ui/html.ts';
-
 import { titleBar } from '../../ui/title-bar.ts';
-
 import { onPull, pullableContent } from '../../ui/pull-to-refresh.ts';
-
 import type { PageContext, Screen } from '../screen.ts';
-
 import {
   DELETE_ALL_CLASS,
   INBOX_LIST_ID,
@@ -19,7 +14,6 @@ import {
   INBOX_NOTICE_TEXT_CLASS,
   INBOX_NOTICE_TITLE_CLASS,
 } from './hooks.ts';
-
 import './notificaciones.css';
 
 const TRASH = 'M6 19a2 2 0 0 0 2 2h8a2 2 0 0 0 2-2V7H6zM19 4h-3.5l-1-1h-5l-1 1H5v2h14z';

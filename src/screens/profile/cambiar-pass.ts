@@ -1,11 +1,7 @@
 import { html } from '../../ui/html.ts';
-
 import { titleBar } from '../../ui/title-bar.ts';
-
 import type { PageContext, Screen } from '../screen.ts';
-
 import { keyboardHooks, profileFieldItem } from './parts.ts';
-
 import './profile.css';
 import { PROFILE_IDS } from './hooks.ts';
 

@@ -1,11 +1,7 @@
 import { icon, svgIcon } from '../../app/icons.ts';
-
 import { html } from '../../ui/html.ts';
-
 import { titleBar } from '../../ui/title-bar.ts';
-
 import type { PageContext, Screen } from '../screen.ts';
-
 import './profile.css';
 import { PROFILE_IDS } from './hooks.ts';
 

@@ -8,11 +8,8 @@ import Cropper from 'cropperjs';
 import 'cropperjs/dist/cropper.css';
 import type Framework7 from 'framework7/lite';
 import { html, type SafeHtml } from '../../ui/html.ts';
-
 import { createPopup } from '../../ui/popup.ts';
-
 import { CROP_ERROR, CropError, type CropErrorCode } from './photo-crop-error.ts';
-
 import './photo-cropper.css';
 
 const MAX_SIDE = 500;

@@ -1,17 +1,10 @@
 import { icon, type IconName } from '../../app/icons.ts';
-
 import { APP_NAME } from '../../backend/endpoints.ts';
-
 import { html, type SafeHtml } from '../../ui/html.ts';
-
 import { titleBar } from '../../ui/title-bar.ts';
-
 import { prepareLayoutPopup } from '../../ui/popup.ts';
-
 import type { PageContext, Screen, ScreenProps } from '../screen.ts';
-
 import { enterTapsButton, fieldItem } from './fields.ts';
-
 import { LOGIN_IDS, RECOVERY_POPUP } from './hooks.ts';
 import { HOME_HOOKS } from '../content/hooks.ts';
 import { ACCOUNT_IDS } from './hooks.ts';

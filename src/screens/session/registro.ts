@@ -1,11 +1,7 @@
 import { html } from '../../ui/html.ts';
-
 import { titleBar } from '../../ui/title-bar.ts';
-
 import type { PageContext, Screen } from '../screen.ts';
-
 import { enterTapsButton, fieldItem, type FieldSpec } from './fields.ts';
-
 import { LOGIN_IDS } from './hooks.ts';
 
 /** A mobile number as people write it: digits, spaces and + ( ) . - */

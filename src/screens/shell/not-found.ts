@@ -1,7 +1,5 @@
 import { html } from '../../ui/html.ts';
-
 import { titleBar } from '../../ui/title-bar.ts';
-
 import type { Screen } from '../screen.ts';
 
 /** Any path that no route matches. */

@@ -4,13 +4,9 @@
  * tab, and the tab view's router follows those links itself.
  */
 import { html } from '../../ui/html.ts';
-
 import { titleBar } from '../../ui/title-bar.ts';
-
 import type { Screen } from '../screen.ts';
-
 import { onPull, pullableContent } from '../../ui/pull-to-refresh.ts';
-
 import { SERVICES_LIST_ID } from './hooks.ts';
 
 export const clasesScreen: Screen = {

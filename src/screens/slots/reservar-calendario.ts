@@ -5,13 +5,9 @@
  * duration, the professional choice, the price and the "Reservar" button.
  */
 import { html } from '../../ui/html.ts';
-
 import { titleBar } from '../../ui/title-bar.ts';
-
 import type { Screen } from '../screen.ts';
-
 import { destroyChoice, NO_CHOICE_TEXT } from './slot-choice.ts';
-
 import './slot-calendar.css';
 import { SLOT_HOOKS } from './hooks.ts';
 import {

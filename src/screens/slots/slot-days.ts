@@ -3,7 +3,6 @@
  * looks and carries its date, and where the strip scrolls to.
  */
 import { html, type SafeHtml } from '../../ui/html.ts';
-
 import { backendDay } from '../../ui/calendar-dates.ts';
 import { DAY_BUTTON_CLASS, PAST_DAY_CLASS, TODAY_CLASS } from './hooks.ts';
 

@@ -1,15 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-
-import {
-  createControllerHarness,
-  type ControllerHarness,
-} from '../../tests/fixtures/controller-harness.ts';
-
-import { flush, type Scripted } from '../../tests/fixtures/fake-backend.ts';
-
-import { detailPopupMarkup } from '../screens/bookings/detail-popup.ts';
-
-import { readEntry, type ReservationEntry } from '../screens/bookings/reservation-entry.ts';
+import { createControllerHarness, type ControllerHarness } from '../fixtures/controller-harness.ts';
+import { flush, type Scripted } from '../fixtures/fake-backend.ts';
+import { detailPopupMarkup } from '../../src/screens/bookings/detail-popup.ts';
+import { readEntry, type ReservationEntry } from '../../src/screens/bookings/reservation-entry.ts';
+import { STORAGE_KEYS } from '../../src/session/keys.ts';
 
 /** A popup of the fake kit: its markup is placed in the page so taps can be made on it. */
 interface FakePopup {
@@ -211,7 +205,7 @@ describe('day-booking tap handler (pulsarReservarClase)', () => {
   });
 
   it('without a stored user a tap does nothing', () => {
-    h.platform.storage.removeItem('duvudevozivuroz_datos_usu');
+    h.platform.storage.removeItem(STORAGE_KEYS.userRecord);
     h.ctl.pulsarReservarClase(link());
     expect(h.backend.sent).toHaveLength(0);
   });
@@ -250,7 +244,7 @@ describe('abrirModal', () => {
   });
 
   it('without a stored user and no id given, sends nothing', () => {
-    h.platform.storage.removeItem('duvudevozivuroz_datos_usu');
+    h.platform.storage.removeItem(STORAGE_KEYS.userRecord);
     h.ctl.abrirModal(link({}, 'detalle-clase'));
     expect(h.backend.sent).toHaveLength(0);
   });

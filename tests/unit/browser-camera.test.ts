@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-
-import { BrowserCamera, PHOTO_INPUT_CLASS } from './browser.ts';
+import { BrowserCamera, PHOTO_INPUT_CLASS } from '../../src/platform/browser.ts';
 
 const pickers = () => document.querySelectorAll<HTMLInputElement>(`input.${PHOTO_INPUT_CLASS}`);
 

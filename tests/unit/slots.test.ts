@@ -1,29 +1,22 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-
 import type { Router } from 'framework7/types';
-
 import {
   createControllerHarness,
   RECORD_KEY,
   spyTabs,
   type ControllerHarness,
-} from '../../tests/fixtures/controller-harness.ts';
-
-import { flush, type Scripted } from '../../tests/fixtures/fake-backend.ts';
-
-import { reservarCalendarioScreen } from '../screens/slots/reservar-calendario.ts';
-
-import { capitalize, stripDays, todayScrollOffset } from '../screens/slots/slot-days.ts';
-
-import type * as HtmlModule from '../ui/html.ts';
-import { GENERIC_ERROR } from './booking-detail.ts';
-
-import { BOOKED_TEXT } from './slots.ts';
+} from '../fixtures/controller-harness.ts';
+import { flush, type Scripted } from '../fixtures/fake-backend.ts';
+import { reservarCalendarioScreen } from '../../src/screens/slots/reservar-calendario.ts';
+import { capitalize, stripDays, todayScrollOffset } from '../../src/screens/slots/slot-days.ts';
+import type * as HtmlModule from '../../src/ui/html.ts';
+import { GENERIC_ERROR } from '../../src/controller/booking-detail.ts';
+import { BOOKED_TEXT } from '../../src/controller/slots.ts';
 
 // Under happy-dom the sanitiser mangles the first node of a fragment (real
 // browsers do not), so these tests place backend markup as it comes; what
 // sanitising keeps out is the sanitiser's own concern.
-vi.mock('../ui/html.ts', async (importOriginal) => {
+vi.mock('../../src/ui/html.ts', async (importOriginal) => {
   const real = await importOriginal<typeof HtmlModule>();
   const asIs = (fragment: unknown) =>
     new real.SafeHtml(typeof fragment === 'string' ? fragment : '');

@@ -1,14 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-
-import { loadSettings } from '../app/settings.ts';
-
-import { pushOptions } from '../controller/push.ts';
-
+import { loadSettings } from '../../src/app/settings.ts';
+import { pushOptions } from '../../src/controller/push.ts';
 import { Camera } from '@capacitor/camera';
-
-import { createNativePlatform } from './native.ts';
-
-import type { PushHandlers } from './platform.ts';
+import { createNativePlatform } from '../../src/platform/native.ts';
+import type { PushHandlers } from '../../src/platform/platform.ts';
 
 type Listener = (event: never) => void;
 

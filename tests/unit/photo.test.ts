@@ -1,20 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-
 import {
   createControllerHarness,
   DEMO_RECORD,
   type ControllerHarness,
-} from '../../tests/fixtures/controller-harness.ts';
+} from '../fixtures/controller-harness.ts';
+import { flush } from '../fixtures/fake-backend.ts';
+import type { UploadFile, UploadResult } from '../../src/backend/upload.ts';
+import { CROP_ERROR, CropError } from '../../src/screens/profile/photo-crop-error.ts';
+import { cropPhoto } from '../../src/screens/profile/photo-cropper.ts';
 
-import { flush } from '../../tests/fixtures/fake-backend.ts';
-
-import type { UploadFile, UploadResult } from '../backend/upload.ts';
-
-import { CROP_ERROR, CropError } from '../screens/profile/photo-crop-error.ts';
-
-import { cropPhoto } from '../screens/profile/photo-cropper.ts';
-
-vi.mock('../screens/profile/photo-cropper.ts', () => ({ cropPhoto: vi.fn() }));
+vi.mock('../../src/screens/profile/photo-cropper.ts', () => ({ cropPhoto: vi.fn() }));
 
 const cropMock = vi.mocked(cropPhoto);
 

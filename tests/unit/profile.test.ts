@@ -1,27 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-
 import {
   createControllerHarness,
   DEMO_RECORD,
   spyTabs,
   type ControllerHarness,
-} from '../../tests/fixtures/controller-harness.ts';
-
-import { flush, type Scripted } from '../../tests/fixtures/fake-backend.ts';
-
-import { cambiarPassScreen } from '../screens/profile/cambiar-pass.ts';
-
-import { editarPerfilScreen } from '../screens/profile/editar-perfil.ts';
-
-import { fidelizacionScreen } from '../screens/profile/fidelizacion.ts';
-
-import { informacionPerfilScreen } from '../screens/profile/informacion-perfil.ts';
-
-import type { Screen } from '../screens/screen.ts';
-
-import { DELETE_CONFIRM_TEXT, PASS_TEXTS } from './profile.ts';
-
-import { PROFILE_IDS } from '../screens/profile/hooks.ts';
+} from '../fixtures/controller-harness.ts';
+import { flush, type Scripted } from '../fixtures/fake-backend.ts';
+import { cambiarPassScreen } from '../../src/screens/profile/cambiar-pass.ts';
+import { editarPerfilScreen } from '../../src/screens/profile/editar-perfil.ts';
+import { fidelizacionScreen } from '../../src/screens/profile/fidelizacion.ts';
+import { informacionPerfilScreen } from '../../src/screens/profile/informacion-perfil.ts';
+import type { Screen } from '../../src/screens/screen.ts';
+import { DELETE_CONFIRM_TEXT, PASS_TEXTS } from '../../src/controller/profile.ts';
+import { PROFILE_IDS } from '../../src/screens/profile/hooks.ts';
 
 /** Places a screen as the top screen of a tab view whose router records going back. */
 function mount(h: ControllerHarness, screen: Screen): { page: HTMLElement; back: () => number } {

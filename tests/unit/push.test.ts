@@ -1,20 +1,16 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-
-import { loadSettings } from '../app/settings.ts';
-
+import { loadSettings } from '../../src/app/settings.ts';
 import {
   createControllerHarness,
   DEMO_RECORD,
   type ControllerHarness,
-} from '../../tests/fixtures/controller-harness.ts';
+} from '../fixtures/controller-harness.ts';
+import { FakePush } from '../fixtures/fake-platform.ts';
+import type { PushMessage } from '../../src/platform/platform.ts';
+import { pushOptions } from '../../src/controller/push.ts';
+import { STORAGE_KEYS } from '../../src/session/keys.ts';
 
-import { FakePush } from '../../tests/fixtures/fake-platform.ts';
-
-import type { PushMessage } from '../platform/platform.ts';
-
-import { pushOptions } from './push.ts';
-
-const REG_KEY = 'duvudevozivuroz_registrationId';
+const REG_KEY = STORAGE_KEYS.registrationId;
 
 const message = (title: string): PushMessage => ({ title, body: 'x', data: {} });
 

@@ -1,19 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-
-import {
-  createControllerHarness,
-  type ControllerHarness,
-} from '../../tests/fixtures/controller-harness.ts';
-
-import { flush, type Scripted } from '../../tests/fixtures/fake-backend.ts';
-
-import { calendarRange, marksFrom, MARK_COLOR, monthTitle } from '../ui/calendar-dates.ts';
-
-import { NO_BOOKINGS_TEXT } from '../screens/bookings/day-list.ts';
-
-import { onDaySelected } from '../screens/bookings/reservas.ts';
-
-import type { DayCalendar } from '../ui/day-calendar.ts';
+import { createControllerHarness, type ControllerHarness } from '../fixtures/controller-harness.ts';
+import { flush, type Scripted } from '../fixtures/fake-backend.ts';
+import { calendarRange, marksFrom, MARK_COLOR, monthTitle } from '../../src/ui/calendar-dates.ts';
+import { NO_BOOKINGS_TEXT } from '../../src/screens/bookings/day-list.ts';
+import { onDaySelected } from '../../src/screens/bookings/reservas.ts';
+import type { DayCalendar } from '../../src/ui/day-calendar.ts';
 
 function fakeCalendar(day: Date) {
   const calendar = { value: [day], params: { events: [] as unknown }, update: vi.fn<() => void>() };

@@ -1,26 +1,18 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-
 import {
   createControllerHarness,
   spyTabs,
   type ControllerHarness,
-} from '../../tests/fixtures/controller-harness.ts';
-
-import { flush, type Scripted } from '../../tests/fixtures/fake-backend.ts';
-
-import { MARK_COLOR } from '../ui/calendar-dates.ts';
-
-import { onClassDaySelected } from '../screens/bookings/recuperar.ts';
-
-import { salonPhone } from '../screens/bookings/service-form.ts';
-
-import { NO_CLASSES_TEXT } from '../screens/bookings/class-list.ts';
-
-import { readEntry } from '../screens/bookings/reservation-entry.ts';
-
-import type { DayCalendar } from '../ui/day-calendar.ts';
-
-import { LEAVE_QUEUE_CONFIRM, QUEUE_CONFIRM } from './class-booking.ts';
+} from '../fixtures/controller-harness.ts';
+import { flush, type Scripted } from '../fixtures/fake-backend.ts';
+import { MARK_COLOR } from '../../src/ui/calendar-dates.ts';
+import { onClassDaySelected } from '../../src/screens/bookings/recuperar.ts';
+import { salonPhone } from '../../src/screens/bookings/service-form.ts';
+import { NO_CLASSES_TEXT } from '../../src/screens/bookings/class-list.ts';
+import { readEntry } from '../../src/screens/bookings/reservation-entry.ts';
+import type { DayCalendar } from '../../src/ui/day-calendar.ts';
+import { LEAVE_QUEUE_CONFIRM, QUEUE_CONFIRM } from '../../src/controller/class-booking.ts';
+import { STORAGE_KEYS } from '../../src/session/keys.ts';
 
 function fakeCalendar(day: Date) {
   const calendar = { value: [day], params: { events: [] as unknown }, update: vi.fn<() => void>() };
@@ -153,7 +145,7 @@ describe('sessions calendar loads', () => {
     ['a usable record', '00000042'],
     ['nobody stored', ''],
   ])('with %s both requests carry id_cli %j and the service id unchanged', async (_n, id) => {
-    if (id === '') h.platform.storage.removeItem('duvudevozivuroz_datos_usu');
+    if (id === '') h.platform.storage.removeItem(STORAGE_KEYS.userRecord);
     h.backend.on('cargar_dias_grupos_permitidos_con_centros', { json: [] });
     h.backend.on('cargar_lista_grupos_permitidos_con_centros', { json: [] });
     const calendar = fakeCalendar(new Date(2026, 2, 5));
@@ -299,7 +291,7 @@ describe('tap on a bookable session', () => {
     ['no record stored', null],
     ['a record whose result is not DONE', { result: 'ko', id_usu: '1' }],
   ])('with %s sends nothing and goes to the Más tab', (_n, record) => {
-    h.platform.storage.removeItem('duvudevozivuroz_datos_usu');
+    h.platform.storage.removeItem(STORAGE_KEYS.userRecord);
     if (record) h.login(record);
     const tabs = spyTabs(h.ctl);
     h.ctl.pulsarRecuperarClase(link());

@@ -1,7 +1,5 @@
 import { describe, expect, it } from 'vitest';
-
-import { html, setHtml } from '../../ui/html.ts';
-
+import { html, setHtml } from '../../src/ui/html.ts';
 import {
   asNumber,
   entryAttributes,
@@ -14,7 +12,7 @@ import {
   classHasPlaces,
   type BuiltEntryKind,
   type ReservationEntry,
-} from './reservation-entry.ts';
+} from '../../src/screens/bookings/reservation-entry.ts';
 
 /** Places one link with the attributes the writer made, then reads them back as a popup would. */
 function roundTrip(

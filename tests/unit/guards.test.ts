@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-
-import { latestOnly, oneAtATime } from './guards.ts';
+import { latestOnly, oneAtATime } from '../../src/controller/guards.ts';
 
 /** A request the test ends by hand. */
 function held() {

@@ -1,13 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-
-import {
-  createControllerHarness,
-  type ControllerHarness,
-} from '../../tests/fixtures/controller-harness.ts';
-
-import { flush, type Scripted } from '../../tests/fixtures/fake-backend.ts';
-
-import { backLabel } from '../screens/bookings/ver-reservas.ts';
+import { createControllerHarness, type ControllerHarness } from '../fixtures/controller-harness.ts';
+import { flush, type Scripted } from '../fixtures/fake-backend.ts';
+import { backLabel } from '../../src/screens/bookings/ver-reservas.ts';
 
 const SCREEN = ['tab-reservas', 'tab-historico', 'tab-cola']
   .map(

@@ -1,26 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
-
-import {
-  createControllerHarness,
-  type ControllerHarness,
-} from '../../tests/fixtures/controller-harness.ts';
-
-import { flush, type Scripted } from '../../tests/fixtures/fake-backend.ts';
-
-import type { Uploader } from '../backend/upload.ts';
-
-import { documentosScreen } from '../screens/documents/documentos.ts';
-
-import { firmarDocumentosScreen } from '../screens/documents/firmar-documentos.ts';
-
-import { verDocumentosScreen } from '../screens/documents/ver-documentos.ts';
-
-import { padSize } from '../screens/documents/signature-pad.ts';
-
-import { PULL_RELOAD_MS } from '../ui/pull-to-refresh.ts';
-
-import { MUST_SIGN_TEXT } from './documents.ts';
-import { SIGNATURE_POPUP } from '../screens/documents/hooks.ts';
+import { createControllerHarness, type ControllerHarness } from '../fixtures/controller-harness.ts';
+import { flush, type Scripted } from '../fixtures/fake-backend.ts';
+import type { Uploader } from '../../src/backend/upload.ts';
+import { documentosScreen } from '../../src/screens/documents/documentos.ts';
+import { firmarDocumentosScreen } from '../../src/screens/documents/firmar-documentos.ts';
+import { verDocumentosScreen } from '../../src/screens/documents/ver-documentos.ts';
+import { padSize } from '../../src/screens/documents/signature-pad.ts';
+import { PULL_RELOAD_MS } from '../../src/ui/pull-to-refresh.ts';
+import { MUST_SIGN_TEXT } from '../../src/controller/documents.ts';
+import { SIGNATURE_POPUP } from '../../src/screens/documents/hooks.ts';
 
 const ROW_A = '<li class="documento-fila pendiente"><a href="/firmar-documentos/7/1/">A</a></li>';
 const ROW_B = '<li class="documento-fila firmado"><a href="/ver-documentos/8/2/">B</a></li>';
