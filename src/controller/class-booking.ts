@@ -1,6 +1,6 @@
 import type { Popup } from 'framework7/types';
 import { requestUrl, type ParamValue } from '../backend/query.ts';
-import { isDone, isRecord, textField, textOrEmpty } from '../backend/reply.ts';
+import { isDone, isFailureReply, isRecord, textField, textOrEmpty } from '../backend/reply.ts';
 import { bookingPopupMarkup } from '../screens/bookings/booking-popup.ts';
 import { readEntry, type ReservationEntry } from '../screens/bookings/reservation-entry.ts';
 import { salonPhone, serviceOptions } from '../screens/bookings/service-form.ts';
@@ -114,6 +114,12 @@ export function createClassBookingActions(ctx: ControllerContext): ClassBookingA
     ctx.dialogs.alert(sanitize(textOrEmpty(reply, 'msj')), title);
   };
 
+  /** A refusal shows the backend's words; a request that could not be made, the generic text. */
+  const alertFailure = (reply: unknown): void => {
+    if (isFailureReply(reply)) ctx.dialogs.alert(GENERIC_ERROR, 'Error');
+    else alertMsj(reply, 'Error');
+  };
+
   /** Opens a classes popup and wires what both kinds share: service choice, notes, phone. */
   const openPopup = (markup: SafeHtml): Popup.Popup => {
     const app = ctx.app();
@@ -180,8 +186,14 @@ export function createClassBookingActions(ctx: ControllerContext): ClassBookingA
         return ctx.http.ajaxData(url, (reply) => {
           if (isDone(reply)) {
             done();
-            if (currentPath(ctx.appOrNull()) === '/ver-reservas/')
+            // The place may show in the list the customer is looking at: reload that one too.
+            const path = currentPath(ctx.appOrNull());
+            if (path === '/ver-reservas/') {
               ctx.ctl.cargarReservas('tab-cola');
+              ctx.ctl.cargarReservas('tab-reservas');
+            } else if (path === '/') {
+              ctx.ctl.proximaClase();
+            }
             popup.close();
           } else {
             ctx.dialogs.alert(GENERIC_ERROR, 'Error');
@@ -272,7 +284,7 @@ export function createClassBookingActions(ctx: ControllerContext): ClassBookingA
             popup.close();
             alertMsj(reply, BOOKED_TITLE);
           } else {
-            alertMsj(reply, 'Error');
+            alertFailure(reply);
           }
           ctx.busy.hide();
         });
@@ -297,7 +309,7 @@ export function createClassBookingActions(ctx: ControllerContext): ClassBookingA
               reloadCurrent(ctx.app());
               popup.close();
             } else {
-              alertMsj(reply, 'Error');
+              alertFailure(reply);
             }
             ctx.busy.hide();
           });

@@ -1,6 +1,6 @@
 import type { Settings } from '../app/settings.ts';
 import type { PushHandlers, PushOptions } from '../platform/platform.ts';
-import { navigateCurrent } from '../ui/navigation.ts';
+import { currentPath, currentView } from '../ui/navigation.ts';
 import type { ControllerContext } from './context.ts';
 
 /** Push registration and what a received push opens. */
@@ -81,7 +81,15 @@ export function createPushActions(ctx: ControllerContext): PushActions {
 
     abrirNotificacion(titulo) {
       if (!store.hasUsableRecord()) return;
-      navigateCurrent(ctx.appOrNull(), ROUTE_BY_TITLE.get(titulo) ?? INBOX_ROUTE);
+      const app = ctx.appOrNull();
+      const view = currentView(app);
+      if (!view) return;
+      const route = ROUTE_BY_TITLE.get(titulo) ?? INBOX_ROUTE;
+      // The kit ignores a navigation to the screen already showing, so a push
+      // for the open screen brings its content up to date instead.
+      if (currentPath(app) !== route) view.router.navigate(route);
+      else if (route === INBOX_ROUTE) ctx.ctl.cargarNotificaciones();
+      else view.router.navigate(route, { reloadCurrent: true });
     },
   };
 }

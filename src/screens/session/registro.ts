@@ -5,7 +5,6 @@ import { enterTapsButton, fieldItem, type FieldSpec } from './fields.ts';
 import { LOGIN_IDS } from './hooks.ts';
 
 /** A mobile number as people write it: digits, spaces and + ( ) . - */
-export const PHONE_PATTERN = '\\+?[0-9 \\(\\)\\.\\-]{6,25}';
 
 const REQUIRED = 'Este campo es obligatorio';
 
@@ -45,10 +44,8 @@ const FIELDS: readonly FieldSpec[] = [
     placeholder: 'Tu móvil',
     required: false,
     errorMessage: 'Introduce tu móvil',
+    // Optional and free: the phone keyboard, but any text the customer types.
     autocomplete: 'tel',
-    // Digits with the usual separators, so a typo shows under the field
-    // instead of a failed registration.
-    pattern: PHONE_PATTERN,
   },
   {
     id: LOGIN_IDS.registerPassword,
