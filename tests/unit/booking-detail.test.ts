@@ -4,34 +4,11 @@ import { flush, type Scripted } from '../fixtures/fake-backend.ts';
 import { detailPopupMarkup } from '../../src/screens/bookings/detail-popup.ts';
 import { readEntry, type ReservationEntry } from '../../src/screens/bookings/reservation-entry.ts';
 import { STORAGE_KEYS } from '../../src/session/keys.ts';
+import { withPopupsAndView } from '../fixtures/fake-kit.ts';
 
-/** A popup of the fake kit: its markup is placed in the page so taps can be made on it. */
-interface FakePopup {
-  el: HTMLElement;
-  open: ReturnType<typeof vi.fn>;
-  close: ReturnType<typeof vi.fn>;
-}
-
-/** Adds to the harness's fake kit the popups and tab views this unit reaches. */
-function withKit(h: ControllerHarness, path = '/reservas/') {
-  const popups: FakePopup[] = [];
-  const refreshPage = vi.fn();
-  const app = h.ctx.app() as unknown as Record<string, unknown>;
-  app.popup = {
-    create({ content }: { content: string }) {
-      const holder = document.createElement('div');
-      holder.innerHTML = content;
-      const el = holder.firstElementChild as HTMLElement;
-      document.body.appendChild(el);
-      const popup: FakePopup = { el, open: vi.fn(), close: vi.fn() };
-      popups.push(popup);
-      return popup;
-    },
-  };
-  const view = { name: 'btnReservas', router: { currentRoute: { path }, refreshPage } };
-  app.views = { current: view };
-  return { popups, refreshPage, view };
-}
+/** The fake kit's popups and the Mis citas tab view this unit reaches. */
+const withKit = (h: ControllerHarness, path = '/reservas/') =>
+  withPopupsAndView(h, 'btnReservas', path);
 
 const ATTRS: Record<string, string> = {
   'data-id': '555',

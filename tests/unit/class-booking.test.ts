@@ -13,52 +13,16 @@ import { readEntry } from '../../src/screens/bookings/reservation-entry.ts';
 import type { DayCalendar } from '../../src/ui/day-calendar.ts';
 import { LEAVE_QUEUE_CONFIRM, QUEUE_CONFIRM } from '../../src/controller/class-booking.ts';
 import { STORAGE_KEYS } from '../../src/session/keys.ts';
+import { withPopupsAndView, type FakePopup } from '../fixtures/fake-kit.ts';
 
 function fakeCalendar(day: Date) {
   const calendar = { value: [day], params: { events: [] as unknown }, update: vi.fn<() => void>() };
   return calendar satisfies DayCalendar as typeof calendar & DayCalendar;
 }
 
-/** A popup of the fake kit, placed in the page so taps can be made on it. */
-interface FakePopup {
-  el: HTMLElement;
-  open: ReturnType<typeof vi.fn>;
-  close: ReturnType<typeof vi.fn>;
-  closed: (() => void)[];
-  on(event: string, fn: () => void): void;
-}
-
-/** Adds to the harness's fake kit the popups and the tab view this unit reaches. */
-function withKit(h: ControllerHarness, path = '/recuperar/2/') {
-  const popups: FakePopup[] = [];
-  const order: string[] = [];
-  const refreshPage = vi.fn(() => void order.push('refresh'));
-  const app = h.ctx.app() as unknown as Record<string, unknown>;
-  app.popup = {
-    create({ content }: { content: string }) {
-      const holder = document.createElement('div');
-      holder.innerHTML = content;
-      const el = holder.firstElementChild as HTMLElement;
-      document.body.appendChild(el);
-      const popup: FakePopup = {
-        el,
-        open: vi.fn(),
-        close: vi.fn(() => void order.push('close')),
-        closed: [],
-        on: (event, fn) => void (event === 'closed' && popup.closed.push(fn)),
-      };
-      popups.push(popup);
-      return popup;
-    },
-  };
-  app.views = { current: { name: 'btnClases', router: { currentRoute: { path }, refreshPage } } };
-  const alert = (app.dialog as { alert: (...a: unknown[]) => void }).alert;
-  (app.dialog as { alert: (...a: unknown[]) => void }).alert = (...args) => {
-    order.push('alert');
-    alert(...args);
-  };
-  return { popups, refreshPage, order };
-}
+/** The fake kit's popups and the Reservar tab view this unit reaches. */
+const withKit = (h: ControllerHarness, path = '/recuperar/2/') =>
+  withPopupsAndView(h, 'btnClases', path);
 
 const session = (id: number, overrides: Record<string, unknown> = {}) => ({
   id_cla: id,
