@@ -3,7 +3,7 @@ import type { Clock } from './clock.ts';
 import type { Platform } from '../platform/platform.ts';
 import type { Dialogs } from '../ui/dialogs.ts';
 import type { AppController } from '../controller/app-controller.ts';
-import { setTabBarVisible } from '../ui/bars.ts';
+import { BOTTOM_BAR_CLASS, setTabBarVisible } from '../ui/bars.ts';
 import { currentPath, currentView, currentViewName } from '../ui/navigation.ts';
 
 const SPLASH_DELAY_MS = 2000;
@@ -97,7 +97,7 @@ export class DeviceShell {
     if (viewName !== 'btnClases' && viewName !== 'btnMas') return;
     const tall = height > SHORT_SCREEN_PX;
     if (!FIXED_TABBAR_ROUTES.has(currentPath(app))) setTabBarVisible(app, tall);
-    this.doc.querySelectorAll<HTMLElement>('.botton-login').forEach((block) => {
+    this.doc.querySelectorAll<HTMLElement>(`.${BOTTOM_BAR_CLASS}`).forEach((block) => {
       block.style.display = tall ? '' : 'none';
     });
   }

@@ -6,6 +6,7 @@ import { sanitize } from '../ui/html.ts';
 import { GENERIC_ERROR } from './booking-detail.ts';
 import type { ControllerContext } from './context.ts';
 import { LOGIN_IDS, RECOVERY_POPUP } from '../screens/session/hooks.ts';
+import { emptyField } from '../ui/fields.ts';
 
 export interface LoginActions {
   /**
@@ -77,18 +78,6 @@ export function createLoginActions(ctx: ControllerContext): LoginActions {
 
   const isDisabled = (el: HTMLElement | null): boolean =>
     !!el && (el.hasAttribute('disabled') || el.classList.contains('disabled'));
-
-  /** Empties a field without the clear button's signals: no focus, no check. */
-  function emptyField(el: TextField | null): void {
-    if (!el) return;
-    el.value = '';
-    el.classList.remove('input-with-value', 'input-invalid');
-    el.closest('.item-input')?.classList.remove(
-      'item-input-with-value',
-      'item-input-invalid',
-      'item-input-with-error-message',
-    );
-  }
 
   /** Each tab view whose current screen has a back link goes one step back. */
   function activateBackLinks(): void {

@@ -7,6 +7,7 @@ import type { ControllerContext } from './context.ts';
 import { recordText, userId } from './record-fields.ts';
 import { latestOnly, oneAtATime } from './guards.ts';
 import { INFO_FIELDS, PROFILE_IDS } from '../screens/profile/hooks.ts';
+import { emptyField } from '../ui/fields.ts';
 
 /** Profile menu, personal information, account deletion, password change and loyalty card. */
 export interface ProfileActions {
@@ -51,17 +52,6 @@ export function createProfileActions(ctx: ControllerContext): ProfileActions {
   function backFrom(page: Element | null): void {
     if (!page?.isConnected || !page.classList.contains('page-current')) return;
     (page.closest('.view') as ViewElement | null)?.f7View?.router.back();
-  }
-
-  /** Empties a field without the clear button's signals, and drops its marks. */
-  function emptyField(el: HTMLInputElement): void {
-    el.value = '';
-    el.classList.remove('input-with-value', 'input-invalid');
-    el.closest('.item-input')?.classList.remove(
-      'item-input-with-value',
-      'item-input-invalid',
-      'item-input-with-error-message',
-    );
   }
 
   function show(el: HTMLElement | null, shown: boolean): void {

@@ -24,9 +24,6 @@ export const LEAVE_QUEUE_BUTTON_CLASS = 'btnCancelarCola';
 /** Class of the red button that cancels the booking. */
 export const CANCEL_BUTTON_CLASS = 'btnCancelarReserva';
 
-/** Class of the bottom bar: the keyboard handling hides it while a field has the focus. */
-export const BOTTOM_BAR_CLASS = 'botton-login';
-
 /** Name of the service selector and class of the "Observaciones" field. */
 export const SERVICE_SELECT_NAME = 'servicio';
 export const NOTES_FIELD_CLASS = 'txtObservaciones';

@@ -8,7 +8,7 @@ import { html, SafeHtml } from '../../ui/html.ts';
 import { SWIPE_HANDLE_CLASS } from '../../ui/popup.ts';
 import { safeCssColor } from './color.ts';
 import { isEmptyText, type ReservationEntry } from './reservation-entry.ts';
-import { BOTTOM_BAR_CLASS } from './hooks.ts';
+import { BOTTOM_BAR_CLASS } from '../../ui/bars.ts';
 
 /** Inline icons of the popups' state lines. */
 const ICON_PATHS = {

@@ -7,9 +7,7 @@ import { titleBar } from '../../ui/title-bar.ts';
 import type { Screen } from '../screen.ts';
 import './documents.css';
 import { DOCUMENT_BODY, SIGN_BUTTON, SIGN_PAGE } from './hooks.ts';
-
-/** Class of the bottom button blocks that the keyboard handling hides. */
-const BOTTOM_BAR_CLASS = 'botton-login';
+import { BOTTOM_BAR_CLASS } from '../../ui/bars.ts';
 
 /** Buttons already armed: the screen can come into view many times. */
 const armed = new WeakSet<Element>();

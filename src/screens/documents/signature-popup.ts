@@ -5,6 +5,7 @@
 import { html, type SafeHtml } from '../../ui/html.ts';
 import logoDark from './logo_dark.png';
 import { SIGNATURE_POPUP } from './hooks.ts';
+import { BOTTOM_BAR_CLASS } from '../../ui/bars.ts';
 
 export const CANVAS_UNSUPPORTED = 'Canvas is not supported';
 
@@ -36,7 +37,7 @@ export function signaturePopupMarkup(providerUrl: string): SafeHtml {
             /></a>
           </p>
         </div>
-        <div class="botton-login firma-barra-inferior">
+        <div class="${BOTTOM_BAR_CLASS} firma-barra-inferior">
           <button
             type="button"
             class="button button-fill button-large color-red ${SIGNATURE_POPUP.clear}"

@@ -3,6 +3,7 @@ import { titleBar } from '../../ui/title-bar.ts';
 import type { PageContext, Screen } from '../screen.ts';
 import { enterTapsButton, fieldItem, type FieldSpec } from './fields.ts';
 import { LOGIN_IDS } from './hooks.ts';
+import { BOTTOM_BAR_CLASS } from '../../ui/bars.ts';
 
 /** A mobile number as people write it: digits, spaces and + ( ) . - */
 
@@ -67,7 +68,7 @@ export const registroScreen: Screen = {
   render: () => html`
     <div class="page no-toolbar" data-name="registro">
       ${titleBar({ title: '', back: 'Login' })}
-      <div class="botton-login registro-enviar">
+      <div class="${BOTTOM_BAR_CLASS} registro-enviar">
         <button
           type="button"
           id="${LOGIN_IDS.registerButton}"
