@@ -1,3 +1,4 @@
+/** The stored customer: the access check, the profile refresh and the user card on Home and Más. */
 import { requestUrl } from '../backend/query.ts';
 import { isFailureReply, textField } from '../backend/reply.ts';
 import type { ControllerContext } from './context.ts';

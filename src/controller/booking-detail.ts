@@ -1,3 +1,4 @@
+/** The detail popup of a booking, opened from Mis citas, the lists and Home, with its cancellation. */
 import type { Popup } from 'framework7/types';
 import { requestUrl } from '../backend/query.ts';
 import { isDone, isRecord, textField } from '../backend/reply.ts';

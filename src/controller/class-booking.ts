@@ -1,3 +1,4 @@
+/** A service's bookable classes (screens/bookings/recuperar.ts): the day list, the booking popup and the waiting list. */
 import type { Popup } from 'framework7/types';
 import { requestUrl, type ParamValue } from '../backend/query.ts';
 import { isDone, isFailureReply, isRecord, textField, textOrEmpty } from '../backend/reply.ts';

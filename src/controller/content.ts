@@ -1,3 +1,4 @@
+/** Home's and the text pages' content blocks (screens/content/). */
 import { requestUrl } from '../backend/query.ts';
 import { textField, textOrEmpty } from '../backend/reply.ts';
 import { buildBanner } from '../screens/content/banner.ts';

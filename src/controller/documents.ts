@@ -1,3 +1,4 @@
+/** The document screens (screens/documents/): the list, the signed-document viewer and signing. */
 import type { Popup } from 'framework7/types';
 import { requestUrl, type ParamValue } from '../backend/query.ts';
 import { isDone, rows, textField, textOrEmpty } from '../backend/reply.ts';

@@ -1,3 +1,4 @@
+/** The Más screen (screens/session/mas.ts), registration and password recovery: login, logout, recovery, registration. */
 import type { View } from 'framework7/types';
 import { requestUrl, type Param } from '../backend/query.ts';
 import { isDone, textField, textOrEmpty } from '../backend/reply.ts';

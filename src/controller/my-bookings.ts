@@ -1,3 +1,4 @@
+/** Mis citas (screens/bookings/reservas.ts): the days with bookings and the bookings of the selected day. */
 import { requestUrl, type ParamValue } from '../backend/query.ts';
 import { midnight } from '../ui/calendar-dates.ts';
 import { dayBookingEntries, noBookingsLine } from '../screens/bookings/day-list.ts';

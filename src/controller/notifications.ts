@@ -1,3 +1,4 @@
+/** The notification inbox (screens/notifications/notificaciones.ts) and Home's unread badge. */
 import type { ControllerContext } from './context.ts';
 import { reloadAfterPull } from '../ui/pull-to-refresh.ts';
 import { APP_NAME } from '../backend/endpoints.ts';

@@ -1,3 +1,4 @@
+/** The profile photo (screens/profile/photo-sheet.ts, photo-cropper.ts): choosing, cropping and uploading it. */
 import { APP_NAME } from '../backend/endpoints.ts';
 import { UPLOAD_ERROR } from '../backend/upload.ts';
 import type { PhotoSource } from '../platform/platform.ts';

@@ -1,3 +1,4 @@
+/** The profile screens (screens/profile/): personal information, account deletion, password change, loyalty card. */
 import type { View } from 'framework7/types';
 import { APP_NAME } from '../backend/endpoints.ts';
 import { requestUrl } from '../backend/query.ts';

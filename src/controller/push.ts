@@ -1,3 +1,4 @@
+/** Push registration and what a received push opens. */
 import type { Settings } from '../app/settings.ts';
 import type { PushHandlers, PushOptions } from '../platform/platform.ts';
 import { currentPath, currentView } from '../ui/navigation.ts';

@@ -1,3 +1,4 @@
+/** The lists of "/ver-reservas/" (screens/bookings/ver-reservas.ts) and Home's next appointment. */
 import type { ControllerContext } from './context.ts';
 import { reloadAfterPull } from '../ui/pull-to-refresh.ts';
 import { requestUrl } from '../backend/query.ts';

@@ -1,3 +1,4 @@
+/** The services list of the Reservar tab (screens/slots/clases.ts). */
 import { requestUrl } from '../backend/query.ts';
 import { isRecord } from '../backend/reply.ts';
 import { html, setHtml, setServerHtml } from '../ui/html.ts';

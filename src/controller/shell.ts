@@ -1,3 +1,4 @@
+/** What every screen shares: tab activation, the form check and the keyboard's bottom blocks. */
 import type { ControllerContext } from './context.ts';
 import { BOTTOM_BAR_CLASS } from '../ui/bars.ts';
 

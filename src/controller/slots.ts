@@ -1,3 +1,4 @@
+/** The slot calendar (screens/slots/reservar-calendario.ts): day strip, free slots, professional choice and booking. */
 import { requestUrl, type ParamValue } from '../backend/query.ts';
 import { isDone, isRecord, textField, textOrEmpty } from '../backend/reply.ts';
 import { backendDay } from '../ui/calendar-dates.ts';
