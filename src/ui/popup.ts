@@ -5,7 +5,8 @@
  */
 import type Framework7 from 'framework7/lite';
 import type { Popup } from 'framework7/types';
-import type { SafeHtml } from './html.ts';
+import { BOTTOM_BAR_CLASS } from './bars.ts';
+import { html, type SafeHtml } from './html.ts';
 
 /** The kit's swipe-to-close option for a popup that only a downward swipe closes. */
 // The kit reads 'to-bottom' here although its type only names true and false.
@@ -82,4 +83,40 @@ export function openSheetPopup(
   });
   popup.open();
   return popup;
+}
+
+/** The markup of a popup that closes by a downward swipe on its handle. */
+export interface SwipePopup {
+  /** Classes of the popup, after the kit's `popup`. */
+  className: string;
+  /** Names the dialog for screen readers. */
+  label: string;
+  /** Classes of the content area, after the kit's `page-content`. */
+  contentClass?: string;
+  body: SafeHtml;
+  /**
+   * The bar fixed at the bottom and its own classes; it comes last in the
+   * markup so screen readers reach its buttons after what they act on.
+   */
+  bottomBar?: { className: string; content: SafeHtml } | null;
+}
+
+export function swipePopupMarkup(popup: SwipePopup): SafeHtml {
+  const bar = popup.bottomBar;
+  return html`
+    <div
+      class="popup ${popup.className}"
+      role="dialog"
+      aria-modal="true"
+      aria-label="${popup.label}"
+    >
+      <div class="page">
+        <div class="${SWIPE_HANDLE_CLASS}" aria-hidden="true"></div>
+        <div class="page-content${popup.contentClass ? ` ${popup.contentClass}` : ''}">
+          ${popup.body}
+        </div>
+        ${bar ? html`<div class="${BOTTOM_BAR_CLASS} ${bar.className}">${bar.content}</div>` : ''}
+      </div>
+    </div>
+  `;
 }

@@ -5,10 +5,9 @@
  * a bar fixed at its bottom. Also the blocks every one of them starts with.
  */
 import { html, SafeHtml } from '../../ui/html.ts';
-import { SWIPE_HANDLE_CLASS } from '../../ui/popup.ts';
+import { swipePopupMarkup } from '../../ui/popup.ts';
 import { safeCssColor } from './color.ts';
 import { isEmptyText, type ReservationEntry } from './reservation-entry.ts';
-import { BOTTOM_BAR_CLASS } from '../../ui/bars.ts';
 
 /** Inline icons of the popups' state lines. */
 const ICON_PATHS = {
@@ -75,22 +74,11 @@ export function sheetPopupMarkup(
   body: SafeHtml,
   bottomButton: SafeHtml | null,
 ): SafeHtml {
-  return html`
-    <div
-      class="popup popup-reserva ${className}"
-      role="dialog"
-      aria-modal="true"
-      aria-label="${label}"
-    >
-      <div class="page">
-        <div class="${SWIPE_HANDLE_CLASS}" aria-hidden="true"></div>
-        <div class="page-content${bottomButton ? ' con-barra-inferior' : ''}">${body}</div>
-        ${
-          bottomButton
-            ? html`<div class="${BOTTOM_BAR_CLASS} popup-barra-inferior">${bottomButton}</div>`
-            : ''
-        }
-      </div>
-    </div>
-  `;
+  return swipePopupMarkup({
+    className: `popup-reserva ${className}`,
+    label,
+    ...(bottomButton ? { contentClass: 'con-barra-inferior' } : {}),
+    body,
+    bottomBar: bottomButton ? { className: 'popup-barra-inferior', content: bottomButton } : null,
+  });
 }
