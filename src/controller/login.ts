@@ -1,5 +1,4 @@
 /** The Más screen (screens/session/mas.ts), registration and password recovery: login, logout, recovery, registration. */
-import type { View } from 'framework7/types';
 import { requestUrl, type Param } from '../backend/query.ts';
 import { isDone, textField, textOrEmpty } from '../backend/reply.ts';
 import type { DeviceDetails } from '../platform/platform.ts';
@@ -8,6 +7,7 @@ import { GENERIC_ERROR } from './booking-detail.ts';
 import type { ControllerContext } from './context.ts';
 import { LOGIN_IDS, RECOVERY_POPUP } from '../screens/session/hooks.ts';
 import { emptyField } from '../ui/fields.ts';
+import { backFrom } from '../ui/navigation.ts';
 
 export interface LoginActions {
   /**
@@ -85,12 +85,6 @@ export function createLoginActions(ctx: ControllerContext): LoginActions {
     doc.querySelectorAll('.view').forEach((view) => {
       view.querySelector<HTMLElement>('.page-current a.back, .navbar-current a.back')?.click();
     });
-  }
-
-  /** Goes back one screen in the tab view that holds `pageEl`, if it is still there. */
-  function backFrom(pageEl: Element | null): void {
-    const viewEl = pageEl?.closest('.view') as (Element & { f7View?: View.View }) | null;
-    viewEl?.f7View?.router.back();
   }
 
   async function deviceDetails(): Promise<DeviceDetails> {

@@ -1,5 +1,4 @@
 /** The profile screens (screens/profile/): personal information, account deletion, password change, loyalty card. */
-import type { View } from 'framework7/types';
 import { APP_NAME } from '../backend/endpoints.ts';
 import { requestUrl } from '../backend/query.ts';
 import { isDone, textField } from '../backend/reply.ts';
@@ -9,6 +8,7 @@ import { recordText, userId } from './record-fields.ts';
 import { latestOnly, oneAtATime } from './guards.ts';
 import { INFO_FIELDS, PROFILE_IDS } from '../screens/profile/hooks.ts';
 import { emptyField } from '../ui/fields.ts';
+import { backFrom } from '../ui/navigation.ts';
 
 /** Profile menu, personal information, account deletion, password change and loyalty card. */
 export interface ProfileActions {
@@ -39,8 +39,6 @@ export const PASS_TEXTS = {
   refused: 'No se ha podido cambiar la contraseña, inténtelo más tarde',
 } as const;
 
-type ViewElement = Element & { f7View?: View.View };
-
 export function createProfileActions(ctx: ControllerContext): ProfileActions {
   const { store, http, endpoints, busy, log, dialogs, clock, doc } = ctx;
 
@@ -50,10 +48,7 @@ export function createProfileActions(ctx: ControllerContext): ProfileActions {
   };
 
   /** Goes back one screen in the tab view that holds `page`, while `page` is its top screen. */
-  function backFrom(page: Element | null): void {
-    if (!page?.isConnected || !page.classList.contains('page-current')) return;
-    (page.closest('.view') as ViewElement | null)?.f7View?.router.back();
-  }
+  const backFromTop = (page: Element | null): void => backFrom(page, { onlyFromTop: true });
 
   function show(el: HTMLElement | null, shown: boolean): void {
     if (el) el.style.display = shown ? '' : 'none';
@@ -118,7 +113,7 @@ export function createProfileActions(ctx: ControllerContext): ProfileActions {
         void http.ajaxData(url, () => {});
         store.remove();
         busy.hide();
-        backFrom(doc.querySelector(`.page-current[data-name="${PROFILE_IDS.menuPage}"]`));
+        backFromTop(doc.querySelector(`.page-current[data-name="${PROFILE_IDS.menuPage}"]`));
         clock.setTimeout(() => ctx.ctl.activarTab('btnHome'), HOME_AFTER_DELETE_MS);
       });
     },
@@ -157,7 +152,7 @@ export function createProfileActions(ctx: ControllerContext): ProfileActions {
           onReply(reply) {
             if (isDone(reply)) {
               setPassEditing(false);
-              dialogs.alert(PASS_TEXTS.done, APP_NAME, () => backFrom(page));
+              dialogs.alert(PASS_TEXTS.done, APP_NAME, () => backFromTop(page));
             } else {
               dialogs.alert(PASS_TEXTS.refused, 'Error');
             }

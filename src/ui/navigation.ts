@@ -49,3 +49,18 @@ export function navigateCurrent(app: ViewsOwner | null | undefined, path: string
   view.router.navigate(path);
   return true;
 }
+
+/**
+ * One step back in the tab view that holds the page `page`, wherever that
+ * view is. With `onlyFromTop`, only while `page` is still that view's top
+ * screen: the customer may have moved on meanwhile.
+ */
+export function backFrom(page: Element | null, options: { onlyFromTop?: boolean } = {}): void {
+  if (!page) return;
+  if (options.onlyFromTop && (!page.isConnected || !page.classList.contains('page-current'))) {
+    return;
+  }
+  // The kit keeps each view's instance on its element.
+  const viewEl = page.closest('.view') as (Element & { f7View?: View.View }) | null;
+  viewEl?.f7View?.router.back();
+}
