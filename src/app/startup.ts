@@ -5,6 +5,8 @@ import type { DeviceShell } from './device-shell.ts';
 import { currentPath, currentView, goBack, reloadCurrent } from '../ui/navigation.ts';
 import { TABS } from './layout.ts';
 import { ENTRY_HOOKS } from '../screens/bookings/hooks.ts';
+import { PROFILE_IDS } from '../screens/profile/hooks.ts';
+import { LOGIN_IDS } from '../screens/session/hooks.ts';
 
 /** Start route and view name of each tab view, in creation order. */
 export const TAB_VIEWS = [
@@ -125,16 +127,16 @@ function installTapHandlers(ctl: AppController, doc: Document): void {
   doc.addEventListener('click', (event) => {
     const target = event.target instanceof Element ? event.target : null;
     if (!target) return;
-    if (target.closest('.btnSavePass')) {
+    if (target.closest(`.${PROFILE_IDS.savePassHook}`)) {
       event.preventDefault();
-      ctl.comprobarFormulario('loginCambiarPass', 'Debes introducir los campos', () =>
+      ctl.comprobarFormulario(PROFILE_IDS.passForm, 'Debes introducir los campos', () =>
         ctl.cambiarPass(),
       );
       return;
     }
-    if (target.closest('#btnRecordarPass')) {
+    if (target.closest(`#${LOGIN_IDS.recoveryButton}`)) {
       event.preventDefault();
-      ctl.comprobarFormulario('loginRecuperar', 'Debes introducir el email', () =>
+      ctl.comprobarFormulario(LOGIN_IDS.recoveryForm, 'Debes introducir el email', () =>
         ctl.recordarPass(),
       );
       return;

@@ -212,7 +212,7 @@ export function createLoginActions(ctx: ControllerContext): LoginActions {
 
     recordarPass() {
       // One request at a time: a double tap must not mail the instructions twice.
-      const sendButton = button('btnRecordarPass');
+      const sendButton = button(LOGIN_IDS.recoveryButton);
       if (isDisabled(sendButton)) return;
       setEnabled(sendButton, false);
       const emailField = field(LOGIN_IDS.recoveryEmail);

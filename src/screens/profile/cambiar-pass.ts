@@ -23,7 +23,7 @@ export const cambiarPassScreen: Screen = {
           <a
             href="#"
             id="${PROFILE_IDS.savePass}"
-            class="link btnSavePass"
+            class="link ${PROFILE_IDS.savePassHook}"
             role="button"
             style="display: none"
             >Guardar</a

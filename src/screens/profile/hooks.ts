@@ -10,6 +10,8 @@ export const PROFILE_IDS = {
   confirmPass: 'txtPasCon',
   editPass: 'btnEditarPass',
   savePass: 'btnGuardarPass',
+  /** Class of the "Guardar" link: a tap on it anywhere in the app changes the password. */
+  savePassHook: 'btnSavePass',
   loyaltyBlock: 'bloque-fidelizacion',
 } as const;
 

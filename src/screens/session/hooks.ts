@@ -8,6 +8,7 @@ export const LOGIN_IDS = {
   button: 'btnLogin',
   recoveryForm: 'loginRecuperar',
   recoveryEmail: 'txtEmaOlv',
+  recoveryButton: 'btnRecordarPass',
   registerForm: 'registroForm',
   registerName: 'txtNomReg',
   registerSurname: 'txtApeReg',

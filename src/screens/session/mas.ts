@@ -178,7 +178,10 @@ export const masScreen: Screen = {
     // The recovery popup lives in the root layout; the kit hands back the
     // instance it already has, so preparing it on every build is harmless.
     prepareLayoutPopup(page.app, RECOVERY_POPUP);
-    enterTapsButton(page.app.el.querySelector('#loginRecuperar'), 'btnRecordarPass');
+    enterTapsButton(
+      page.app.el.querySelector(`#${LOGIN_IDS.recoveryForm}`),
+      LOGIN_IDS.recoveryButton,
+    );
 
     if (loggedIn) {
       onTap(el, '.btnEditar', () => ctl.pulsarEditar());
