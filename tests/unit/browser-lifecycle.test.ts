@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { BrowserLifecycle } from './browser.ts';
+import { BrowserLifecycle } from '../../src/platform/browser.ts';
 
 function fakeWindow(onLine: boolean) {
   const target = new EventTarget();

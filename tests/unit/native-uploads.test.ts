@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { CapacitorHttp } from '@capacitor/core';
-import { NativeMultipartClient } from './native-uploads.ts';
+import { NativeMultipartClient } from '../../src/platform/native-uploads.ts';
 
 vi.mock('@capacitor/core', async (original) => ({
   ...(await original<Record<string, unknown>>()),

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { BrowserDevice } from './browser.ts';
+import { BrowserDevice } from '../../src/platform/browser.ts';
 
 const UA = {
   iphone:
