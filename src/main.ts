@@ -9,11 +9,12 @@ import { loadSettings } from './app/settings.ts';
 import { startApp } from './app/startup.ts';
 import { createAppController } from './controller/app-controller.ts';
 import { selectPlatform } from './platform/select.ts';
-import { setHtml } from './ui/html.ts';
+import { setBackendOrigin, setHtml } from './ui/html.ts';
 
 async function main(): Promise<void> {
   const platform = await selectPlatform();
   const settings = loadSettings(import.meta.env, window.location.origin);
+  setBackendOrigin(settings.BACKEND_BASE);
   const { ctl, ctx } = createAppController({
     settings,
     platform,

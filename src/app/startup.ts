@@ -3,6 +3,7 @@ import type { View } from 'framework7/types';
 import type { AppController } from '../controller/app-controller.ts';
 import type { ControllerContext } from '../controller/context.ts';
 import type { DeviceShell } from './device-shell.ts';
+import { installExternalLinks } from '../ui/external-links.ts';
 import { TABS } from './layout.ts';
 
 /** Start route and view name of each tab view, in creation order. */
@@ -89,6 +90,7 @@ export function startApp(
   installTabHandlers(app, ctl, ctx);
   store.saveDeviceType(app.device.ios ? 'iOS' : 'Android');
   installTapHandlers(ctl, doc);
+  installExternalLinks(doc, platform.system);
 }
 
 function installTabHandlers(app: Framework7, ctl: AppController, ctx: ControllerContext): void {

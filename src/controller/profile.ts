@@ -2,7 +2,7 @@ import type { View } from 'framework7/types';
 import { APP_NAME } from '../backend/endpoints.ts';
 import { requestUrl } from '../backend/query.ts';
 import { isDone, textField } from '../backend/reply.ts';
-import { setServerHtml } from '../ui/html.ts';
+import { sanitize, setHtml, setServerHtml } from '../ui/html.ts';
 import type { ControllerContext } from './context.ts';
 import { recordValue } from './record-values.ts';
 
@@ -213,8 +213,8 @@ export function createProfileActions(ctx: ControllerContext): ProfileActions {
         onReply(reply) {
           if (request !== latestCard) return;
           log.log(JSON.stringify(reply));
-          const card = textField(reply, 'filas') ?? '';
-          for (const block of blocks()) setServerHtml(block, card);
+          const card = sanitize(textField(reply, 'filas') ?? '');
+          for (const block of blocks()) setHtml(block, card);
         },
       });
     },

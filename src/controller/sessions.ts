@@ -23,6 +23,7 @@ import {
   waitlistPopupMarkup,
 } from '../screens/bookings/waitlist-popup.ts';
 import { html, sanitize, setHtml, type SafeHtml } from '../ui/html.ts';
+import { textOnlyPicker } from '../ui/picker.ts';
 import { GENERIC_ERROR } from './booking-detail.ts';
 import type { ControllerContext } from './context.ts';
 import type { BookingsCalendar } from './my-bookings.ts';
@@ -137,6 +138,8 @@ export function createSessionBookingActions(ctx: ControllerContext): SessionBook
             closeOnSelect: true,
             sheetCloseLinkText: 'Cerrar',
             setValueText: true,
+            // The options are backend text: listed and shown as text, never as markup.
+            ...textOnlyPicker(),
           })
         : null;
     const notes = el.querySelector<HTMLInputElement>(`.${NOTES_FIELD_CLASS}`);

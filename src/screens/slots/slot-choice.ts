@@ -4,7 +4,8 @@
  * of a visit; until then the row shows its placeholder and opens nothing.
  */
 import type Framework7 from 'framework7/lite';
-import { html, setHtml, setServerHtml } from '../../ui/html.ts';
+import { setHtml } from '../../ui/html.ts';
+import { optionsMarkup, plainOptions, textOnlyPicker } from '../../ui/picker.ts';
 
 export const CHOICE_NAME = 'profesional';
 export const CHOICE_SELECT_ID = 'select-profesional';
@@ -35,12 +36,11 @@ export function replaceChoices(app: Framework7, screen: HTMLElement, filasSelect
   const select = selectOf(screen);
   const link = screen.querySelector<HTMLElement>(`.${CHOICE_LINK_CLASS}`);
   if (!select || !link) return;
-  const parsed = screen.ownerDocument.createElement('select');
-  setServerHtml(parsed, filasSelect);
-  setHtml(
-    select,
-    html`${Array.from(parsed.options).map((o) => html`<option value="${o.value}">${o.text}</option>`)}`,
-  );
+  const entries = plainOptions(screen.ownerDocument, filasSelect).map((o) => ({
+    ...o,
+    selected: false,
+  }));
+  setHtml(select, optionsMarkup(entries));
   let sheet = sheets.get(screen);
   if (!sheet) {
     sheet = app.smartSelect.create({
@@ -49,7 +49,8 @@ export function replaceChoices(app: Framework7, screen: HTMLElement, filasSelect
       sheetCloseLinkText: CHOICE_DONE_TEXT,
       closeOnSelect: true,
       setValueText: true,
-      formatValueText: (values: string[]) => (values.length ? values.join(', ') : NO_CHOICE_TEXT),
+      // Labels are backend text: listed and shown as text, never as markup.
+      ...textOnlyPicker(NO_CHOICE_TEXT),
     }) as unknown as ChoiceSheet;
     sheets.set(screen, sheet);
   }
