@@ -21,6 +21,7 @@ import { registerTestHooks } from './routes/test-hooks.ts';
 import { PHOTO_NAME, registerUploads, type UploadDirs } from './routes/uploads.ts';
 import { DEFAULT_DEMO_PASSWORD, DEFAULT_SCENARIO_PASSWORD } from './scenarios.ts';
 import { seedDatabase } from './seed.ts';
+import { registerSecurityHeaders } from './security-headers.ts';
 
 export interface ServerOptions {
   /** SQLite file, or ":memory:". */
@@ -121,6 +122,7 @@ export async function buildServer(options: ServerOptions): Promise<BuiltServer> 
     },
   });
   app.addHook('onClose', async () => db.close());
+  registerSecurityHeaders(app, process.env.VITE_BACKEND_BASE);
 
   app.addHook('onRequest', async (request, reply) => {
     commonHeaders(reply);

@@ -66,7 +66,10 @@ function mountScreen(h: ControllerHarness) {
         close: vi.fn(),
         setValueText: vi.fn(() => {
           const chosen = select.options[select.selectedIndex];
-          after.textContent = params.formatValueText(chosen ? [chosen.text] : []);
+          // As the kit does: a value text holding markup is written as HTML.
+          const text = params.formatValueText(chosen ? [chosen.text] : []);
+          if (text.includes('<') && text.includes('>')) after.innerHTML = text;
+          else after.textContent = text;
         }),
         destroy: vi.fn(),
       };

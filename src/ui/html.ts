@@ -1,4 +1,5 @@
 import DOMPurify from 'dompurify';
+import { withoutInlineHandlers } from './inline-handlers.ts';
 import {
   EXTERNAL_LINK_CLASS,
   HOOK_DATA_ATTRIBUTES,
@@ -175,7 +176,9 @@ const SANITIZE_CONFIG = {
  */
 export function sanitize(fragment: unknown): SafeHtml {
   if (typeof fragment !== 'string' && typeof fragment !== 'number') return new SafeHtml('');
-  return new SafeHtml(getPurifier().sanitize(String(fragment), SANITIZE_CONFIG));
+  return new SafeHtml(
+    getPurifier().sanitize(withoutInlineHandlers(String(fragment)), SANITIZE_CONFIG),
+  );
 }
 
 /** The one way backend HTML enters the page. */
