@@ -34,7 +34,8 @@ export function installExternalLinks(doc: Document, system: SystemShell): void {
   doc.addEventListener(
     'click',
     (event) => {
-      const target = event.target instanceof Element ? event.target : null;
+      const node = event.target instanceof Node ? event.target : null;
+      const target = node instanceof Element ? node : (node?.parentElement ?? null);
       const link = target?.closest(`.${EXTERNAL_LINK_CLASS}`);
       if (!link) return;
       event.preventDefault();
