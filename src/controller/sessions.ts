@@ -23,7 +23,7 @@ import {
   waitlistPopupMarkup,
 } from '../screens/bookings/waitlist-popup.ts';
 import { html, sanitize, setHtml, type SafeHtml } from '../ui/html.ts';
-import { textOnlyPicker } from '../ui/picker.ts';
+import { closeOnce, textOnlyPicker } from '../ui/picker.ts';
 import { GENERIC_ERROR } from './booking-detail.ts';
 import type { ControllerContext } from './context.ts';
 import type { BookingsCalendar } from './my-bookings.ts';
@@ -132,15 +132,17 @@ export function createSessionBookingActions(ctx: ControllerContext): SessionBook
     // The kit's own smart select, opened as a sheet; the fake kit of unit tests has none.
     const smartSelect =
       choice && app.smartSelect
-        ? app.smartSelect.create({
-            el: choice,
-            openIn: 'sheet',
-            closeOnSelect: true,
-            sheetCloseLinkText: 'Cerrar',
-            setValueText: true,
-            // The options are backend text: listed and shown as text, never as markup.
-            ...textOnlyPicker(),
-          })
+        ? closeOnce(
+            app.smartSelect.create({
+              el: choice,
+              openIn: 'sheet',
+              closeOnSelect: true,
+              sheetCloseLinkText: 'Cerrar',
+              setValueText: true,
+              // The options are backend text: listed and shown as text, never as markup.
+              ...textOnlyPicker(),
+            }),
+          )
         : null;
     const notes = el.querySelector<HTMLInputElement>(`.${NOTES_FIELD_CLASS}`);
     let typing = false;

@@ -47,6 +47,8 @@ const PROS = {
 };
 
 interface FakeSheet {
+  opened: boolean;
+  on: ReturnType<typeof vi.fn>;
   open: ReturnType<typeof vi.fn>;
   close: ReturnType<typeof vi.fn>;
   setValueText: ReturnType<typeof vi.fn>;
@@ -62,6 +64,8 @@ function mountScreen(h: ControllerHarness) {
       const select = params.el.querySelector('select')!;
       const after = params.el.querySelector('.item-after')!;
       const sheet: FakeSheet = {
+        opened: false,
+        on: vi.fn(),
         open: vi.fn(),
         close: vi.fn(),
         setValueText: vi.fn(() => {

@@ -90,3 +90,32 @@ export function textOnlyPicker(empty = ''): {
     formatValueText: (values) => pickerValueText(values, empty),
   };
 }
+
+/** What `closeOnce` needs of a smart select. */
+interface ClosablePicker {
+  /** Set by the kit while the list is open; its type declarations leave it out. */
+  opened?: boolean;
+  close(): unknown;
+  on(event: 'closed', handler: () => void): unknown;
+}
+
+/**
+ * Makes a second close while the sheet is still closing do nothing. The kit
+ * queues one clean-up per close call and the second one fails on the sheet
+ * the first has already destroyed, which two quick taps on the list (each
+ * chooses, and closes on select) are enough to cause.
+ */
+export function closeOnce<T extends ClosablePicker>(picker: T): T {
+  const close = picker.close.bind(picker);
+  let closing = false;
+  picker.on('closed', () => {
+    closing = false;
+  });
+  picker.close = () => {
+    if (closing) return picker;
+    // Closing a picker that is not open does nothing and ends in no "closed" event.
+    closing = picker.opened === true;
+    return close();
+  };
+  return picker;
+}

@@ -5,7 +5,7 @@
  */
 import type Framework7 from 'framework7/lite';
 import { setHtml } from '../../ui/html.ts';
-import { optionsMarkup, plainOptions, textOnlyPicker } from '../../ui/picker.ts';
+import { closeOnce, optionsMarkup, plainOptions, textOnlyPicker } from '../../ui/picker.ts';
 
 export const CHOICE_NAME = 'profesional';
 export const CHOICE_SELECT_ID = 'select-profesional';
@@ -43,15 +43,17 @@ export function replaceChoices(app: Framework7, screen: HTMLElement, filasSelect
   setHtml(select, optionsMarkup(entries));
   let sheet = sheets.get(screen);
   if (!sheet) {
-    sheet = app.smartSelect.create({
-      el: link,
-      openIn: 'sheet',
-      sheetCloseLinkText: CHOICE_DONE_TEXT,
-      closeOnSelect: true,
-      setValueText: true,
-      // Labels are backend text: listed and shown as text, never as markup.
-      ...textOnlyPicker(NO_CHOICE_TEXT),
-    }) as unknown as ChoiceSheet;
+    sheet = closeOnce(
+      app.smartSelect.create({
+        el: link,
+        openIn: 'sheet',
+        sheetCloseLinkText: CHOICE_DONE_TEXT,
+        closeOnSelect: true,
+        setValueText: true,
+        // Labels are backend text: listed and shown as text, never as markup.
+        ...textOnlyPicker(NO_CHOICE_TEXT),
+      }),
+    ) as unknown as ChoiceSheet;
     sheets.set(screen, sheet);
   }
   setChoice(screen, '');
