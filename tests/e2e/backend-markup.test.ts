@@ -294,3 +294,56 @@ for (const policy of ['with', 'without'] as const) {
     });
   });
 }
+
+test.describe('links in backend markup', () => {
+  const TEXT =
+    '<p><a class="politica" href="https://salon.example/politica">Política</a> · ' +
+    '<a class="correo" href="mailto:hola@salon.example">Correo</a> · ' +
+    '<a class="telefono" href="tel:+34911222333">Teléfono</a> · ' +
+    '<a class="info" href="/info/">Información</a> · ' +
+    '<a class="web" href="http://salon.example/">Web</a></p>';
+
+  test('an https link opens outside the app, which stays on its screen; a route opens in the tab', async ({
+    page,
+    context,
+  }) => {
+    const outside: string[] = [];
+    await context.route(
+      (url) => url.hostname !== '127.0.0.1',
+      (route) => {
+        outside.push(route.request().url());
+        return route.fulfill({ contentType: 'text/html', body: '<title>fuera</title>' });
+      },
+    );
+    await page.route(/funct=cargar_normas/, (route) =>
+      route.fulfill({ json: { result: 'DONE', texto: TEXT, texto2: TEXT } }),
+    );
+    await page.goto('/');
+    await followLink(page, '/normas/');
+    const normas = page.locator('.page-current .tmNormas');
+    await expect(normas.locator('.politica')).toBeVisible();
+
+    const opened = context.waitForEvent('page');
+    await normas.locator('.politica').click();
+    const tab = await opened;
+    await expect.poll(() => tab.url()).toBe('https://salon.example/politica');
+    // Opened without a handle on the app.
+    expect(await tab.evaluate(() => window.opener)).toBeNull();
+    await tab.close();
+    await expect(page.locator('.page-current .tmNormas')).toBeVisible();
+
+    // Mail and phone go to the system; a plain http address is no link at all.
+    await normas.locator('.correo').click();
+    await normas.locator('.telefono').click();
+    await expect(normas.locator('.web')).not.toHaveAttribute('href', /.*/);
+    await normas.locator('.web').click();
+    await expect(page.locator('.page-current .tmNormas')).toBeVisible();
+    expect(page.url()).not.toContain('salon.example');
+
+    await normas.locator('.info').click();
+    await expect(
+      page.locator('.page-current[data-name="info"], .page-current .tmInformacion').first(),
+    ).toBeVisible();
+    expect(outside).toEqual(['https://salon.example/politica']);
+  });
+});
