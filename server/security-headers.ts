@@ -11,7 +11,9 @@ export function registerSecurityHeaders(app: FastifyInstance, backendBase?: stri
   app.addHook('onSend', async (_request, reply, payload) => {
     reply.header('Referrer-Policy', REFERRER_POLICY);
     const type = reply.getHeader('content-type');
-    if (typeof type === 'string' && type.startsWith('text/html')) {
+    // Pages of the backend's own (the recovery link's answer) bring their own policy.
+    const own = reply.hasHeader('content-security-policy');
+    if (!own && typeof type === 'string' && type.startsWith('text/html')) {
       reply.header('Content-Security-Policy', policy);
     }
     return payload;
