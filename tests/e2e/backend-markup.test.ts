@@ -149,8 +149,8 @@ async function tapPicker(page: Page, link: string, value: string, label: string)
   await page.locator(link).click();
   await expect(sheet.locator('label.item-radio').first()).toBeVisible();
   expect(await tapAll(page, '.smart-select-sheet.modal-in .list')).toBeGreaterThan(4);
-  // The first tap chose an entry and closed the sheet.
-  await expect(sheet).toHaveCount(0);
+  // The first tap chose an entry and closed the sheet; it opens again once it is gone.
+  await expect(page.locator('.smart-select-sheet')).toHaveCount(0);
   await page.locator(link).click();
   await sheet.locator(`label.item-radio:has(input[value="${value}"])`).click();
   await expect(sheet).toHaveCount(0);
