@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { STORAGE_KEYS } from '../../src/session/keys.ts';
 import {
   expect,
   openWithRecord,
@@ -9,7 +10,7 @@ import {
   topDialog,
 } from './fixtures.ts';
 
-const KEPT_KEY = 'duvudevozivuroz_citas';
+const KEPT_KEY = STORAGE_KEYS.keptAppointments;
 
 const keptList = (page: Page) => page.locator('.popup-conexion .citas-sin-conexion');
 

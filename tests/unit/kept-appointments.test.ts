@@ -1,12 +1,13 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { STORAGE_KEYS } from '../../src/session/keys.ts';
 import { SessionStore } from '../../src/session/store.ts';
 import { updatedText } from '../../src/screens/shell/kept-appointments-list.ts';
 import { createControllerHarness, type ControllerHarness } from '../fixtures/controller-harness.ts';
 import { flush } from '../fixtures/fake-backend.ts';
 import { MemoryStorage } from '../fixtures/fake-platform.ts';
 
-const RECORD = 'duvudevozivuroz_datos_usu';
-const KEPT = 'duvudevozivuroz_citas';
+const RECORD = STORAGE_KEYS.userRecord;
+const KEPT = STORAGE_KEYS.keptAppointments;
 const ANA = JSON.stringify({ result: 'DONE', id_usu: '42' });
 const ITEM = {
   fecha: 'Martes, 3 de marzo de 2026',
