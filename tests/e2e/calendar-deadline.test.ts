@@ -84,11 +84,6 @@ async function attrs(entry: Locator): Promise<Record<string, string>> {
   );
 }
 
-/** The page as the salon serves it, under a strict content policy. */
-const CSP =
-  "default-src 'none'; script-src 'self'; style-src 'self' 'unsafe-inline'; " +
-  "img-src 'self' data: blob: https:; connect-src 'self'; font-src 'self' data:; base-uri 'none'; form-action 'none'";
-
 test.describe('add to my calendar', () => {
   test("Home's next appointment downloads one event with its start, end, summary, place and a UID that stays the same", async ({
     page,
@@ -99,16 +94,9 @@ test.describe('add to my calendar', () => {
     page.on('console', (m) => {
       if (/Content Security Policy/i.test(m.text())) cspViolations.push(m.text());
     });
-    await page.route(
-      (url) => url.pathname === '/' || url.pathname.endsWith('/index.html'),
-      async (route) => {
-        const response = await route.fetch();
-        await route.fulfill({
-          response,
-          headers: { ...response.headers(), 'content-security-policy': CSP },
-        });
-      },
-    );
+    // The app's own content policy is in force: a download breaking it would be reported here.
+    const policy = (await request.get('/')).headers()['content-security-policy'];
+    expect(policy).toContain("default-src 'none'");
     await openWithRecord(page, await recordFor(request, customer));
     const entry = homeEntry(page).first();
     await expect(entry).toBeVisible();
