@@ -118,6 +118,38 @@ describe('direct style', () => {
   });
 });
 
+describe('what goes on the wire', () => {
+  it.each<[string, (http: Http, url: string) => Promise<void>]>([
+    ['layer style', (http, url) => http.ajaxData(url, () => {})],
+    ['direct style', (http, url) => http.direct(url, { onReply: () => {} })],
+    ['fire and forget', (http, url) => http.fireAndForget(url, () => {})],
+  ])('%s sends a GET with no credentials, body or headers of its own', async (_n, send) => {
+    const { backend, http } = setup();
+    await send(http, 'https://b.test/?funct=x');
+    expect(backend.sent).toHaveLength(1);
+    expect(backend.sent[0]!.init).toEqual({ method: 'GET', credentials: 'omit' });
+  });
+});
+
+describe('status bounds', () => {
+  it.each([
+    [200, true],
+    [299, true],
+    [300, false],
+    [404, false],
+  ])('status %i: direct reply handled = %s, and so for fire and forget', async (status, ok) => {
+    const { backend, http } = setup();
+    backend.on('x', { json: { result: 'DONE' }, status });
+    const steps: string[] = [];
+    await http.direct('https://b.test/?funct=x', {
+      onReply: () => void steps.push('reply'),
+      onFailure: (e) => void steps.push(e.message),
+    });
+    await http.fireAndForget('https://b.test/?funct=x', () => void steps.push('forgotten reply'));
+    expect(steps).toEqual(ok ? ['reply', 'forgotten reply'] : [`Error en la solicitud: ${status}`]);
+  });
+});
+
 describe('failures never log the request', () => {
   it.each(REPLIES)('%s', async (_name, answer) => {
     const { backend, logger, http } = setup();
