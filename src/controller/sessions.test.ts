@@ -284,6 +284,17 @@ describe('sessions calendar loads', () => {
     expect(titles()).toEqual(['Nueva']);
   });
 
+  it('a reply for a day no longer selected is dropped even when no newer request went out', async () => {
+    const calendar = fakeCalendar(new Date(2026, 2, 5));
+    const q = 'cargar_lista_grupos_permitidos_con_centros';
+    h.backend.hold(q);
+    h.ctl.listaGruposEventos(calendar, '2', list);
+    calendar.value = [new Date(2026, 2, 9)];
+    h.backend.release(q, { json: [session(1)] }, 0);
+    await flush();
+    expect(list.innerHTML).toBe('');
+  });
+
   it('a reply that arrives once no day is selected fills nothing', async () => {
     const calendar = fakeCalendar(new Date(2026, 2, 5));
     const q = 'cargar_lista_grupos_permitidos_con_centros';

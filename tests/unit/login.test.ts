@@ -6,7 +6,10 @@ import {
   type ControllerHarness,
 } from '../fixtures/controller-harness.ts';
 import { flush, type Scripted } from '../fixtures/fake-backend.ts';
-import { sanitize } from '../../src/ui/html.ts';
+import { sanitize, setHtml } from '../../src/ui/html.ts';
+import { fieldItem } from '../../src/screens/session/fields.ts';
+import { masScreen } from '../../src/screens/session/mas.ts';
+import { registroScreen } from '../../src/screens/session/registro.ts';
 
 const PASSWORD = 'S3creta&Clave';
 const MARKUP = 'Datos <b>incorrectos</b><img src="x" onerror="alert(1)">';
@@ -262,6 +265,136 @@ describe('pulsarLogin', () => {
     h.ctl.pulsarLogin();
     await flush();
     expect(h.backend.functs()).toEqual(['login']);
+  });
+});
+
+describe('the session forms are checked by the kit', () => {
+  /** Builds a real screen (logged out) into the page, as the router would. */
+  function mount(h: ControllerHarness, screen: typeof masScreen): void {
+    document.body.innerHTML = '<div class="view"><div class="page-holder"></div></div>';
+    setHtml(document.querySelector('.page-holder')!, screen.render({}, h.ctl));
+  }
+  const fill = (values: Record<string, string>) => {
+    for (const [id, value] of Object.entries(values)) el(id).value = value;
+  };
+  /** The kit's marks: each refused field's own message under it. */
+  const marked = () =>
+    [...document.querySelectorAll('.item-input-invalid')].map((item) => [
+      item.querySelector('input')!.id,
+      item.querySelector('.item-input-error-message')?.textContent,
+    ]);
+
+  it.each([
+    [
+      'login with an e-mail the kit refuses',
+      masScreen,
+      { txtEmaLog: 'ana@', txtPasLog: PASSWORD },
+      () => 'pulsarLogin' as const,
+      'Debes introducir el email y la contraseña',
+      [['txtEmaLog', 'Introduce un email correcto']],
+    ],
+    [
+      'login without a password',
+      masScreen,
+      { txtEmaLog: 'ana@velko.test', txtPasLog: '' },
+      () => 'pulsarLogin' as const,
+      'Debes introducir el email y la contraseña',
+      [['txtPasLog', 'Este campo es obligatorio']],
+    ],
+    [
+      'registration without a surname and with a bad e-mail',
+      registroScreen,
+      {
+        txtNomReg: 'Lucía',
+        txtApeReg: '',
+        txtEmaReg: 'lucia.velko.test',
+        txtPasReg: 'una clave&larga',
+      },
+      () => 'pulsarEnviarRegistro' as const,
+      'Debes introducir todos los campos',
+      [
+        ['txtApeReg', 'Este campo es obligatorio'],
+        ['txtEmaReg', 'Introduce un email correcto'],
+      ],
+    ],
+  ])('%s: nothing is sent, the alert shows and the kit marks the field', async (...args) => {
+    const [, screen, values, action, alert, marks] = args;
+    const h = createControllerHarness();
+    mount(h, screen);
+    fill(values);
+    const privacy = document.getElementById('chkPrivacidad');
+    if (privacy instanceof HTMLInputElement) privacy.checked = true;
+    h.ctl[action()]();
+    await flush();
+    expect(h.backend.sent).toEqual([]);
+    expect(h.dialogs.map((d) => d.text)).toEqual([alert]);
+    expect(marked()).toEqual(marks);
+  });
+
+  it('a form the kit accepts is sent, with no field marked', async () => {
+    const h = createControllerHarness();
+    mount(h, registroScreen);
+    fill({
+      txtNomReg: 'Lucía',
+      txtApeReg: 'Pérez',
+      txtEmaReg: 'lucia@velko.test',
+      txtPasReg: 'una clave&larga',
+    });
+    (document.getElementById('chkPrivacidad') as HTMLInputElement).checked = true;
+    h.ctl.pulsarEnviarRegistro();
+    await flush();
+    expect(h.backend.functs()).toEqual(['registro']);
+    expect(marked()).toEqual([]);
+  });
+});
+
+describe('comprobarFormulario', () => {
+  function recoveryForm(email: string): void {
+    document.body.innerHTML = '<form id="loginRecuperar" novalidate><ul></ul></form>';
+    setHtml(
+      document.querySelector('#loginRecuperar ul')!,
+      fieldItem({
+        id: 'txtEmaOlv',
+        type: 'email',
+        placeholder: 'Email',
+        required: true,
+        errorMessage: 'Introduce un email correcto',
+      }),
+    );
+    el('txtEmaOlv').value = email;
+  }
+
+  it.each([
+    ['an empty address', ''],
+    ['an address the kit refuses', 'ana@@velko'],
+  ])('with %s alerts under the app name, marks the field and runs nothing', (_n, email) => {
+    const h = createControllerHarness();
+    recoveryForm(email);
+    const action = vi.fn();
+    h.ctl.comprobarFormulario('loginRecuperar', 'Debes introducir el email', action);
+    expect(action).not.toHaveBeenCalled();
+    expect(h.dialogs.map((d) => [d.kind, d.text, d.title])).toEqual([
+      ['alert', 'Debes introducir el email', undefined],
+    ]);
+    expect(document.querySelector('.item-input')!.classList).toContain('item-input-invalid');
+  });
+
+  it('runs the action once for a valid form, with no dialog and no mark', () => {
+    const h = createControllerHarness();
+    recoveryForm('ana@velko.test');
+    const action = vi.fn();
+    h.ctl.comprobarFormulario('loginRecuperar', 'Debes introducir el email', action);
+    expect(action).toHaveBeenCalledOnce();
+    expect(h.dialogs).toEqual([]);
+    expect(document.querySelector('.item-input-invalid')).toBeNull();
+  });
+
+  it('does nothing when the form is not on screen', () => {
+    const h = createControllerHarness();
+    const action = vi.fn();
+    h.ctl.comprobarFormulario('loginRecuperar', 'Debes introducir el email', action);
+    expect(action).not.toHaveBeenCalled();
+    expect(h.dialogs).toEqual([]);
   });
 });
 
