@@ -173,15 +173,27 @@ describe('logear', () => {
     expect(loginDisabled()).toBe(false);
     expect(el('txtPasLog').value).toBe(PASSWORD);
 
+    // The kit follows a field's state through events that bubble up to the document.
     const cleared: string[] = [];
+    const changed: string[] = [];
     document.addEventListener('input:clear', (e) =>
       cleared.push(`${(e.target as HTMLInputElement).id}:${String((e as CustomEvent).detail)}`),
     );
+    for (const type of ['input', 'change'])
+      document.addEventListener(type, (e) =>
+        changed.push(`${type} ${(e.target as HTMLInputElement).id}`),
+      );
     h.dialogs[0]!.ok();
     expect(el('txtPasLog').value).toBe('');
     expect(el('txtEmaLog').value).toBe('');
     expect(document.activeElement).toBe(el('txtEmaLog'));
     expect(cleared).toEqual([`txtPasLog:${PASSWORD}`, 'txtEmaLog:ana@velko.test']);
+    expect(changed).toEqual([
+      'input txtPasLog',
+      'change txtPasLog',
+      'input txtEmaLog',
+      'change txtEmaLog',
+    ]);
     vi.runAllTimers();
     expect(tabs).not.toHaveBeenCalled();
   });
@@ -466,7 +478,7 @@ describe('logout', () => {
 describe('recordarPass', () => {
   function recoveryPopup(h: ControllerHarness, email: string) {
     document.body.innerHTML = `<div class="popup demo-popup-swipe-handler"><form id="loginRecuperar">
-      <div class="item-input item-input-with-value"><input type="email" id="txtEmaOlv" required class="input-with-value" value="${email}"></div>
+      <div class="item-input item-input-with-value item-input-invalid item-input-with-error-message"><input type="email" id="txtEmaOlv" required class="input-with-value input-invalid" value="${email}"></div>
       </form><button id="btnRecordarPass">Enviar</button></div>`;
     const close = vi.fn();
     // The fake screen kit has no popups: give it the one call this uses.
@@ -505,7 +517,9 @@ describe('recordarPass', () => {
     h.ctl.recordarPass();
     await flush();
     expect(el('txtEmaOlv').value).toBe('');
-    expect(el('txtEmaOlv').closest('.item-input')!.className).not.toContain('with-value');
+    // No mark of the kit is left on the emptied field.
+    expect(el('txtEmaOlv').className).toBe('');
+    expect(el('txtEmaOlv').closest('.item-input')!.className).toBe('item-input');
     expect(h.dialogs.map((d) => [d.text, d.title])).toEqual([
       ['No se ha podido enviar, compruebe que ese email es con el que se le dio de alta', 'Error'],
     ]);
@@ -746,4 +760,19 @@ describe('bars of the session screens', () => {
       expect(calls).toEqual(expected);
     },
   );
+
+  it('an iPhone browser, which has no status bar to set, builds the registration screen all the same', () => {
+    const h = createControllerHarness();
+    Object.assign(h.ctx.app(), { device: { ios: true } });
+    expect(() => h.ctl.barraEstadoRegistro(true)).not.toThrow();
+  });
+});
+
+describe('pulsarEditar', () => {
+  it('a tap on the profile photo opens the photo choice', () => {
+    const h = createControllerHarness();
+    const options = vi.spyOn(h.ctl, 'abrirOpcionesFoto').mockImplementation(() => {});
+    h.ctl.pulsarEditar();
+    expect(options).toHaveBeenCalledOnce();
+  });
 });
