@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { objectToQueryString, requestUrl, type Param } from '../../src/backend/query.ts';
 import { endpointsFor } from '../../src/backend/endpoints.ts';
+import { createControllerHarness } from '../fixtures/controller-harness.ts';
 
 describe('objectToQueryString', () => {
   it.each<[string, Param[], string]>([
@@ -47,4 +48,14 @@ describe('objectToQueryString', () => {
       );
     },
   );
+
+  it('is the same through the controller', () => {
+    const { ctl } = createControllerHarness();
+    expect(
+      ctl.objectToQueryString([
+        ['funct', 'login'],
+        ['use', 'a b'],
+      ]),
+    ).toBe('funct=login&use=a%20b');
+  });
 });
