@@ -315,12 +315,21 @@ describe('the session forms are checked by the kit', () => {
       item.querySelector('.item-input-error-message')?.textContent,
     ]);
 
-  it.each([
+  it.each<
+    [
+      string,
+      typeof masScreen,
+      Record<string, string>,
+      'pulsarLogin' | 'pulsarEnviarRegistro',
+      string,
+      string[][],
+    ]
+  >([
     [
       'login with an e-mail the kit refuses',
       masScreen,
       { txtEmaLog: 'ana@', txtPasLog: PASSWORD },
-      () => 'pulsarLogin' as const,
+      'pulsarLogin',
       'Debes introducir el email y la contraseña',
       [['txtEmaLog', 'Introduce un email correcto']],
     ],
@@ -328,7 +337,7 @@ describe('the session forms are checked by the kit', () => {
       'login without a password',
       masScreen,
       { txtEmaLog: 'ana@velko.test', txtPasLog: '' },
-      () => 'pulsarLogin' as const,
+      'pulsarLogin',
       'Debes introducir el email y la contraseña',
       [['txtPasLog', 'Este campo es obligatorio']],
     ],
@@ -341,7 +350,7 @@ describe('the session forms are checked by the kit', () => {
         txtEmaReg: 'lucia.velko.test',
         txtPasReg: 'una clave&larga',
       },
-      () => 'pulsarEnviarRegistro' as const,
+      'pulsarEnviarRegistro',
       'Debes introducir todos los campos',
       [
         ['txtApeReg', 'Este campo es obligatorio'],
@@ -355,7 +364,7 @@ describe('the session forms are checked by the kit', () => {
     fill(values);
     const privacy = document.getElementById('chkPrivacidad');
     if (privacy instanceof HTMLInputElement) privacy.checked = true;
-    h.ctl[action()]();
+    h.ctl[action]();
     await flush();
     expect(h.backend.sent).toEqual([]);
     expect(h.dialogs.map((d) => d.text)).toEqual([alert]);
