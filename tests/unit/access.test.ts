@@ -136,6 +136,22 @@ describe('actualizarPerfil', () => {
     expect(tabs.mock.calls).toEqual([['btnHome']]);
   });
 
+  it('a customer refused again after logging in once more is told again', async () => {
+    const h = createControllerHarness();
+    spyTabs(h.ctl);
+    h.backend.on('modificado', { json: { result: 'ERROR-activo' } });
+    h.login();
+    h.ctl.actualizarPerfil();
+    await flush();
+    h.dialogs[0]!.ok();
+    await flush();
+    h.login();
+    h.ctl.actualizarPerfil();
+    await flush();
+    expect(h.dialogs).toHaveLength(2);
+    expect(h.dialogs[1]!.title).toBe('Error');
+  });
+
   it('a refusal that arrives after the customer logged out shows nothing', async () => {
     const h = createControllerHarness();
     h.login();

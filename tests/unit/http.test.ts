@@ -120,16 +120,33 @@ describe('direct style', () => {
 });
 
 describe('what goes on the wire', () => {
-  it.each<[string, (http: Http, url: string) => Promise<void>]>([
+  const styles: [string, (http: Http, url: string) => Promise<void>][] = [
     ['layer style', (http, url) => http.ajaxData(url, () => {})],
     ['direct style', (http, url) => http.direct(url, { onReply: () => {} })],
     ['fire and forget', (http, url) => http.fireAndForget(url, () => {})],
-  ])('%s sends a GET with no credentials, body or headers of its own', async (_n, send) => {
-    const { backend, http } = setup();
-    await send(http, 'https://b.test/?funct=x');
-    expect(backend.sent).toHaveLength(1);
-    expect(backend.sent[0]!.init).toEqual({ method: 'GET', credentials: 'omit' });
-  });
+  ];
+  const timeLimit: RequestLimits = {
+    timeoutMs: 20_000,
+    timers: { setTimeout: (f, ms) => setTimeout(f, ms), clearTimeout: (h) => clearTimeout(h) },
+  };
+
+  it.each(
+    styles.flatMap(([name, send]) => [
+      [name, 'without a time limit', null, send] as const,
+      [name, 'with a time limit', timeLimit, send] as const,
+    ]),
+  )(
+    '%s %s sends a GET with no credentials, body or headers of its own',
+    async (_n, _l, limits, send) => {
+      const { backend, http } = setup(limits);
+      await send(http, 'https://b.test/?funct=x');
+      expect(backend.sent).toHaveLength(1);
+      const { signal, ...init } = backend.sent[0]!.init ?? {};
+      expect(init).toEqual({ method: 'GET', credentials: 'omit' });
+      // Only a time limit adds the means to abort the request.
+      expect(signal instanceof AbortSignal).toBe(limits !== null);
+    },
+  );
 });
 
 describe('status bounds', () => {

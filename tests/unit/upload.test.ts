@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { UPLOAD_ERROR, Uploader, type UploadFile } from '../../src/backend/upload.ts';
 
 const URL = 'https://b.test/app/ajax/upload_firma.php';
@@ -80,5 +80,22 @@ describe('Uploader', () => {
   ])('%s', async (_name, answer, expected) => {
     const { uploader } = recordingFetch(answer);
     await expect(uploader.upload(URL, file(), FIELDS)).resolves.toEqual(expected);
+  });
+
+  describe('with a time limit', () => {
+    afterEach(() => vi.useRealTimers());
+
+    it('a reply in time leaves no timer behind', async () => {
+      vi.useFakeTimers();
+      const uploader = new Uploader(async () => new Response('foto.jpg'), {
+        timeoutMs: 20_000,
+        timers: { setTimeout: (f, ms) => setTimeout(f, ms), clearTimeout: (h) => clearTimeout(h) },
+      });
+      await expect(uploader.upload(URL, file(), FIELDS)).resolves.toEqual({
+        ok: true,
+        text: 'foto.jpg',
+      });
+      expect(vi.getTimerCount()).toBe(0);
+    });
   });
 });
