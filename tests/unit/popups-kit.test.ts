@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { startTestApp } from '../fixtures/app-harness.ts';
 import { DEMO_RECORD, RECORD_KEY } from '../fixtures/controller-harness.ts';
 import { flush } from '../fixtures/fake-backend.ts';
@@ -22,11 +22,26 @@ function session(): HTMLElement {
   return a;
 }
 
-// The booking popup on the real kit (one app for the file, as the kit allows one per window).
-describe('booking popup on the real kit', () => {
-  it('the service choice opens as a sheet with "Cerrar", shows the choice and books with it', async () => {
-    const h = startTestApp({ storage: { [RECORD_KEY]: JSON.stringify(DEMO_RECORD) } });
+// Popups on the real kit: one app for the file, as the kit allows one per window.
+describe('popups on the real kit', () => {
+  let h: ReturnType<typeof startTestApp>;
+  beforeAll(async () => {
+    h = startTestApp({ storage: { [RECORD_KEY]: JSON.stringify(DEMO_RECORD) } });
     await flush();
+  });
+
+  it('the signature popup shows its backdrop and pushes the screen behind it back', async () => {
+    h.ctl.crearpopupFirma('7', '1');
+    await flush();
+    const popup = document.querySelector<HTMLElement>('.popup.modal-in')!;
+    expect(popup.classList).toContain('popup-push');
+    expect(document.querySelector('.popup-backdrop.backdrop-in')).not.toBeNull();
+    h.app.popup.close(popup);
+    await flush();
+    expect(document.querySelector('.popup.modal-in')).toBeNull();
+  });
+
+  it('the service choice of the booking popup opens as a sheet with "Cerrar", shows the choice and books with it', async () => {
     h.backend.on('reservar_jp', { json: { result: 'DONE', msj: 'Reservado' } });
     h.ctl.crearpopupRecuperarClase(readEntry(session()), 'S', OPTIONS);
     await flush();
