@@ -6,10 +6,12 @@ export default {
   vitest: { configFile: 'vitest.mutation.config.ts', related: true },
   plugins: ['@stryker-mutator/vitest-runner'],
   mutate: ['src/backend/**/*.ts', 'src/session/**/*.ts', 'src/controller/**/*.ts', '!**/*.test.ts'],
-  // The machine is shared: a full run on 6 processes takes about a quarter of an hour.
+  // The machine is shared: a full run on 6 processes takes about 12 minutes.
   concurrency: 6,
   coverageAnalysis: 'perTest',
   reporters: ['html', 'clear-text', 'progress', 'json'],
+  // The terminal lists each survivor with its change; the tests that ran it are in the HTML report.
+  clearTextReporter: { logTests: false },
   htmlReporter: { fileName: 'reports/mutation/index.html' },
   jsonReporter: { fileName: 'reports/mutation/mutation.json' },
   tempDirName: '.stryker-tmp',
