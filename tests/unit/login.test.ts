@@ -250,6 +250,12 @@ describe('logear', () => {
     h.ctl.pulsarLogin();
     await flush();
     expect(h.backend.requests('login')).toHaveLength(1);
+    // Shown as the kit shows a disabled button, and out of reach of a tap.
+    const button = el<HTMLButtonElement>('btnLogin');
+    expect([button.hasAttribute('disabled'), button.classList.contains('disabled')]).toEqual([
+      true,
+      true,
+    ]);
     h.backend.release('login', { json: { result: 'ERROR', msj: 'No' } });
     await flush();
     expect(loginDisabled()).toBe(false);
