@@ -1,5 +1,6 @@
 import { defineConfig } from 'vitest/config';
 import { playwright } from '@vitest/browser-playwright';
+import { findChromium } from './scripts/chromium.ts';
 
 /** The app's unit tests under happy-dom; the mutation run uses this project alone. */
 export const appProject = {
@@ -25,7 +26,7 @@ export default defineConfig({
             headless: true,
             provider: playwright({
               launchOptions: {
-                executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+                executablePath: findChromium() ?? '/usr/bin/chromium',
                 args: [
                   '--disable-background-networking',
                   '--disable-component-update',

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { UPLOAD_ERROR, Uploader, type UploadFile } from '../../src/backend/upload.ts';
+import type { HttpReply, MultipartClient, MultipartPart } from '../../src/platform/platform.ts';
 
 const URL = 'https://b.test/app/ajax/upload_firma.php';
 
@@ -97,5 +98,72 @@ describe('Uploader', () => {
       });
       expect(vi.getTimerCount()).toBe(0);
     });
+  });
+});
+
+const DEVICE_FILE = {
+  key: 'file',
+  data: new Blob(['png']),
+  fileName: 'firma.png',
+  type: 'image/png',
+};
+const DEVICE_FIELDS = [
+  ['id_cli', '7'],
+  ['platform', 'ios'],
+] as const;
+
+class RecordingClient implements MultipartClient {
+  readonly calls: { url: string; parts: readonly MultipartPart[]; headers: object }[] = [];
+  constructor(private readonly answer: HttpReply | Error) {}
+
+  async post(url: string, parts: readonly MultipartPart[], headers: Record<string, string>) {
+    this.calls.push({ url, parts, headers });
+    if (this.answer instanceof Error) throw this.answer;
+    return this.answer;
+  }
+}
+
+const noFetch = async (): Promise<Response> => {
+  throw new Error('fetch must not be used on a device');
+};
+
+describe('uploads on a device', () => {
+  it('go through the native client with Connection: close, fields first and the file last', async () => {
+    const client = new RecordingClient({ status: 200, text: 'firma-1.png' });
+    const result = await new Uploader(noFetch, null, client).upload(
+      'https://s/firma',
+      DEVICE_FILE,
+      DEVICE_FIELDS,
+    );
+    expect(result).toEqual({ ok: true, text: 'firma-1.png' });
+    expect(client.calls).toEqual([
+      {
+        url: 'https://s/firma',
+        headers: { Connection: 'close' },
+        parts: [
+          { kind: 'field', name: 'id_cli', value: '7' },
+          { kind: 'field', name: 'platform', value: 'ios' },
+          {
+            kind: 'file',
+            name: 'file',
+            data: DEVICE_FILE.data,
+            fileName: 'firma.png',
+            type: 'image/png',
+          },
+        ],
+      },
+    ]);
+  });
+
+  it.each([
+    ['an error status', { status: 500, text: '<html>' }, { ok: false, code: 500 }],
+    ['a failed request', new Error('offline'), { ok: false, code: 3 }],
+  ])('report %s as its code', async (_name, answer, expected) => {
+    const result = await new Uploader(noFetch, null, new RecordingClient(answer)).upload(
+      'u',
+      DEVICE_FILE,
+      DEVICE_FIELDS,
+    );
+    expect(result).toEqual(expected);
   });
 });
