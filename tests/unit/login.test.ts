@@ -413,6 +413,16 @@ describe('recordarPass', () => {
     expect(h.backend.requests('recuperar_pass')).toHaveLength(2);
   });
 
+  it('a request that has not ended no longer blocks "Enviar" once the popup was closed', () => {
+    const h = createControllerHarness();
+    recoveryPopup(h, 'ana@velko.test');
+    h.backend.hold('recuperar_pass');
+    h.ctl.recordarPass();
+    document.querySelector('.demo-popup-swipe-handler')!.dispatchEvent(new Event('popup:closed'));
+    h.ctl.recordarPass();
+    expect(h.backend.requests('recuperar_pass')).toHaveLength(2);
+  });
+
   it('shows nothing and keeps the address when the request fails', async () => {
     const h = createControllerHarness();
     const close = recoveryPopup(h, 'ana@velko.test');
