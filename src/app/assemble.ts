@@ -2,7 +2,7 @@ import type { Framework7Parameters } from 'framework7/types';
 import { createAppController, type ControllerDeps } from '../controller/app-controller.ts';
 import type { AppController } from '../controller/app-controller.ts';
 import type { ControllerContext } from '../controller/context.ts';
-import { setHtml } from '../ui/html.ts';
+import { setBackendOrigin, setHtml } from '../ui/html.ts';
 import { appConfig } from './config.ts';
 import { DeviceShell } from './device-shell.ts';
 import Framework7 from './kit.ts';
@@ -30,6 +30,8 @@ export function assembleApp(
 ): AssembledApp {
   const root = deps.doc.querySelector(rootSelector);
   if (!root) throw new Error(`missing ${rootSelector}`);
+  // Pictures in backend markup may load from the backend as from the app itself.
+  setBackendOrigin(deps.settings.BACKEND_BASE);
   const { ctl, ctx } = createAppController(deps);
   setHtml(root, rootLayout());
   const shell = new DeviceShell(deps.platform, deps.clock, ctx.dialogs, ctl, deps.doc);

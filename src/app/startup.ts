@@ -2,6 +2,7 @@ import type Framework7 from 'framework7/lite';
 import type { AppController } from '../controller/app-controller.ts';
 import type { ControllerContext } from '../controller/context.ts';
 import type { DeviceShell } from './device-shell.ts';
+import { installExternalLinks } from '../ui/external-links.ts';
 import { currentPath, currentView, goBack, reloadCurrent } from '../ui/navigation.ts';
 import { TABS } from './layout.ts';
 import { ENTRY_HOOKS } from '../screens/bookings/hooks.ts';
@@ -83,6 +84,7 @@ export function startApp(
   installTabHandlers(app, ctl, ctx);
   store.saveDeviceType(app.device.ios ? 'iOS' : 'Android');
   installTapHandlers(ctl, doc);
+  installExternalLinks(doc, platform.system);
 }
 
 function installTabHandlers(app: Framework7, ctl: AppController, ctx: ControllerContext): void {

@@ -8,6 +8,7 @@ import { salonPhone, serviceOptions } from '../screens/bookings/service-form.ts'
 import { bookableClassEntries, noClassesLine } from '../screens/bookings/class-list.ts';
 import { waitlistPopupMarkup } from '../screens/bookings/waitlist-popup.ts';
 import { sanitize, type SafeHtml } from '../ui/html.ts';
+import { closeOnce, textOnlyPicker } from '../ui/picker.ts';
 import { GENERIC_ERROR } from './booking-detail.ts';
 import type { ControllerContext } from './context.ts';
 import type { DayCalendar } from '../ui/day-calendar.ts';
@@ -130,13 +131,17 @@ export function createClassBookingActions(ctx: ControllerContext): ClassBookingA
     // The kit's own smart select, opened as a sheet; the fake kit of unit tests has none.
     const smartSelect =
       choice && app.smartSelect
-        ? app.smartSelect.create({
-            el: choice,
-            openIn: 'sheet',
-            closeOnSelect: true,
-            sheetCloseLinkText: 'Cerrar',
-            setValueText: true,
-          })
+        ? closeOnce(
+            app.smartSelect.create({
+              el: choice,
+              openIn: 'sheet',
+              closeOnSelect: true,
+              sheetCloseLinkText: 'Cerrar',
+              setValueText: true,
+              // The options are backend text: listed and shown as text, never as markup.
+              ...textOnlyPicker(),
+            }),
+          )
         : null;
     const notes = el.querySelector<HTMLInputElement>(`.${NOTES_FIELD_CLASS}`);
     let typing = false;

@@ -7,7 +7,7 @@ import type { DeviceDetails } from '../platform/platform.ts';
 import { pagesFor } from '../screens/documents/markup.ts';
 import { padSize, SignaturePad } from '../screens/documents/signature-pad.ts';
 import { signaturePopupMarkup } from '../screens/documents/signature-popup.ts';
-import { setServerHtml } from '../ui/html.ts';
+import { sanitize, setHtml, setServerHtml } from '../ui/html.ts';
 import { currentPath, goBack } from '../ui/navigation.ts';
 import { createPopup } from '../ui/popup.ts';
 import { reloadAfterPull } from '../ui/pull-to-refresh.ts';
@@ -80,12 +80,14 @@ export function createDocumentActions(ctx: ControllerContext): DocumentActions {
 
   /** Shows the list's notice with the backend's title and body (HTML). */
   const showNotice = (reply: unknown): void => {
+    const titleMarkup = sanitize(textField(reply, 'title_msj'));
+    const bodyMarkup = sanitize(textField(reply, 'msj'));
     for (const page of listPages()) {
       const notice = page.querySelector<HTMLElement>(`.${LIST.notice}`);
       const title = page.querySelector(`.${LIST.noticeTitle}`);
       const body = page.querySelector(`.${LIST.noticeBody}`);
-      if (title) setServerHtml(title, textField(reply, 'title_msj'));
-      if (body) setServerHtml(body, textField(reply, 'msj'));
+      if (title) setHtml(title, titleMarkup);
+      if (body) setHtml(body, bodyMarkup);
       if (notice) notice.hidden = false;
     }
   };
@@ -154,12 +156,12 @@ export function createDocumentActions(ctx: ControllerContext): DocumentActions {
         if (entries) {
           const first: unknown = entries[0];
           if (isDone(first)) {
-            const joined = entries.map((entry) => textOrEmpty(entry, 'row')).join('');
+            const joined = sanitize(entries.map((entry) => textOrEmpty(entry, 'row')).join(''));
             for (const page of listPages()) {
               const notice = page.querySelector<HTMLElement>(`.${LIST.notice}`);
               if (notice) notice.hidden = true;
               const list = page.querySelector(`.${LIST.rows}`);
-              if (list) setServerHtml(list, joined);
+              if (list) setHtml(list, joined);
             }
           } else {
             showNotice(first);
@@ -186,9 +188,10 @@ export function createDocumentActions(ctx: ControllerContext): DocumentActions {
       void ctx.ctl.ajaxData(url, (reply) => {
         const texto = textField(reply, 'texto');
         if (texto !== undefined) {
+          const markup = sanitize(texto);
           for (const page of pagesFor(ctx.doc, SIGNED_PAGE, idFir, idDoc)) {
             const block = page.querySelector(`.${DOCUMENT_BODY}`);
-            if (block) setServerHtml(block, texto);
+            if (block) setHtml(block, markup);
           }
         }
         ctx.busy.hide();
@@ -206,9 +209,10 @@ export function createDocumentActions(ctx: ControllerContext): DocumentActions {
       ]);
       void ctx.ctl.ajaxData(url, (reply) => {
         if (isDone(reply)) {
+          const markup = sanitize(textField(reply, 'texto'));
           for (const page of pagesFor(ctx.doc, SIGN_PAGE, idFir, idDoc)) {
             const block = page.querySelector(`.${DOCUMENT_BODY}`);
-            if (block) setServerHtml(block, textField(reply, 'texto'));
+            if (block) setHtml(block, markup);
           }
         } else {
           showNotice(reply);

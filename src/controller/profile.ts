@@ -2,7 +2,7 @@
 import { APP_NAME } from '../backend/endpoints.ts';
 import { requestUrl } from '../backend/query.ts';
 import { isDone, textField } from '../backend/reply.ts';
-import { setServerHtml } from '../ui/html.ts';
+import { sanitize, setHtml, setServerHtml } from '../ui/html.ts';
 import type { ControllerContext } from './context.ts';
 import { recordText, userId } from './record-fields.ts';
 import { latestOnly, oneAtATime } from './guards.ts';
@@ -179,8 +179,8 @@ export function createProfileActions(ctx: ControllerContext): ProfileActions {
         onReply(reply) {
           if (!isNewest()) return;
           log.log(JSON.stringify(reply));
-          const card = textField(reply, 'filas') ?? '';
-          for (const block of blocks()) setServerHtml(block, card);
+          const card = sanitize(textField(reply, 'filas') ?? '');
+          for (const block of blocks()) setHtml(block, card);
         },
       });
     },

@@ -47,6 +47,9 @@ const PROS = {
 };
 
 interface FakeSheet {
+  opened: boolean;
+  closeSpy: ReturnType<typeof vi.fn>;
+  on: ReturnType<typeof vi.fn>;
   open: ReturnType<typeof vi.fn>;
   close: ReturnType<typeof vi.fn>;
   setValueText: ReturnType<typeof vi.fn>;
@@ -61,12 +64,20 @@ function mountScreen(h: ControllerHarness) {
     create(params: { el: HTMLElement; formatValueText: (v: string[]) => string }) {
       const select = params.el.querySelector('select')!;
       const after = params.el.querySelector('.item-after')!;
+      // Kept apart: the screen wraps `close` so that a second one while closing does nothing.
+      const closeSpy = vi.fn();
       const sheet: FakeSheet = {
+        opened: false,
+        on: vi.fn(),
         open: vi.fn(),
-        close: vi.fn(),
+        close: closeSpy,
+        closeSpy,
         setValueText: vi.fn(() => {
           const chosen = select.options[select.selectedIndex];
-          after.textContent = params.formatValueText(chosen ? [chosen.text] : []);
+          // As the kit does: a value text holding markup is written as HTML.
+          const text = params.formatValueText(chosen ? [chosen.text] : []);
+          if (text.includes('<') && text.includes('>')) after.innerHTML = text;
+          else after.textContent = text;
         }),
         destroy: vi.fn(),
       };
@@ -437,9 +448,9 @@ describe('reservarCita', () => {
       tapReservar(s);
       const sheet = s.sheets[0]!;
       expect(sheet.open).toHaveBeenCalledOnce();
-      expect(sheet.close).not.toHaveBeenCalled();
+      expect(sheet.closeSpy).not.toHaveBeenCalled();
       await vi.advanceTimersByTimeAsync(10);
-      expect(sheet.close).toHaveBeenCalledOnce();
+      expect(sheet.closeSpy).toHaveBeenCalledOnce();
       expect(s.choiceLabel()).toBe(label);
       await flush();
       expect(h.backend.requests('grabar_reserva')[0]!.params.at(-1)).toEqual(['profesiona', value]);

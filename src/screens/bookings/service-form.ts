@@ -3,7 +3,8 @@
  * the service form (the service choice and the "Observaciones" field) and
  * the "Otros Sevicios" block with the salon's phone.
  */
-import { html, setServerHtml, type SafeHtml } from '../../ui/html.ts';
+import { html, type SafeHtml } from '../../ui/html.ts';
+import { optionsMarkup, plainOptions } from '../../ui/picker.ts';
 import { popupBlock } from './popup-sheet.ts';
 import { NOTES_FIELD_CLASS, PHONE_LINK_CLASS, SERVICE_SELECT_NAME } from './hooks.ts';
 
@@ -12,19 +13,10 @@ export const OTHER_SERVICES_TEXT =
 
 /**
  * The service options the backend sent (`filas`), reduced to plain options:
- * the fragment is sanitised and parsed as a selector's content, and only
- * each option's value, text and preselection are kept. Anything else the
- * fragment carries is dropped.
+ * only each option's value, text and preselection are kept.
  */
 export function serviceOptions(doc: Document, filas: unknown): SafeHtml {
-  const select = doc.createElement('select');
-  setServerHtml(select, filas);
-  return html`${Array.from(select.options).map(
-    (o) =>
-      html`<option value="${o.value}" ${o.defaultSelected ? html`selected` : ''}>
-        ${o.text}
-      </option>`,
-  )}`;
+  return optionsMarkup(plainOptions(doc, filas));
 }
 
 /**
