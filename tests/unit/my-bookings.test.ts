@@ -152,7 +152,7 @@ describe('listaEventos', () => {
   it('lists one day-booking entry per object, in order, with its look and hook', async () => {
     h.backend.on('cargar_lista_reservas', { json: [booking(1, 'Corte'), booking(2, 'Peinado')] });
     h.ctl.listaEventos(fakeCalendar(new Date(2026, 2, 5)), list);
-    expect(list.querySelector('.old')).toBeNull();
+    expect(list.innerHTML).toBe('');
     await flush();
     const links = [...list.querySelectorAll<HTMLElement>('a.reservar-clase')];
     expect(links.map((a) => a.getAttribute('data-id'))).toEqual(['1', '2']);
@@ -240,6 +240,38 @@ describe('listaEventos', () => {
     h.backend.release('cargar_lista_reservas', { json: [booking(5, 'Del día 5')] });
     await flush();
     expect(titles()).toEqual([]);
+  });
+
+  it('of two loads of the same day only the newer reply fills the list', async () => {
+    const calendar = fakeCalendar(new Date(2026, 2, 5));
+    h.backend.hold('cargar_lista_reservas');
+    h.ctl.listaEventos(calendar, list);
+    h.ctl.listaEventos(calendar, list);
+    h.backend.release('cargar_lista_reservas', { json: [booking(2, 'Nueva')] }, 1);
+    await flush();
+    h.backend.release('cargar_lista_reservas', { json: [booking(1, 'Antigua')] }, 0);
+    await flush();
+    expect(titles()).toEqual(['Nueva']);
+  });
+
+  it('a reply that arrives once no day is selected fills nothing', async () => {
+    const calendar = fakeCalendar(new Date(2026, 2, 5));
+    h.backend.hold('cargar_lista_reservas');
+    h.ctl.listaEventos(calendar, list);
+    calendar.value = [];
+    h.backend.release('cargar_lista_reservas', { json: [booking(1, 'Corte')] });
+    await flush();
+    expect(list.innerHTML).toBe('');
+  });
+
+  it.each<[string, Date[] | undefined]>([
+    ['no day selected', []],
+    ['no selection at all', undefined],
+  ])('with %s the list is emptied and nothing is asked', (_n, value) => {
+    h.ctl.listaEventos({ ...fakeCalendar(new Date(2026, 2, 5)), value }, list);
+    expect(list.innerHTML).toBe('');
+    expect(h.backend.sent).toHaveLength(0);
+    expect(h.busy.shows).toBe(0);
   });
 
   it('without a stored user does nothing: no request, no busy indicator, list untouched', () => {
