@@ -297,6 +297,20 @@ describe('sessions calendar loads', () => {
       expect(h.backend.requests('cargar_lista_grupos_permitidos_con_centros')).toHaveLength(loads);
     },
   );
+
+  it('a tap on the selected day after a failed load loads it again', async () => {
+    const app = { views: { current: { name: 'btnClases' } } };
+    const calendar = fakeCalendar(new Date(2026, 2, 5));
+    h.backend.on('cargar_lista_grupos_permitidos_con_centros', { networkError: 'offline' });
+    onClassDaySelected(app as never, h.ctl, calendar, '2', list);
+    await flush();
+    h.backend.on('cargar_lista_grupos_permitidos_con_centros', { json: null });
+    onClassDaySelected(app as never, h.ctl, calendar, '2', list);
+    await flush();
+    onClassDaySelected(app as never, h.ctl, calendar, '2', list);
+    await flush();
+    expect(h.backend.requests('cargar_lista_grupos_permitidos_con_centros')).toHaveLength(2);
+  });
 });
 
 describe('tap on a bookable session', () => {
