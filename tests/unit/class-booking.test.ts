@@ -591,6 +591,29 @@ describe('reservarClase', () => {
     tap(popup, '.btnReservarClase');
     expect(h.backend.requests('reservar_jp')).toHaveLength(2);
   });
+
+  it('a booking without a reply holds only its popup: another popup books at once, and this one after the time-out', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      h.backend.hold('reservar_jp');
+      choose(popup, '7');
+      tap(popup, '.btnReservarClase');
+      h.ctl.crearpopupRecuperarClase(readEntry(link({ 'data-estado-clase': '1' })), 'S', OPTIONS);
+      const other = kit.popups.at(-1)!;
+      choose(other, '7');
+      tap(other, '.btnReservarClase');
+      expect(h.backend.requests('reservar_jp')).toHaveLength(2);
+      await vi.advanceTimersByTimeAsync(20_000);
+      await flush();
+      expect(h.dialogs.map((d) => d.text)).toContain(
+        'Ha ocurrido un error. Póngase en contacto con su centro.',
+      );
+      tap(popup, '.btnReservarClase');
+      expect(h.backend.requests('reservar_jp')).toHaveLength(3);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 });
 
 describe('ponerCola', () => {
