@@ -297,6 +297,20 @@ describe('sessions calendar loads', () => {
       expect(h.backend.requests('cargar_lista_grupos_permitidos_con_centros')).toHaveLength(loads);
     },
   );
+
+  it('a tap on the selected day after a failed load loads it again', async () => {
+    const app = { views: { current: { name: 'btnClases' } } };
+    const calendar = fakeCalendar(new Date(2026, 2, 5));
+    h.backend.on('cargar_lista_grupos_permitidos_con_centros', { networkError: 'offline' });
+    onClassDaySelected(app as never, h.ctl, calendar, '2', list);
+    await flush();
+    h.backend.on('cargar_lista_grupos_permitidos_con_centros', { json: null });
+    onClassDaySelected(app as never, h.ctl, calendar, '2', list);
+    await flush();
+    onClassDaySelected(app as never, h.ctl, calendar, '2', list);
+    await flush();
+    expect(h.backend.requests('cargar_lista_grupos_permitidos_con_centros')).toHaveLength(2);
+  });
 });
 
 describe('tap on a bookable session', () => {
@@ -600,6 +614,29 @@ describe('reservarClase', () => {
     await flush();
     tap(popup, '.btnReservarClase');
     expect(h.backend.requests('reservar_jp')).toHaveLength(2);
+  });
+
+  it('a booking without a reply holds only its popup: another popup books at once, and this one after the time-out', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      h.backend.hold('reservar_jp');
+      choose(popup, '7');
+      tap(popup, '.btnReservarClase');
+      h.ctl.crearpopupRecuperarClase(readEntry(link({ 'data-estado-clase': '1' })), 'S', OPTIONS);
+      const other = kit.popups.at(-1)!;
+      choose(other, '7');
+      tap(other, '.btnReservarClase');
+      expect(h.backend.requests('reservar_jp')).toHaveLength(2);
+      await vi.advanceTimersByTimeAsync(20_000);
+      await flush();
+      expect(h.dialogs.map((d) => d.text)).toContain(
+        'Ha ocurrido un error. Póngase en contacto con su centro.',
+      );
+      tap(popup, '.btnReservarClase');
+      expect(h.backend.requests('reservar_jp')).toHaveLength(3);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

@@ -93,7 +93,7 @@ function mountScreen(h: ControllerHarness) {
     el,
     props: { id: SERVICE },
     ctl: h.ctl,
-    page: {} as Router.Page,
+    page: { app: h.ctx.app() } as unknown as Router.Page,
   });
   const q = <T extends Element = HTMLElement>(s: string) => el.querySelector<T>(s)!;
   return {
@@ -644,13 +644,15 @@ describe('reservarCita', () => {
     expect(h.dialogs.map((d) => d.text)).toEqual(['Se ha reservado correctamente']);
   });
 
-  it('before any professional list it sends an empty professional and opens no sheet', async () => {
+  it('before any professional list the choice is already its sheet; Reservar sends an empty professional', async () => {
     h.backend.on('cargar_horarios', { json: DAY_REPLY }).hold('obtener_profesionales');
     const s = mountScreen(h);
+    // Made with the screen, so the kit never builds its own page picker for the row.
+    expect(s.sheets).toHaveLength(1);
     await settle();
     tapReservar(s);
     await flush();
-    expect(s.sheets).toHaveLength(0);
+    expect(s.sheets[0]!.open).not.toHaveBeenCalled();
     expect(h.backend.requests('grabar_reserva')[0]!.params.at(-1)).toEqual(['profesiona', '']);
   });
 

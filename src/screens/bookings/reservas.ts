@@ -18,7 +18,7 @@ const misCitas = dayScreen({
   listClass: 'lista-eventos',
   viewName: MIS_CITAS_VIEW,
   loadMarks: (ctl, calendar) => ctl.cargarDiasEventos(calendar),
-  loadDay: (ctl, calendar, list) => ctl.listaEventos(calendar, list),
+  loadDay: (ctl, calendar, list, _props, ended) => ctl.listaEventos(calendar, list, ended),
 });
 
 /** A change of the selected day loads that day's list while Mis citas is the current view. */
