@@ -1,4 +1,5 @@
 import { defineConfig } from 'vite';
+import { remText } from './scripts/postcss-rem-text.ts';
 
 export default defineConfig({
   base: './',
@@ -7,5 +8,6 @@ export default defineConfig({
     target: 'es2020',
     chunkSizeWarningLimit: 400,
   },
+  css: { postcss: { plugins: [remText()] } },
   server: { host: '127.0.0.1', port: 5173 },
 });

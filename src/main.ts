@@ -1,5 +1,6 @@
 import Framework7 from './app/kit.ts';
 import './app/styles.css';
+import './app/access.css';
 import { appConfig } from './app/config.ts';
 import { systemClock, systemRandom } from './app/clock.ts';
 import { DeviceShell } from './app/device-shell.ts';

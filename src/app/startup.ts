@@ -3,7 +3,7 @@ import type { View } from 'framework7/types';
 import type { AppController } from '../controller/app-controller.ts';
 import type { ControllerContext } from '../controller/context.ts';
 import type { DeviceShell } from './device-shell.ts';
-import { TABS } from './layout.ts';
+import { markCurrentTab, TABS } from './layout.ts';
 
 /** Start route and view name of each tab view, in creation order. */
 export const TAB_VIEWS = [
@@ -126,7 +126,10 @@ function installTabHandlers(app: Framework7, ctl: AppController, ctx: Controller
   };
   for (const tab of TABS) {
     // The screen kit switches tabs while the click is captured; this runs after it.
-    ctx.doc.getElementById(tab.id)?.addEventListener('click', () => handlers[tab.id]());
+    ctx.doc.getElementById(tab.id)?.addEventListener('click', () => {
+      markCurrentTab(ctx.doc, tab.id);
+      handlers[tab.id]();
+    });
   }
 }
 

@@ -4,20 +4,9 @@
  */
 import { textField } from '../../backend/reply.ts';
 
-export const MONTH_NAMES = [
-  'Enero',
-  'Febrero',
-  'Marzo',
-  'Abril',
-  'Mayo',
-  'Junio',
-  'Julio',
-  'Agosto',
-  'Septiembre',
-  'Octubre',
-  'Noviembre',
-  'Diciembre',
-] as const;
+import { MONTH_NAMES } from '../../ui/kit-texts.ts';
+
+export { MONTH_NAMES };
 
 /** The colour of a marked day. */
 export const MARK_COLOR = '#ff9800';

@@ -9,6 +9,7 @@ import type { Popup } from 'framework7/types';
 import { html, SafeHtml } from '../../ui/html.ts';
 import { safeCssColor } from './color.ts';
 import { isEmptyText, type ReservationEntry } from './reservation-entry.ts';
+import { popupTopBar } from '../../ui/popup-top.ts';
 
 /** Class of the bottom bar: the keyboard handling hides it while a field has the focus. */
 export const BOTTOM_BAR_CLASS = 'botton-login';
@@ -86,7 +87,7 @@ export function sheetPopupMarkup(
       aria-label="${label}"
     >
       <div class="page">
-        <div class="swipe-handler" aria-hidden="true"></div>
+        ${popupTopBar()}
         <div class="page-content${bottomButton ? ' con-barra-inferior' : ''}">${body}</div>
         ${
           bottomButton

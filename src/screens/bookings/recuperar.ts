@@ -12,11 +12,13 @@ import type { Screen } from '../screen.ts';
 import { calendarRange, MONTH_NAMES } from './calendar.ts';
 import { calendarNavbar, dayListLoader, updateCalendarBar, viewIsCurrent } from './calendar-bar.ts';
 import './sessions.css';
+import { calendarKeys } from '../../ui/calendar-keys.ts';
 
 /** Name of the Reservar tab view: the day list loads only while it is the current view. */
 export const RESERVAR_VIEW = 'btnClases';
 
 const calendars = new WeakMap<HTMLElement, Calendar.Calendar>();
+const keyboards = new WeakMap<HTMLElement, () => void>();
 
 /** True while the Reservar tab view is the one showing. */
 export function reservarIsCurrent(app: Pick<Framework7, 'views'>): boolean {
@@ -78,6 +80,7 @@ export const recuperarScreen: Screen = {
       },
     });
     calendars.set(el, calendar);
+    keyboards.set(el, calendarKeys(container, calendar, { marked: 'con sesiones' }));
     // While a month still slides in, the kit can refuse a new step half-way,
     // so a tap during the slide is ignored.
     const step = (move: () => void) => (event: Event) => {
@@ -96,6 +99,8 @@ export const recuperarScreen: Screen = {
   },
 
   pageBeforeRemove({ el }) {
+    keyboards.get(el)?.();
+    keyboards.delete(el);
     calendars.get(el)?.destroy();
     calendars.delete(el);
   },

@@ -11,11 +11,13 @@ import { html } from '../../ui/html.ts';
 import type { Screen } from '../screen.ts';
 import { calendarRange, MONTH_NAMES } from './calendar.ts';
 import { calendarNavbar, dayListLoader, updateCalendarBar, viewIsCurrent } from './calendar-bar.ts';
+import { calendarKeys } from '../../ui/calendar-keys.ts';
 
 /** Name of the Mis citas tab view: the day list loads only while it is the current view. */
 export const MIS_CITAS_VIEW = 'btnReservas';
 
 const calendars = new WeakMap<HTMLElement, Calendar.Calendar>();
+const keyboards = new WeakMap<HTMLElement, () => void>();
 
 /** True while the Mis citas tab view is the one showing. */
 export function misCitasIsCurrent(app: Pick<Framework7, 'views'>): boolean {
@@ -78,6 +80,7 @@ export const reservasScreen: Screen = {
       },
     });
     calendars.set(el, calendar);
+    keyboards.set(el, calendarKeys(container, calendar, { marked: 'con citas' }));
     // While a month still slides in, the kit judges a new step by the months
     // it is leaving and can refuse it half-way, so a tap during the slide is ignored.
     const step = (move: () => void) => (event: Event) => {
@@ -96,6 +99,8 @@ export const reservasScreen: Screen = {
   },
 
   pageBeforeRemove({ el }) {
+    keyboards.get(el)?.();
+    keyboards.delete(el);
     calendars.get(el)?.destroy();
     calendars.delete(el);
   },

@@ -25,7 +25,7 @@ export function textPageScreen({ name, title, funct, className }: TextPage): Scr
           <div class="navbar-bg"></div>
           <div class="navbar-inner sliding">
             <div class="left">
-              <a href="#" class="link back" aria-label="Volver a Más">
+              <a href="#" class="link back" aria-label="Más">
                 <i class="icon icon-back"></i><span class="if-ios">Más</span>
               </a>
             </div>

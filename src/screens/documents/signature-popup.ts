@@ -4,6 +4,7 @@
  */
 import { html, type SafeHtml } from '../../ui/html.ts';
 import logoDark from './logo_dark.png';
+import { popupTopBar } from '../../ui/popup-top.ts';
 
 export const SIGNATURE_POPUP = {
   popup: 'popup-firma',
@@ -26,7 +27,7 @@ export function signaturePopupMarkup(providerUrl: string): SafeHtml {
       aria-label="Firma del documento"
     >
       <div class="page">
-        <div class="swipe-handler" aria-hidden="true"></div>
+        ${popupTopBar()}
         <div class="page-content firma-contenido">
           <div class="firma-zona">
             <canvas class="${SIGNATURE_POPUP.canvas}" role="img" aria-label="Zona de firma"

@@ -25,7 +25,7 @@ export const notificacionesScreen: Screen = {
         <div class="navbar-bg"></div>
         <div class="navbar-inner sliding">
           <div class="left">
-            <a href="#" class="link back" aria-label="Volver a Home">
+            <a href="#" class="link back" aria-label="Home">
               <i class="icon icon-back" aria-hidden="true"></i><span class="if-ios">Home</span>
             </a>
           </div>

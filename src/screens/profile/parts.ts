@@ -7,7 +7,7 @@ export function profileTitleBar(backLabel: string, title: string, right?: SafeHt
       <div class="navbar-bg"></div>
       <div class="navbar-inner sliding">
         <div class="left">
-          <a href="#" class="link back" aria-label="Volver a ${backLabel}">
+          <a href="#" class="link back" aria-label="${backLabel}">
             <i class="icon icon-back" aria-hidden="true"></i
             ><span class="if-ios">${backLabel}</span>
           </a>
@@ -50,6 +50,7 @@ export function profileFieldItem(field: ProfileField): SafeHtml {
             }
             autocomplete="${field.autocomplete}"
             autocapitalize="off"
+            enterkeyhint="${field.type === 'password' ? 'go' : 'next'}"
             disabled
           />
           ${

@@ -72,7 +72,7 @@ export const registroScreen: Screen = {
         <div class="navbar-bg"></div>
         <div class="navbar-inner sliding">
           <div class="left">
-            <a href="#" class="link back" aria-label="Volver a Login">
+            <a href="#" class="link back" aria-label="Login">
               <i class="icon icon-back"></i><span class="if-not-md">Login</span>
             </a>
           </div>
