@@ -34,6 +34,7 @@ export function markCurrentTab(doc: Document, id: string): void {
 export function rootLayout(): SafeHtml {
   return html`
     <div class="views tabs safe-areas">
+<<<<<<< HEAD
       <nav class="toolbar toolbar-bottom tabbar tabbar-icons" aria-label="Secciones">
         <div class="toolbar-inner">
           ${TABS.map(
@@ -47,6 +48,25 @@ export function rootLayout(): SafeHtml {
               >
             `,
           )}
+=======
+      <div class="toolbar toolbar-bottom tabbar tabbar-icons">
+        <div class="toolbar-inner">
+          <!-- The iOS look draws the bar's background and the active tab on this pane. -->
+          <div class="toolbar-pane" role="tablist">
+            ${TABS.map(
+              (tab, i) => html`
+                <a
+                  href="#${tab.view}"
+                  id="${tab.id}"
+                  class="tab-link${i === 0 ? ' tab-link-active' : ''}"
+                  role="tab"
+                  aria-controls="${tab.view}"
+                  >${tab.icon}<span class="tabbar-label">${tab.label}</span></a
+                >
+              `,
+            )}
+          </div>
+>>>>>>> main
         </div>
       </nav>
       ${TABS.map(
