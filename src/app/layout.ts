@@ -34,39 +34,22 @@ export function markCurrentTab(doc: Document, id: string): void {
 export function rootLayout(): SafeHtml {
   return html`
     <div class="views tabs safe-areas">
-<<<<<<< HEAD
       <nav class="toolbar toolbar-bottom tabbar tabbar-icons" aria-label="Secciones">
         <div class="toolbar-inner">
-          ${TABS.map(
-            (tab, i) => html`
-              <a
-                href="#${tab.view}"
-                id="${tab.id}"
-                class="tab-link${i === 0 ? ' tab-link-active' : ''}"
-                ${i === 0 ? html`aria-current="page"` : ''}
-                >${tab.icon}<span class="tabbar-label">${tab.label}</span></a
-              >
-            `,
-          )}
-=======
-      <div class="toolbar toolbar-bottom tabbar tabbar-icons">
-        <div class="toolbar-inner">
           <!-- The iOS look draws the bar's background and the active tab on this pane. -->
-          <div class="toolbar-pane" role="tablist">
+          <div class="toolbar-pane">
             ${TABS.map(
               (tab, i) => html`
                 <a
                   href="#${tab.view}"
                   id="${tab.id}"
                   class="tab-link${i === 0 ? ' tab-link-active' : ''}"
-                  role="tab"
-                  aria-controls="${tab.view}"
+                  ${i === 0 ? html`aria-current="page"` : ''}
                   >${tab.icon}<span class="tabbar-label">${tab.label}</span></a
                 >
               `,
             )}
           </div>
->>>>>>> main
         </div>
       </nav>
       ${TABS.map(

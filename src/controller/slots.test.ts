@@ -148,8 +148,8 @@ describe('day strip', () => {
       'Dom. 27',
     ]);
     // The name a screen reader or voice control uses starts with what is shown.
-    expect(days[5]!.getAttribute('aria-label')).toBeNull();
-    expect(days[5]!.textContent!.replace(/\s+/g, ' ').trim()).toBe(
+    expect(days[3]!.getAttribute('aria-label')).toBeNull();
+    expect(days[3]!.textContent!.replace(/\s+/g, ' ').trim()).toBe(
       'Jue. 24, jueves 24 de diciembre',
     );
     expect(s.q('#cabecera-calendario-tm').textContent).toBe('Diciembre 2026');
