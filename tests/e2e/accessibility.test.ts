@@ -9,6 +9,7 @@ test.describe('axe-core finds nothing serious', () => {
       await journey.start(page, request);
       for (const stop of journey.stops) {
         await test.step(stop.name, async () => {
+          if (process.env.TOUR_DEBUG) console.log('stop', stop.name);
           await stop.reach(page);
           await settle(page);
           expect.soft(await seriousFindings(page), stop.name).toEqual([]);

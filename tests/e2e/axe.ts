@@ -14,7 +14,8 @@ function detail(checks: { id: string; message: string; data: unknown }[]): strin
   const check = checks[0];
   if (!check) return '';
   const data = check.data as { fgColor?: string; bgColor?: string; contrastRatio?: number } | null;
-  if (data?.fgColor) return `${data.fgColor} on ${data.bgColor ?? '?'}: ${data.contrastRatio ?? '?'}`;
+  if (data?.fgColor)
+    return `${data.fgColor} on ${data.bgColor ?? '?'}: ${data.contrastRatio ?? '?'}`;
   return check.message;
 }
 

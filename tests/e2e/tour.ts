@@ -29,6 +29,12 @@ export interface Journey {
   stops: Stop[];
 }
 
+/** A small square PNG for the cropper (a red tile). */
+const PICTURE = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAEAAAABACAIAAAAlC+aJAAAAT0lEQVR42u3PQQkAAAgEsIthN9uazAi+hcEKLFP9WgQEBAQEBAQEBAQEBAQEBAQEBAQEBAQEBAQEBAQEBAQEBAQEBAQEBAQEBAQEBAQELgvu5VEeROfUIwAAAABJRU5ErkJggg==',
+  'base64',
+);
+
 const current = (page: Page, view: string) => page.locator(`#${view} .page-current`).last();
 const topDialog = (page: Page) => page.locator('.dialog.modal-in').last();
 
@@ -42,6 +48,14 @@ export async function settle(page: Page): Promise<void> {
       .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
   );
   await page.waitForTimeout(450);
+}
+
+/** Waits until no dialog, popup or sheet backdrop is left over the screen. */
+async function noBackdrop(page: Page): Promise<void> {
+  await expect(
+    page.locator('.dialog.modal-in, .popup.modal-in, .actions-modal.modal-in'),
+  ).toHaveCount(0);
+  await expect(page.locator('.backdrop-in')).toHaveCount(0);
 }
 
 /** Answers the dialog on top with its last button and waits until it has gone. */
@@ -92,9 +106,9 @@ async function startLoggedIn(page: Page, request: APIRequestContext, scenario = 
   demo = (await createCustomer(request, scenario)) as typeof demo;
   await openWithRecord(page, await recordFor(request, demo));
   await expect(page.locator('#view-home .page[data-name="home"][data-face="in"]')).toBeAttached();
-  await expect(page.locator('#view-home .proxima-reserva, #view-home .page-current')).not.toHaveCount(
-    0,
-  );
+  await expect(
+    page.locator('#view-home .proxima-reserva, #view-home .page-current'),
+  ).not.toHaveCount(0);
 }
 
 /** A day, from today on, whose bookings list in Mis citas holds a booking. */
@@ -203,7 +217,9 @@ export const TOUR: Journey[] = [
         name: 'notificaciones',
         reach: async (page) => {
           await openPath(page, 'view-home', '/notificaciones/', 'notificaciones');
-          await expect(current(page, 'view-home').locator('#lista_notificaciones li').first()).toBeVisible();
+          await expect(
+            current(page, 'view-home').locator('#lista_notificaciones li').first(),
+          ).toBeVisible();
         },
       },
       {
@@ -217,6 +233,7 @@ export const TOUR: Journey[] = [
         name: 'mis-citas',
         reach: async (page) => {
           await topDialog(page).locator('.dialog-button').first().click();
+          await noBackdrop(page);
           await tapTab(page, 'btnReservas', 'view-reservas');
           await firstBookedDay(page);
         },
@@ -258,10 +275,25 @@ export const TOUR: Journey[] = [
         },
       },
       {
+        name: 'recortar-foto',
+        reach: async (page) => {
+          const chooser = page.waitForEvent('filechooser');
+          await page.locator('.actions-modal.modal-in').getByText('Seleccionar Foto').click();
+          await (
+            await chooser
+          ).setFiles({ name: 'foto.png', mimeType: 'image/png', buffer: PICTURE });
+          await expect(page.locator('.popup-recorte.modal-in .recorte-usar')).toBeEnabled();
+        },
+      },
+      {
         name: 'cerrar-sesion',
         reach: async (page) => {
-          await page.locator('.actions-backdrop.backdrop-in').click();
-          await expect(page.locator('.actions-modal.modal-in')).toHaveCount(0);
+          await page.locator('.popup-recorte.modal-in .recorte-cancelar').click();
+          await expect(page.locator('.popup-recorte.modal-in')).toHaveCount(0);
+          // Leaving the cropper is reported as a cropping error.
+          await expect(topDialog(page)).toBeVisible();
+          await closeDialog(page);
+          await noBackdrop(page);
           await page.locator('#btnLogout').click();
           await expect(topDialog(page)).toBeVisible();
         },
@@ -270,6 +302,7 @@ export const TOUR: Journey[] = [
         name: 'perfil',
         reach: async (page) => {
           await topDialog(page).locator('.dialog-button').first().click();
+          await noBackdrop(page);
           await openPath(page, 'view-settings', '/editar-perfil/', 'editar-perfil');
         },
       },
@@ -325,7 +358,9 @@ export const TOUR: Journey[] = [
             `/firmar-documentos/${id_fir}/${id_doc}/`,
             'firmar-documentos',
           );
-          await expect(current(page, 'view-settings').locator('.documento-contenido')).not.toBeEmpty();
+          await expect(
+            current(page, 'view-settings').locator('.documento-contenido'),
+          ).not.toBeEmpty();
         },
       },
       {
@@ -352,11 +387,33 @@ export const TOUR: Journey[] = [
   },
   {
     name: 'sesiones',
-    start: (page, request) => startLoggedIn(page, request, 'sesion_llena'),
+    start: async (page, request) => {
+      await startLoggedIn(page, request, 'sesion_llena');
+      // A place on the waiting list of the full session, so Home offers its popup.
+      const { llena } = (demo as unknown as { sesiones: { llena: { id_cla: number } } }).sesiones;
+      const joined = await request.get('/app/ajax/calendario.php', {
+        params: {
+          funct: 'reservar_lista',
+          id_cla: String(llena.id_cla),
+          id_usu: String(demo.id_usu),
+        },
+      });
+      expect(joined.ok()).toBe(true);
+      await page.locator('#btnHome').click();
+      await expect(page.locator('#view-home .detalle-clase-home[data-cola="S"]')).toBeVisible();
+    },
     stops: [
+      {
+        name: 'lista-espera',
+        reach: async (page) => {
+          await page.locator('#view-home .page-current .detalle-clase-home[data-cola="S"]').click();
+          await expect(page.locator('.popup-cola.modal-in')).toBeVisible();
+        },
+      },
       {
         name: 'sesiones',
         reach: async (page) => {
+          await closePopup(page);
           await tapTab(page, 'btnClases', 'view-clases');
           await openPath(page, 'view-clases', '/recuperar/1/', 'recuperar');
           await firstSessionDay(page);
@@ -386,7 +443,9 @@ export const TOUR: Journey[] = [
           await expect(page.locator('.smart-select-sheet.modal-in')).toHaveCount(0);
           await closePopup(page);
           await page.locator('#btnClases').click();
-          await expect(page.locator('#view-clases .page-current[data-name="clases"]')).toBeVisible();
+          await expect(
+            page.locator('#view-clases .page-current[data-name="clases"]'),
+          ).toBeVisible();
           await settle(page);
           await openPath(page, 'view-clases', '/reservar_calendario/4/', 'reservar-calendario');
           const screen = current(page, 'view-clases');
