@@ -1,4 +1,5 @@
 import { defineConfig } from 'vite';
+import { iconAlt } from './scripts/postcss-icon-alt.ts';
 import { remText } from './scripts/postcss-rem-text.ts';
 
 export default defineConfig({
@@ -8,6 +9,6 @@ export default defineConfig({
     target: 'es2020',
     chunkSizeWarningLimit: 400,
   },
-  css: { postcss: { plugins: [remText()] } },
+  css: { postcss: { plugins: [remText(), iconAlt()] } },
   server: { host: '127.0.0.1', port: 5173 },
 });

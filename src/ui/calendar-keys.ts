@@ -38,7 +38,9 @@ export function dayDate(day: Element): Date | null {
 }
 
 const sameDay = (a: Date, b: Date): boolean =>
-  a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
+  a.getFullYear() === b.getFullYear() &&
+  a.getMonth() === b.getMonth() &&
+  a.getDate() === b.getDate();
 
 /**
  * How a day is read out. It starts with the number the box shows, so voice
@@ -143,7 +145,12 @@ export function calendarKeys(
     const days = ownDays();
     const index = days.indexOf(day);
     if (index < 0) return;
-    const steps: Record<string, number> = { ArrowLeft: -1, ArrowRight: 1, ArrowUp: -7, ArrowDown: 7 };
+    const steps: Record<string, number> = {
+      ArrowLeft: -1,
+      ArrowRight: 1,
+      ArrowUp: -7,
+      ArrowDown: 7,
+    };
     const step = steps[event.key];
     if (step !== undefined) {
       event.preventDefault();
