@@ -6,12 +6,17 @@
  */
 const ROOT_PX = 16;
 
-/** Custom properties of bars whose height must grow with their text. */
+/**
+ * Custom properties of bars and boxes whose size must grow with their text.
+ * The tab bar is not among them: its labels have a ceiling of their own.
+ */
 const BAR_HEIGHTS = new Set([
   '--f7-navbar-height',
   '--f7-toolbar-height',
-  '--f7-tabbar-icons-height',
-  '--f7-tabbar-labels-height',
+  '--f7-subnavbar-height',
+  '--f7-calendar-height',
+  '--f7-calendar-day-size',
+  '--f7-calendar-week-header-height',
 ]);
 
 /** Whether a declaration sizes text or a bar that holds text. */
