@@ -66,6 +66,18 @@ test.describe('keyboard only', () => {
     await expect(page.locator('.toolbar-bottom')).not.toHaveClass(/toolbar-hidden/);
     await tabUntil(page, isFocused(page, '#btnReservas'), 60);
   });
+
+  test('list links are named by their text alone, without the words of the icon font', async ({
+    page,
+    request,
+    customer,
+  }) => {
+    await openWithRecord(page, await recordFor(request, customer));
+    await page.locator('#btnMas').click();
+    const menu = page.locator('#view-settings .page-current .mas-menu');
+    await expect(menu.getByRole('link', { name: 'Perfil', exact: true })).toBeVisible();
+    await expect(menu.getByRole('link', { name: 'Cerrar sesión', exact: true })).toBeVisible();
+  });
 });
 
 test.describe('Enter submits like the button', () => {
