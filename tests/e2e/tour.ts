@@ -122,6 +122,8 @@ async function firstBookedDay(page: Page): Promise<void> {
   await expect(screen.locator('.lista-eventos li').first()).toBeVisible();
 }
 
+const OPEN_SESSION = '.lista-sesiones a.recuperar-clase:not([data-estado-clase="0"])';
+
 /** The first day of the sessions calendar that lists sessions, moving to the next month if needed. */
 async function firstSessionDay(page: Page): Promise<void> {
   const screen = current(page, 'view-clases');
@@ -132,7 +134,8 @@ async function firstSessionDay(page: Page): Promise<void> {
     const count = await days.count();
     for (let i = 0; i < count; i++) {
       await days.nth(i).click();
-      const link = screen.locator('.lista-sesiones a.recuperar-clase');
+      // A session with places left, so its popup offers the service choice.
+      const link = screen.locator(OPEN_SESSION);
       try {
         await expect(link.first()).toBeVisible({ timeout: 1500 });
         return;
@@ -422,10 +425,7 @@ export const TOUR: Journey[] = [
       {
         name: 'reserva-sesion',
         reach: async (page) => {
-          const link = current(page, 'view-clases').locator(
-            '.lista-sesiones a.recuperar-clase:not([data-estado-clase="0"])',
-          );
-          await link.first().click();
+          await current(page, 'view-clases').locator(OPEN_SESSION).first().click();
           await expect(page.locator('.popup-recuperar-clase.modal-in')).toBeVisible();
         },
       },

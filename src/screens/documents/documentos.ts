@@ -12,7 +12,7 @@ export const documentosScreen: Screen = {
     <div class="page page-documentos" data-name="${DOCUMENTS_PAGE}">
       ${documentsTitleBar('Más', 'Documentos')}
       <div class="page-content ptr-content" data-ptr-distance="55">
-        <div class="ptr-preloader">
+        <div class="ptr-preloader" aria-hidden="true">
           <div class="preloader"></div>
           <div class="ptr-arrow"></div>
         </div>

@@ -42,7 +42,7 @@ export const notificacionesScreen: Screen = {
         </div>
       </div>
       <div class="page-content ptr-content" data-ptr-distance="55">
-        <div class="ptr-preloader">
+        <div class="ptr-preloader" aria-hidden="true">
           <div class="preloader"></div>
           <div class="ptr-arrow"></div>
         </div>
