@@ -1,9 +1,13 @@
 import type Framework7 from 'framework7/lite';
-import type { View } from 'framework7/types';
 import type { AppController } from '../controller/app-controller.ts';
 import type { ControllerContext } from '../controller/context.ts';
 import type { DeviceShell } from './device-shell.ts';
+import { installExternalLinks } from '../ui/external-links.ts';
+import { currentPath, currentView, goBack, reloadCurrent } from '../ui/navigation.ts';
 import { markCurrentTab, TABS } from './layout.ts';
+import { ENTRY_HOOKS } from '../screens/bookings/hooks.ts';
+import { PROFILE_IDS } from '../screens/profile/hooks.ts';
+import { LOGIN_IDS } from '../screens/session/hooks.ts';
 
 /** Start route and view name of each tab view, in creation order. */
 export const TAB_VIEWS = [
@@ -14,15 +18,6 @@ export const TAB_VIEWS = [
 ] as const;
 
 const SAFETY_HIDE_MS = 3000;
-
-function currentView(app: Framework7): View.View | undefined {
-  return app.views.current as View.View | undefined;
-}
-
-/** Builds the screen on top of the current tab view again, in place. */
-export function reloadCurrent(app: Framework7): void {
-  currentView(app)?.router.refreshPage();
-}
 
 /**
  * The start-up handler, run once the screen kit has built the root layout:
@@ -56,7 +51,7 @@ export function startApp(
 
   const lifecycle = platform.lifecycle;
   lifecycle.on('resume', () => {
-    const path = currentView(app)?.router.currentRoute.path ?? '';
+    const path = currentPath(app);
     log.log(`----> vista en la que estoy ${path}`);
     log.log('----> resume');
     reloadCurrent(app);
@@ -89,6 +84,7 @@ export function startApp(
   installTabHandlers(app, ctl, ctx);
   store.saveDeviceType(app.device.ios ? 'iOS' : 'Android');
   installTapHandlers(ctl, doc);
+  installExternalLinks(doc, platform.system);
 }
 
 function installTabHandlers(app: Framework7, ctl: AppController, ctx: ControllerContext): void {
@@ -111,13 +107,12 @@ function installTabHandlers(app: Framework7, ctl: AppController, ctx: Controller
         ctl.activarTab('btnMas');
         return;
       }
-      const view = currentView(app);
-      if (!view) return;
-      if (view.router.currentRoute.path === '/clases/') {
-        view.router.refreshPage();
+      if (!currentView(app)) return;
+      if (currentPath(app) === '/clases/') {
+        reloadCurrent(app);
         ctl.permitirAcceso();
       } else {
-        view.router.back();
+        goBack(app);
       }
     },
     btnMas() {
@@ -137,27 +132,27 @@ function installTapHandlers(ctl: AppController, doc: Document): void {
   doc.addEventListener('click', (event) => {
     const target = event.target instanceof Element ? event.target : null;
     if (!target) return;
-    if (target.closest('.btnSavePass')) {
+    if (target.closest(`.${PROFILE_IDS.savePassHook}`)) {
       event.preventDefault();
-      ctl.comprobarFormulario('loginCambiarPass', 'Debes introducir los campos', () =>
+      ctl.comprobarFormulario(PROFILE_IDS.passForm, 'Debes introducir los campos', () =>
         ctl.cambiarPass(),
       );
       return;
     }
-    if (target.closest('#btnRecordarPass')) {
+    if (target.closest(`#${LOGIN_IDS.recoveryButton}`)) {
       event.preventDefault();
-      ctl.comprobarFormulario('loginRecuperar', 'Debes introducir el email', () =>
+      ctl.comprobarFormulario(LOGIN_IDS.recoveryForm, 'Debes introducir el email', () =>
         ctl.recordarPass(),
       );
       return;
     }
-    const recuperar = target.closest<HTMLElement>('.recuperar-clase');
+    const recuperar = target.closest<HTMLElement>(`.${ENTRY_HOOKS.bookableClass}`);
     if (recuperar) {
       event.preventDefault();
       ctl.pulsarRecuperarClase(recuperar);
       return;
     }
-    const reservar = target.closest<HTMLElement>('.reservar-clase');
+    const reservar = target.closest<HTMLElement>(`.${ENTRY_HOOKS.dayBooking}`);
     if (reservar) {
       event.preventDefault();
       ctl.pulsarReservarClase(reservar);

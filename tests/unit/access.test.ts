@@ -1,12 +1,13 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createControllerHarness, DEMO_RECORD, spyTabs } from '../fixtures/controller-harness.ts';
 import { flush } from '../fixtures/fake-backend.ts';
+import { STORAGE_KEYS } from '../../src/session/keys.ts';
 
 describe('permitirAcceso', () => {
   it('sends nothing and shows no busy indicator without a usable record', async () => {
     const h = createControllerHarness();
     h.ctl.permitirAcceso();
-    h.platform.storage.setItem('duvudevozivuroz_datos_usu', JSON.stringify({ result: 'ko' }));
+    h.platform.storage.setItem(STORAGE_KEYS.userRecord, JSON.stringify({ result: 'ko' }));
     h.ctl.permitirAcceso();
     await flush();
     expect(h.backend.sent).toEqual([]);
@@ -100,7 +101,7 @@ describe('actualizarPerfil', () => {
   it('on ERROR-activo logs out only after OK, with a bare logout request, and lands on Home', async () => {
     const h = createControllerHarness();
     const tabs = spyTabs(h.ctl);
-    h.platform.storage.setItem('duvudevozivuroz_registrationId', 'reg-1');
+    h.platform.storage.setItem(STORAGE_KEYS.registrationId, 'reg-1');
     h.login();
     h.backend.on('modificado', { json: { result: 'ERROR-activo' } });
     h.ctl.actualizarPerfil();

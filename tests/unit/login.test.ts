@@ -7,11 +7,12 @@ import {
 } from '../fixtures/controller-harness.ts';
 import { flush, type Scripted } from '../fixtures/fake-backend.ts';
 import { sanitize } from '../../src/ui/html.ts';
+import { STORAGE_KEYS } from '../../src/session/keys.ts';
 
 const PASSWORD = 'S3creta&Clave';
 const MARKUP = 'Datos <b>incorrectos</b><img src="x" onerror="alert(1)">';
-const REGID_KEY = 'duvudevozivuroz_registrationId';
-const DEVICE_KEY = 'duvudevozivuroz_device';
+const REGID_KEY = STORAGE_KEYS.registrationId;
+const DEVICE_KEY = STORAGE_KEYS.device;
 
 /** The logged-out Más screen as the controller finds it. */
 function loginScreen(email = 'ana@velko.test', password = PASSWORD): void {
