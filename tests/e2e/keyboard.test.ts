@@ -147,6 +147,8 @@ test.describe('calendar by keyboard', () => {
     const screen = page.locator('#view-reservas .page-current');
     const grid = screen.getByRole('grid', { name: 'diciembre de 2026' });
     await expect(grid).toBeVisible();
+    // The kit's own week header speaks Spanish too.
+    await expect(screen.locator('.calendar-week-day').first()).toHaveText('Lun');
 
     const selected = grid.getByRole('gridcell', { selected: true });
     await expect(selected).toHaveAccessibleName(/^16 de diciembre de 2026, miércoles/);
