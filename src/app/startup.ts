@@ -3,6 +3,7 @@ import type { AppController } from '../controller/app-controller.ts';
 import type { ControllerContext } from '../controller/context.ts';
 import type { DeviceShell } from './device-shell.ts';
 import { installExternalLinks } from '../ui/external-links.ts';
+import { labelKitModals } from '../ui/modal-roles.ts';
 import { currentPath, currentView, goBack, reloadCurrent } from '../ui/navigation.ts';
 import { markCurrentTab, TABS } from './layout.ts';
 import { ENTRY_HOOKS } from '../screens/bookings/hooks.ts';
@@ -31,6 +32,7 @@ export function startApp(
   shell: DeviceShell,
 ): void {
   const { platform, store, log, clock, busy, doc } = ctx;
+  labelKitModals(app);
   if (platform.flags.isDesktopApp) return;
 
   shell.init(app);
