@@ -148,6 +148,8 @@ export default tseslint.config(
       'ios/',
       'test-results/',
       'playwright-report/',
+      'reports/',
+      '.stryker-tmp/',
     ],
   },
   js.configs.recommended,

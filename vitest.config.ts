@@ -2,17 +2,20 @@ import { defineConfig } from 'vitest/config';
 import { playwright } from '@vitest/browser-playwright';
 import { findChromium } from './scripts/chromium.ts';
 
+/** The app's unit tests under happy-dom; the mutation run uses this project alone. */
+export const appProject = {
+  test: {
+    name: 'app',
+    environment: 'happy-dom',
+    include: ['src/**/*.test.ts', 'tests/unit/**/*.test.ts'],
+    exclude: ['**/*.browser.test.ts'],
+  },
+};
+
 export default defineConfig({
   test: {
     projects: [
-      {
-        test: {
-          name: 'app',
-          environment: 'happy-dom',
-          include: ['src/**/*.test.ts', 'tests/unit/**/*.test.ts'],
-          exclude: ['**/*.browser.test.ts'],
-        },
-      },
+      appProject,
       {
         // What needs a real browser engine (the sanitiser misbehaves under happy-dom).
         test: {

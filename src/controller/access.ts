@@ -84,7 +84,9 @@ export function createAccessActions(ctx: ControllerContext): AccessActions {
     },
 
     actualizarPerfil() {
-      const record = store.read();
+      // Like every operation that names the user, only a usable record may
+      // send its id: a stored text that is not a DONE record sends nothing.
+      const record = store.usable();
       if (!record) return;
       const url = requestUrl(endpoints.LOGIN_URL, [
         ['funct', 'modificado'],

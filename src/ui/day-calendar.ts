@@ -113,6 +113,19 @@ export function mountDayCalendar(
       change(c) {
         onChange(c);
       },
+      dayClick(c, _dayEl, year, month, day) {
+        // The kit announces no change for a tap on the day already selected;
+        // passed on, so a day whose list failed to load can be asked again.
+        const selected = c.value?.[0];
+        if (
+          selected &&
+          selected.getFullYear() === year &&
+          selected.getMonth() === month &&
+          selected.getDate() === day
+        ) {
+          onChange(c);
+        }
+      },
     },
   });
   calendars.set(el, calendar);
@@ -142,23 +155,31 @@ export function destroyDayCalendar(el: HTMLElement): void {
   calendars.delete(el);
 }
 
+/** Told by a day load once it has ended: whether the day's list arrived. */
+export type DayLoadEnd = (loaded: boolean) => void;
+
 /**
  * A loader for the day list of a calendar screen. A change of the selected
  * day (the first selection of today included) runs `load`, but only while the
  * screen's tab view is current. The kit announces its first selection twice
  * and a tap on the selected day again; neither changes the day, so neither
- * loads it again.
+ * loads it again while its load is under way or has brought the list. A day
+ * whose load failed is loaded again by the next tap on it.
  */
 export function dayListLoader(
   viewName: string,
-): (app: ViewsOwner, calendar: DayCalendar, load: () => void) => void {
-  const loadedDays = new WeakMap<DayCalendar, string>();
+): (app: ViewsOwner, calendar: DayCalendar, load: (ended: DayLoadEnd) => void) => void {
+  const loads = new WeakMap<DayCalendar, { day: string; failed: boolean }>();
   return (app, calendar, load) => {
     const selected = calendar.value?.[0];
     if (!selected || !viewIsCurrent(app, viewName)) return;
     const day = backendDay(selected);
-    if (loadedDays.get(calendar) === day) return;
-    loadedDays.set(calendar, day);
-    load();
+    const last = loads.get(calendar);
+    if (last && last.day === day && !last.failed) return;
+    const mine = { day, failed: false };
+    loads.set(calendar, mine);
+    load((loaded) => {
+      mine.failed = !loaded;
+    });
   };
 }

@@ -11,7 +11,6 @@ import { salonPhone } from '../../src/screens/bookings/service-form.ts';
 import { NO_CLASSES_TEXT } from '../../src/screens/bookings/class-list.ts';
 import { readEntry } from '../../src/screens/bookings/reservation-entry.ts';
 import type { DayCalendar } from '../../src/ui/day-calendar.ts';
-import { LEAVE_QUEUE_CONFIRM, QUEUE_CONFIRM } from '../../src/controller/class-booking.ts';
 import { STORAGE_KEYS } from '../../src/session/keys.ts';
 import { withPopupsAndView, type FakePopup } from '../fixtures/fake-kit.ts';
 
@@ -160,7 +159,7 @@ describe('sessions calendar loads', () => {
       json: [session(1), session(2, { actividad: 'Barbería', estado_clase: 0 })],
     });
     h.ctl.listaGruposEventos(fakeCalendar(new Date(2026, 2, 5)), '2', list);
-    expect(list.querySelector('.old')).toBeNull();
+    expect(list.innerHTML).toBe('');
     await flush();
     const links = [...list.querySelectorAll<HTMLElement>('a.recuperar-clase')];
     expect(links.map((a) => a.getAttribute('data-id'))).toEqual(['1', '2']);
@@ -226,6 +225,64 @@ describe('sessions calendar loads', () => {
     expect(titles()).toEqual(['Del 6']);
   });
 
+  it.each<[string, Date[] | undefined]>([
+    ['no day selected', []],
+    ['no selection at all', undefined],
+  ])('with %s the list is emptied and nothing is asked', (_n, value) => {
+    const calendar = { ...fakeCalendar(new Date(2026, 2, 5)), value };
+    h.ctl.listaGruposEventos(calendar, '2', list);
+    expect(list.innerHTML).toBe('');
+    expect(h.backend.sent).toHaveLength(0);
+    expect(h.busy.shown).toBe(false);
+  });
+
+  it('of two loads of the same day only the newer reply fills the list', async () => {
+    const calendar = fakeCalendar(new Date(2026, 2, 5));
+    const q = 'cargar_lista_grupos_permitidos_con_centros';
+    h.backend.hold(q);
+    h.ctl.listaGruposEventos(calendar, '2', list);
+    h.ctl.listaGruposEventos(calendar, '2', list);
+    h.backend.release(q, { json: [session(2, { actividad: 'Nueva' })] }, 1);
+    await flush();
+    h.backend.release(q, { json: [session(1, { actividad: 'Antigua' })] }, 0);
+    await flush();
+    expect(titles()).toEqual(['Nueva']);
+  });
+
+  it('a reply for a day no longer selected is dropped even when no newer request went out', async () => {
+    const calendar = fakeCalendar(new Date(2026, 2, 5));
+    const q = 'cargar_lista_grupos_permitidos_con_centros';
+    h.backend.hold(q);
+    h.ctl.listaGruposEventos(calendar, '2', list);
+    calendar.value = [new Date(2026, 2, 9)];
+    h.backend.release(q, { json: [session(1)] }, 0);
+    await flush();
+    expect(list.innerHTML).toBe('');
+  });
+
+  it('a reply that arrives once no day is selected fills nothing', async () => {
+    const calendar = fakeCalendar(new Date(2026, 2, 5));
+    const q = 'cargar_lista_grupos_permitidos_con_centros';
+    h.backend.hold(q);
+    h.ctl.listaGruposEventos(calendar, '2', list);
+    calendar.value = [];
+    h.backend.release(q, { json: [session(1)] }, 0);
+    await flush();
+    expect(list.innerHTML).toBe('');
+  });
+
+  it('the marks of a calendar whose screen is gone are left alone', async () => {
+    const calendar = { ...fakeCalendar(new Date(2026, 2, 5)), destroyed: true };
+    h.backend.on('cargar_dias_grupos_permitidos_con_centros', {
+      json: [{ fechaEvento_year: 2026, fechaEvento_mes: 3, fechaEvento_dia: 9 }],
+    });
+    h.ctl.cargarDiasGruposRecuperar(calendar, '2');
+    await flush();
+    expect(calendar.params.events).toEqual([]);
+    expect(calendar.update).not.toHaveBeenCalled();
+    expect(h.busy.shown).toBe(false);
+  });
+
   it.each([
     ['Reservar is current', 'btnClases', 1],
     ['another tab is current', 'btnHome', 0],
@@ -240,6 +297,20 @@ describe('sessions calendar loads', () => {
       expect(h.backend.requests('cargar_lista_grupos_permitidos_con_centros')).toHaveLength(loads);
     },
   );
+
+  it('a tap on the selected day after a failed load loads it again', async () => {
+    const app = { views: { current: { name: 'btnClases' } } };
+    const calendar = fakeCalendar(new Date(2026, 2, 5));
+    h.backend.on('cargar_lista_grupos_permitidos_con_centros', { networkError: 'offline' });
+    onClassDaySelected(app as never, h.ctl, calendar, '2', list);
+    await flush();
+    h.backend.on('cargar_lista_grupos_permitidos_con_centros', { json: null });
+    onClassDaySelected(app as never, h.ctl, calendar, '2', list);
+    await flush();
+    onClassDaySelected(app as never, h.ctl, calendar, '2', list);
+    await flush();
+    expect(h.backend.requests('cargar_lista_grupos_permitidos_con_centros')).toHaveLength(2);
+  });
 });
 
 describe('tap on a bookable session', () => {
@@ -374,6 +445,14 @@ describe('booking popup', () => {
     ]);
   });
 
+  it('the "Fuera de plazo" button does not follow its link', () => {
+    h.ctl.crearpopupRecuperarClase(readEntry(link()), 'N', OPTIONS);
+    const button = kit.popups.at(-1)!.el.querySelector<HTMLElement>('[aria-disabled="true"]')!;
+    const tapEvent = new MouseEvent('click', { bubbles: true, cancelable: true });
+    button.dispatchEvent(tapEvent);
+    expect(tapEvent.defaultPrevented).toBe(true);
+  });
+
   it('the "Fuera de plazo" button does nothing', () => {
     const popup = open({}, 'N');
     tap(popup, '.botton-login .button');
@@ -501,6 +580,26 @@ describe('reservarClase', () => {
     expect(h.busy.shown).toBe(false);
   });
 
+  it('after a booking succeeds, a tap while the popup closes books nothing more', async () => {
+    h.backend.on('reservar_jp', { json: { result: 'DONE', msj: 'Reservado' } });
+    choose(popup, '7');
+    tap(popup, '.btnReservarClase');
+    await flush();
+    tap(popup, '.btnReservarClase');
+    await flush();
+    expect(h.backend.requests('reservar_jp')).toHaveLength(1);
+    expect(h.dialogs.map((d) => d.text)).toEqual(['Reservado']);
+  });
+
+  it('sends nothing once the record is gone', async () => {
+    h.platform.storage.removeItem(STORAGE_KEYS.userRecord);
+    choose(popup, '7');
+    tap(popup, '.btnReservarClase');
+    await flush();
+    expect(h.backend.sent).toHaveLength(0);
+    expect(h.dialogs).toHaveLength(0);
+  });
+
   it('a double tap books once; after a refusal it can be tried again', async () => {
     h.backend.hold('reservar_jp');
     choose(popup, '7');
@@ -529,7 +628,12 @@ describe('ponerCola', () => {
   it('asks first; Cancel sends nothing', () => {
     tap(popup, '.btnPonerCola');
     expect(h.dialogs.map((d) => [d.kind, d.text, d.title])).toEqual([
-      ['confirm', QUEUE_CONFIRM.replace('\n', '<br>'), 'Cola'],
+      [
+        'confirm',
+        'Vas a apuntarte a la lista de espera, en cuanto se quede una plaza libre, se les mandará una notificación a todos los que esten apuntados.<br>' +
+          'La plaza será para el primero que entre y reserve. ¿Estás seguro?',
+        'Cola',
+      ],
     ]);
     h.dialogs[0]!.cancel();
     expect(h.backend.sent).toHaveLength(0);
@@ -547,6 +651,44 @@ describe('ponerCola', () => {
     ]);
     expect(kit.order).toEqual(['alert', 'refresh', 'close']);
     expect([h.dialogs[1]!.text, h.dialogs[1]!.title]).toEqual(['Apuntado', 'Cola']);
+  });
+
+  /** Taps the button again and answers OK to whatever it asks. */
+  const tapAgainAndConfirm = (selector: string) => {
+    const before = h.dialogs.length;
+    tap(popup, selector);
+    h.dialogs.slice(before).forEach((d) => d.ok());
+  };
+
+  it('after joining succeeds, a tap while the popup closes sends nothing more', async () => {
+    h.backend.on('reservar_lista', { json: { result: 'DONE', msj: 'Apuntado' } });
+    tap(popup, '.btnPonerCola');
+    h.dialogs[0]!.ok();
+    await flush();
+    tapAgainAndConfirm('.btnPonerCola');
+    await flush();
+    expect(h.backend.requests('reservar_lista')).toHaveLength(1);
+  });
+
+  it('asks nothing and sends nothing while logged out, or while joining is under way', async () => {
+    h.platform.storage.removeItem(STORAGE_KEYS.userRecord);
+    tap(popup, '.btnPonerCola');
+    expect(h.dialogs).toHaveLength(0);
+    h.login();
+    h.backend.hold('reservar_lista');
+    tap(popup, '.btnPonerCola');
+    h.dialogs[0]!.ok();
+    tap(popup, '.btnPonerCola');
+    expect(h.dialogs).toHaveLength(1);
+    expect(h.backend.requests('reservar_lista')).toHaveLength(1);
+  });
+
+  it('OK after the record is gone sends nothing', async () => {
+    tap(popup, '.btnPonerCola');
+    h.platform.storage.removeItem(STORAGE_KEYS.userRecord);
+    h.dialogs[0]!.ok();
+    await flush();
+    expect(h.backend.sent).toHaveLength(0);
   });
 
   it('a refusal shows the backend message under "Error"; a second OK while sending sends once', async () => {
@@ -630,7 +772,7 @@ describe('waiting-list popup', () => {
       const popup = kit.popups[0]!;
       tap(popup, '.btnCancelarCola');
       expect(h.dialogs.map((d) => [d.kind, d.text, d.title])).toEqual([
-        ['confirm', LEAVE_QUEUE_CONFIRM, 'Cancelar cola'],
+        ['confirm', 'Te vas a borrar de la cola de esta sesión, ¿Estas seguro?', 'Cancelar cola'],
       ]);
       h.dialogs[0]!.ok();
       await flush();
@@ -645,6 +787,39 @@ describe('waiting-list popup', () => {
       expect(h.dialogs).toHaveLength(1);
     },
   );
+
+  it('after leaving succeeds, a tap while the popup closes sends nothing more', async () => {
+    const kit = withKit(h, '/');
+    h.backend.on('anular_cola', { json: { result: 'DONE' } });
+    h.ctl.crearpopupCola(place('0'), 'S', '0', '');
+    const popup = kit.popups[0]!;
+    tap(popup, '.btnCancelarCola');
+    h.dialogs[0]!.ok();
+    await flush();
+    tap(popup, '.btnCancelarCola');
+    h.dialogs.slice(1).forEach((d) => d.ok());
+    await flush();
+    expect(h.backend.requests('anular_cola')).toHaveLength(1);
+  });
+
+  it('asks nothing while logged out or while leaving is under way; OK once logged out sends nothing', async () => {
+    const kit = withKit(h, '/');
+    h.backend.hold('anular_cola');
+    h.ctl.crearpopupCola(place('0'), 'S', '0', '');
+    const popup = kit.popups[0]!;
+    tap(popup, '.btnCancelarCola');
+    h.platform.storage.removeItem(STORAGE_KEYS.userRecord);
+    h.dialogs[0]!.ok();
+    tap(popup, '.btnCancelarCola');
+    expect(h.dialogs).toHaveLength(1);
+    expect(h.backend.sent).toHaveLength(0);
+    h.login();
+    tap(popup, '.btnCancelarCola');
+    h.dialogs[1]!.ok();
+    tap(popup, '.btnCancelarCola');
+    expect(h.dialogs).toHaveLength(2);
+    expect(h.backend.requests('anular_cola')).toHaveLength(1);
+  });
 
   it.each<[string, Scripted]>([
     ['a refusal', { json: { result: 'ERROR', msj: 'No estás' } }],

@@ -7,8 +7,10 @@ import { firmarDocumentosScreen } from '../../src/screens/documents/firmar-docum
 import { verDocumentosScreen } from '../../src/screens/documents/ver-documentos.ts';
 import { padSize } from '../../src/screens/documents/signature-pad.ts';
 import { PULL_RELOAD_MS } from '../../src/ui/pull-to-refresh.ts';
-import { MUST_SIGN_TEXT } from '../../src/controller/documents.ts';
 import { SIGNATURE_POPUP } from '../../src/screens/documents/hooks.ts';
+import { STORAGE_KEYS } from '../../src/session/keys.ts';
+
+const MUST_SIGN = 'Tienes que firmar para poder enviarlo.';
 
 const ROW_A = '<li class="documento-fila pendiente"><a href="/firmar-documentos/7/1/">A</a></li>';
 const ROW_B = '<li class="documento-fila firmado"><a href="/ver-documentos/8/2/">B</a></li>';
@@ -55,6 +57,7 @@ describe('cargarDocumentos', () => {
       '/firmar-documentos/7/1/',
       '/ver-documentos/8/2/',
     ]);
+    expect(listRows().textContent).toBe('AB');
     expect(notice().hidden).toBe(true);
     expect(h.busy.shown).toBe(false);
   });
@@ -89,8 +92,9 @@ describe('cargarDocumentos', () => {
     q('.documentos-mensaje-titulo')!.textContent = 'antes';
     h.backend.on('documentos', answer);
     h.ctl.cargarDocumentos();
+    expect(listRows().innerHTML).toBe('');
     await flush();
-    expect(listRows().children).toHaveLength(0);
+    expect(listRows().innerHTML).toBe('');
     expect(q('.documentos-mensaje-titulo')?.textContent).toBe('antes');
     expect(notice().hidden).toBe(false);
     expect(h.busy.shown).toBe(false);
@@ -109,9 +113,13 @@ describe('cargarDocumentos', () => {
     expect(notice().hidden).toBe(false);
   });
 
-  it('without a stored user sends nothing', () => {
+  it.each<[string, (h: ControllerHarness) => void]>([
+    ['the list', (bare) => bare.ctl.cargarDocumentos()],
+    ['a signed document', (bare) => bare.ctl.cargarDocumentoFirmado('8', '2')],
+    ['a document to sign', (bare) => bare.ctl.cargarDocumentoFirmar('7', '1')],
+  ])('without a stored user, loading %s sends nothing', (_n, load) => {
     const bare = createControllerHarness();
-    bare.ctl.cargarDocumentos();
+    load(bare);
     expect(bare.backend.sent).toHaveLength(0);
     expect(bare.busy.shows).toBe(0);
   });
@@ -251,7 +259,7 @@ describe('padSize', () => {
 
 /** The kit's popups as far as the signature popup uses them. */
 function fakePopups() {
-  const created: { el: HTMLElement; isOpen: boolean; close(): void }[] = [];
+  const created: { el: HTMLElement; isOpen: boolean; destroyed: boolean; close(): void }[] = [];
   return {
     created,
     kit: {
@@ -273,7 +281,10 @@ function fakePopups() {
             el.remove();
             params.on.closed?.(popup);
           },
-          destroy() {},
+          destroyed: false,
+          destroy() {
+            popup.destroyed = true;
+          },
         };
         created.push(popup);
         return popup;
@@ -378,8 +389,8 @@ describe('signature popup and upload', () => {
     tap(SIGNATURE_POPUP.clear);
     tap(SIGNATURE_POPUP.accept);
     expect(h.dialogs.map((d) => [d.text, d.title])).toEqual([
-      [MUST_SIGN_TEXT, undefined],
-      [MUST_SIGN_TEXT, undefined],
+      [MUST_SIGN, undefined],
+      [MUST_SIGN, undefined],
     ]);
     expect(upload).not.toHaveBeenCalled();
   });
@@ -397,7 +408,12 @@ describe('signature popup and upload', () => {
     expect(upload).toHaveBeenCalledOnce();
     const [url, file, fields] = upload.mock.calls[0]!;
     expect(url).toBe('https://backend.test/app/ajax/upload_firma.php');
-    expect([file.key, file.type, file.data]).toEqual(['file', 'image/png', canvas.png]);
+    expect(file).toEqual({
+      key: 'file',
+      data: canvas.png,
+      fileName: 'firma.png',
+      type: 'image/png',
+    });
     expect(fields).toEqual([
       ['id_cli', '00000042'],
       ['id_fir', '7'],
@@ -461,14 +477,60 @@ describe('signature popup and upload', () => {
     expect(upload).toHaveBeenCalledOnce();
   });
 
-  it('a popup closed by a swipe opens again empty, with both flags false', () => {
+  it('"Limpiar" clears the pad, and what is drawn after it is drawn once', () => {
+    h.ctl.crearpopupFirma('7', '1');
+    sign();
+    tap(SIGNATURE_POPUP.clear);
+    canvas.strokes.length = 0;
+    sign();
+    expect(canvas.strokes).toEqual(['from 10,10', 'to 20,15']);
+  });
+
+  it('without a stored user "Aceptar" uploads nothing and leaves no busy indicator', async () => {
+    h.ctl.crearpopupFirma('7', '1');
+    sign();
+    h.platform.storage.removeItem(STORAGE_KEYS.userRecord);
+    tap(SIGNATURE_POPUP.accept);
+    await flush();
+    expect(upload).not.toHaveBeenCalled();
+    expect(h.busy.shows).toBe(0);
+  });
+
+  it('a pad that cannot be exported reports code 0 and sends nothing', async () => {
+    canvas.toBlob.mockImplementation((cb: BlobCallback) => cb(null));
+    h.ctl.crearpopupFirma('7', '1');
+    sign();
+    tap(SIGNATURE_POPUP.accept);
+    await flush();
+    expect(upload).not.toHaveBeenCalled();
+    expect(h.dialogs.map((d) => [d.text, d.title])).toEqual([
+      ['Error al subir la firma, error code: 0', 'Error'],
+    ]);
+    expect(h.busy.shown).toBe(false);
+  });
+
+  it('an upload that throws still ends the wait, and "Aceptar" works again', async () => {
+    upload.mockRejectedValueOnce(new Error('boom'));
+    h.ctl.crearpopupFirma('7', '1');
+    sign();
+    tap(SIGNATURE_POPUP.accept);
+    await flush();
+    expect(h.busy.shown).toBe(false);
+    tap(SIGNATURE_POPUP.accept);
+    await flush();
+    expect(upload).toHaveBeenCalledTimes(2);
+  });
+
+  it('a popup closed by a swipe opens again empty, with both flags false', async () => {
     h.ctl.crearpopupFirma('7', '1');
     sign();
     popups.created[0]!.close();
+    await flush();
+    expect(popups.created[0]!.destroyed).toBe(true);
     h.ctl.crearpopupFirma('7', '1');
     expect(popups.created).toHaveLength(2);
     tap(SIGNATURE_POPUP.accept);
-    expect(h.dialogs.map((d) => d.text)).toEqual([MUST_SIGN_TEXT]);
+    expect(h.dialogs.map((d) => d.text)).toEqual([MUST_SIGN]);
   });
 
   it('after leaving the signing screen during the upload, success does not go back further', async () => {
@@ -491,8 +553,10 @@ describe('signature popup and upload', () => {
 
   it.each([
     ['https://firma.example/', ['open https://firma.example/']],
+    ['http://firma.example/', ['open http://firma.example/']],
     ['', []],
     ['javascript:alert(1)', []],
+    ['javascript:alert(1)//https://firma.example/', []],
   ])('the provider credit %j opens only a web address in the system browser', (url, calls) => {
     (h.ctx.settings as { SIGNATURE_PROVIDER_URL: string }).SIGNATURE_PROVIDER_URL = url;
     h.ctl.crearpopupFirma('7', '1');

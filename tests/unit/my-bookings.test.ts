@@ -152,7 +152,7 @@ describe('listaEventos', () => {
   it('lists one day-booking entry per object, in order, with its look and hook', async () => {
     h.backend.on('cargar_lista_reservas', { json: [booking(1, 'Corte'), booking(2, 'Peinado')] });
     h.ctl.listaEventos(fakeCalendar(new Date(2026, 2, 5)), list);
-    expect(list.querySelector('.old')).toBeNull();
+    expect(list.innerHTML).toBe('');
     await flush();
     const links = [...list.querySelectorAll<HTMLElement>('a.reservar-clase')];
     expect(links.map((a) => a.getAttribute('data-id'))).toEqual(['1', '2']);
@@ -242,6 +242,38 @@ describe('listaEventos', () => {
     expect(titles()).toEqual([]);
   });
 
+  it('of two loads of the same day only the newer reply fills the list', async () => {
+    const calendar = fakeCalendar(new Date(2026, 2, 5));
+    h.backend.hold('cargar_lista_reservas');
+    h.ctl.listaEventos(calendar, list);
+    h.ctl.listaEventos(calendar, list);
+    h.backend.release('cargar_lista_reservas', { json: [booking(2, 'Nueva')] }, 1);
+    await flush();
+    h.backend.release('cargar_lista_reservas', { json: [booking(1, 'Antigua')] }, 0);
+    await flush();
+    expect(titles()).toEqual(['Nueva']);
+  });
+
+  it('a reply that arrives once no day is selected fills nothing', async () => {
+    const calendar = fakeCalendar(new Date(2026, 2, 5));
+    h.backend.hold('cargar_lista_reservas');
+    h.ctl.listaEventos(calendar, list);
+    calendar.value = [];
+    h.backend.release('cargar_lista_reservas', { json: [booking(1, 'Corte')] });
+    await flush();
+    expect(list.innerHTML).toBe('');
+  });
+
+  it.each<[string, Date[] | undefined]>([
+    ['no day selected', []],
+    ['no selection at all', undefined],
+  ])('with %s the list is emptied and nothing is asked', (_n, value) => {
+    h.ctl.listaEventos({ ...fakeCalendar(new Date(2026, 2, 5)), value }, list);
+    expect(list.innerHTML).toBe('');
+    expect(h.backend.sent).toHaveLength(0);
+    expect(h.busy.shows).toBe(0);
+  });
+
   it('without a stored user does nothing: no request, no busy indicator, list untouched', () => {
     const bare = createControllerHarness();
     bare.ctl.listaEventos(fakeCalendar(new Date()), list);
@@ -270,5 +302,20 @@ describe('listaEventos', () => {
     onDaySelected(app as never, h.ctl, calendar, list);
     const days = h.backend.requests('cargar_lista_reservas').map((r) => r.params[2]![1]);
     expect(days).toEqual(['2026-03-05', '2026-03-06']);
+  });
+
+  it.each<[string, Scripted, number]>([
+    ['failed', { networkError: 'offline' }, 2],
+    ['came back as an error page', { body: '<html>502</html>', status: 502 }, 2],
+    ['brought the day', { json: [] }, 1],
+  ])('a tap on the selected day after its load %s sends %i loads in all', async (_n, answer, n) => {
+    const app = { views: { current: { name: 'btnReservas' } } };
+    const calendar = fakeCalendar(new Date(2026, 2, 5));
+    h.backend.on('cargar_lista_reservas', answer);
+    onDaySelected(app as never, h.ctl, calendar, list);
+    await flush();
+    onDaySelected(app as never, h.ctl, calendar, list);
+    await flush();
+    expect(h.backend.requests('cargar_lista_reservas')).toHaveLength(n);
   });
 });

@@ -219,9 +219,23 @@ describe('cambiarPass', () => {
     expect(h.dialogs.map((d) => [d.text, d.title])).toEqual([[msg, 'Error']]);
     expect(field(PROFILE_IDS.newPass).value).toBe(a);
     field(PROFILE_IDS.confirmPass).focus();
+    // The kit's marks of a typed and refused field.
+    for (const id of [PROFILE_IDS.newPass, PROFILE_IDS.confirmPass]) {
+      field(id).classList.add('input-with-value', 'input-invalid');
+      field(id)
+        .closest('.item-input')!
+        .classList.add(
+          'item-input-with-value',
+          'item-input-invalid',
+          'item-input-with-error-message',
+        );
+    }
     h.dialogs[0]!.ok();
     expect(field(PROFILE_IDS.newPass).value).toBe('');
     expect(field(PROFILE_IDS.confirmPass).value).toBe('');
+    expect(
+      document.querySelectorAll('[class*="with-value"], [class*="invalid"], [class*="error"]'),
+    ).toHaveLength(0);
     expect(document.activeElement).toBe(field(PROFILE_IDS.newPass));
     expect(shown(PROFILE_IDS.savePass)).toBe(true);
     expect(h.busy.shows).toBe(0);
@@ -271,6 +285,21 @@ describe('cambiarPass', () => {
     expect(back()).toBe(0);
     h.dialogs[0]!.ok();
     expect(back()).toBe(1);
+  });
+
+  it.each<[string, (page: HTMLElement) => void]>([
+    ['the customer has gone to another screen', (page) => page.classList.remove('page-current')],
+    ['the screen is gone', (page) => page.closest('.view')!.remove()],
+  ])('after a success, OK does not go back when %s', async (_n, leave) => {
+    const h = createControllerHarness();
+    h.login();
+    const { page, back } = passScreen(h);
+    type('nueva-clave', 'nueva-clave');
+    h.ctl.cambiarPass();
+    await flush();
+    leave(page);
+    h.dialogs[0]!.ok();
+    expect(back()).toBe(0);
   });
 
   it.each<[string, Scripted, boolean]>([

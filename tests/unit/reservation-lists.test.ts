@@ -72,6 +72,10 @@ describe('cargarReservas', () => {
     h.ctl.cargarReservas('tab-reservas');
     await flush();
     expect(ids('tab-reservas')).toEqual(['1', '2', '3']);
+    // Joined as they came: nothing of the app's own between the rows.
+    const joined = document.createElement('ul');
+    joined.innerHTML = entry('1') + entry('2') + entry('3');
+    expect(list('tab-reservas').textContent).toBe(joined.textContent);
 
     h.backend.on('proxima_clase', {
       json: [

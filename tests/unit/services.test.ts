@@ -23,7 +23,7 @@ describe('cargarServiciosApp', () => {
   it('empties the list, asks DATA_URL with id_cliente without the busy indicator, and places filas', async () => {
     h.backend.hold('cargar_servicios_app');
     h.ctl.cargarServiciosApp();
-    expect(list().children).toHaveLength(0);
+    expect(list().innerHTML).toBe('');
     expect(h.busy.shows).toBe(0);
     const [sent] = h.backend.requests('cargar_servicios_app');
     expect(sent!.path).toBe('/app/ajax/cargarDatos.php');

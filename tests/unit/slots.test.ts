@@ -11,7 +11,6 @@ import { reservarCalendarioScreen } from '../../src/screens/slots/reservar-calen
 import { capitalize, stripDays, todayScrollOffset } from '../../src/screens/slots/slot-days.ts';
 import type * as HtmlModule from '../../src/ui/html.ts';
 import { GENERIC_ERROR } from '../../src/controller/booking-detail.ts';
-import { BOOKED_TEXT } from '../../src/controller/slots.ts';
 
 // Under happy-dom the sanitiser mangles the first node of a fragment (real
 // browsers do not), so these tests place backend markup as it comes; what
@@ -93,7 +92,7 @@ function mountScreen(h: ControllerHarness) {
     el,
     props: { id: SERVICE },
     ctl: h.ctl,
-    page: {} as Router.Page,
+    page: { app: h.ctx.app() } as unknown as Router.Page,
   });
   const q = <T extends Element = HTMLElement>(s: string) => el.querySelector<T>(s)!;
   return {
@@ -180,6 +179,8 @@ describe('day strip', () => {
     const jan = s.days().find((d) => d.dataset.fecha === '2027-01-05')!;
     jan.click();
     expect(s.days().filter((d) => d.classList.contains('selected'))).toEqual([jan]);
+    expect(s.days().filter((d) => d.getAttribute('aria-pressed') === 'true')).toEqual([jan]);
+    expect(s.days().filter((d) => d.getAttribute('aria-pressed') === 'false')).toHaveLength(62);
     expect(s.q('#cabecera-calendario-tm').textContent).toBe('Enero 2027');
     s.days()[0]!.click(); // a past day cannot be chosen
     expect(jan.classList.contains('selected')).toBe(true);
@@ -188,6 +189,36 @@ describe('day strip', () => {
       ['fecha', '2027-01-05'],
     ]);
   });
+
+  it('a past day cannot be selected, even when its tap reaches the controller', async () => {
+    h.backend.on('cargar_horarios', { json: DAY_REPLY });
+    const s = mountScreen(h);
+    await settle();
+    const past = s.days()[1]!;
+    past.disabled = false; // as a keyboard or a kit that ignores the attribute would let through
+    past.click();
+    h.ctl.seleccionarDia(s.days()[0]!, SERVICE, s.el);
+    expect(s.days().filter((d) => d.classList.contains('selected'))).toEqual([s.days()[2]]);
+    expect(s.q('#cabecera-calendario-tm').textContent).toBe('Diciembre 2026');
+    expect(h.backend.requests('cargar_horarios')).toHaveLength(1);
+  });
+
+  it.each([
+    [60, 100, 120],
+    [60, 390, 0],
+  ])(
+    "scrolls today's %i px button into the middle of a %i px window (%i px, never below 0)",
+    (buttonWidth, windowWidth, scrolled) => {
+      vi.spyOn(HTMLElement.prototype, 'offsetWidth', 'get').mockReturnValue(buttonWidth);
+      vi.spyOn(window, 'innerWidth', 'get').mockReturnValue(windowWidth);
+      try {
+        const s = mountScreen(h);
+        expect(s.q('.contenedor-calendario-tm').scrollLeft).toBe(scrolled);
+      } finally {
+        vi.restoreAllMocks();
+      }
+    },
+  );
 
   it('keeps each day on its own calendar day across a daylight-saving change', () => {
     const zone = process.env.TZ;
@@ -245,6 +276,21 @@ describe('slots of a day', () => {
     await vi.advanceTimersByTimeAsync(1);
     await flush();
     expect(s.slots().map((x) => x.classList.contains('selected'))).toEqual([false, true, false]);
+    // The slots are the backend's markup; the app makes them reachable and named as buttons.
+    expect(
+      s
+        .slots()
+        .map((x) => [
+          x.getAttribute('role'),
+          x.getAttribute('tabindex'),
+          x.getAttribute('aria-pressed'),
+          x.getAttribute('aria-label'),
+        ]),
+    ).toEqual([
+      ['button', '0', 'false', '09:30 (ocupada)'],
+      ['button', '0', 'true', null],
+      ['button', '0', 'false', null],
+    ]);
     expect(h.backend.requests('obtener_profesionales')[0]!.params).toEqual([
       ['funct', 'obtener_profesionales'],
       ['id_usu', '00000042'],
@@ -331,6 +377,35 @@ describe('slots of a day', () => {
     ]);
   });
 
+  it('the first-slot tap of a day is dropped when a newer day has arrived within the 20 ms', async () => {
+    h.backend
+      .on('cargar_horarios', { json: DAY_REPLY })
+      .on('obtener_profesionales', { json: PROS });
+    const s = mountScreen(h);
+    await flush();
+    await vi.advanceTimersByTimeAsync(10);
+    s.days()[4]!.click();
+    await flush();
+    await vi.advanceTimersByTimeAsync(20);
+    await flush();
+    // One tap on the newer day's first free slot, not a second one from the older list.
+    expect(h.backend.requests('obtener_profesionales').map((r) => r.params[2])).toEqual([
+      ['fecha', '2026-12-25'],
+    ]);
+  });
+
+  it('the first-slot tap does nothing once the screen is gone', async () => {
+    h.backend
+      .on('cargar_horarios', { json: DAY_REPLY })
+      .on('obtener_profesionales', { json: PROS });
+    const s = mountScreen(h);
+    await flush();
+    s.el.remove();
+    await vi.advanceTimersByTimeAsync(20);
+    await flush();
+    expect(h.backend.requests('obtener_profesionales')).toHaveLength(0);
+  });
+
   it('sends nothing and changes nothing without a stored record', async () => {
     h.platform.storage.removeItem(RECORD_KEY);
     const s = mountScreen(h);
@@ -374,6 +449,32 @@ describe('tapping a slot', () => {
     expect(s.select().options).toHaveLength(3);
     expect(s.select().value).toBe('3');
     expect(h.dialogs).toHaveLength(0);
+  });
+
+  it.each<[string, (s: ReturnType<typeof mountScreen>) => HTMLElement]>([
+    [
+      'after the record is gone',
+      (s) => {
+        h.platform.storage.removeItem(RECORD_KEY);
+        return s.slots()[2]!;
+      },
+    ],
+    [
+      'for a slot that is no longer in the list',
+      () => {
+        const old = document.createElement('div');
+        old.innerHTML = slot('12:00', '13:30');
+        return old.firstElementChild as HTMLElement;
+      },
+    ],
+  ])('a tap %s marks nothing and asks nothing', async (_n, pick) => {
+    const s = await ready();
+    const target = pick(s);
+    h.ctl.pulsarHorario(target, SERVICE, s.el);
+    await flush();
+    expect(s.slots().map((x) => x.classList.contains('selected'))).toEqual([false, true, false]);
+    expect(target.classList.contains('selected')).toBe(false);
+    expect(h.backend.requests('obtener_profesionales')).toHaveLength(1);
   });
 
   it('only the reply for the last slot tapped fills the choice', async () => {
@@ -437,7 +538,7 @@ describe('reservarCita', () => {
       ['profesiona', '1'],
     ]);
     expect(h.dialogs.map((d) => [d.kind, d.text, d.title])).toEqual([
-      ['alert', BOOKED_TEXT, undefined],
+      ['alert', 'Se ha reservado correctamente', undefined],
     ]);
     expect(tabs).toHaveBeenCalledWith('btnHome');
     expect(s.sheets[0]!.open).not.toHaveBeenCalled();
@@ -482,6 +583,7 @@ describe('reservarCita', () => {
   it.each<[string, Scripted]>([
     ['the failure reply', { networkError: 'offline' }],
     ['a refusal without msj', { json: { estado: 'ERROR' } }],
+    ['a refusal with a blank msj', { json: { estado: 'ERROR', msj: ' \n ' } }],
   ])('%s shows the general error', async (_n, answer) => {
     const s = await ready();
     h.backend.on('grabar_reserva', answer);
@@ -503,13 +605,37 @@ describe('reservarCita', () => {
     ]);
   });
 
-  it('before any professional list it sends an empty professional and opens no sheet', async () => {
+  it('sends nothing without a stored record', async () => {
+    const s = await ready();
+    h.platform.storage.removeItem(RECORD_KEY);
+    tapReservar(s);
+    await flush();
+    expect(h.backend.requests('grabar_reserva')).toHaveLength(0);
+    expect(h.dialogs).toHaveLength(0);
+  });
+
+  it('a professional list that offers nobody still books, with an empty professional', async () => {
+    h.backend.on('cargar_horarios', { json: DAY_REPLY }).on('obtener_profesionales', {
+      json: { filas_select: '<option value="">Cualquier profesional</option>' },
+    });
+    const s = mountScreen(h);
+    await settle();
+    h.backend.on('grabar_reserva', { json: { estado: 'DONE' } });
+    tapReservar(s);
+    await flush();
+    expect(h.backend.requests('grabar_reserva')[0]!.params.at(-1)).toEqual(['profesiona', '']);
+    expect(h.dialogs.map((d) => d.text)).toEqual(['Se ha reservado correctamente']);
+  });
+
+  it('before any professional list the choice is already its sheet; Reservar sends an empty professional', async () => {
     h.backend.on('cargar_horarios', { json: DAY_REPLY }).hold('obtener_profesionales');
     const s = mountScreen(h);
+    // Made with the screen, so the kit never builds its own page picker for the row.
+    expect(s.sheets).toHaveLength(1);
     await settle();
     tapReservar(s);
     await flush();
-    expect(s.sheets).toHaveLength(0);
+    expect(s.sheets[0]!.open).not.toHaveBeenCalled();
     expect(h.backend.requests('grabar_reserva')[0]!.params.at(-1)).toEqual(['profesiona', '']);
   });
 
