@@ -7,6 +7,7 @@
 import type Framework7 from 'framework7/lite';
 import type { Calendar } from 'framework7/types';
 import { backendDay, calendarRange, monthTitle, MONTH_NAMES } from './calendar-dates.ts';
+import { calendarKeys } from './calendar-keys.ts';
 import { html, type SafeHtml } from './html.ts';
 import { viewIsCurrent, type ViewsOwner } from './navigation.ts';
 
@@ -75,11 +76,13 @@ function setArrow(arrow: Element | null, disabled: boolean): void {
 }
 
 const calendars = new WeakMap<HTMLElement, Calendar.Calendar>();
+const keyboards = new WeakMap<HTMLElement, () => void>();
 
 /**
  * Builds the inline calendar of the screen `el` into `container`, today
- * selected, and wires its title bar. `onChange` runs on every change of the
- * selection the kit announces.
+ * selected, and wires its title bar and its keyboard use. `onChange` runs on
+ * every change of the selection the kit announces; `marked` is said after
+ * the date of a marked day.
  */
 export function mountDayCalendar(
   app: Framework7,
@@ -87,6 +90,7 @@ export function mountDayCalendar(
   container: HTMLElement,
   today: Date,
   onChange: (calendar: Calendar.Calendar) => void,
+  marked = 'marcado',
 ): Calendar.Calendar {
   const calendar = app.calendar.create({
     containerEl: container,
@@ -125,6 +129,7 @@ export function mountDayCalendar(
     },
   });
   calendars.set(el, calendar);
+  keyboards.set(el, calendarKeys(container, calendar, { marked }));
   // While a month still slides in, the kit judges a new step by the months
   // it is leaving and can refuse it half-way, so a tap during the slide is ignored.
   const step = (move: () => void) => (event: Event) => {
@@ -144,6 +149,8 @@ export function mountDayCalendar(
 
 /** Ends the calendar of the screen `el` with its screen. */
 export function destroyDayCalendar(el: HTMLElement): void {
+  keyboards.get(el)?.();
+  keyboards.delete(el);
   calendars.get(el)?.destroy();
   calendars.delete(el);
 }

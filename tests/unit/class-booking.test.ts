@@ -335,6 +335,7 @@ describe('tap on a bookable session', () => {
   });
 
   it('asks the booking state without the busy indicator and opens the booking popup', async () => {
+    h.ctx.settings.BOOKING_POPUP_PHONE = '912 345 678';
     h.backend.on('estado_reserva_reservar', {
       json: { result: 'DONE', permite_reservar_vista: 'S', filas: OPTIONS },
     });
@@ -483,6 +484,25 @@ describe('booking popup', () => {
     h.ctl.crearpopupCola(readEntry(link({ 'data-cola': 'S' })), 'S', '1', OPTIONS);
     expect(text(kit.popups.at(-1)!.el.querySelector('.popup-otros a'))).toBe('600 11 12 22');
   });
+
+  it.each([
+    ['', ''],
+    ['12345', 'no es un teléfono'],
+  ])(
+    'with the phone settings %j and %j both popups leave the phone sentence out',
+    (booking, waitlist) => {
+      h.ctx.settings.BOOKING_POPUP_PHONE = booking;
+      h.ctx.settings.WAITLIST_POPUP_PHONE = waitlist;
+      const popup = open({}, 'S');
+      expect(popup.el.querySelector('.popup-otros')).toBeNull();
+      expect(popup.el.textContent).not.toContain('en el teléfono');
+      expect(popup.el.querySelector('select[name="servicio"]')).not.toBeNull();
+      h.ctl.crearpopupCola(readEntry(link({ 'data-cola': 'S' })), 'S', '1', OPTIONS);
+      const place = kit.popups.at(-1)!.el;
+      expect(place.querySelector('.popup-otros')).toBeNull();
+      expect(place.querySelector('select[name="servicio"]')).not.toBeNull();
+    },
+  );
 });
 
 describe('reservarClase', () => {
@@ -758,6 +778,7 @@ describe('waiting-list popup', () => {
     ['1', 'Reservar', true],
     ['3', 'Reservar', true],
   ])('with %j free places offers %s (service form: %s)', (libres, label, form) => {
+    h.ctx.settings.WAITLIST_POPUP_PHONE = '600111222';
     const kit = withKit(h);
     h.ctl.crearpopupCola(place('0'), 'S', libres, OPTIONS);
     const popup = kit.popups[0]!;

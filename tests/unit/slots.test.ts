@@ -147,15 +147,22 @@ describe('day strip', () => {
     expect(days.filter((d) => d.classList.contains('selected'))).toHaveLength(1);
     expect(days[62]!.dataset.fecha).toBe('2027-02-21');
     expect(days[2]!.querySelector('.nombre-dia-tm')!.textContent).toBe('Mié.');
-    expect(days.slice(0, 7).map((d) => d.textContent!.replace(/\s+/g, ''))).toEqual([
-      'Lun.21',
-      'Mar.22',
-      'Mié.23',
-      'Jue.24',
-      'Vie.25',
-      'Sáb.26',
-      'Dom.27',
+    const shown = (d: Element) =>
+      [...d.querySelectorAll('.nombre-dia-tm, .numero-dia-tm')].map((t) => t.textContent).join(' ');
+    expect(days.slice(0, 7).map(shown)).toEqual([
+      'Lun. 21',
+      'Mar. 22',
+      'Mié. 23',
+      'Jue. 24',
+      'Vie. 25',
+      'Sáb. 26',
+      'Dom. 27',
     ]);
+    // The name a screen reader or voice control uses starts with what is shown.
+    expect(days[3]!.getAttribute('aria-label')).toBeNull();
+    expect(days[3]!.textContent!.replace(/\s+/g, ' ').trim()).toBe(
+      'Jue. 24, jueves 24 de diciembre',
+    );
     expect(s.q('#cabecera-calendario-tm').textContent).toBe('Diciembre 2026');
     await flush();
     expect(h.backend.requests('cargar_horarios')[0]!.params).toEqual([

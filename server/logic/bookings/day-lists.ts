@@ -152,12 +152,9 @@ function occupancyWording(
   booked: boolean,
   queued: boolean,
 ): { texto: string; color: string } {
-  // Colours dark enough to read at 4.5:1 on the services' light tile colours.
-  const green = '#1b5e20';
-  const orange = '#a84300';
-  if (booked) return { texto: 'Ya tienes reserva', color: green };
-  if (queued) return { texto: 'Estás en la lista de espera', color: orange };
+  if (booked) return { texto: 'Ya tienes reserva', color: '#1b5e20' };
+  if (queued) return { texto: 'Estás en la lista de espera', color: '#a84300' };
   if (libres === 0) return { texto: 'Completa', color: '#c62828' };
-  if (libres === 1) return { texto: 'Queda 1 plaza', color: orange };
-  return { texto: `Quedan ${libres} plazas`, color: green };
+  if (libres === 1) return { texto: 'Queda 1 plaza', color: '#a84300' };
+  return { texto: `Quedan ${libres} plazas`, color: '#1b5e20' };
 }

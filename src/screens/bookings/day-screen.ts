@@ -25,6 +25,8 @@ export interface DayScreen {
   listClass: string;
   /** Name of the tab view the screen lives in: the day list loads only while it shows. */
   viewName: string;
+  /** Said after the date of a marked day ("con citas"). */
+  markedLabel: string;
   /** Marks the days that hold entries. */
   loadMarks(ctl: AppController, calendar: DayCalendar, props: ScreenProps): void;
   /** Fills `list` with the entries of the selected day. */
@@ -72,8 +74,13 @@ export function dayScreen(spec: DayScreen): { screen: Screen; onDaySelected: Day
       const container = el.querySelector<HTMLElement>(`.${spec.calendarClass}`);
       const list = el.querySelector<HTMLElement>(listSelector);
       if (!container || !list) return;
-      const calendar = mountDayCalendar(app, el, container, ctl.hoy(), (c) =>
-        onDaySelected(app, ctl, c, list, props),
+      const calendar = mountDayCalendar(
+        app,
+        el,
+        container,
+        ctl.hoy(),
+        (c) => onDaySelected(app, ctl, c, list, props),
+        spec.markedLabel,
       );
       spec.loadMarks(ctl, calendar, props);
     },

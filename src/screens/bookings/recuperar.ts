@@ -18,6 +18,7 @@ const classDays = dayScreen({
   calendarClass: 'calendario-recuperar',
   listClass: 'lista-sesiones lista-eventos',
   viewName: RESERVAR_VIEW,
+  markedLabel: 'con sesiones',
   loadMarks: (ctl, calendar, props) => ctl.cargarDiasGruposRecuperar(calendar, props.id ?? ''),
   loadDay: (ctl, calendar, list, props, ended) =>
     ctl.listaGruposEventos(calendar, props.id ?? '', list, ended),

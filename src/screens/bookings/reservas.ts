@@ -17,6 +17,7 @@ const misCitas = dayScreen({
   calendarClass: 'calendario-reservas',
   listClass: 'lista-eventos',
   viewName: MIS_CITAS_VIEW,
+  markedLabel: 'con citas',
   loadMarks: (ctl, calendar) => ctl.cargarDiasEventos(calendar),
   loadDay: (ctl, calendar, list, _props, ended) => ctl.listaEventos(calendar, list, ended),
 });
