@@ -149,6 +149,82 @@ async function firstSessionDay(page: Page): Promise<void> {
   throw new Error('no day with sessions');
 }
 
+/** Selects in Mis citas the day under which the booking `idRes` is listed. */
+async function dayOfBooking(page: Page, request: APIRequestContext, idRes: number): Promise<void> {
+  const pad = (n: number) => String(n).padStart(2, '0');
+  const id = String(demo.id_usu);
+  const days = (await (
+    await request.get('/app/ajax/calendario.php', {
+      params: { funct: 'cargar_dias_mis_reservas', id_cli: id },
+    })
+  ).json()) as { fechaEvento_year: number; fechaEvento_mes: number; fechaEvento_dia: number }[];
+  for (const d of days) {
+    const dia = `${d.fechaEvento_year}-${pad(d.fechaEvento_mes)}-${pad(d.fechaEvento_dia)}`;
+    const list = (await (
+      await request.get('/app/ajax/calendario.php', {
+        params: { funct: 'cargar_lista_reservas', id_cli: id, dia },
+      })
+    ).json()) as { id_res: number }[] | null;
+    if (!(list ?? []).some((b) => b.id_res === idRes)) continue;
+    const screen = current(page, 'view-reservas');
+    const cell = screen.locator(
+      `.calendar-month-current .calendar-day[data-date="${d.fechaEvento_year}-${d.fechaEvento_mes - 1}-${d.fechaEvento_dia}"]:not(.calendar-day-prev):not(.calendar-day-next)`,
+    );
+    if (!(await cell.count())) {
+      await screen.locator('.calendario-siguiente').click();
+      await page.waitForTimeout(400);
+    }
+    await cell.click();
+    await expect(screen.locator(`.lista-eventos a[data-id="${idRes}"]`)).toBeVisible();
+    return;
+  }
+  throw new Error(`booking ${idRes} is listed on no day`);
+}
+
+/** Goes offline after Home has shown the next appointment, so the popup lists it. */
+async function offlineWithKeptAppointments(page: Page): Promise<void> {
+  await page.context().setOffline(true);
+  await page.evaluate(() => window.dispatchEvent(new Event('offline')));
+  await expect(
+    page.locator('.popup-conexion.modal-in .citas-sin-conexion li').first(),
+  ).toBeVisible();
+}
+
+/** Mis citas on the day of the cancelled booking, its detail popup, then offline: in one scheme. */
+function appointmentStops(suffix: string, request: () => APIRequestContext): Stop[] {
+  return [
+    {
+      name: `cita-cancelada${suffix}`,
+      reach: async (page) => {
+        await tapTab(page, 'btnReservas', 'view-reservas');
+        const { cancelada } = demo.datos as DemoIds & { cancelada: number };
+        await dayOfBooking(page, request(), cancelada);
+      },
+    },
+    {
+      name: `detalle-plazo${suffix}`,
+      reach: async (page) => {
+        await current(page, 'view-reservas')
+          .locator('.lista-eventos a[data-fecha-baja="0000-00-00 00:00:00"]')
+          .first()
+          .click();
+        await expect(
+          page.locator('.popup-detalle-clase.modal-in .btnAnadirCalendario'),
+        ).toBeVisible();
+      },
+    },
+    {
+      name: `sin-conexion-citas${suffix}`,
+      reach: async (page) => {
+        await closePopup(page);
+        await offlineWithKeptAppointments(page);
+      },
+    },
+  ];
+}
+
+let tourRequest: APIRequestContext;
+
 export const TOUR: Journey[] = [
   {
     name: 'visitante',
@@ -458,6 +534,47 @@ export const TOUR: Journey[] = [
           await expect(page.locator('.smart-select-sheet.modal-in')).toBeVisible();
         },
       },
+    ],
+  },
+  {
+    name: 'citas',
+    start: async (page, request) => {
+      tourRequest = request;
+      await startLoggedIn(page, request);
+      await expect(
+        page.locator('#view-home .page-current .detalle-clase-home').first(),
+      ).toBeVisible();
+    },
+    stops: appointmentStops('', () => tourRequest),
+  },
+  {
+    name: 'oscuro',
+    start: async (page, request) => {
+      tourRequest = request;
+      await page.emulateMedia({ colorScheme: 'dark' });
+      await startLoggedIn(page, request);
+      await expect(page.locator('html')).toHaveClass(/\bdark\b/);
+      await expect(
+        page.locator('#view-home .page-current .detalle-clase-home').first(),
+      ).toBeVisible();
+    },
+    stops: [
+      { name: 'home-oscuro', reach: async () => {} },
+      {
+        name: 'reservar-oscuro',
+        reach: async (page) => {
+          await tapTab(page, 'btnClases', 'view-clases');
+          await expect(current(page, 'view-clases').locator('li').first()).toBeVisible();
+        },
+      },
+      {
+        name: 'mas-oscuro',
+        reach: async (page) => {
+          await tapTab(page, 'btnMas', 'view-settings');
+          await expect(current(page, 'view-settings').locator('#btnLogout')).toBeVisible();
+        },
+      },
+      ...appointmentStops('-oscuro', () => tourRequest),
     ],
   },
 ];
