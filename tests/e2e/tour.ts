@@ -174,7 +174,7 @@ async function dayOfBooking(page: Page, request: APIRequestContext, idRes: numbe
       await screen.locator('.calendario-siguiente').click();
       await page.waitForTimeout(400);
     }
-    await cell.click();
+    await cell.click({ timeout: 10_000 });
     await expect(screen.locator(`.lista-eventos a[data-id="${idRes}"]`)).toBeVisible();
     return;
   }
@@ -204,8 +204,10 @@ function appointmentStops(suffix: string, request: () => APIRequestContext): Sto
     {
       name: `detalle-plazo${suffix}`,
       reach: async (page) => {
-        await current(page, 'view-reservas')
-          .locator('.lista-eventos a[data-fecha-baja="0000-00-00 00:00:00"]')
+        // Home's next appointment: a booking that stands, with its deadline and the calendar offer.
+        await tapTab(page, 'btnHome', 'view-home');
+        await current(page, 'view-home')
+          .locator('.detalle-clase-home[data-cola="N"][data-fecha-baja="0000-00-00 00:00:00"]')
           .first()
           .click();
         await expect(
