@@ -1,7 +1,9 @@
 import { defineConfig } from 'vite';
+import { kitTheme } from './scripts/vite/kit-theme.ts';
 
 export default defineConfig({
   base: './',
+  plugins: [kitTheme()],
   build: {
     outDir: 'dist',
     target: 'es2020',

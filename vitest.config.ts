@@ -1,10 +1,12 @@
 import { defineConfig } from 'vitest/config';
 import { playwright } from '@vitest/browser-playwright';
+import { kitTheme } from './scripts/vite/kit-theme.ts';
 
 export default defineConfig({
   test: {
     projects: [
       {
+        plugins: [kitTheme()],
         test: {
           name: 'app',
           environment: 'happy-dom',
@@ -14,6 +16,7 @@ export default defineConfig({
       },
       {
         // What needs a real browser engine (the sanitiser misbehaves under happy-dom).
+        plugins: [kitTheme()],
         test: {
           name: 'browser',
           include: ['src/**/*.browser.test.ts', 'tests/unit/**/*.browser.test.ts'],

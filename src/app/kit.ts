@@ -1,5 +1,6 @@
 // The screen kit with only the components the app uses, and only their styles.
-import Framework7 from 'framework7/lite';
+import Framework7Lite from 'framework7/lite';
+import { KIT_THEME } from 'virtual:kit-theme';
 import Dialog from 'framework7/components/dialog';
 import Popup from 'framework7/components/popup';
 import Preloader from 'framework7/components/preloader';
@@ -34,7 +35,7 @@ import 'framework7/components/pull-to-refresh/css';
 import 'framework7/components/smart-select/css';
 import 'framework7/components/radio/css';
 
-Framework7.use([
+Framework7Lite.use([
   Dialog,
   Popup,
   Preloader,
@@ -51,5 +52,47 @@ Framework7.use([
   SmartSelect,
   Radio,
 ]);
+
+/** The parts of the kit's colour handling it leaves out of its types. */
+interface KitColourState {
+  colors: Record<string, string>;
+  mdColorScheme: string;
+  colorsStyleEl?: HTMLStyleElement;
+}
+
+function sameColours(app: KitColourState): boolean {
+  const wanted = KIT_THEME.colors;
+  const keys = Object.keys(app.colors);
+  return (
+    app.mdColorScheme === KIT_THEME.mdColorScheme &&
+    keys.length === Object.keys(wanted).length &&
+    keys.every((key) => app.colors[key] === wanted[key])
+  );
+}
+
+/**
+ * The kit, started with the colour stylesheet the build made for the app's
+ * colours instead of computing it again at every launch. Any other colours
+ * (a theme change at run time, a newer kit with more named colours) go
+ * through the kit's own code.
+ */
+class Framework7 extends Framework7Lite {
+  /** Called by the kit at start and on every colour change. */
+  setColors(): void {
+    const app = this as unknown as KitColourState;
+    if (!sameColours(app)) {
+      (Framework7Lite.prototype as unknown as { setColors(this: unknown): void }).setColors.call(
+        this,
+      );
+      return;
+    }
+    // Same element and place as the kit's own, so the cascade is unchanged.
+    if (!app.colorsStyleEl) {
+      app.colorsStyleEl = document.createElement('style');
+      document.head.prepend(app.colorsStyleEl);
+    }
+    app.colorsStyleEl.textContent = KIT_THEME.css;
+  }
+}
 
 export default Framework7;
