@@ -68,9 +68,6 @@ export function loginOperations(
         // Sent empty by the app; checked only so that nothing unbounded arrives.
         for (const key of ['especialidad', 'bolsa', 'escaner']) text(q, key, 100);
         const reg = { ...fields, email: email(q, 'email') };
-        if (reg.telefono !== '' && !/^\+?[0-9 ().-]{6,25}$/.test(reg.telefono)) {
-          return { result: 'ERROR', msj: 'El número de móvil no es válido.' };
-        }
         return accounts.registro(store, reg);
       },
     },

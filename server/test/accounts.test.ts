@@ -177,9 +177,11 @@ describe('registration', () => {
     });
   });
 
-  it('accepts an empty mobile number and refuses a malformed one', async () => {
+  it('takes the mobile number as free text: empty, or with words in it', async () => {
     expect((await registro('sin-movil@ejemplo.test', 'Leo', '')).result).toBe('DONE');
-    expect((await registro('mal-movil@ejemplo.test', 'Leo', 'llámame')).result).toBe('ERROR');
+    expect((await registro('ext-movil@ejemplo.test', 'Leo', '600 11 22 33 ext 4')).result).toBe(
+      'DONE',
+    );
   });
 });
 

@@ -107,7 +107,8 @@ export class DeviceShell {
     if (!app) return;
     const open = (selector: string): boolean => this.doc.querySelector(selector) !== null;
     const quit = (): void => this.platform.system.exitApp();
-    if (open('.popup-conexion.modal-in')) {
+    // A press over the quit question answers it as Cancel: one question at a time.
+    if (open('.popup-conexion.modal-in') && !open('.dialog.modal-in')) {
       this.dialogs.confirm(
         'No se detecta conexión a internet, vas a cerrar la aplicación',
         'Salir',

@@ -24,20 +24,23 @@ export const TABS = [
 export function rootLayout(): SafeHtml {
   return html`
     <div class="views tabs safe-areas">
-      <div class="toolbar toolbar-bottom tabbar tabbar-icons" role="tablist">
+      <div class="toolbar toolbar-bottom tabbar tabbar-icons">
         <div class="toolbar-inner">
-          ${TABS.map(
-            (tab, i) => html`
-              <a
-                href="#${tab.view}"
-                id="${tab.id}"
-                class="tab-link${i === 0 ? ' tab-link-active' : ''}"
-                role="tab"
-                aria-controls="${tab.view}"
-                >${tab.icon}<span class="tabbar-label">${tab.label}</span></a
-              >
-            `,
-          )}
+          <!-- The iOS look draws the bar's background and the active tab on this pane. -->
+          <div class="toolbar-pane" role="tablist">
+            ${TABS.map(
+              (tab, i) => html`
+                <a
+                  href="#${tab.view}"
+                  id="${tab.id}"
+                  class="tab-link${i === 0 ? ' tab-link-active' : ''}"
+                  role="tab"
+                  aria-controls="${tab.view}"
+                  >${tab.icon}<span class="tabbar-label">${tab.label}</span></a
+                >
+              `,
+            )}
+          </div>
         </div>
       </div>
       ${TABS.map(

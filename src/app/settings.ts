@@ -16,6 +16,11 @@ export interface Settings {
   BOOKING_POPUP_PHONE: string;
   /** Phone number offered by the waiting-list popup. */
   WAITLIST_POPUP_PHONE: string;
+  /**
+   * Milliseconds a backend request or upload may take before it counts as
+   * failed, so a request that never ends cannot leave the app busy or locked.
+   */
+  REQUEST_TIMEOUT_MS: number;
 }
 
 /** Build-time variables, as Vite hands them over. */
@@ -27,11 +32,20 @@ const DEFAULTS: Omit<Settings, 'BACKEND_BASE'> = {
   PUSH_SENDER_ID: '',
   BOOKING_POPUP_PHONE: '',
   WAITLIST_POPUP_PHONE: '',
+  REQUEST_TIMEOUT_MS: 20_000,
 };
 
 function text(env: SettingsEnv, name: string): string | undefined {
   const value = env[`VITE_${name}`];
   return typeof value === 'string' && value.trim() !== '' ? value.trim() : undefined;
+}
+
+/** A whole number of milliseconds above zero, or `undefined`. */
+function milliseconds(env: SettingsEnv, name: string): number | undefined {
+  const value = text(env, name);
+  if (value === undefined || !/^\d+$/.test(value)) return undefined;
+  const ms = Number(value);
+  return ms > 0 ? ms : undefined;
 }
 
 /** Drops a trailing slash so that endpoint paths can be appended as they stand. */
@@ -51,6 +65,7 @@ export function loadSettings(env: SettingsEnv, pageOrigin: string): Settings {
     PUSH_SENDER_ID: text(env, 'PUSH_SENDER_ID') ?? DEFAULTS.PUSH_SENDER_ID,
     BOOKING_POPUP_PHONE: text(env, 'BOOKING_POPUP_PHONE') ?? DEFAULTS.BOOKING_POPUP_PHONE,
     WAITLIST_POPUP_PHONE: text(env, 'WAITLIST_POPUP_PHONE') ?? DEFAULTS.WAITLIST_POPUP_PHONE,
+    REQUEST_TIMEOUT_MS: milliseconds(env, 'REQUEST_TIMEOUT_MS') ?? DEFAULTS.REQUEST_TIMEOUT_MS,
   };
 }
 

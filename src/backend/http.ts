@@ -1,5 +1,20 @@
 import { failureReply } from './reply.ts';
 
+/** The timers the request layer waits with; the app's clock in production, fake ones in tests. */
+export interface TimerSource {
+  setTimeout(fn: () => void, ms: number): ReturnType<typeof setTimeout>;
+  clearTimeout(handle: ReturnType<typeof setTimeout>): void;
+}
+
+/** How long a request may take, reply body included, before it counts as failed. */
+export interface RequestLimits {
+  timeoutMs: number;
+  timers: TimerSource;
+}
+
+/** The reason a request that took too long ends with. */
+export const TIMEOUT_MESSAGE = 'La solicitud ha tardado demasiado';
+
 /** The screen kit's one on/off busy indicator. */
 export interface BusyIndicator {
   show(): void;
@@ -39,6 +54,12 @@ export class RequestFailure extends Error {
 
 const REQUEST_INIT: RequestInit = { method: 'GET', credentials: 'omit' };
 
+/** A reply read whole: its status and its body text. */
+interface ReadReply {
+  status: number;
+  body: string;
+}
+
 /**
  * The backend request layer. It keeps no state between requests. URLs carry
  * the user's data (a login carries the password), so no log line here ever
@@ -49,6 +70,7 @@ export class Http {
     private readonly fetchFn: FetchFn,
     private readonly busy: BusyIndicator,
     private readonly logger: Logger,
+    private readonly limits: RequestLimits | null = null,
   ) {}
 
   /**
@@ -58,16 +80,16 @@ export class Http {
    * operation: `then` does not run. Never rejects.
    */
   async ajaxData(url: string, then: (reply: unknown) => void): Promise<void> {
-    let response: Response;
+    let reply: ReadReply | null;
     try {
-      response = await this.fetchFn(url, REQUEST_INIT);
+      reply = await this.read(url);
     } catch (error) {
       this.busy.hide();
       this.run(then, failureReply(error));
       return;
     }
     this.busy.hide();
-    const parsed = await readJson(response);
+    const parsed = reply ? parseJson(reply.body) : NOT_JSON;
     if (!parsed.ok) {
       this.logger.error('----> error', 'reply is not JSON');
       return;
@@ -83,11 +105,11 @@ export class Http {
   async direct(url: string, handlers: DirectHandlers): Promise<void> {
     if (handlers.busy) this.busy.show();
     try {
-      const response = await this.send(url);
-      if (response.status < 200 || response.status > 299) {
-        throw new RequestFailure(`Error en la solicitud: ${response.status}`, 'status');
+      const reply = await this.send(url);
+      if (reply.status < 200 || reply.status > 299) {
+        throw new RequestFailure(`Error en la solicitud: ${reply.status}`, 'status');
       }
-      const parsed = await readJson(response);
+      const parsed = parseJson(reply.body);
       if (!parsed.ok) throw new RequestFailure('reply is not JSON', 'parse');
       try {
         handlers.onReply(parsed.value);
@@ -116,21 +138,52 @@ export class Http {
    */
   async fireAndForget(url: string, onReply?: (reply: unknown) => void): Promise<void> {
     try {
-      const response = await this.send(url);
-      if (response.status < 200 || response.status > 299 || !onReply) return;
-      const parsed = await readJson(response);
+      const reply = await this.send(url);
+      if (reply.status < 200 || reply.status > 299 || !onReply) return;
+      const parsed = parseJson(reply.body);
       if (parsed.ok) this.guard(() => onReply(parsed.value));
     } catch {
       // Nothing waits for this request.
     }
   }
 
-  private async send(url: string): Promise<Response> {
+  private async send(url: string): Promise<ReadReply> {
+    let reply: ReadReply | null;
     try {
-      return await this.fetchFn(url, REQUEST_INIT);
+      reply = await this.read(url);
     } catch (error) {
       throw new RequestFailure(describe(error), 'network');
     }
+    if (!reply) throw new RequestFailure('reply is not JSON', 'parse');
+    return reply;
+  }
+
+  /**
+   * Sends the GET and reads the body. Rejects when no response arrives, or
+   * when the response and its body take longer than the time limit: a request
+   * that hangs ends like one that could not be made. Resolves `null` when the
+   * body cannot be read.
+   */
+  private read(url: string): Promise<ReadReply | null> {
+    const limits = this.limits;
+    if (!limits) return fetchAndRead(this.fetchFn, url, REQUEST_INIT);
+    const abort = new AbortController();
+    return new Promise<ReadReply | null>((resolve, reject) => {
+      const timer = limits.timers.setTimeout(() => {
+        abort.abort();
+        reject(new Error(TIMEOUT_MESSAGE));
+      }, limits.timeoutMs);
+      fetchAndRead(this.fetchFn, url, { ...REQUEST_INIT, signal: abort.signal }).then(
+        (reply) => {
+          limits.timers.clearTimeout(timer);
+          resolve(reply);
+        },
+        (error: unknown) => {
+          limits.timers.clearTimeout(timer);
+          reject(error instanceof Error ? error : new Error(String(error)));
+        },
+      );
+    });
   }
 
   private run(then: (reply: unknown) => void, reply: unknown): void {
@@ -149,12 +202,27 @@ export class Http {
 
 type Parsed = { ok: true; value: unknown } | { ok: false };
 
-async function readJson(response: Response): Promise<Parsed> {
+const NOT_JSON: Parsed = { ok: false };
+
+/** Rejects when no response arrives; `null` when its body cannot be read. */
+async function fetchAndRead(
+  fetchFn: FetchFn,
+  url: string,
+  init: RequestInit,
+): Promise<ReadReply | null> {
+  const response = await fetchFn(url, init);
   try {
-    const body = await response.text();
+    return { status: response.status, body: await response.text() };
+  } catch {
+    return null;
+  }
+}
+
+function parseJson(body: string): Parsed {
+  try {
     return { ok: true, value: JSON.parse(body) as unknown };
   } catch {
-    return { ok: false };
+    return NOT_JSON;
   }
 }
 

@@ -33,6 +33,22 @@ export function createAccessActions(ctx: ControllerContext): AccessActions {
     ctx.ctl.activarTab('btnHome');
   }
 
+  // Refreshes that overlap (start-up and resume close together) may each be
+  // refused: the customer is told once and logged out once.
+  let refusalShowing = false;
+  function refuseAccess(): void {
+    if (refusalShowing || !store.usable()) return;
+    refusalShowing = true;
+    ctx.dialogs.alert(
+      'Ha habido un error en el acceso, por favor, acuda al centro para solucionarlo.',
+      'Error',
+      () => {
+        refusalShowing = false;
+        forcedLogout();
+      },
+    );
+  }
+
   return {
     permitirAcceso() {
       const record = store.usable();
@@ -82,15 +98,11 @@ export function createAccessActions(ctx: ControllerContext): AccessActions {
             // record is refreshed, and a removed one is never brought back.
             const current = store.usable();
             if (!current || String(current.id_usu) !== String(record.id_usu)) return;
-            store.write(reply);
+            if (!store.write(reply)) return;
             ctx.ctl.cargarPerfil();
             ctx.ctl.notificacionesNuevas();
           } else if (result === 'ERROR-activo') {
-            ctx.dialogs.alert(
-              'Ha habido un error en el acceso, por favor, acuda al centro para solucionarlo.',
-              'Error',
-              forcedLogout,
-            );
+            refuseAccess();
           } else {
             ctx.ctl.cargarPerfil();
           }

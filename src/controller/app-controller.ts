@@ -66,13 +66,14 @@ export function createAppController(deps: ControllerDeps): {
     return app;
   };
   const busy = new Preloader(appOrNull);
+  const limits = { timeoutMs: deps.settings.REQUEST_TIMEOUT_MS, timers: deps.clock };
   const ctl = {} as AppController;
   const ctx: ControllerContext = {
     settings: deps.settings,
     endpoints: endpointsFor(deps.settings.BACKEND_BASE),
     platform: deps.platform,
-    http: new Http(deps.fetch, busy, deps.log),
-    uploader: new Uploader(deps.fetch),
+    http: new Http(deps.fetch, busy, deps.log, limits),
+    uploader: new Uploader(deps.fetch, limits),
     store: new SessionStore(deps.platform.storage),
     clock: deps.clock,
     random: deps.random,

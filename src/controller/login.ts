@@ -3,6 +3,7 @@ import { requestUrl, type Param } from '../backend/query.ts';
 import { isDone, textField, textOrEmpty } from '../backend/reply.ts';
 import type { DeviceDetails } from '../platform/platform.ts';
 import { sanitize } from '../ui/html.ts';
+import { GENERIC_ERROR } from './booking-detail.ts';
 import type { ControllerContext } from './context.ts';
 
 export interface LoginActions {
@@ -195,8 +196,10 @@ export function createLoginActions(ctx: ControllerContext): LoginActions {
           busy: true,
           onReply(reply) {
             const result = textField(reply, 'result');
-            if (result === 'DONE') {
-              store.write(reply);
+            if (result === 'DONE' && !store.write(reply)) {
+              // "DONE" that names no customer: nobody to log in.
+              dialogs.alert(GENERIC_ERROR, 'Error');
+            } else if (result === 'DONE') {
               activateBackLinks();
               clock.setTimeout(() => {
                 ctx.ctl.activarTab('btnHome');

@@ -42,14 +42,14 @@ export interface NotificationActions {
 
 /**
  * The badge text for a count reply: the count exactly as received when the
- * reply is "DONE" and the count is a whole number above 0; otherwise `null`
- * (no badge). A text with anything besides digits ("3 nuevas") is no count.
+ * reply is "DONE" and the count starts with a whole number above 0 ("3" and
+ * "3 nuevas" both show as they came); otherwise `null` (no badge).
  */
 export function badgeText(reply: unknown): string | null {
   if (!isDone(reply)) return null;
   const count = textField(reply, 'notificaciones_nuevas');
-  if (count === undefined || !/^\d+$/.test(count)) return null;
-  return Number(count) > 0 ? count : null;
+  const leading = count === undefined ? null : /^\d+/.exec(count);
+  return leading && Number(leading[0]) > 0 ? (count ?? null) : null;
 }
 
 function htmlElements(found: Iterable<Element>): HTMLElement[] {
@@ -87,26 +87,22 @@ export function createNotificationActions(ctx: ControllerContext): NotificationA
   // Replies to loads started close together (a pull, then a deletion) can
   // arrive in any order: only the reply to the newest load fills the list.
   let latestLoad = 0;
-  // Rows whose read request is under way: a double tap marks them read once.
-  const reading = new WeakSet<Element>();
   // Notifications whose deletion is under way, and the delete-all request.
   const deleting = new Set<string>();
   let deletingAll = false;
   // Lists that already hand their taps on: loading a list again adds no second handling.
   const wired = new WeakSet<HTMLElement>();
 
+  // Every tap on a row is a read: a second tap sends again and finds no marker to remove.
   const leerNotificacion = (row: Element): void => {
-    if (!ctx.store.usable() || reading.has(row)) return;
+    if (!ctx.store.usable()) return;
     row.querySelectorAll(`.${UNREAD_MARKER_CLASS}`).forEach((marker) => marker.remove());
-    reading.add(row);
     const url = requestUrl(ctx.endpoints.LOGIN_URL, [
       ['funct', 'leer_notificacion'],
       ['id_not', row.getAttribute('data-id') ?? ''],
     ]);
     // Whatever the reply says, the badge is asked again; a failed request leaves it.
-    void ctx.http
-      .fireAndForget(url, () => ctx.ctl.notificacionesNuevas())
-      .finally(() => reading.delete(row));
+    void ctx.http.fireAndForget(url, () => ctx.ctl.notificacionesNuevas());
   };
 
   const eliminarNotificacion = (id: string): void => {

@@ -153,15 +153,15 @@ describe('taking or picking a photo', () => {
 });
 
 describe('uploading', () => {
-  it('sends null for a stored record without a picture name or id', () => {
+  it('sends null for a stored record without a picture name', () => {
     const uploads = captureUploads(h);
-    const { imagen_usu: _i, id_usu: _u, ...rest } = DEMO_RECORD;
+    const { imagen_usu: _i, ...rest } = DEMO_RECORD;
     h.login(rest);
 
     h.ctl.uploadPhoto(cropped);
 
     expect(uploads[0]!.fields.slice(2)).toEqual([
-      ['descripcion', 'null'],
+      ['descripcion', '00000042'],
       ['imagen_antigua', 'null'],
     ]);
   });
@@ -169,6 +169,7 @@ describe('uploading', () => {
   it.each([
     ['nobody is logged in', null],
     ['the record is not usable', { ...DEMO_RECORD, result: 'ko' }],
+    ['the record names nobody', { ...DEMO_RECORD, id_usu: '' }],
   ])('does nothing when %s', (_case, record) => {
     const img = headerPhoto();
     const uploads = captureUploads(h);
@@ -232,4 +233,32 @@ describe('uploading', () => {
       expect(img.src).toBe(preview);
     },
   );
+
+  it.each([
+    ['an HTML error page', '<html><body>Error 502</body></html>'],
+    ['an empty body', ''],
+    ['blank text', '  \n'],
+    ['text with spaces', 'Fatal error in upload'],
+    ['a path', '../users/u1.jpg'],
+    ['JSON', '{"result":"ERROR"}'],
+  ])('a 200 reply with %s is a failure, not a new picture', async (_name, text) => {
+    const uploads = captureUploads(h);
+    h.ctl.uploadPhoto(cropped);
+    uploads[0]!.answer({ ok: true, text });
+    await flush();
+    expect(h.dialogs.map((d) => [d.text, d.title])).toEqual([
+      ['Error al subir la imagen, error code: 5', 'Error'],
+    ]);
+    expect(h.storedRecord()).toEqual(DEMO_RECORD);
+    expect(h.backend.sent).toEqual([]);
+  });
+
+  it('a file name with a line break after it is the picture name', async () => {
+    const uploads = captureUploads(h);
+    h.backend.hold('modificado');
+    h.ctl.uploadPhoto(cropped);
+    uploads[0]!.answer({ ok: true, text: 'u42_1700000000.jpg\n' });
+    await flush();
+    expect(h.storedRecord()).toEqual({ ...DEMO_RECORD, imagen_usu: 'u42_1700000000.jpg' });
+  });
 });

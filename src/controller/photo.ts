@@ -1,4 +1,5 @@
 import { APP_NAME } from '../backend/endpoints.ts';
+import { UPLOAD_ERROR } from '../backend/upload.ts';
 import type { PhotoSource } from '../platform/platform.ts';
 import { CROP_ERROR, CropError, cropErrorCode } from '../screens/profile/photo-crop-error.ts';
 import type * as PhotoCropper from '../screens/profile/photo-cropper.ts';
@@ -30,6 +31,19 @@ export interface PhotoActions {
   win(result: UploadDone): void;
   /** Handles a failed upload. */
   fail(error: UploadFailed): void;
+}
+
+/**
+ * What a successful photo upload answers: the new picture's file name, one
+ * plain name with no path, no markup and no spaces. An error page or an
+ * empty body answered with 200 is not a picture name.
+ */
+const PLAIN_FILE_NAME = /^[A-Za-z0-9_][A-Za-z0-9._-]{0,254}$/;
+
+/** The reply text as a picture name, or `null` when it is none. */
+export function pictureName(reply: string): string | null {
+  const name = reply.trim();
+  return PLAIN_FILE_NAME.test(name) ? name : null;
 }
 
 /** The Más header's photo, which shows the cropped picture while it goes up. */
@@ -119,7 +133,12 @@ export function createPhotoActions(ctx: ControllerContext): PhotoActions {
           { key: 'file', data: foto, fileName: foto.name, type: 'image/jpeg' },
           fields,
         )
-        .then((result) => (result.ok ? ctx.ctl.win(result) : ctx.ctl.fail(result)))
+        .then((result) => {
+          if (!result.ok) return ctx.ctl.fail(result);
+          const name = pictureName(result.text);
+          if (name === null) return ctx.ctl.fail({ code: UPLOAD_ERROR.invalidReply });
+          return ctx.ctl.win({ text: name });
+        })
         .catch(reportUnexpected);
     },
 

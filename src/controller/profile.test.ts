@@ -116,6 +116,7 @@ describe('eliminar_cuenta', () => {
   it('the menu sends one profile refresh when it is built, and its entry asks to confirm', async () => {
     const h = createControllerHarness();
     h.login();
+    h.backend.on('modificado', { json: DEMO_RECORD });
     const { page } = mount(h, editarPerfilScreen);
     editarPerfilScreen.pageInit!({ el: page, props: {}, page: {} as never, ctl: h.ctl });
     await flush();

@@ -17,10 +17,10 @@ let h: ControllerHarness;
 let push: FakePush;
 
 /** Gives the fake kit one tab view, the one showing, named as the tab's view. */
-function currentView(name = 'btnClases') {
+function currentView(name = 'btnClases', path = '/') {
   const navigate = vi.fn();
   const app = h.ctx.app() as unknown as Record<string, unknown>;
-  app.views = { current: { name, router: { navigate } } };
+  app.views = { current: { name, router: { navigate, currentRoute: { path } } } };
   return navigate;
 }
 
@@ -121,6 +121,27 @@ describe('a received notification', () => {
     expect(navigate.mock.calls).toEqual([[route]]);
     // Opening a screen is all: no request of its own, no badge refresh.
     expect(h.backend.sent).toEqual([]);
+  });
+
+  it('for the inbox while the inbox shows, reloads its list in place', () => {
+    h.login();
+    const navigate = currentView('btnHome', '/notificaciones/');
+    h.ctl.iniciarPush();
+
+    push.handlers.onNotification(message('Nueva cita'));
+
+    expect(navigate).not.toHaveBeenCalled();
+    expect(h.backend.functs()).toEqual(['notificaciones']);
+  });
+
+  it('for a text page while that page shows, builds it again', () => {
+    h.login();
+    const navigate = currentView('btnHome', '/normas/');
+    h.ctl.iniciarPush();
+
+    push.handlers.onNotification(message('Normas'));
+
+    expect(navigate.mock.calls).toEqual([['/normas/', { reloadCurrent: true }]]);
   });
 
   it.each([

@@ -82,7 +82,12 @@ export function createPushActions(ctx: ControllerContext): PushActions {
       if (!store.hasUsableRecord()) return;
       const view = ctx.appOrNull()?.views.current;
       if (!view) return;
-      view.router.navigate(ROUTE_BY_TITLE.get(titulo) ?? INBOX_ROUTE);
+      const route = ROUTE_BY_TITLE.get(titulo) ?? INBOX_ROUTE;
+      // The kit ignores a navigation to the screen already showing, so a push
+      // for the open screen brings its content up to date instead.
+      if (view.router.currentRoute?.path !== route) view.router.navigate(route);
+      else if (route === INBOX_ROUTE) ctx.ctl.cargarNotificaciones();
+      else view.router.navigate(route, { reloadCurrent: true });
     },
   };
 }

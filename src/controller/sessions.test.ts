@@ -500,7 +500,11 @@ describe('reservarClase', () => {
       { json: { result: 'ERROR', msj: 'Sin plazas' } },
       'Sin plazas',
     ],
-    ['the failure reply shows an empty error', { networkError: 'offline' }, ''],
+    [
+      'a request that could not be made shows the generic text',
+      { networkError: 'offline' },
+      'Ha ocurrido un error. Póngase en contacto con su centro.',
+    ],
   ])('%s and keeps the popup open', async (_n, answer, shown) => {
     h.backend.on('reservar_jp', answer);
     choose(popup, '7');
@@ -571,6 +575,18 @@ describe('ponerCola', () => {
     expect([h.dialogs[1]!.text, h.dialogs[1]!.title]).toEqual(['Ya estás', 'Error']);
     expect(popup.close).not.toHaveBeenCalled();
   });
+
+  it('a request that could not be made shows the generic text and keeps the popup', async () => {
+    h.backend.on('reservar_lista', { networkError: 'offline' });
+    tap(popup, '.btnPonerCola');
+    h.dialogs[0]!.ok();
+    await flush();
+    expect([h.dialogs[1]!.text, h.dialogs[1]!.title]).toEqual([
+      'Ha ocurrido un error. Póngase en contacto con su centro.',
+      'Error',
+    ]);
+    expect(popup.close).not.toHaveBeenCalled();
+  });
 });
 
 describe('waiting-list popup', () => {
@@ -613,12 +629,13 @@ describe('waiting-list popup', () => {
     expect(popup.close).toHaveBeenCalledOnce();
   });
 
-  it.each([
-    ['/ver-reservas/', 1],
-    ['/', 0],
+  it.each<[string, string[][], number]>([
+    ['/ver-reservas/', [['tab-cola'], ['tab-reservas']], 0],
+    ['/', [], 1],
+    ['/clases/', [], 0],
   ])(
-    'leaving the list on %s asks, sends, reloads the waiting-list tab %i times and closes',
-    async (path, reloads) => {
+    'leaving the list on %s asks, sends, reloads the lists %j and the next appointment %i times, and closes',
+    async (path, reloads, nextReloads) => {
       const kit = withKit(h, path);
       const cargarReservas = vi.spyOn(h.ctl, 'cargarReservas').mockImplementation(() => {});
       const proximaClase = vi.spyOn(h.ctl, 'proximaClase').mockImplementation(() => {});
@@ -636,8 +653,8 @@ describe('waiting-list popup', () => {
         ['id_cla', '77'],
         ['id_usu', '00000042'],
       ]);
-      expect(cargarReservas.mock.calls).toEqual(reloads ? [['tab-cola']] : []);
-      expect(proximaClase).not.toHaveBeenCalled();
+      expect(cargarReservas.mock.calls).toEqual(reloads);
+      expect(proximaClase).toHaveBeenCalledTimes(nextReloads);
       expect(popup.close).toHaveBeenCalledOnce();
       expect(h.dialogs).toHaveLength(1);
     },

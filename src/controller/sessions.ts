@@ -1,7 +1,7 @@
 import type { Popup } from 'framework7/types';
 import { reloadCurrent } from '../app/startup.ts';
 import { requestUrl, type ParamValue } from '../backend/query.ts';
-import { isDone, isRecord, textField, textOrEmpty } from '../backend/reply.ts';
+import { isDone, isFailureReply, isRecord, textField, textOrEmpty } from '../backend/reply.ts';
 import {
   BOOK_BUTTON_CLASS,
   bookingPopupMarkup,
@@ -122,6 +122,12 @@ export function createSessionBookingActions(ctx: ControllerContext): SessionBook
     ctx.dialogs.alert(sanitize(textOrEmpty(reply, 'msj')), title);
   };
 
+  /** A refusal shows the backend's words; a request that could not be made, the generic text. */
+  const alertFailure = (reply: unknown): void => {
+    if (isFailureReply(reply)) ctx.dialogs.alert(GENERIC_ERROR, 'Error');
+    else alertMsj(reply, 'Error');
+  };
+
   /** Opens a sessions popup and wires what both kinds share: service choice, notes, phone. */
   const openPopup = (markup: SafeHtml): Popup.Popup => {
     const app = ctx.app();
@@ -188,7 +194,14 @@ export function createSessionBookingActions(ctx: ControllerContext): SessionBook
         return ctx.http.ajaxData(url, (reply) => {
           if (isDone(reply)) {
             done();
-            if (topPath() === '/ver-reservas/') ctx.ctl.cargarReservas('tab-cola');
+            // The place may show in the list the customer is looking at: reload that one too.
+            const path = topPath();
+            if (path === '/ver-reservas/') {
+              ctx.ctl.cargarReservas('tab-cola');
+              ctx.ctl.cargarReservas('tab-reservas');
+            } else if (path === '/') {
+              ctx.ctl.proximaClase();
+            }
             popup.close();
           } else {
             ctx.dialogs.alert(GENERIC_ERROR, 'Error');
@@ -309,7 +322,7 @@ export function createSessionBookingActions(ctx: ControllerContext): SessionBook
             popup.close();
             alertMsj(reply, BOOKED_TITLE);
           } else {
-            alertMsj(reply, 'Error');
+            alertFailure(reply);
           }
           ctx.busy.hide();
         });
@@ -334,7 +347,7 @@ export function createSessionBookingActions(ctx: ControllerContext): SessionBook
               reloadCurrent(ctx.app());
               popup.close();
             } else {
-              alertMsj(reply, 'Error');
+              alertFailure(reply);
             }
             ctx.busy.hide();
           });

@@ -8,6 +8,7 @@ import { PushNotifications, type PushNotificationSchema } from '@capacitor/push-
 import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar, Style } from '@capacitor/status-bar';
 import { BrowserStorage } from './browser.ts';
+import { ConnectivityWatch } from './native-network.ts';
 import type {
   CameraService,
   DeviceDetails,
@@ -29,6 +30,8 @@ function report(error: unknown): void {
 }
 
 class NativeLifecycle implements Lifecycle {
+  private readonly connectivity = new ConnectivityWatch(Network, report);
+
   on(event: LifecycleEvent, handler: () => void): void {
     const listen = (promise: Promise<unknown>): void => void promise.catch(report);
     switch (event) {
@@ -49,15 +52,9 @@ class NativeLifecycle implements Lifecycle {
         listen(App.addListener('backButton', () => handler()));
         return;
       case 'online':
-      case 'offline': {
-        const wanted = event === 'online';
-        listen(
-          Network.addListener('networkStatusChange', (status) => {
-            if (status.connected === wanted) handler();
-          }),
-        );
+      case 'offline':
+        this.connectivity.on(event, handler);
         return;
-      }
     }
   }
 }

@@ -1,7 +1,7 @@
 import type { KeyValueStorage } from '../platform/platform.ts';
 import { isRecord } from '../backend/reply.ts';
 import { STORAGE_KEYS } from './keys.ts';
-import type { DeviceType, UserRecord } from './user-record.ts';
+import { isUsableRecord, type DeviceType, type UserRecord } from './user-record.ts';
 
 /**
  * The one owner of the app's storage keys. The stored text is the only copy
@@ -31,10 +31,10 @@ export class SessionStore {
     return parsed as UserRecord;
   }
 
-  /** The record when it is usable (its `result` is "DONE"), otherwise `null`. */
+  /** The record when it is usable (its `result` is "DONE" and it names the customer), otherwise `null`. */
   usable(): UserRecord | null {
     const record = this.read();
-    return record && record.result === 'DONE' ? record : null;
+    return isUsableRecord(record) ? record : null;
   }
 
   hasUsableRecord(): boolean {
@@ -43,10 +43,11 @@ export class SessionStore {
 
   /**
    * Stores a successful reply whole as the new record, without `pass_usu`.
-   * Only a reply whose `result` is "DONE" may become the record.
+   * Only a reply whose `result` is "DONE" and that names the customer may
+   * become the record; anything else leaves the stored one as it is.
    */
   write(reply: unknown): boolean {
-    if (!isRecord(reply) || reply.result !== 'DONE') return false;
+    if (!isRecord(reply) || !isUsableRecord(reply)) return false;
     const { pass_usu: _password, ...record } = reply;
     this.storage.setItem(STORAGE_KEYS.userRecord, JSON.stringify(record));
     return true;

@@ -14,4 +14,17 @@ export interface UserRecord {
   [field: string]: unknown;
 }
 
+/**
+ * Whether a reply or stored value can be the logged-in customer: it says
+ * "DONE" and names the customer. A "DONE" without an `id_usu` would make every
+ * later request go out for nobody (`id_cli=null`), so it is no record at all.
+ */
+export function isUsableRecord(value: unknown): value is UserRecord {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
+  const { result, id_usu: id } = value as Record<string, unknown>;
+  if (result !== 'DONE') return false;
+  if (typeof id === 'number') return Number.isFinite(id);
+  return typeof id === 'string' && id.trim() !== '';
+}
+
 export type DeviceType = 'Android' | 'iOS';

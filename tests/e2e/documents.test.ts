@@ -119,6 +119,31 @@ async function openSignaturePopup(page: Page, customer: Customer) {
 }
 
 test.describe('documents', () => {
+  for (const size of [
+    { width: 700, height: 956 },
+    { width: 1024, height: 768 },
+  ]) {
+    test(`on a ${size.width} × ${size.height} window the popup fills it and the pad lies clear of its buttons`, async ({
+      page,
+      request,
+      customer,
+    }) => {
+      await page.setViewportSize(size);
+      await openDocuments(page, request, customer);
+      await openSignaturePopup(page, customer);
+      const box = await padBox(page);
+      expect({ width: Math.round(box.width - 4), height: Math.round(box.height - 4) }).toEqual(
+        expectedPad(page),
+      );
+      const sheet = (await popup(page).boundingBox())!;
+      // Edge to edge and down to the foot, as on a phone (the push-back keeps a strip at the top).
+      expect(sheet).toMatchObject({ x: 0, width: size.width });
+      expect(Math.round(sheet.y + sheet.height)).toBe(size.height);
+      const bar = (await popup(page).locator('.firma-barra-inferior').boundingBox())!;
+      expect(box.y + box.height).toBeLessThanOrEqual(bar.y);
+    });
+  }
+
   test('the list shows the pending and the signed document; the viewer shows the signature', async ({
     page,
     request,

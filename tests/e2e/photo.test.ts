@@ -69,6 +69,8 @@ async function usePicture(page: Page): Promise<void> {
   await expect(use).toBeEnabled();
   await use.click();
   await expect(cropper(page)).toHaveCount(0);
+  // A closed cropper leaves nothing behind in the page.
+  await expect(page.locator('.popup-recorte')).toHaveCount(0);
 }
 
 test.describe('Profile photo', () => {
@@ -192,6 +194,7 @@ test.describe('Profile photo', () => {
       'Error recortando la imagen imagen, error code: 1',
     );
     await topDialog(page).ok();
+    await expect(page.locator('.popup-recorte')).toHaveCount(0);
 
     // A file that is no picture the browser can show.
     await chooseFromLibrary(page, Buffer.from('not a picture'), 'roto.png');

@@ -92,26 +92,18 @@ test.describe('registration', () => {
     expect(sent.functs.filter((f) => f === 'registro')).toHaveLength(1);
   });
 
-  test('a Móvil that is not a phone number shows its message and sends nothing', async ({
-    page,
-  }) => {
+  test('a Móvil with words in it is sent as typed', async ({ page }) => {
     const sent = recordFuncts(page);
+    const registro = page.waitForRequest((r) => r.url().includes('funct=registro'));
     await openRegistration(page);
-    await fill(page, { ...newEntry(), movil: 'mi móvil' });
+    await fill(page, { ...newEntry(), movil: '600 11 22 33 ext 4' });
     await tick(page);
-    await page.locator('#btnRegistro').click();
-    await expect(topDialog(page).text).toHaveText('Debes introducir todos los campos');
-    await topDialog(page).ok();
-    await expect(page.locator('.page-current[data-name="registro"]')).toContainText(
-      'Introduce tu móvil',
-    );
-    expect(sent.functs).not.toContain('registro');
-
-    await fill(page, { movil: '+34 (600) 12-34-56' });
     await page.locator('#btnRegistro').click();
     await expect(topDialog(page).text).toHaveText(
       'Se ha enviado un email para validar tu dirección de correo.',
     );
+    expect(new URL((await registro).url()).searchParams.get('telefono')).toBe('600 11 22 33 ext 4');
+    expect(sent.functs.filter((f) => f === 'registro')).toHaveLength(1);
   });
 
   test('a complete registration ends on the login form and keeps the mobile number', async ({

@@ -113,7 +113,7 @@ test.describe('Mis reservas', () => {
     await expect(detailPopup(page).locator('.estado-linea')).toHaveText('Reserva cancelada');
   });
 
-  test('a waiting-list place opens its popup; leaving the list reloads the waiting-list tab', async ({
+  test('a waiting-list place opens its popup; leaving the list reloads the waiting-list tab and the list shown', async ({
     page,
     request,
     customer,
@@ -131,11 +131,18 @@ test.describe('Mis reservas', () => {
     await popup.getByRole('button', { name: 'Cancelar cola' }).click();
     await topDialog(page).ok();
     await expect(popup).toHaveCount(0);
-    await expect.poll(() => listQueries(sent.requests).length).toBe(2);
-    expect(listQueries(sent.requests)[1]).toBe(
-      `?funct=clases_cola&id_cli=${encodeURIComponent(String(customer.id_usu))}&limit=todas&order=asc&tipo=cola`,
-    );
+    await expect.poll(() => listQueries(sent.requests).length).toBe(3);
+    const id = encodeURIComponent(String(customer.id_usu));
+    expect(listQueries(sent.requests).slice(1)).toEqual([
+      `?funct=clases_cola&id_cli=${id}&limit=todas&order=asc&tipo=cola`,
+      `?funct=proxima_clase&id_cli=${id}&limit=todas&order=asc&tipo=`,
+    ]);
     await expect(ver.locator('#tab-cola')).toBeHidden();
+    // The place is gone from the list on screen, so it cannot be left twice.
+    await expect(
+      ver.locator(`#tab-reservas .detalle-clase[data-cola="S"][data-id="${data.cola}"]`),
+    ).toHaveCount(0);
+    await expect(ver.locator('#tab-reservas .detalle-clase').first()).toBeVisible();
   });
 
   test('from Más: back label "Más"; a pull reloads the list shown; the back link returns', async ({

@@ -85,7 +85,8 @@ test.describe('Reservar: services list', () => {
     await page.waitForLoadState('networkidle');
     await expect(list(page).locator('li')).toHaveCount(0);
     await expect(page.locator('.dialog.modal-in')).toHaveCount(0);
-    await expect(page.locator('.preloader-backdrop.backdrop-in')).toHaveCount(0);
+    // The kit's busy indicator is a .preloader-modal while it shows.
+    await expect(page.locator('.preloader-modal')).toHaveCount(0);
   });
 
   test('without a login nothing is requested, and Reservar leads to the login form', async ({

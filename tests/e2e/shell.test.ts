@@ -33,9 +33,8 @@ test.describe('start-up', () => {
     await page.waitForLoadState('networkidle');
     expect(sent.functs).not.toContain('permitir_acceso');
     expect(sent.functs).not.toContain('proxima_clase');
-    await expect(
-      page.locator('.preloader-backdrop.backdrop-in, .dialog-preloader.modal-in'),
-    ).toHaveCount(0);
+    // The kit's busy indicator is a .preloader-modal while it shows.
+    await expect(page.locator('.preloader-modal')).toHaveCount(0);
   });
 });
 

@@ -118,11 +118,40 @@ describe('actualizarPerfil', () => {
     expect(tabs).toHaveBeenCalledWith('btnHome');
   });
 
+  it('two overlapping refreshes refused with ERROR-activo give one alert and one logout', async () => {
+    const h = createControllerHarness();
+    const tabs = spyTabs(h.ctl);
+    h.login();
+    h.backend.hold('modificado');
+    h.ctl.actualizarPerfil();
+    h.ctl.actualizarPerfil();
+    h.backend.release('modificado', { json: { result: 'ERROR-activo' } });
+    h.backend.release('modificado', { json: { result: 'ERROR-activo' } });
+    await flush();
+    expect(h.dialogs).toHaveLength(1);
+    h.dialogs[0]!.ok();
+    await flush();
+    expect(h.backend.requests('logout')).toHaveLength(1);
+    expect(tabs.mock.calls).toEqual([['btnHome']]);
+  });
+
+  it('a refusal that arrives after the customer logged out shows nothing', async () => {
+    const h = createControllerHarness();
+    h.login();
+    h.backend.hold('modificado');
+    h.ctl.actualizarPerfil();
+    h.ctx.store.remove();
+    h.backend.release('modificado', { json: { result: 'ERROR-activo' } });
+    await flush();
+    expect(h.dialogs).toEqual([]);
+  });
+
   it.each([
     ['another result', { json: { result: 'NADA' } }],
     ['an HTTP error', { json: { result: 'DONE' }, status: 500 }],
     ['no network', { networkError: 'offline' }],
     ['a body that is not JSON', { body: 'oops' }],
+    ['a "DONE" that names nobody', { json: { result: 'DONE', nombre_cli: 'Eva' } }],
   ])('keeps the stored record on %s and hides the busy indicator', async (_name, answer) => {
     const h = createControllerHarness();
     h.login();

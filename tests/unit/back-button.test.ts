@@ -47,18 +47,23 @@ describe('back button', () => {
     expect(openDialog()).toBeNull();
   });
 
-  it('while offline always asks to quit, even over its own question; OK quits', async () => {
+  it('while offline asks to quit, one question at a time; a press over it closes it; OK quits', async () => {
+    const questions = () => [...document.querySelectorAll('.dialog.modal-in')];
     h.platform.emit('offline');
     await flush();
     h.platform.emit('backbutton');
     await flush();
-    h.platform.emit('backbutton');
-    await flush();
-    const questions = [...document.querySelectorAll('.dialog.modal-in')];
-    expect(questions.length).toBeGreaterThanOrEqual(1);
-    expect(questions.at(-1)!.textContent).toContain(
+    expect(questions()).toHaveLength(1);
+    expect(questions()[0]!.textContent).toContain(
       'No se detecta conexión a internet, vas a cerrar la aplicación',
     );
+    h.platform.emit('backbutton');
+    await flush();
+    expect(questions()).toHaveLength(0);
+    expect(document.querySelector('.popup-conexion.modal-in')).not.toBeNull();
+    h.platform.emit('backbutton');
+    await flush();
+    expect(questions()).toHaveLength(1);
     await answer('OK');
     expect(h.platform.calls).toContain('exitApp');
   });

@@ -1,14 +1,15 @@
-import { describe, expect, it, vi } from 'vitest';
-import { Http } from '../../src/backend/http.ts';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Http, type RequestLimits } from '../../src/backend/http.ts';
+import { Uploader, UPLOAD_ERROR } from '../../src/backend/upload.ts';
 import { FakeBackend, flush, type Scripted } from '../fixtures/fake-backend.ts';
 
-function setup() {
+function setup(limits: RequestLimits | null = null) {
   const backend = new FakeBackend();
   const busy = { shown: false, show: vi.fn(), hide: vi.fn() };
   busy.show.mockImplementation(() => (busy.shown = true));
   busy.hide.mockImplementation(() => (busy.shown = false));
   const logger = { log: vi.fn(), error: vi.fn() };
-  const http = new Http(backend.fetch, busy, logger);
+  const http = new Http(backend.fetch, busy, logger, limits);
   return { backend, busy, logger, http };
 }
 
@@ -145,5 +146,73 @@ describe('busy indicator rule', () => {
     await second;
     await flush();
     expect(busy.hide).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('a request that never ends', () => {
+  afterEach(() => vi.useRealTimers());
+  const limits = (): RequestLimits => ({
+    timeoutMs: 20_000,
+    timers: { setTimeout: (f, ms) => setTimeout(f, ms), clearTimeout: (h) => clearTimeout(h) },
+  });
+
+  it('ends as the failure reply in layer style after the time limit, not before', async () => {
+    vi.useFakeTimers();
+    const { backend, busy, http } = setup(limits());
+    backend.hold('x');
+    busy.show();
+    const then = vi.fn();
+    const done = http.ajaxData('https://b.test/?funct=x', then);
+    await vi.advanceTimersByTimeAsync(19_999);
+    expect(then).not.toHaveBeenCalled();
+    expect(busy.shown).toBe(true);
+    await vi.advanceTimersByTimeAsync(1);
+    await done;
+    expect(busy.shown).toBe(false);
+    expect(then).toHaveBeenCalledExactlyOnceWith({
+      result: 'ERROR Fetch',
+      message: 'Error al realizar la solicitud: La solicitud ha tardado demasiado',
+    });
+  });
+
+  it('runs the failure and closing steps in direct style, and a late reply changes nothing', async () => {
+    vi.useFakeTimers();
+    const { backend, busy, http } = setup(limits());
+    backend.hold('x');
+    const steps: string[] = [];
+    const done = http.direct('https://b.test/?funct=x', {
+      busy: true,
+      onReply: () => void steps.push('reply'),
+      onFailure: () => void steps.push(`failure busy=${busy.shown}`),
+      onComplete: () => void steps.push(`complete busy=${busy.shown}`),
+    });
+    await vi.advanceTimersByTimeAsync(20_000);
+    await done;
+    backend.release('x', { json: { result: 'DONE' } });
+    await flush();
+    expect(steps).toEqual(['failure busy=false', 'complete busy=false']);
+  });
+
+  it('a reply in time clears its timer', async () => {
+    vi.useFakeTimers();
+    const { backend, http } = setup(limits());
+    backend.on('x', { json: { result: 'DONE' } });
+    const then = vi.fn();
+    await http.ajaxData('https://b.test/?funct=x', then);
+    expect(vi.getTimerCount()).toBe(0);
+    expect(then).toHaveBeenCalledExactlyOnceWith({ result: 'DONE' });
+  });
+
+  it('ends an upload as a connection failure', async () => {
+    vi.useFakeTimers();
+    const never = (): Promise<Response> => new Promise(() => {});
+    const uploader = new Uploader(never, limits());
+    const result = uploader.upload(
+      'https://b.test/up',
+      { key: 'file', data: new Blob(['x']), fileName: 'a.png', type: 'image/png' },
+      [],
+    );
+    await vi.advanceTimersByTimeAsync(20_000);
+    await expect(result).resolves.toEqual({ ok: false, code: UPLOAD_ERROR.connection });
   });
 });

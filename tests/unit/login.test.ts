@@ -183,6 +183,25 @@ describe('logear', () => {
     expect(tabs).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['no id', { result: 'DONE', nombre_cli: 'Ana' }],
+    ['an empty id', { ...DEMO_RECORD, id_usu: '' }],
+  ])('a "DONE" with %s logs nobody in: an error, nothing stored, no Home', async (_n, json) => {
+    const h = createControllerHarness();
+    const tabs = spyTabs(h.ctl);
+    h.backend.on('login', { json });
+    loginScreen();
+    h.ctl.logear();
+    await flush();
+    expect(h.storedRecord()).toBeNull();
+    expect(h.dialogs.map((d) => [d.text, d.title])).toEqual([
+      ['Ha ocurrido un error. Póngase en contacto con su centro.', 'Error'],
+    ]);
+    expect(loginDisabled()).toBe(false);
+    vi.runAllTimers();
+    expect(tabs).not.toHaveBeenCalled();
+  });
+
   it.each<[string, Scripted]>([
     ['the network is down', { networkError: 'Failed to fetch' }],
     ['an HTTP error status', { json: { result: 'DONE' }, status: 500 }],

@@ -196,17 +196,16 @@ describe('the notification inbox', () => {
       expect(h.backend.requests('leer_notificacion')).toHaveLength(1);
     });
 
-    it('a double tap marks it read once; a later tap marks it again', async () => {
+    it('each tap sends one read, a double tap two; loading again adds no second handling', async () => {
       await loaded(1);
-      // Loading again keeps one tap handling per row.
       await loaded(1);
       rowEl(1).click();
-      rowEl(1).click();
-      await flush();
-      expect(h.backend.requests('leer_notificacion')).toHaveLength(1);
       rowEl(1).click();
       await flush();
       expect(h.backend.requests('leer_notificacion')).toHaveLength(2);
+      rowEl(1).click();
+      await flush();
+      expect(h.backend.requests('leer_notificacion')).toHaveLength(3);
       deleteButton(1).click();
       expect(h.dialogs).toHaveLength(1);
     });

@@ -26,6 +26,9 @@ describe('SessionStore', () => {
     ['a failed reply', { result: 'KO' }],
     ['an array', [{ result: 'DONE' }]],
     ['null', null],
+    ['"DONE" without an id', { result: 'DONE', nombre_cli: 'Ana' }],
+    ['"DONE" with an empty id', { result: 'DONE', id_usu: ' ' }],
+    ['"DONE" with a null id', { result: 'DONE', id_usu: null }],
   ])('refuses to store %s', (_name, reply) => {
     const { storage, store } = storeWith();
     expect(store.write(reply)).toBe(false);
@@ -33,11 +36,14 @@ describe('SessionStore', () => {
   });
 
   it.each([
-    ['DONE', true],
-    ['ko', false],
-    ['', false],
-  ])('the gate rule: result %j is usable = %s', (result, usable) => {
-    const { store } = storeWith(JSON.stringify({ result, id_usu: 1 }));
+    ['DONE', 1, true],
+    ['DONE', '00000042', true],
+    ['DONE', '', false],
+    ['DONE', undefined, false],
+    ['ko', 1, false],
+    ['', 1, false],
+  ])('the gate rule: result %j with id %j is usable = %s', (result, id, usable) => {
+    const { store } = storeWith(JSON.stringify({ result, id_usu: id }));
     expect(store.hasUsableRecord()).toBe(usable);
     expect(store.read()).not.toBeNull();
   });
@@ -55,9 +61,9 @@ describe('SessionStore', () => {
   });
 
   it('changes one field of the usable record', () => {
-    const { store } = storeWith(JSON.stringify({ result: 'DONE', imagen_usu: 'a.jpg' }));
+    const { store } = storeWith(JSON.stringify({ result: 'DONE', id_usu: 7, imagen_usu: 'a.jpg' }));
     store.update('imagen_usu', 'b.jpg');
-    expect(store.read()).toEqual({ result: 'DONE', imagen_usu: 'b.jpg' });
+    expect(store.read()).toEqual({ result: 'DONE', id_usu: 7, imagen_usu: 'b.jpg' });
   });
 
   it('keeps a registration id until a different one arrives, and null when none', () => {

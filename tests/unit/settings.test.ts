@@ -30,3 +30,16 @@ describe('settings', () => {
     expect(isAcceptableNativeBackend(base)).toBe(ok);
   });
 });
+
+describe('request time-out setting', () => {
+  it.each([
+    [undefined, 20_000],
+    ['5000', 5000],
+    ['0', 20_000],
+    ['-3', 20_000],
+    ['12.5', 20_000],
+    ['soon', 20_000],
+  ])('VITE_REQUEST_TIMEOUT_MS=%s gives %i ms', (value, ms) => {
+    expect(loadSettings({ VITE_REQUEST_TIMEOUT_MS: value }, 'x').REQUEST_TIMEOUT_MS).toBe(ms);
+  });
+});

@@ -20,7 +20,7 @@ export const CANVAS_UNSUPPORTED = 'Canvas is not supported';
 export function signaturePopupMarkup(providerUrl: string): SafeHtml {
   return html`
     <div
-      class="popup ${SIGNATURE_POPUP.popup}"
+      class="popup ${SIGNATURE_POPUP.popup} popup-tablet-fullscreen"
       role="dialog"
       aria-modal="true"
       aria-label="Firma del documento"

@@ -105,6 +105,8 @@ export function cropPhoto(app: Framework7, photo: File): Promise<File> {
       cropper?.destroy();
       URL.revokeObjectURL(url);
       popup.destroy();
+      // Destroying the popup drops the kit's own removal of its element: one crop, one popup gone.
+      el.remove();
       if (!settled) {
         settled = true;
         reject(new CropError(CROP_ERROR.cancelled));

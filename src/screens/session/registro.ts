@@ -4,7 +4,6 @@ import type { PageContext, Screen } from '../screen.ts';
 import { enterTapsButton, fieldItem, type FieldSpec } from './fields.ts';
 
 /** A mobile number as people write it: digits, spaces and + ( ) . - */
-export const PHONE_PATTERN = '\\+?[0-9 \\(\\)\\.\\-]{6,25}';
 
 const REQUIRED = 'Este campo es obligatorio';
 
@@ -44,10 +43,8 @@ const FIELDS: readonly FieldSpec[] = [
     placeholder: 'Tu móvil',
     required: false,
     errorMessage: 'Introduce tu móvil',
+    // Optional and free: the phone keyboard, but any text the customer types.
     autocomplete: 'tel',
-    // Digits with the usual separators, so a typo shows under the field
-    // instead of a failed registration.
-    pattern: PHONE_PATTERN,
   },
   {
     id: LOGIN_IDS.registerPassword,
