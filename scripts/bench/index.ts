@@ -51,7 +51,7 @@ function median(values: number[]): number {
   return sorted.length % 2 ? at(mid) : (at(mid - 1) + at(mid)) / 2;
 }
 
-const round1 = (n: number): number => Math.round(n * 10) / 10;
+const ratio = (a: number, b: number): number => Math.round((a / b) * 100) / 100;
 const kib = (n: number): string => `${(n / 1024).toFixed(1)} KiB`;
 
 interface Results {
@@ -113,9 +113,9 @@ async function main(): Promise<void> {
       results.startup = startup;
       const m = (name: string): number => startup[name]?.medianMs ?? NaN;
       results.ratios = {
-        visitorVsFull: round1((m('app (visitante)') / m('kit completo')) * 100) / 100,
-        visitorVsLite: round1((m('app (visitante)') / m('kit lite')) * 100) / 100,
-        customerVsFull: round1((m('app (cliente)') / m('kit completo')) * 100) / 100,
+        visitorVsFull: ratio(m('app (visitante)'), m('kit completo')),
+        visitorVsLite: ratio(m('app (visitante)'), m('kit lite')),
+        customerVsFull: ratio(m('app (cliente)'), m('kit completo')),
       };
     }
 
