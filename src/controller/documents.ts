@@ -16,6 +16,7 @@ import { SIGNATURE_POPUP, signaturePopupMarkup } from '../screens/documents/sign
 import { setServerHtml } from '../ui/html.ts';
 import type { ControllerContext } from './context.ts';
 import { recordValue } from './record-values.ts';
+import { destroyModal } from '../ui/modal-lifecycle.ts';
 
 export const MUST_SIGN_TEXT = 'Tienes que firmar para poder enviarlo.';
 export const UPLOAD_ERROR_TEXT = 'Error al subir la firma, error code: ';
@@ -240,7 +241,7 @@ export function createDocumentActions(ctx: ControllerContext): DocumentActions {
             }
             // The kit's own "closed" work for push popups runs after this
             // handler and still needs the popup.
-            queueMicrotask(() => p.destroy());
+            queueMicrotask(() => destroyModal(p));
           },
         },
       });

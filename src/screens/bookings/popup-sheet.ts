@@ -9,6 +9,7 @@ import type { Popup } from 'framework7/types';
 import { html, SafeHtml } from '../../ui/html.ts';
 import { safeCssColor } from './color.ts';
 import { isEmptyText, type ReservationEntry } from './reservation-entry.ts';
+import { destroyModal } from '../../ui/modal-lifecycle.ts';
 
 /** Class of the bottom bar: the keyboard handling hides it while a field has the focus. */
 export const BOTTOM_BAR_CLASS = 'botton-login';
@@ -111,7 +112,7 @@ export function openSheetPopup(app: Framework7, markup: SafeHtml): Popup.Popup {
       closed(p: Popup.Popup) {
         // The kit's own "closed" work for push popups runs after this handler
         // and still needs the popup, so it is destroyed once that is done.
-        queueMicrotask(() => p.destroy());
+        queueMicrotask(() => destroyModal(p));
       },
     },
   });
