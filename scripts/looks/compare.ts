@@ -76,7 +76,7 @@ async function screenshots(browser: Browser, served: Served): Promise<Map<string
           await page.screenshot({
             animations: 'disabled',
             // Each run makes its own customer, so the address differs by design.
-            mask: [page.getByText(/@pruebas\.velko/)],
+            mask: [page.locator('#view-home .title3')],
           }),
         );
         await context.close();

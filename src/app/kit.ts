@@ -1,4 +1,5 @@
-// The screen kit with only the components the app uses, and only their styles.
+// The screen kit with only the components the app uses at start, and only their styles;
+// the ones only some screens need load with them (kit-parts.ts).
 import Framework7Lite from 'framework7/lite';
 import { KIT_THEME } from 'virtual:kit-theme';
 import Dialog from 'framework7/components/dialog';
@@ -6,15 +7,10 @@ import Popup from 'framework7/components/popup';
 import Preloader from 'framework7/components/preloader';
 import Input from 'framework7/components/input';
 import Tabs from 'framework7/components/tabs';
-import Actions from 'framework7/components/actions';
-import Sheet from 'framework7/components/sheet';
 import Checkbox from 'framework7/components/checkbox';
 import Typography from 'framework7/components/typography';
-import Calendar from 'framework7/components/calendar';
 import Chip from 'framework7/components/chip';
 import Accordion from 'framework7/components/accordion';
-import PullToRefresh from 'framework7/components/pull-to-refresh';
-import SmartSelect from 'framework7/components/smart-select';
 import Radio from 'framework7/components/radio';
 
 import 'framework7/css';
@@ -23,16 +19,11 @@ import 'framework7/components/popup/css';
 import 'framework7/components/preloader/css';
 import 'framework7/components/input/css';
 import 'framework7/components/tabs/css';
-import 'framework7/components/actions/css';
-import 'framework7/components/sheet/css';
 import 'framework7/components/checkbox/css';
 import 'framework7/components/card/css';
 import 'framework7/components/typography/css';
-import 'framework7/components/calendar/css';
 import 'framework7/components/chip/css';
 import 'framework7/components/accordion/css';
-import 'framework7/components/pull-to-refresh/css';
-import 'framework7/components/smart-select/css';
 import 'framework7/components/radio/css';
 
 Framework7Lite.use([
@@ -41,15 +32,10 @@ Framework7Lite.use([
   Preloader,
   Input,
   Tabs,
-  Actions,
-  Sheet,
   Checkbox,
   Typography,
-  Calendar,
   Chip,
   Accordion,
-  PullToRefresh,
-  SmartSelect,
   Radio,
 ]);
 

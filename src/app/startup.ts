@@ -4,6 +4,7 @@ import type { AppController } from '../controller/app-controller.ts';
 import type { ControllerContext } from '../controller/context.ts';
 import type { DeviceShell } from './device-shell.ts';
 import { TABS } from './layout.ts';
+import { preloadKitParts, preloadScreens } from './routes.ts';
 
 /** Start route and view name of each tab view, in creation order. */
 export const TAB_VIEWS = [
@@ -14,6 +15,9 @@ export const TAB_VIEWS = [
 ] as const;
 
 const SAFETY_HIDE_MS = 3000;
+
+/** Wait after the tab views are built before the rest of the screens' code is fetched. */
+const PRELOAD_DELAY_MS = 1000;
 
 function currentView(app: Framework7): View.View | undefined {
   return app.views.current as View.View | undefined;
@@ -109,6 +113,12 @@ function createTabViews(app: Framework7, ctx: ControllerContext): void {
     built = true;
     win?.removeEventListener('click', onEarlyTap, true);
     for (const view of later) create(view);
+    // Then every other screen and kit part, so no later first tap waits for the network.
+    clock.setTimeout(() => {
+      Promise.all([preloadScreens(), preloadKitParts(app)]).catch((error: unknown) => {
+        ctx.log.log('----> precarga', error instanceof Error ? error.message : String(error));
+      });
+    }, PRELOAD_DELAY_MS);
   };
   // The kit switches tabs on the click's capture at the document; the window sees it first.
   const onEarlyTap = (event: Event): void => {

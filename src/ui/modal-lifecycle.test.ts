@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import Sheet from 'framework7/components/sheet';
 import Framework7 from '../app/kit.ts';
 import { appConfig } from '../app/config.ts';
 import { openSheetPopup, sheetPopupMarkup } from '../screens/bookings/popup-sheet.ts';
@@ -8,6 +9,9 @@ import { destroyModal } from './modal-lifecycle.ts';
 interface KitEvents {
   eventsListeners: Record<string, unknown[] | undefined>;
 }
+
+// Loaded with the screens that need it in the app.
+Framework7.use([Sheet]);
 
 describe('modals the app destroys', () => {
   document.body.innerHTML = '<div id="app"><div class="view view-main"></div></div>';
