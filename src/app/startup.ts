@@ -25,7 +25,9 @@ function currentView(app: Framework7): View.View | undefined {
 
 /** Builds the screen on top of the current tab view again, in place. */
 export function reloadCurrent(app: Framework7): void {
-  currentView(app)?.router.refreshPage();
+  const router = currentView(app)?.router;
+  // A view whose first screen is still loading has nothing to build again yet.
+  if (router?.currentRoute) router.refreshPage();
 }
 
 /**
@@ -153,7 +155,7 @@ function installTabHandlers(app: Framework7, ctl: AppController, ctx: Controller
       const view = currentView(app);
       if (!view) return;
       if (view.router.currentRoute.path === '/clases/') {
-        view.router.refreshPage();
+        reloadCurrent(app);
         ctl.permitirAcceso();
       } else {
         view.router.back();

@@ -21,7 +21,7 @@ import {
   todayScrollOffset,
   TODAY_CLASS,
 } from '../screens/slots/slot-days.ts';
-import { html, sanitize, setHtml, setServerHtml } from '../ui/html.ts';
+import { html, sanitize, setHtml } from '../ui/html.ts';
 import { GENERIC_ERROR } from './booking-detail.ts';
 import type { ControllerContext } from './context.ts';
 import { recordValue } from './record-values.ts';
@@ -179,11 +179,12 @@ export function createSlotActions(ctx: ControllerContext): SlotActions {
           ctx.log.log(`----> horarios de ${fecha} descartados: ya no es el día elegido`);
           return;
         }
-        const filas = isRecord(reply) ? reply.filas : undefined;
-        if (sanitize(filas).value.trim() !== '') {
+        // Sanitised once: the same safe markup decides and is placed.
+        const filas = sanitize(isRecord(reply) ? reply.filas : undefined);
+        if (filas.value.trim() !== '') {
           if (isDone(reply, 'estado')) {
             setBookingBlock(page, true);
-            setServerHtml(area, filas);
+            setHtml(area, filas);
             markSlots(area);
             setText(page, SLOT_HOOKS.service, textOrEmpty(reply, 'nombre_ser'));
             setText(page, SLOT_HOOKS.duration, textOrEmpty(reply, 'duracionTotal'));
@@ -197,7 +198,7 @@ export function createSlotActions(ctx: ControllerContext): SlotActions {
             }, FIRST_SLOT_DELAY_MS);
           } else {
             setBookingBlock(page, false);
-            setServerHtml(area, filas);
+            setHtml(area, filas);
           }
         }
         ctx.busy.hide();

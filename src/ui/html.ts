@@ -88,3 +88,18 @@ export function setHtml(el: Element, markup: SafeHtml): void {
 export function appendHtml(el: Element, markup: SafeHtml): void {
   el.insertAdjacentHTML('beforeend', markup.value);
 }
+
+/**
+ * Backend markup made safe as nodes ready to place: parsed and sanitised in
+ * one pass, with no string to parse again. For large replies.
+ */
+export function sanitizeToFragment(fragment: unknown, doc: Document = document): DocumentFragment {
+  if (typeof fragment !== 'string' && typeof fragment !== 'number') {
+    return doc.createDocumentFragment();
+  }
+  const safe = getPurifier().sanitize(String(fragment), {
+    ...SANITIZE_CONFIG,
+    RETURN_DOM_FRAGMENT: true,
+  });
+  return safe ?? doc.createDocumentFragment();
+}
