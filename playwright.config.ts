@@ -1,6 +1,6 @@
 import { defineConfig, devices } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { findChromium, installHint } from './scripts/chromium.ts';
 
 // One free loopback port for the whole run, found once in the main process;
 // workers inherit it through the environment.
@@ -17,20 +17,14 @@ if (!process.env.E2E_PORT) {
 const port = process.env.E2E_PORT;
 const baseURL = `http://127.0.0.1:${port}`;
 
-function findChromium(): string {
-  const candidates = [
-    process.env.CHROMIUM_PATH,
-    '/usr/bin/chromium',
-    '/usr/bin/chromium-browser',
-    '/usr/bin/google-chrome',
-  ];
-  const found = candidates.find((p): p is string => !!p && existsSync(p));
-  if (!found) throw new Error('No chromium found: install it or set CHROMIUM_PATH');
+function chromiumPath(): string {
+  const found = findChromium();
+  if (!found) throw new Error(`No Chromium found. Run: ${installHint()}`);
   return found;
 }
 
 const launchOptions = {
-  executablePath: findChromium(),
+  executablePath: chromiumPath(),
   args: [
     '--disable-background-networking',
     '--disable-component-update',

@@ -1,13 +1,65 @@
 import { defineConfig } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 import { kitTheme } from './scripts/vite/kit-theme.ts';
 
-export default defineConfig({
+/** Colours of the installed app: the kit's primary colour. */
+const APP_COLOUR = '#000000';
+
+export default defineConfig(({ mode }) => ({
   base: './',
-  plugins: [kitTheme()],
   build: {
     outDir: 'dist',
     target: 'es2020',
     chunkSizeWarningLimit: 400,
   },
   server: { host: '127.0.0.1', port: 5173 },
-});
+  plugins: [
+    kitTheme(),
+    VitePWA({
+      // The native shell loads the bundle from the app itself: no service worker there.
+      disable: mode === 'native',
+      // A new version takes over once every window of the old one is closed, so a
+      // running app never loses the lazily loaded files of its own version.
+      registerType: 'prompt',
+      // An external register file (registerSW.js): the page allows no inline scripts.
+      injectRegister: 'script',
+      manifestFilename: 'manifest.webmanifest',
+      includeAssets: ['favicon.svg', 'icons/apple-touch-icon-180.png'],
+      manifest: {
+        id: './',
+        name: 'VELKO',
+        short_name: 'VELKO',
+        description: 'Tus citas en el salón VELKO: reserva, consulta y gestiona tu perfil.',
+        lang: 'es',
+        start_url: './',
+        scope: './',
+        display: 'standalone',
+        orientation: 'portrait',
+        background_color: APP_COLOUR,
+        theme_color: APP_COLOUR,
+        icons: [
+          { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+          { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+          {
+            src: 'icons/maskable-512.png',
+            sizes: '512x512',
+            type: 'image/png',
+            purpose: 'maskable',
+          },
+        ],
+      },
+      workbox: {
+        // Only the app's own build output is kept. No runtime caching: backend
+        // replies, uploads and user pictures always go to the network.
+        globPatterns: ['**/*.{html,js,css,svg,png,webmanifest}'],
+        // The device-only bridge is never loaded in a browser.
+        globIgnores: ['**/native-*.js'],
+        // The start page is served from the precache ("/" maps to index.html);
+        // other navigations (links the backend sends by e-mail) stay the server's.
+        navigateFallback: null,
+        cleanupOutdatedCaches: true,
+        clientsClaim: true,
+      },
+    }),
+  ],
+}));

@@ -1,5 +1,6 @@
 import { defineConfig } from 'vitest/config';
 import { playwright } from '@vitest/browser-playwright';
+import { findChromium } from './scripts/chromium.ts';
 import { kitTheme } from './scripts/vite/kit-theme.ts';
 
 export default defineConfig({
@@ -25,7 +26,7 @@ export default defineConfig({
             headless: true,
             provider: playwright({
               launchOptions: {
-                executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+                executablePath: findChromium() ?? '/usr/bin/chromium',
                 args: [
                   '--disable-background-networking',
                   '--disable-component-update',

@@ -2,6 +2,16 @@
 // "N passed, N failed".
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { ensureChromium } from './chromium.ts';
+
+// The browser tests need Chromium: find it (or install Debian's) before anything runs.
+const chromium = ensureChromium();
+if (!chromium.ok) {
+  console.error(`No Chromium for the browser tests. Run:\n  ${chromium.hint}`);
+  console.log('0 passed, 1 failed');
+  process.exit(1);
+}
+process.env.CHROMIUM_PATH = chromium.path;
 
 const OUT = 'test-results/summary';
 rmSync(OUT, { recursive: true, force: true });

@@ -6,14 +6,15 @@
 import { existsSync } from 'node:fs';
 import { unlink } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
+import fastifyCompress from '@fastify/compress';
 import fastifyMultipart from '@fastify/multipart';
-import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import { systemClock, type Clock } from './clock.ts';
 import { isEmpty, openDatabase, type Store } from './db.ts';
 import { calendarOperations } from './routes/calendario.ts';
 import { dataOperations } from './routes/datos.ts';
 import { badRequestBody, registerEndpoint, sendJson } from './routes/dispatch.ts';
+import { registerAppFiles } from './routes/app-files.ts';
 import { registerImages } from './routes/images.ts';
 import { registerLinks } from './routes/links.ts';
 import { loginOperations } from './routes/login.ts';
@@ -21,6 +22,7 @@ import { registerTestHooks } from './routes/test-hooks.ts';
 import { PHOTO_NAME, registerUploads, type UploadDirs } from './routes/uploads.ts';
 import { DEFAULT_DEMO_PASSWORD, DEFAULT_SCENARIO_PASSWORD } from './scenarios.ts';
 import { seedDatabase } from './seed.ts';
+import { AttemptThrottle, DEFAULT_THROTTLE, type ThrottleLimits } from './throttle.ts';
 
 export interface ServerOptions {
   /** SQLite file, or ":memory:". */
@@ -39,6 +41,14 @@ export interface ServerOptions {
   scenarioPassword?: string;
   /** Writes one line per request (method, path without query, status). */
   logRequests?: boolean;
+  /**
+   * Origins other than the server's own whose pages may read its replies
+   * (the native app's WebView, a dev server). None by default: only the app
+   * served here.
+   */
+  corsOrigins?: readonly string[];
+  /** Limits of the login and recovery throttles. */
+  throttle?: Partial<ThrottleLimits>;
 }
 
 export interface BuiltServer {
@@ -57,14 +67,24 @@ export const ENDPOINTS = {
   userImages: '/imagenes/users/',
 } as const;
 
-/** CORS and sniffing headers of every reply. */
-function commonHeaders(reply: FastifyReply): void {
-  // The app sends no credentials and no custom headers, so any origin may call.
-  reply.header('Access-Control-Allow-Origin', '*');
+/**
+ * CORS and sniffing headers of every reply. Only a listed origin is told it
+ * may read the reply; the app served here is same-origin and needs nothing.
+ */
+function commonHeaders(
+  reply: FastifyReply,
+  origin: string | undefined,
+  allowed: ReadonlySet<string>,
+): void {
+  reply.header('X-Content-Type-Options', 'nosniff');
+  if (!allowed.size) return;
+  reply.header('Vary', 'Origin');
+  if (origin === undefined || !allowed.has(origin)) return;
+  // The app sends no credentials and no custom headers.
+  reply.header('Access-Control-Allow-Origin', origin);
   reply.header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS');
   reply.header('Access-Control-Allow-Headers', 'Content-Type');
   reply.header('Access-Control-Max-Age', '600');
-  reply.header('X-Content-Type-Options', 'nosniff');
 }
 
 export async function buildServer(options: ServerOptions): Promise<BuiltServer> {
@@ -76,6 +96,13 @@ export async function buildServer(options: ServerOptions): Promise<BuiltServer> 
   };
   const reseed = (): Promise<void> => seedDatabase(store, seedOptions);
   if (options.reset || isEmpty(db)) await reseed();
+
+  const corsOrigins = new Set(options.corsOrigins ?? []);
+  const limits = { ...DEFAULT_THROTTLE, ...options.throttle };
+  const throttles = {
+    login: new AttemptThrottle(store.clock, limits),
+    recovery: new AttemptThrottle(store.clock, limits),
+  };
 
   const dirs: UploadDirs = {
     photos: join(options.uploadDir, 'users'),
@@ -105,13 +132,13 @@ export async function buildServer(options: ServerOptions): Promise<BuiltServer> 
       socket.end(
         `HTTP/1.1 ${status}\r\n` +
           `Content-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\n` +
-          `Access-Control-Allow-Origin: *\r\nConnection: close\r\n\r\n${body}`,
+          `X-Content-Type-Options: nosniff\r\nConnection: close\r\n\r\n${body}`,
       );
     },
     // A path that cannot be decoded or a route parameter over the router's limit: the usual JSON
     // body, without echoing the path back.
-    frameworkErrors: (err, _request, reply) => {
-      commonHeaders(reply);
+    frameworkErrors: (err, request, reply) => {
+      commonHeaders(reply, request.headers.origin, corsOrigins);
       const status = err.code === 'FST_ERR_MAX_PARAM_LENGTH' ? 404 : 400;
       return sendJson(
         reply,
@@ -123,7 +150,7 @@ export async function buildServer(options: ServerOptions): Promise<BuiltServer> 
   app.addHook('onClose', async () => db.close());
 
   app.addHook('onRequest', async (request, reply) => {
-    commonHeaders(reply);
+    commonHeaders(reply, request.headers.origin, corsOrigins);
     if (options.logRequests) {
       const path = request.url.split('?')[0];
       reply.raw.once('finish', () => console.log(`${request.method} ${path} ${reply.statusCode}`));
@@ -146,6 +173,8 @@ export async function buildServer(options: ServerOptions): Promise<BuiltServer> 
     return sendJson(reply, status, badRequestBody(msj));
   });
 
+  // Brotli or gzip, as the client accepts, for the app's files and the longer replies alike.
+  await app.register(fastifyCompress, { global: true, encodings: ['br', 'gzip'] });
   await app.register(fastifyMultipart, {
     limits: { fileSize: 5 * 1024 * 1024, files: 1, fields: 20, parts: 24 },
   });
@@ -154,7 +183,7 @@ export async function buildServer(options: ServerOptions): Promise<BuiltServer> 
   registerEndpoint(
     app,
     ENDPOINTS.login,
-    loginOperations(store, (imagen) => {
+    loginOperations(store, throttles, (imagen) => {
       if (PHOTO_NAME.test(imagen)) void unlink(join(dirs.photos, imagen)).catch(() => undefined);
     }),
   );
@@ -167,12 +196,7 @@ export async function buildServer(options: ServerOptions): Promise<BuiltServer> 
   const staticDir = options.staticDir ? resolve(options.staticDir) : null;
   const hasApp = staticDir !== null && existsSync(join(staticDir, 'index.html'));
   if (hasApp) {
-    await app.register(fastifyStatic, {
-      root: staticDir,
-      prefix: '/',
-      index: ['index.html'],
-      wildcard: true,
-    });
+    await registerAppFiles(app, staticDir);
   } else {
     app.get('/', async (_request, reply) =>
       reply

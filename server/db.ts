@@ -202,25 +202,166 @@ export function openDatabase(file: string): Db {
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   db.exec(SCHEMA);
-  cacheStatements(db);
   return db;
 }
 
+const compiled = new WeakMap<Db, Map<string, Database.Statement>>();
+
 /**
- * Compiling a statement costs more than running most of ours, and every
- * query text here is a constant, so each text is compiled once and reused.
+ * The statement of `sql` on the store's database, compiled on first use and
+ * reused after: compiling costs more than running most of ours. For constant
+ * texts only, every value bound as a parameter, so the cache stays as small
+ * as the code.
  */
-function cacheStatements(db: Db): void {
-  const cache = new Map<string, Database.Statement>();
-  const compile = db.prepare.bind(db);
-  db.prepare = ((sql: string) => {
-    let statement = cache.get(sql);
-    if (!statement) {
-      statement = compile(sql);
-      cache.set(sql, statement);
-    }
-    return statement;
-  }) as Db['prepare'];
+export function statement(store: Store, sql: string): Database.Statement {
+  let cache = compiled.get(store.db);
+  if (!cache) {
+    cache = new Map();
+    compiled.set(store.db, cache);
+  }
+  let prepared = cache.get(sql);
+  if (!prepared) {
+    prepared = store.db.prepare(sql);
+    cache.set(sql, prepared);
+  }
+  return prepared;
+}
+
+/** A value SQLite stores. */
+type SqlValue = string | number | null;
+
+/**
+ * Inserts `row` into `table` through named parameters (`@column`), so a row
+ * is written as an object whose keys say what each value is. `table` and
+ * `columns` are constants of this module, never request values.
+ */
+function insertRow<C extends string>(
+  store: Store,
+  table: string,
+  columns: readonly C[],
+  row: Record<C, SqlValue>,
+): number {
+  const sql = `INSERT INTO ${table} (${columns.join(', ')}) VALUES (${columns.map((c) => `@${c}`).join(', ')})`;
+  return Number(statement(store, sql).run(row).lastInsertRowid);
+}
+
+const RESERVA_COLUMNS = [
+  'cliente_id',
+  'clase_id',
+  'servicio_id',
+  'profesional_id',
+  'centro_id',
+  'fecha',
+  'hora_ini',
+  'hora_fin',
+  'cancelacion_min',
+  'observaciones',
+  'automatica',
+  'fecha_baja',
+  'creada',
+] as const;
+
+/** A booking to store: a session place (`clase_id`) or an appointment (`clase_id` null). */
+export type NewReserva = Pick<
+  ReservaRow,
+  | 'cliente_id'
+  | 'clase_id'
+  | 'servicio_id'
+  | 'profesional_id'
+  | 'centro_id'
+  | 'fecha'
+  | 'hora_ini'
+  | 'hora_fin'
+  | 'cancelacion_min'
+> & {
+  creada: string;
+  observaciones?: string;
+  /** "S" for a booking the salon made by itself. */
+  automatica?: 'S' | 'N';
+  /** The cancellation stamp; not cancelled by default. */
+  fecha_baja?: string;
+};
+
+/** What a booking of a place in session `c` takes from the session. */
+export function placeIn(
+  c: ClaseRow,
+): Pick<
+  NewReserva,
+  | 'clase_id'
+  | 'profesional_id'
+  | 'centro_id'
+  | 'fecha'
+  | 'hora_ini'
+  | 'hora_fin'
+  | 'cancelacion_min'
+> {
+  return {
+    clase_id: c.id,
+    profesional_id: c.profesional_id,
+    centro_id: c.centro_id,
+    fecha: c.fecha,
+    hora_ini: c.hora_ini,
+    hora_fin: c.hora_fin,
+    cancelacion_min: c.cancelacion_min,
+  };
+}
+
+/** Stores a booking; its id. */
+export function insertReserva(store: Store, r: NewReserva): number {
+  return insertRow(store, 'reservas', RESERVA_COLUMNS, {
+    ...r,
+    observaciones: r.observaciones ?? '',
+    automatica: r.automatica ?? 'N',
+    fecha_baja: r.fecha_baja ?? NO_DATE,
+  });
+}
+
+const CLASE_COLUMNS = [
+  'servicio_id',
+  'centro_id',
+  'profesional_id',
+  'fecha',
+  'hora_ini',
+  'hora_fin',
+  'plazas',
+  'notas',
+  'reserva_vista_min',
+  'reserva_cierre_min',
+  'cancelacion_min',
+  'texto_cola',
+] as const;
+
+/** A session to store. */
+export type NewClase = Record<(typeof CLASE_COLUMNS)[number], string | number>;
+
+/** Stores a session; its id. */
+export function insertClase(store: Store, c: NewClase): number {
+  return insertRow(store, 'clases', CLASE_COLUMNS, c);
+}
+
+const CLIENTE_COLUMNS = [
+  'token',
+  'email',
+  'pass_hash',
+  'nombre',
+  'apellidos',
+  'telefono',
+  'nif',
+  'activo',
+  'validado',
+  'bloqueo',
+  'escenario',
+  'envia_pass_usu',
+  'ultimo_cambio',
+  'creado',
+] as const;
+
+/** A customer to store: the columns of `ClienteRow` but its id and picture. */
+export type NewCliente = Omit<ClienteRow, 'id' | 'imagen'>;
+
+/** Stores a customer; its id. */
+export function insertCliente(store: Store, c: NewCliente): number {
+  return insertRow(store, 'clientes', CLIENTE_COLUMNS, c);
 }
 
 /** True when the database holds no seed yet. */
@@ -370,20 +511,16 @@ export const RESERVA_SELECT = `
 
 /** A customer by the opaque id the app carries. */
 export function customerByToken(store: Store, token: string): ClienteRow | undefined {
-  return store.db.prepare('SELECT * FROM clientes WHERE token = ?').get(token) as
+  return statement(store, 'SELECT * FROM clientes WHERE token = ?').get(token) as
     ClienteRow | undefined;
 }
 
 /** A customer by e-mail, ignoring letter case. */
 export function customerByEmail(store: Store, email: string): ClienteRow | undefined {
-  return store.db.prepare('SELECT * FROM clientes WHERE email = ?').get(email.trim()) as
+  return statement(store, 'SELECT * FROM clientes WHERE email = ?').get(email.trim()) as
     ClienteRow | undefined;
 }
 
 export function claseById(store: Store, id: number): ClaseRow | undefined {
-  return store.db.prepare(`${CLASE_SELECT} WHERE c.id = ?`).get(id) as ClaseRow | undefined;
-}
-
-export function reservaById(store: Store, id: number): ReservaRow | undefined {
-  return store.db.prepare(`${RESERVA_SELECT} WHERE r.id = ?`).get(id) as ReservaRow | undefined;
+  return statement(store, `${CLASE_SELECT} WHERE c.id = ?`).get(id) as ClaseRow | undefined;
 }

@@ -3,13 +3,14 @@
  * builds the app first). `--reset-only` seeds the database afresh and exits.
  *
  * Environment: HOST, PORT, DATA_DIR, DB_FILE, STATIC_DIR, TEST_HOOKS=1,
- * DEMO_PASSWORD, SCENARIO_PASSWORD, VELKO_TODAY=YYYY-MM-DD.
+ * DEMO_PASSWORD, SCENARIO_PASSWORD, VELKO_TODAY=YYYY-MM-DD, CORS_ORIGINS.
  */
 import { mkdirSync, rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { buildServer } from './app.ts';
 import { clockOnDay, systemClock } from './clock.ts';
-import { DEMO_EMAIL, demoPassword, scenarioPassword } from './scenarios.ts';
+import { parseOrigins } from './origins.ts';
+import { demoAccountLine, demoPassword, scenarioPassword } from './scenarios.ts';
 
 async function main(): Promise<void> {
   const env = process.env;
@@ -22,6 +23,7 @@ async function main(): Promise<void> {
   const dbFile = env.DB_FILE || join(dataDir, 'velko.sqlite');
   const resetOnly = process.argv.includes('--reset-only');
   const now = env.VELKO_TODAY ? clockOnDay(env.VELKO_TODAY) : systemClock;
+  const corsOrigins = parseOrigins(env.CORS_ORIGINS ?? '');
 
   if (resetOnly) {
     if (dbFile !== ':memory:')
@@ -40,6 +42,7 @@ async function main(): Promise<void> {
     demoPassword: demoPassword(env),
     scenarioPassword: scenarioPassword(env),
     logRequests: env.LOG_REQUESTS === '1',
+    corsOrigins,
   });
 
   if (resetOnly) {
@@ -53,7 +56,7 @@ async function main(): Promise<void> {
   const actualPort = typeof address === 'object' && address ? address.port : port;
   const shownHost = host.includes(':') ? `[${host}]` : host;
   console.log(`http://${shownHost}:${actualPort}`);
-  console.log(`Cliente de demostración: ${DEMO_EMAIL} / ${demoPassword(env)}`);
+  console.log(demoAccountLine(env));
   if (env.TEST_HOOKS === '1') console.log('Ganchos de prueba activos en /__test__/');
 
   let closing = false;

@@ -30,16 +30,50 @@ export async function hashPassword(password: string): Promise<string> {
   );
 }
 
-/** Whether `password` matches `stored`; a malformed hash never matches. */
-export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+/**
+ * Stands in for the hash of an account that does not exist (or cannot log
+ * in), so that checking a password against it costs one scrypt run like a real
+ * one and the time of a refusal does not tell whether the e-mail has an
+ * account. Its salt and key are fixed: nothing ever matches it.
+ */
+const DUMMY_HASH = [
+  'scrypt',
+  COST.N,
+  COST.r,
+  COST.p,
+  Buffer.alloc(16, 0x5a).toString('base64'),
+  Buffer.alloc(KEY_LENGTH, 0xa5).toString('base64'),
+].join('$');
+
+interface ParsedHash {
+  options: ScryptOptions;
+  salt: Buffer;
+  expected: Buffer;
+}
+
+function parseHash(stored: string): ParsedHash | null {
   const parts = stored.split('$');
-  if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
+  if (parts.length !== 6 || parts[0] !== 'scrypt') return null;
   const [N, r, p] = parts.slice(1, 4).map(Number);
   const salt = Buffer.from(parts[4] ?? '', 'base64');
   const expected = Buffer.from(parts[5] ?? '', 'base64');
-  if (!N || !r || !p || expected.length !== KEY_LENGTH) return false;
-  const key = await derive(password, salt, { N, r, p });
-  return timingSafeEqual(key, expected);
+  if (!N || !r || !p || expected.length !== KEY_LENGTH) return null;
+  return { options: { N, r, p }, salt, expected };
+}
+
+/**
+ * Whether `password` matches `stored`. With no stored hash (an unknown
+ * e-mail) or a malformed one (an account that never logs in) it answers false
+ * after the same work as a real check.
+ */
+export async function verifyPassword(
+  password: string,
+  stored: string | undefined,
+): Promise<boolean> {
+  const parsed = stored === undefined ? null : parseHash(stored);
+  const target = parsed ?? (parseHash(DUMMY_HASH) as ParsedHash);
+  const key = await derive(password, target.salt, target.options);
+  return parsed !== null && timingSafeEqual(key, target.expected);
 }
 
 /** A random password for generated accounts: 16 letters and digits. */

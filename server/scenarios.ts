@@ -33,6 +33,18 @@ export function demoPassword(env: NodeJS.ProcessEnv = process.env): string {
   return env.DEMO_PASSWORD?.length ? env.DEMO_PASSWORD : DEFAULT_DEMO_PASSWORD;
 }
 
+/**
+ * The start-up line about the demo customer. The default password is
+ * printed; one set through DEMO_PASSWORD is not, since console output ends up
+ * in logs.
+ */
+export function demoAccountLine(env: NodeJS.ProcessEnv = process.env): string {
+  const password = demoPassword(env);
+  return password === DEFAULT_DEMO_PASSWORD
+    ? `Cliente de demostración: ${DEMO_EMAIL} / ${password}`
+    : `Cliente de demostración: ${DEMO_EMAIL} (su contraseña es la de DEMO_PASSWORD)`;
+}
+
 /** The seeded scenario accounts' password: SCENARIO_PASSWORD, or the default. */
 export function scenarioPassword(env: NodeJS.ProcessEnv = process.env): string {
   return env.SCENARIO_PASSWORD?.length ? env.SCENARIO_PASSWORD : DEFAULT_SCENARIO_PASSWORD;
@@ -43,6 +55,9 @@ export interface SeededAccount {
   scenario: ScenarioName | 'existe';
   /** What the account makes the backend answer. */
   triggers: string;
+  nombre: string;
+  apellidos: string;
+  telefono?: string;
 }
 
 /**
@@ -55,26 +70,38 @@ export const SEEDED_ACCOUNTS = {
     scenario: 'demo',
     triggers:
       'full data set; its login and modificado replies carry a dummy pass_usu that the app must not store',
+    nombre: 'Lucía',
+    apellidos: 'Fernández Ramos',
+    telefono: '600123456',
   },
   error_activo: {
     email: 'bloqueado@velko.example',
     scenario: 'error_activo',
     triggers: 'permitir_acceso and login answer DONE; modificado answers "ERROR-activo"',
+    nombre: 'Bruno',
+    apellidos: 'Bloqueado Sanz',
   },
   error_pagos: {
     email: 'pagos@velko.example',
     scenario: 'error_pagos',
     triggers: 'login answers "ERROR pagos" with a msj',
+    nombre: 'Paula',
+    apellidos: 'Pagos Pendientes',
   },
   inactivo: {
     email: 'inactivo@velko.example',
     scenario: 'inactivo',
     triggers: 'permitir_acceso answers ERROR; login answers ERROR with a msj',
+    nombre: 'Iván',
+    apellidos: 'Inactivo Gómez',
   },
   existe: {
     email: 'existe@velko.example',
     scenario: 'existe',
     triggers: 'registro with this e-mail answers "EXISTE"; an ordinary account with no bookings',
+    nombre: 'Eva',
+    apellidos: 'Existe Martín',
+    telefono: '611000111',
   },
 } as const satisfies Record<string, SeededAccount>;
 

@@ -4,10 +4,11 @@
  */
 import { createHash } from 'node:crypto';
 import { stampOf } from '../clock.ts';
-import { customerByEmail, type ClienteRow, type Store } from '../db.ts';
+import { insertCliente, statement, customerByEmail, type ClienteRow, type Store } from '../db.ts';
 import { hashPassword, verifyPassword } from '../passwords.ts';
+import { THROTTLED_MSJ, type AttemptThrottle } from '../throttle.ts';
 import { Refusal } from '../validate.ts';
-import { cancelUpcomingBookings } from './bookings.ts';
+import { cancelUpcomingBookings } from './bookings/cancellation.ts';
 import { newToken, requireCustomer } from './common.ts';
 
 /**
@@ -66,17 +67,32 @@ export interface DeviceInfo {
 
 const LOGIN_REFUSED = 'El email o la contraseña no son correctos.';
 
-/** `login`: checks the password, then the account's state. */
+/** Where an attempt comes from, and the throttle that counts its failures. */
+export interface Guard {
+  throttle: AttemptThrottle;
+  /** The client's address. */
+  address: string;
+}
+
+/**
+ * `login`: checks the password, then the account's state. A wrong password
+ * and an unknown e-mail are the failures the throttle counts, and they cost
+ * the same time; a right password on a blocked account is no guess.
+ */
 export async function login(
   store: Store,
   email: string,
   password: string,
   device: DeviceInfo,
+  guard: Guard,
 ): Promise<object> {
+  const attempt = guard.throttle.begin(email, guard.address);
+  if (!attempt) return { result: 'ERROR', msj: THROTTLED_MSJ };
   const c = customerByEmail(store, email);
-  if (!c || !(await verifyPassword(password, c.pass_hash))) {
+  if (!(await verifyPassword(password, c?.pass_hash)) || !c) {
     return { result: 'ERROR', msj: LOGIN_REFUSED };
   }
+  attempt.succeeded();
   if (!c.validado) {
     return {
       result: 'ERROR',
@@ -96,24 +112,23 @@ export async function login(
   const current = customerByEmail(store, email);
   if (!current) return { result: 'ERROR', msj: LOGIN_REFUSED };
   if (device.regid !== '' && device.regid !== 'null') {
-    store.db
-      .prepare(
-        `INSERT INTO dispositivos (regid, cliente_id, device, modelo, platform, version, manufacturer, actualizado)
+    statement(
+      store,
+      `INSERT INTO dispositivos (regid, cliente_id, device, modelo, platform, version, manufacturer, actualizado)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?)
          ON CONFLICT(regid) DO UPDATE SET cliente_id = excluded.cliente_id, device = excluded.device,
            modelo = excluded.modelo, platform = excluded.platform, version = excluded.version,
            manufacturer = excluded.manufacturer, actualizado = excluded.actualizado`,
-      )
-      .run(
-        device.regid,
-        current.id,
-        device.device,
-        device.modelo,
-        device.platform,
-        device.version,
-        device.manufacturer,
-        stampOf(store.clock()),
-      );
+    ).run(
+      device.regid,
+      current.id,
+      device.device,
+      device.modelo,
+      device.platform,
+      device.version,
+      device.manufacturer,
+      stampOf(store.clock()),
+    );
   }
   return userRecord(current);
 }
@@ -121,7 +136,7 @@ export async function login(
 /** `logout`: forgets the device's push registration, if one was sent. */
 export function logout(store: Store, regid: string | undefined): object {
   if (regid && regid !== 'null')
-    store.db.prepare('DELETE FROM dispositivos WHERE regid = ?').run(regid);
+    statement(store, 'DELETE FROM dispositivos WHERE regid = ?').run(regid);
   return { result: 'DONE' };
 }
 
@@ -142,17 +157,23 @@ function issueLink(
 ): string {
   const token = newToken();
   const expires = new Date(store.clock().getTime() + hours * 3600_000);
-  store.db
-    .prepare('INSERT INTO tokens (hash, cliente_id, tipo, expira) VALUES (?, ?, ?, ?)')
-    .run(sha256(token), c.id, kind, expires.toISOString());
+  statement(store, 'INSERT INTO tokens (hash, cliente_id, tipo, expira) VALUES (?, ?, ?, ?)').run(
+    sha256(token),
+    c.id,
+    kind,
+    expires.toISOString(),
+  );
   const path = kind === 'validar' ? '/app/validar.php' : '/app/restablecer.php';
   return `${path}?token=${token}`;
 }
 
 function fileMail(store: Store, to: string, subject: string, body: string): void {
-  store.db
-    .prepare('INSERT INTO correos (para, asunto, cuerpo, creado) VALUES (?, ?, ?, ?)')
-    .run(to, subject, body, stampOf(store.clock()));
+  statement(store, 'INSERT INTO correos (para, asunto, cuerpo, creado) VALUES (?, ?, ?, ?)').run(
+    to,
+    subject,
+    body,
+    stampOf(store.clock()),
+  );
 }
 
 /** Uses a one-time link: the customer it was issued to, or undefined. */
@@ -162,11 +183,12 @@ export function redeemLink(
   kind: 'validar' | 'recuperar',
 ): ClienteRow | undefined {
   if (!/^[0-9a-f]{32}$/.test(token)) return undefined;
-  const row = store.db
-    .prepare('SELECT cliente_id, expira FROM tokens WHERE hash = ? AND tipo = ?')
-    .get(sha256(token), kind) as { cliente_id: number; expira: string } | undefined;
+  const row = statement(
+    store,
+    'SELECT cliente_id, expira FROM tokens WHERE hash = ? AND tipo = ?',
+  ).get(sha256(token), kind) as { cliente_id: number; expira: string } | undefined;
   if (!row || new Date(row.expira).getTime() < store.clock().getTime()) return undefined;
-  return store.db.prepare('SELECT * FROM clientes WHERE id = ?').get(row.cliente_id) as
+  return statement(store, 'SELECT * FROM clientes WHERE id = ?').get(row.cliente_id) as
     ClienteRow | undefined;
 }
 
@@ -181,6 +203,8 @@ export interface Registration {
 
 /** `registro`: a new account waiting for its e-mail to be validated. */
 export async function registro(store: Store, r: Registration): Promise<object> {
+  const weak = passwordProblem(r.pass);
+  if (weak) return { result: 'ERROR', msj: weak };
   if (customerByEmail(store, r.email)) {
     return {
       result: 'EXISTE',
@@ -192,18 +216,26 @@ export async function registro(store: Store, r: Registration): Promise<object> {
   const created = store.db.transaction(() => {
     // Checked again: another registration may have finished meanwhile.
     if (customerByEmail(store, r.email)) return null;
-    const info = store.db
-      .prepare(
-        `INSERT INTO clientes (token, email, pass_hash, nombre, apellidos, telefono, nif, validado, ultimo_cambio, creado)
-         VALUES (?, ?, ?, ?, ?, ?, ?, 0, ?, ?)`,
-      )
-      .run(newToken(), r.email, hash, r.nombre, r.apellidos, r.telefono, r.nif, now, now);
-    const c = store.db
-      .prepare('SELECT * FROM clientes WHERE id = ?')
-      .get(info.lastInsertRowid) as ClienteRow;
-    store.db
-      .prepare('INSERT INTO tarjetas (cliente_id, sellos, total) VALUES (?, 0, 10)')
-      .run(c.id);
+    const id = insertCliente(store, {
+      token: newToken(),
+      email: r.email,
+      pass_hash: hash,
+      nombre: r.nombre,
+      apellidos: r.apellidos,
+      telefono: r.telefono,
+      nif: r.nif,
+      activo: 1,
+      validado: 0,
+      bloqueo: null,
+      escenario: '',
+      envia_pass_usu: 0,
+      ultimo_cambio: now,
+      creado: now,
+    });
+    const c = statement(store, 'SELECT * FROM clientes WHERE id = ?').get(id) as ClienteRow;
+    statement(store, 'INSERT INTO tarjetas (cliente_id, sellos, total) VALUES (?, 0, 10)').run(
+      c.id,
+    );
     const link = issueLink(store, c, 'validar', 72);
     fileMail(
       store,
@@ -227,18 +259,25 @@ export function validateEmail(store: Store, token: string): boolean {
   const c = redeemLink(store, token, 'validar');
   if (!c) return false;
   store.db.transaction(() => {
-    store.db.prepare('UPDATE clientes SET validado = 1 WHERE id = ?').run(c.id);
-    store.db.prepare("DELETE FROM tokens WHERE cliente_id = ? AND tipo = 'validar'").run(c.id);
+    statement(store, 'UPDATE clientes SET validado = 1 WHERE id = ?').run(c.id);
+    statement(store, "DELETE FROM tokens WHERE cliente_id = ? AND tipo = 'validar'").run(c.id);
   })();
   return true;
 }
 
-/** `recuperar_pass`: files a mail with a link to choose a new password. */
-export function recuperarPass(store: Store, email: string): object {
+/**
+ * `recuperar_pass`: files a mail with a link to choose a new password. An
+ * address with no active account is a failure for the throttle, which keeps
+ * anyone from testing e-mails one after another.
+ */
+export function recuperarPass(store: Store, email: string, guard: Guard): object {
+  const attempt = guard.throttle.begin(email, guard.address);
+  if (!attempt) return { estado: 'ERROR', msj: THROTTLED_MSJ };
   const c = customerByEmail(store, email);
   if (!c || !c.activo) {
     return { estado: 'ERROR', msj: 'No hay ninguna cuenta activa con ese email.' };
   }
+  attempt.succeeded();
   store.db.transaction(() => {
     const link = issueLink(store, c, 'recuperar', 2);
     fileMail(
@@ -254,19 +293,30 @@ export function recuperarPass(store: Store, email: string): object {
 /** Minimum length of a new password, as the app also checks. */
 export const MIN_PASSWORD = 8;
 
+/**
+ * Why `password` cannot be a new password, or null when it can: the one rule
+ * of registration, password change and recovery.
+ */
+export function passwordProblem(password: string): string | null {
+  return password.length < MIN_PASSWORD
+    ? `La contraseña debe tener un mínimo de ${MIN_PASSWORD} caracteres.`
+    : null;
+}
+
 async function setPassword(store: Store, c: ClienteRow, password: string): Promise<void> {
   const hash = await hashPassword(password);
-  store.db
-    .prepare('UPDATE clientes SET pass_hash = ?, ultimo_cambio = ? WHERE id = ?')
-    .run(hash, stampOf(store.clock()), c.id);
+  statement(store, 'UPDATE clientes SET pass_hash = ?, ultimo_cambio = ? WHERE id = ?').run(
+    hash,
+    stampOf(store.clock()),
+    c.id,
+  );
 }
 
 /** `cambiarPass`: a new password for the customer. */
 export async function cambiarPass(store: Store, token: string, password: string): Promise<object> {
   const c = requireCustomer(store, token);
-  if (password.length < MIN_PASSWORD) {
-    throw new Refusal(`La contraseña debe tener un mínimo de ${MIN_PASSWORD} caracteres.`);
-  }
+  const weak = passwordProblem(password);
+  if (weak) throw new Refusal(weak);
   await setPassword(store, c, password);
   return { result: 'DONE' };
 }
@@ -278,9 +328,9 @@ export async function resetPassword(
   password: string,
 ): Promise<boolean> {
   const c = redeemLink(store, token, 'recuperar');
-  if (!c || password.length < MIN_PASSWORD) return false;
+  if (!c || passwordProblem(password)) return false;
   await setPassword(store, c, password);
-  store.db.prepare("DELETE FROM tokens WHERE cliente_id = ? AND tipo = 'recuperar'").run(c.id);
+  statement(store, "DELETE FROM tokens WHERE cliente_id = ? AND tipo = 'recuperar'").run(c.id);
   return true;
 }
 
@@ -293,7 +343,7 @@ export function eliminarCuenta(store: Store, token: string): { imagen: string } 
   const c = requireCustomer(store, token);
   store.db.transaction(() => {
     cancelUpcomingBookings(store, c.id);
-    store.db.prepare('DELETE FROM clientes WHERE id = ?').run(c.id);
+    statement(store, 'DELETE FROM clientes WHERE id = ?').run(c.id);
   })();
   return { imagen: c.imagen };
 }

@@ -1,6 +1,6 @@
 /** The salon's content: text blocks, banner, services list and loyalty card. */
 import { formatPrice, shortDuration } from '../clock.ts';
-import type { ServicioRow, Store } from '../db.ts';
+import { statement, type ServicioRow, type Store } from '../db.ts';
 import { bannerSlide, loyaltyCard, serviceRow } from '../rows.ts';
 import { requireCustomer } from './common.ts';
 
@@ -13,15 +13,15 @@ export const CONTENT_KEYS = {
 
 /** A content block: `texto` for customers who are logged in, `texto2` for everyone else. */
 export function contenido(store: Store, clave: string): object {
-  const row = store.db
-    .prepare('SELECT texto, texto2 FROM contenidos WHERE clave = ?')
-    .get(clave) as { texto: string; texto2: string } | undefined;
+  const row = statement(store, 'SELECT texto, texto2 FROM contenidos WHERE clave = ?').get(
+    clave,
+  ) as { texto: string; texto2: string } | undefined;
   return { result: 'DONE', texto: row?.texto ?? '', texto2: row?.texto2 ?? '' };
 }
 
 /** `cargar_banner`: the slides of the home screen's carousel. */
 export function banner(store: Store): object {
-  const rows = store.db.prepare('SELECT imagen, titulo FROM banner ORDER BY orden, id').all() as {
+  const rows = statement(store, 'SELECT imagen, titulo FROM banner ORDER BY orden, id').all() as {
     imagen: string;
     titulo: string;
   }[];
@@ -30,9 +30,10 @@ export function banner(store: Store): object {
 
 /** `cargar_servicios_app`: the bookable services, each leading to its booking screen. */
 export function servicios(store: Store): object {
-  const rows = store.db
-    .prepare("SELECT * FROM servicios WHERE modo IN ('sesion', 'cita') ORDER BY orden, id")
-    .all() as ServicioRow[];
+  const rows = statement(
+    store,
+    "SELECT * FROM servicios WHERE modo IN ('sesion', 'cita') ORDER BY orden, id",
+  ).all() as ServicioRow[];
   return {
     result: 'DONE',
     filas: rows
@@ -54,9 +55,9 @@ export function servicios(store: Store): object {
 /** `cargar_fidelizacion_new`: the customer's loyalty card. */
 export function fidelizacion(store: Store, token: string): object {
   const c = requireCustomer(store, token);
-  const card = store.db
-    .prepare('SELECT sellos, total FROM tarjetas WHERE cliente_id = ?')
-    .get(c.id) as { sellos: number; total: number } | undefined;
+  const card = statement(store, 'SELECT sellos, total FROM tarjetas WHERE cliente_id = ?').get(
+    c.id,
+  ) as { sellos: number; total: number } | undefined;
   const total = card?.total ?? 10;
   return {
     result: 'DONE',

@@ -1,6 +1,6 @@
 /** Documents the salon sends to sign, and the signed ones. */
 import { stampOf } from '../clock.ts';
-import type { Store } from '../db.ts';
+import { statement, type Store } from '../db.ts';
 import { documentRow, signedDocument } from '../rows.ts';
 import { Refusal } from '../validate.ts';
 import { readableStamp, requireCustomer } from './common.ts';
@@ -21,11 +21,10 @@ const FIRMA_SELECT = `SELECT f.*, d.titulo, d.cuerpo FROM firmas f JOIN document
 /** `documentos`: documents to sign first, then the signed ones. */
 export function documentos(store: Store, token: string): object[] {
   const c = requireCustomer(store, token);
-  const rows = store.db
-    .prepare(
-      `${FIRMA_SELECT} WHERE f.cliente_id = ? ORDER BY (f.firmada IS NOT NULL), f.enviada DESC, f.id`,
-    )
-    .all(c.id) as FirmaRow[];
+  const rows = statement(
+    store,
+    `${FIRMA_SELECT} WHERE f.cliente_id = ? ORDER BY (f.firmada IS NOT NULL), f.enviada DESC, f.id`,
+  ).all(c.id) as FirmaRow[];
   if (!rows.length) {
     return [
       {
@@ -54,9 +53,10 @@ function firmaOf(
   idFir: number,
   idDoc: number,
 ): FirmaRow | undefined {
-  return store.db
-    .prepare(`${FIRMA_SELECT} WHERE f.id = ? AND f.documento_id = ? AND f.cliente_id = ?`)
-    .get(idFir, idDoc, clienteId) as FirmaRow | undefined;
+  return statement(
+    store,
+    `${FIRMA_SELECT} WHERE f.id = ? AND f.documento_id = ? AND f.cliente_id = ?`,
+  ).get(idFir, idDoc, clienteId) as FirmaRow | undefined;
 }
 
 /** `cargar_documento_firmado`: a signed document with its signature. */
@@ -124,8 +124,9 @@ export function recordSignature(
     const f = firmaOf(store, c.id, idFir, idDoc);
     if (!f) throw new Refusal('No se ha encontrado el documento.');
     if (f.firmada !== null) throw new Refusal('Este documento ya está firmado.');
-    store.db
-      .prepare('UPDATE firmas SET firmada = ?, archivo = ?, dispositivo = ? WHERE id = ?')
-      .run(stampOf(store.clock()), archivo, JSON.stringify(dispositivo), f.id);
+    statement(
+      store,
+      'UPDATE firmas SET firmada = ?, archivo = ?, dispositivo = ? WHERE id = ?',
+    ).run(stampOf(store.clock()), archivo, JSON.stringify(dispositivo), f.id);
   })();
 }

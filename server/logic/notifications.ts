@@ -1,5 +1,5 @@
 /** The customer's notification inbox. */
-import type { Store } from '../db.ts';
+import { statement, type Store } from '../db.ts';
 import { notificationRow } from '../rows.ts';
 import { Refusal } from '../validate.ts';
 import { readableStamp, requireCustomer } from './common.ts';
@@ -15,11 +15,10 @@ interface NotificationRow {
 /** `notificaciones`: the inbox as accordion rows, newest first. */
 export function notificaciones(store: Store, token: string): object {
   const c = requireCustomer(store, token);
-  const rows = store.db
-    .prepare(
-      'SELECT id, titulo, texto, fecha, leida FROM notificaciones WHERE cliente_id = ? ORDER BY fecha DESC, id DESC',
-    )
-    .all(c.id) as NotificationRow[];
+  const rows = statement(
+    store,
+    'SELECT id, titulo, texto, fecha, leida FROM notificaciones WHERE cliente_id = ? ORDER BY fecha DESC, id DESC',
+  ).all(c.id) as NotificationRow[];
   if (!rows.length) {
     return {
       result: 'VACIO',
@@ -48,16 +47,17 @@ export function notificaciones(store: Store, token: string): object {
  * only the read mark can change through it.
  */
 export function leerNotificacion(store: Store, id: number): object {
-  store.db.prepare('UPDATE notificaciones SET leida = 1 WHERE id = ?').run(id);
+  statement(store, 'UPDATE notificaciones SET leida = 1 WHERE id = ?').run(id);
   return { result: 'DONE' };
 }
 
 /** `eliminar_not`: deletes one of the customer's notifications. */
 export function eliminarNotificacion(store: Store, token: string, id: number): object {
   const c = requireCustomer(store, token);
-  const info = store.db
-    .prepare('DELETE FROM notificaciones WHERE id = ? AND cliente_id = ?')
-    .run(id, c.id);
+  const info = statement(store, 'DELETE FROM notificaciones WHERE id = ? AND cliente_id = ?').run(
+    id,
+    c.id,
+  );
   if (!info.changes) throw new Refusal('No se ha encontrado la notificación.');
   return { result: 'DONE' };
 }
@@ -65,15 +65,16 @@ export function eliminarNotificacion(store: Store, token: string, id: number): o
 /** `eliminar_todas_not`: empties the inbox. */
 export function eliminarTodas(store: Store, token: string): object {
   const c = requireCustomer(store, token);
-  store.db.prepare('DELETE FROM notificaciones WHERE cliente_id = ?').run(c.id);
+  statement(store, 'DELETE FROM notificaciones WHERE cliente_id = ?').run(c.id);
   return { result: 'DONE' };
 }
 
 /** `numero_notificaciones_nuevas`: the unread count. */
 export function numeroNuevas(store: Store, token: string): object {
   const c = requireCustomer(store, token);
-  const row = store.db
-    .prepare('SELECT COUNT(*) AS n FROM notificaciones WHERE cliente_id = ? AND leida = 0')
-    .get(c.id) as { n: number };
+  const row = statement(
+    store,
+    'SELECT COUNT(*) AS n FROM notificaciones WHERE cliente_id = ? AND leida = 0',
+  ).get(c.id) as { n: number };
   return { result: 'DONE', notificaciones_nuevas: row.n };
 }

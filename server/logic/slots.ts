@@ -14,10 +14,10 @@ import {
   stampOf,
   weekdayOf,
 } from '../clock.ts';
-import { NO_DATE, type ServicioRow, type Store } from '../db.ts';
+import { insertReserva, statement, NO_DATE, type ServicioRow, type Store } from '../db.ts';
 import { options, slotGrid, slotNotice } from '../rows.ts';
 import { Refusal } from '../validate.ts';
-import { BOOKING_HORIZON_DAYS, overlappingBooking } from './bookings.ts';
+import { BOOKING_HORIZON_DAYS, overlappingBooking } from './bookings/rules.ts';
 import { requireCustomer } from './common.ts';
 
 /** Slots start on this grid, in minutes. */
@@ -38,46 +38,56 @@ interface Interval {
 }
 
 function slotService(store: Store, id: number): ServicioRow | undefined {
-  return store.db.prepare("SELECT * FROM servicios WHERE id = ? AND modo = 'cita'").get(id) as
+  return statement(store, "SELECT * FROM servicios WHERE id = ? AND modo = 'cita'").get(id) as
     ServicioRow | undefined;
 }
 
 function professionalsFor(store: Store, servicio: number): Professional[] {
-  return store.db
-    .prepare(
-      `SELECT p.id, p.nombre, p.centro_id, ce.nombre AS centro FROM profesionales p
+  return statement(
+    store,
+    `SELECT p.id, p.nombre, p.centro_id, ce.nombre AS centro FROM profesionales p
        JOIN profesional_servicios ps ON ps.profesional_id = p.id
        JOIN centros ce ON ce.id = p.centro_id
        WHERE ps.servicio_id = ? ORDER BY p.id`,
-    )
-    .all(servicio) as Professional[];
+  ).all(servicio) as Professional[];
 }
 
 function workingHours(store: Store, profesional: number, day: string): Interval[] {
-  const rows = store.db
-    .prepare(
-      'SELECT hora_ini, hora_fin FROM jornadas WHERE profesional_id = ? AND dia_semana = ? ORDER BY hora_ini',
-    )
-    .all(profesional, weekdayOf(day)) as { hora_ini: string; hora_fin: string }[];
+  const rows = statement(
+    store,
+    'SELECT hora_ini, hora_fin FROM jornadas WHERE profesional_id = ? AND dia_semana = ? ORDER BY hora_ini',
+  ).all(profesional, weekdayOf(day)) as { hora_ini: string; hora_fin: string }[];
   return rows.map((r) => ({ ini: parseTime(r.hora_ini) ?? 0, fin: parseTime(r.hora_fin) ?? 0 }));
 }
 
 /** What keeps a professional busy on a day: appointments and the sessions they lead. */
 function busyTimes(store: Store, profesional: number, day: string): Interval[] {
-  const rows = store.db
-    .prepare(
-      `SELECT hora_ini, hora_fin FROM reservas WHERE profesional_id = ? AND fecha = ? AND clase_id IS NULL
+  const rows = statement(
+    store,
+    `SELECT hora_ini, hora_fin FROM reservas WHERE profesional_id = ? AND fecha = ? AND clase_id IS NULL
          AND fecha_baja = '${NO_DATE}'
        UNION ALL
        SELECT hora_ini, hora_fin FROM clases WHERE profesional_id = ? AND fecha = ?`,
-    )
-    .all(profesional, day, profesional, day) as { hora_ini: string; hora_fin: string }[];
+  ).all(profesional, day, profesional, day) as { hora_ini: string; hora_fin: string }[];
   return rows.map((r) => ({ ini: parseTime(r.hora_ini) ?? 0, fin: parseTime(r.hora_fin) ?? 0 }));
+}
+
+/** The customer's own active bookings of a day, sessions and appointments alike. */
+function ownTimes(store: Store, clienteId: number, day: string): Interval[] {
+  const rows = statement(
+    store,
+    `SELECT hora_ini, hora_fin FROM reservas WHERE cliente_id = ? AND fecha = ? AND fecha_baja = '${NO_DATE}'`,
+  ).all(clienteId, day) as { hora_ini: string; hora_fin: string }[];
+  return rows.map((r) => ({ ini: parseTime(r.hora_ini) ?? 0, fin: parseTime(r.hora_fin) ?? 0 }));
+}
+
+function overlaps(busy: Interval[], ini: number, fin: number): boolean {
+  return busy.some((b) => b.ini < fin && ini < b.fin);
 }
 
 function isFree(work: Interval[], busy: Interval[], ini: number, fin: number): boolean {
   const inside = work.some((w) => w.ini <= ini && fin <= w.fin);
-  return inside && !busy.some((b) => b.ini < fin && ini < b.fin);
+  return inside && !overlaps(busy, ini, fin);
 }
 
 interface DayPlan {
@@ -93,7 +103,12 @@ function earliestStart(store: Store, day: string): number {
   return now.getHours() * 60 + now.getMinutes() + LEAD_MINUTES;
 }
 
-function planDay(store: Store, service: ServicioRow, day: string): DayPlan {
+/**
+ * The day's slots of a service. With the customer's own bookings (`own`), a
+ * slot that overlaps one of them has nobody free: the customer could not book
+ * it, so it is offered as taken.
+ */
+function planDay(store: Store, service: ServicioRow, day: string, own: Interval[] = []): DayPlan {
   const pros = professionalsFor(store, service.id).map((p) => ({
     p,
     work: workingHours(store, p.id, day),
@@ -111,11 +126,10 @@ function planDay(store: Store, service: ServicioRow, day: string): DayPlan {
     .sort((a, b) => a - b)
     .map((ini) => {
       const fin = ini + service.duracion_min;
-      return {
-        ini,
-        fin,
-        free: pros.filter((x) => isFree(x.work, x.busy, ini, fin)).map((x) => x.p),
-      };
+      const free = overlaps(own, ini, fin)
+        ? []
+        : pros.filter((x) => isFree(x.work, x.busy, ini, fin)).map((x) => x.p);
+      return { ini, fin, free };
     });
   return { service, slots, working: pros.some((x) => x.work.length > 0) };
 }
@@ -131,13 +145,13 @@ function dayRefusal(store: Store, day: string): string | null {
 
 /** `cargar_horarios`: the slots of a service on one day. */
 export function cargarHorarios(store: Store, token: string, day: string, servicio: number): object {
-  requireCustomer(store, token);
+  const customer = requireCustomer(store, token);
   const service = slotService(store, servicio);
   if (!service)
     return { estado: 'ERROR', filas: slotNotice('Este servicio no se reserva por horas.') };
   const refusal = dayRefusal(store, day);
   if (refusal) return { estado: 'ERROR', filas: slotNotice(refusal) };
-  const plan = planDay(store, service, day);
+  const plan = planDay(store, service, day, ownTimes(store, customer.id, day));
   if (!plan.working)
     return { estado: 'CERRADO', filas: slotNotice('El salón está cerrado este día.') };
   if (!plan.slots.length)
@@ -166,12 +180,13 @@ export function obtenerProfesionales(
   servicio: number,
   hora: string | null,
 ): object {
-  requireCustomer(store, token);
+  const customer = requireCustomer(store, token);
   const service = slotService(store, servicio);
   const start = hora === null ? null : parseTime(hora);
   let free: Professional[] = [];
   if (service && start !== null && !dayRefusal(store, day)) {
-    free = planDay(store, service, day).slots.find((s) => s.ini === start)?.free ?? [];
+    const own = ownTimes(store, customer.id, day);
+    free = planDay(store, service, day, own).slots.find((s) => s.ini === start)?.free ?? [];
   }
   return {
     result: 'DONE',
@@ -221,26 +236,21 @@ export function grabarReserva(
       throw new Refusal('Ya tienes otra cita a esa hora.');
     if (instantOf(day, ini).getTime() <= store.clock().getTime())
       throw new Refusal('Esa hora ya ha pasado.');
-    const info = store.db
-      .prepare(
-        `INSERT INTO reservas (cliente_id, clase_id, servicio_id, profesional_id, centro_id, fecha, hora_ini, hora_fin,
-           cancelacion_min, observaciones, automatica, creada)
-         VALUES (?, NULL, ?, ?, ?, ?, ?, ?, ?, '', 'N', ?)`,
-      )
-      .run(
-        customer.id,
-        service.id,
-        pro.id,
-        pro.centro_id,
-        day,
-        ini,
-        fin,
-        service.cancelacion_min,
-        stampOf(store.clock()),
-      );
+    const idRes = insertReserva(store, {
+      cliente_id: customer.id,
+      clase_id: null,
+      servicio_id: service.id,
+      profesional_id: pro.id,
+      centro_id: pro.centro_id,
+      fecha: day,
+      hora_ini: ini,
+      hora_fin: fin,
+      cancelacion_min: service.cancelacion_min,
+      creada: stampOf(store.clock()),
+    });
     return {
       estado: 'DONE',
-      id_res: Number(info.lastInsertRowid),
+      id_res: idRes,
       msj: `Se ha reservado correctamente: ${service.nombre} el ${shortDay(day)} a las ${ini} con ${pro.nombre}.`,
     };
   })();

@@ -1,6 +1,10 @@
 /** CALENDAR_URL: bookings, sessions, waiting list and time slots. */
 import type { Store } from '../db.ts';
-import * as bookings from '../logic/bookings.ts';
+import * as cancellation from '../logic/bookings/cancellation.ts';
+import * as dayLists from '../logic/bookings/day-lists.ts';
+import * as lists from '../logic/bookings/lists.ts';
+import * as sessions from '../logic/bookings/sessions.ts';
+import * as waitingList from '../logic/bookings/waiting-list.ts';
 import * as slots from '../logic/slots.ts';
 import {
   BadRequest,
@@ -17,7 +21,7 @@ import {
 } from '../validate.ts';
 import type { OperationTable } from './dispatch.ts';
 
-function listRequest(q: Query): bookings.ListRequest | null {
+function listRequest(q: Query): lists.ListRequest | null {
   if (q.limit === undefined && q.order === undefined && q.tipo === undefined) return null;
   const limit = optionalText(q, 'limit', 10, 'todas');
   if (limit !== 'todas' && !/^[1-9]\d{0,3}$/.test(limit))
@@ -43,16 +47,16 @@ export function calendarOperations(store: Store): OperationTable {
   return {
     cargar_lista_reservas: {
       shape: 'list',
-      run: (q: Query) => bookings.listaReservas(store, userId(q, 'id_cli'), day(q, 'dia')),
+      run: (q: Query) => dayLists.listaReservas(store, userId(q, 'id_cli'), day(q, 'dia')),
     },
     cargar_dias_mis_reservas: {
       shape: 'list',
-      run: (q: Query) => bookings.diasMisReservas(store, userId(q, 'id_cli')),
+      run: (q: Query) => dayLists.diasMisReservas(store, userId(q, 'id_cli')),
     },
     cargar_lista_grupos_permitidos_con_centros: {
       shape: 'list',
       run: (q: Query) =>
-        bookings.listaGrupos(
+        dayLists.listaGrupos(
           store,
           optionalUserId(q, 'id_cli'),
           day(q, 'dia'),
@@ -64,29 +68,29 @@ export function calendarOperations(store: Store): OperationTable {
       shape: 'list',
       run: (q: Query) => {
         optionalUserId(q, 'id_cli');
-        return bookings.diasGrupos(store, id(q, 'tienda'));
+        return dayLists.diasGrupos(store, id(q, 'tienda'));
       },
     },
     estado_reserva_reservar: {
       shape: 'fields',
-      run: (q: Query) => bookings.estadoReservar(store, userId(q, 'id_cli'), id(q, 'id_cla')),
+      run: (q: Query) => sessions.estadoReservar(store, userId(q, 'id_cli'), id(q, 'id_cla')),
     },
     estado_reserva_cancelar: {
       shape: 'fields',
-      run: (q: Query) => bookings.estadoCancelar(store, userId(q, 'id_cli'), id(q, 'id_res')),
+      run: (q: Query) => cancellation.estadoCancelar(store, userId(q, 'id_cli'), id(q, 'id_res')),
     },
     anular_reserva: {
       shape: 'result',
       run: (q: Query) => {
         // The flag the app read earlier; the window is decided again here.
         optionalText(q, 'permite_cancelar', 32);
-        return bookings.anularReserva(store, userId(q, 'id_usu'), id(q, 'id_res'));
+        return cancellation.anularReserva(store, userId(q, 'id_usu'), id(q, 'id_res'));
       },
     },
     reservar_jp: {
       shape: 'result',
       run: (q: Query) =>
-        bookings.reservarSesion(
+        sessions.reservarSesion(
           store,
           userId(q, 'id_cli'),
           id(q, 'id_cla'),
@@ -96,21 +100,21 @@ export function calendarOperations(store: Store): OperationTable {
     },
     reservar_lista: {
       shape: 'result',
-      run: (q: Query) => bookings.ponerEnCola(store, userId(q, 'id_usu'), id(q, 'id_cla')),
+      run: (q: Query) => waitingList.ponerEnCola(store, userId(q, 'id_usu'), id(q, 'id_cla')),
     },
     anular_cola: {
       shape: 'result',
-      run: (q: Query) => bookings.anularCola(store, userId(q, 'id_usu'), id(q, 'id_cla')),
+      run: (q: Query) => waitingList.anularCola(store, userId(q, 'id_usu'), id(q, 'id_cla')),
     },
     proxima_clase: {
       shape: 'rows',
-      run: (q: Query) => bookings.proximaClase(store, userId(q, 'id_cli'), listRequest(q)),
+      run: (q: Query) => lists.proximaClase(store, userId(q, 'id_cli'), listRequest(q)),
     },
     clases_cola: {
       shape: 'rows',
       run: (q: Query) => {
         const list = listRequest(q);
-        return bookings.clasesCola(store, userId(q, 'id_cli'), list?.order ?? 'asc');
+        return lists.clasesCola(store, userId(q, 'id_cli'), list?.order ?? 'asc');
       },
     },
     cargar_horarios: {

@@ -9,9 +9,15 @@ import { BadRequest, Refusal, type Query } from '../validate.ts';
 
 export type ReplyShape = 'result' | 'estado' | 'rows' | 'list' | 'fields';
 
+/** What an operation may know of the request besides its query. */
+export interface RequestContext {
+  /** The client's address, as the socket gives it. */
+  address: string;
+}
+
 export interface Operation {
   shape: ReplyShape;
-  run(q: Query): unknown;
+  run(q: Query, context: RequestContext): unknown;
 }
 
 export type OperationTable = Record<string, Operation>;
@@ -73,7 +79,7 @@ export function registerEndpoint(app: FastifyInstance, path: string, table: Oper
     }
     const op = table[funct] as Operation;
     try {
-      return sendJson(reply, 200, await op.run(q));
+      return sendJson(reply, 200, await op.run(q, { address: request.ip }));
     } catch (err) {
       if (err instanceof BadRequest) return sendJson(reply, 400, badRequestBody(err.message));
       if (err instanceof Refusal) return sendJson(reply, 200, refusalBody(op.shape, err));

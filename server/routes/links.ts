@@ -33,6 +33,15 @@ function tokenOf(value: unknown): string {
   return typeof value === 'string' && /^[0-9a-f]{32}$/.test(value) ? value : '';
 }
 
+function expiredRecoveryLink(reply: FastifyReply): FastifyReply {
+  return page(
+    reply,
+    400,
+    'Enlace no válido',
+    '<p>El enlace ha caducado o ya se ha usado. Pide otro desde la app.</p>',
+  );
+}
+
 function resetForm(token: string, message = ''): string {
   return (
     (message ? `<p style="color:#c62828">${escapeHtml(message)}</p>` : '') +
@@ -68,12 +77,7 @@ export function registerLinks(app: FastifyInstance, store: Store): void {
     async (request, reply) => {
       const token = tokenOf(request.query.token);
       if (!redeemLink(store, token, 'recuperar')) {
-        return page(
-          reply,
-          400,
-          'Enlace no válido',
-          '<p>El enlace ha caducado o ya se ha usado. Pide otro desde la app.</p>',
-        );
+        return expiredRecoveryLink(reply);
       }
       return page(reply, 200, 'Nueva contraseña', resetForm(token));
     },
@@ -85,12 +89,7 @@ export function registerLinks(app: FastifyInstance, store: Store): void {
     const pass = typeof body.pass === 'string' ? body.pass : '';
     const pass2 = typeof body.pass2 === 'string' ? body.pass2 : '';
     if (!redeemLink(store, token, 'recuperar')) {
-      return page(
-        reply,
-        400,
-        'Enlace no válido',
-        '<p>El enlace ha caducado o ya se ha usado. Pide otro desde la app.</p>',
-      );
+      return expiredRecoveryLink(reply);
     }
     if (pass !== pass2)
       return page(

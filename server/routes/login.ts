@@ -13,10 +13,18 @@ import {
   userId,
   type Query,
 } from '../validate.ts';
-import type { OperationTable } from './dispatch.ts';
+import type { AttemptThrottle } from '../throttle.ts';
+import type { OperationTable, RequestContext } from './dispatch.ts';
+
+/** The throttles of the two operations that an attacker would repeat to guess. */
+export interface LoginThrottles {
+  login: AttemptThrottle;
+  recovery: AttemptThrottle;
+}
 
 export function loginOperations(
   store: Store,
+  throttles: LoginThrottles,
   onAccountDeleted: (imagen: string) => void,
 ): OperationTable {
   return {
@@ -33,7 +41,7 @@ export function loginOperations(
     },
     login: {
       shape: 'result',
-      run: (q: Query) => {
+      run: (q: Query, { address }: RequestContext) => {
         const pas = password(q, 'pas');
         const device = {
           regid: optionalText(q, 'regid', 512),
@@ -44,7 +52,10 @@ export function loginOperations(
           manufacturer: optionalText(q, 'manufacturer', 100),
         };
         // Last: an implausible address is a refusal, which must not hide a malformed key.
-        return accounts.login(store, email(q, 'use'), pas, device);
+        return accounts.login(store, email(q, 'use'), pas, device, {
+          throttle: throttles.login,
+          address,
+        });
       },
     },
     logout: {
@@ -53,7 +64,8 @@ export function loginOperations(
     },
     recuperar_pass: {
       shape: 'estado',
-      run: (q: Query) => accounts.recuperarPass(store, email(q, 'email')),
+      run: (q: Query, { address }: RequestContext) =>
+        accounts.recuperarPass(store, email(q, 'email'), { throttle: throttles.recovery, address }),
     },
     registro: {
       shape: 'result',

@@ -3,9 +3,9 @@
  * fresh customer of a scenario, read a customer's state, free a place.
  */
 import type { FastifyInstance } from 'fastify';
-import { customerByToken, NO_DATE, type Store } from '../db.ts';
-import { freeOnePlace } from '../logic/bookings.ts';
-import { createScenarioCustomer } from '../seed.ts';
+import { statement, customerByToken, NO_DATE, type Store } from '../db.ts';
+import { freeOnePlace } from '../logic/bookings/cancellation.ts';
+import { createScenarioCustomer } from '../seed/scenarios.ts';
 import { SCENARIOS, isScenario } from '../scenarios.ts';
 import { badRequestBody, sendJson } from './dispatch.ts';
 
@@ -39,7 +39,6 @@ export function registerTestHooks(
     const token = request.query.id_usu;
     const c = typeof token === 'string' ? customerByToken(store, token) : undefined;
     if (!c) return sendJson(reply, 404, badRequestBody('No existe ese cliente.'));
-    const db = store.db;
     return sendJson(reply, 200, {
       cliente: {
         email: c.email,
@@ -50,44 +49,44 @@ export function registerTestHooks(
         activo: c.activo === 1,
         validado: c.validado === 1,
       },
-      reservas: db
-        .prepare(
-          `SELECT r.id AS id_res, r.clase_id AS id_cla, r.servicio_id AS id_ser, s.nombre AS servicio, r.fecha,
+      reservas: statement(
+        store,
+        `SELECT r.id AS id_res, r.clase_id AS id_cla, r.servicio_id AS id_ser, s.nombre AS servicio, r.fecha,
                   r.hora_ini, r.hora_fin, r.profesional_id, r.automatica, r.fecha_baja,
                   (r.fecha_baja <> '${NO_DATE}') AS cancelada
            FROM reservas r JOIN servicios s ON s.id = r.servicio_id WHERE r.cliente_id = ? ORDER BY r.fecha, r.hora_ini`,
-        )
+      )
         .all(c.id)
         .map((r) => ({
           ...(r as Record<string, unknown>),
           cancelada: (r as { cancelada: number }).cancelada === 1,
         })),
-      cola: db
-        .prepare(
-          `SELECT q.clase_id AS id_cla, c.fecha, c.hora_ini, c.plazas,
+      cola: statement(
+        store,
+        `SELECT q.clase_id AS id_cla, c.fecha, c.hora_ini, c.plazas,
                   c.plazas - (SELECT COUNT(*) FROM reservas r WHERE r.clase_id = c.id AND r.fecha_baja = '${NO_DATE}') AS libres
            FROM cola q JOIN clases c ON c.id = q.clase_id WHERE q.cliente_id = ? ORDER BY c.fecha, c.hora_ini`,
-        )
-        .all(c.id),
-      notificaciones: db
-        .prepare(
-          'SELECT id, titulo, texto, leida FROM notificaciones WHERE cliente_id = ? ORDER BY id',
-        )
+      ).all(c.id),
+      notificaciones: statement(
+        store,
+        'SELECT id, titulo, texto, leida FROM notificaciones WHERE cliente_id = ? ORDER BY id',
+      )
         .all(c.id)
         .map((n) => ({
           ...(n as Record<string, unknown>),
           leida: (n as { leida: number }).leida === 1,
         })),
-      documentos: db
-        .prepare(
-          'SELECT id AS id_fir, documento_id AS id_doc, firmada, archivo FROM firmas WHERE cliente_id = ? ORDER BY id',
-        )
-        .all(c.id),
+      documentos: statement(
+        store,
+        'SELECT id AS id_fir, documento_id AS id_doc, firmada, archivo FROM firmas WHERE cliente_id = ? ORDER BY id',
+      ).all(c.id),
       tarjeta:
-        db.prepare('SELECT sellos, total FROM tarjetas WHERE cliente_id = ?').get(c.id) ?? null,
-      dispositivos: db
-        .prepare('SELECT regid, device FROM dispositivos WHERE cliente_id = ?')
-        .all(c.id),
+        statement(store, 'SELECT sellos, total FROM tarjetas WHERE cliente_id = ?').get(c.id) ??
+        null,
+      dispositivos: statement(
+        store,
+        'SELECT regid, device FROM dispositivos WHERE cliente_id = ?',
+      ).all(c.id),
     });
   });
 
@@ -103,11 +102,10 @@ export function registerTestHooks(
 
   app.get<{ Querystring: Record<string, unknown> }>('/__test__/outbox', async (request, reply) => {
     const to = typeof request.query.email === 'string' ? request.query.email : '';
-    const mails = store.db
-      .prepare(
-        'SELECT para, asunto, cuerpo, creado FROM correos WHERE para = ? COLLATE NOCASE ORDER BY id',
-      )
-      .all(to) as { para: string; asunto: string; cuerpo: string; creado: string }[];
+    const mails = statement(
+      store,
+      'SELECT para, asunto, cuerpo, creado FROM correos WHERE para = ? COLLATE NOCASE ORDER BY id',
+    ).all(to) as { para: string; asunto: string; cuerpo: string; creado: string }[];
     return sendJson(
       reply,
       200,

@@ -9,7 +9,7 @@ import { mkdir, unlink, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { stampOf } from '../clock.ts';
-import { customerByToken, type Store } from '../db.ts';
+import { statement, customerByToken, type Store } from '../db.ts';
 import { requireCustomer } from '../logic/common.ts';
 import { recordSignature } from '../logic/documents.ts';
 import { BadRequest, Refusal, id, optionalText, userId, type Query } from '../validate.ts';
@@ -141,9 +141,11 @@ export function registerUploads(app: FastifyInstance, store: Store, dirs: Upload
         await unlink(join(dirs.photos, name)).catch(() => undefined);
         throw new Refusal('No se ha encontrado tu cuenta. Vuelve a iniciar sesión.');
       }
-      store.db
-        .prepare('UPDATE clientes SET imagen = ?, ultimo_cambio = ? WHERE id = ?')
-        .run(name, stampOf(store.clock()), old.id);
+      statement(store, 'UPDATE clientes SET imagen = ?, ultimo_cambio = ? WHERE id = ?').run(
+        name,
+        stampOf(store.clock()),
+        old.id,
+      );
       // Only a picture this server made for this customer is ever removed.
       if (PHOTO_NAME.test(old.imagen))
         await unlink(join(dirs.photos, old.imagen)).catch(() => undefined);

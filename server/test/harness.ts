@@ -6,9 +6,9 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { LightMyRequestResponse } from 'fastify';
-import { buildServer, ENDPOINTS, type BuiltServer } from '../app.ts';
+import { buildServer, ENDPOINTS, type BuiltServer, type ServerOptions } from '../app.ts';
 import type { ScenarioName } from '../scenarios.ts';
-import type { CreatedCustomer } from '../seed.ts';
+import type { CreatedCustomer } from '../seed/scenarios.ts';
 
 /** Wednesday 10 March 2027, 09:00 local time. */
 export const START = new Date(2027, 2, 10, 9, 0, 0);
@@ -17,20 +17,25 @@ export interface Harness extends BuiltServer {
   /** Moves the salon's clock. */
   setNow(date: Date): void;
   uploadDir: string;
+  /** A GET of an endpoint, from 127.0.0.1 unless another client address is given. */
   get(
     endpoint: keyof typeof ENDPOINTS,
     params: [string, string | number][],
+    remoteAddress?: string,
   ): Promise<LightMyRequestResponse>;
   /** Calls an operation and parses its JSON reply. */
   op<T = Record<string, unknown>>(
     endpoint: 'login' | 'calendar' | 'data',
     params: [string, string | number][],
+    remoteAddress?: string,
   ): Promise<T>;
   customer(scenario?: ScenarioName): Promise<CreatedCustomer>;
   close(): Promise<void>;
 }
 
-export async function startHarness(options: { testHooks?: boolean } = {}): Promise<Harness> {
+export async function startHarness(
+  options: { testHooks?: boolean } & Pick<ServerOptions, 'corsOrigins' | 'throttle'> = {},
+): Promise<Harness> {
   let now = START.getTime();
   const uploadDir = mkdtempSync(join(tmpdir(), 'velko-test-'));
   const built = await buildServer({
@@ -39,10 +44,13 @@ export async function startHarness(options: { testHooks?: boolean } = {}): Promi
     staticDir: null,
     testHooks: options.testHooks ?? true,
     now: () => new Date(now),
+    corsOrigins: options.corsOrigins,
+    throttle: options.throttle,
   });
-  const get: Harness['get'] = (endpoint, params) =>
+  const get: Harness['get'] = (endpoint, params, remoteAddress) =>
     built.app.inject({
       method: 'GET',
+      ...(remoteAddress ? { remoteAddress } : {}),
       url: `${ENDPOINTS[endpoint]}?${params.map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`).join('&')}`,
     });
   return {
@@ -52,7 +60,8 @@ export async function startHarness(options: { testHooks?: boolean } = {}): Promi
       now = date.getTime();
     },
     get,
-    op: async (endpoint, params) => (await get(endpoint, params)).json(),
+    op: async (endpoint, params, remoteAddress) =>
+      (await get(endpoint, params, remoteAddress)).json(),
     customer: async (scenario = 'demo') =>
       (
         await built.app.inject({ method: 'POST', url: '/__test__/customer', payload: { scenario } })

@@ -238,19 +238,6 @@ describe('malformed requests', () => {
 });
 
 describe('the endpoints', () => {
-  it('answer any origin, without credentials', async () => {
-    const preflight = await h.app.inject({
-      method: 'OPTIONS',
-      url: ENDPOINTS.photoUpload,
-      headers: { origin: 'http://localhost:5173' },
-    });
-    expect(preflight.statusCode).toBe(204);
-    expect(preflight.headers['access-control-allow-origin']).toBe('*');
-    const reply = await h.get('data', [['funct', 'cargar_banner']]);
-    expect(reply.headers['access-control-allow-origin']).toBe('*');
-    expect(reply.headers['access-control-allow-credentials']).toBeUndefined();
-  });
-
   it.each([
     ['a path that cannot be decoded', '/app/ajax/%C3%28'],
     ['a stray percent sign in the path', '/%ZZ'],
@@ -260,7 +247,6 @@ describe('the endpoints', () => {
     expect(reply.statusCode).toBeGreaterThanOrEqual(400);
     expect(reply.statusCode).toBeLessThan(500);
     expect(reply.headers['content-type']).toBe('application/json; charset=utf-8');
-    expect(reply.headers['access-control-allow-origin']).toBe('*');
     expect(reply.json()).toMatchObject({ result: 'ERROR', msj: expect.any(String) });
     expect(reply.body).not.toContain(url.slice(1, 12));
   });

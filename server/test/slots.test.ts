@@ -18,11 +18,11 @@ const slots = (id_usu: string, fecha: string, servicio: number) =>
     ['fecha', fecha],
     ['servicio', servicio],
   ]);
-const pros = (id_usu: string, hora: string) =>
+const pros = (id_usu: string, hora: string, fecha = MONDAY) =>
   h.op('calendar', [
     ['funct', 'obtener_profesionales'],
     ['id_usu', id_usu],
-    ['fecha', MONDAY],
+    ['fecha', fecha],
     ['servicio', COLOR],
     ['hora', hora],
   ]);
@@ -133,6 +133,30 @@ describe('time slots', () => {
     );
     const overlap = await save(c.id_usu, '16:30', '', 'null', '2027-04-06');
     expect(overlap).toMatchObject({ estado: 'ERROR', msj: 'Ya tienes otra cita a esa hora.' });
+  });
+
+  it("offers as taken the slots that overlap the customer's own booking, so the first free one can be booked", async () => {
+    // Laura does 16:00–17:30. Carmen, who leads the 17:00 session, could still do 15:00 and 15:30.
+    const day = '2027-04-12';
+    const [c, other] = [await h.customer('vacio'), await h.customer('vacio')];
+    expect((await save(c.id_usu, '16:00', '1', 'null', day)).estado).toBe('DONE');
+    const mine = cells((await slots(c.id_usu, day, COLOR)).filas as string);
+    const theirs = cells((await slots(other.id_usu, day, COLOR)).filas as string);
+    const clashing = ['15:00', '15:30'];
+    for (const hora of clashing)
+      expect(theirs.find((s) => s.hora === hora)?.ocupada, hora).toBe(false);
+    for (const hora of [...clashing, '16:00', '16:30', '17:00'])
+      expect(mine.find((s) => s.hora === hora)?.ocupada, hora).toBe(true);
+    expect(
+      mine.filter((s) => s.ocupada !== theirs.find((t) => t.hora === s.hora)?.ocupada),
+    ).toEqual(clashing.map((hora) => expect.objectContaining({ hora })));
+    expect((await pros(c.id_usu, '15:00', day)).filas_select).toBe(
+      '<option value="">Cualquier profesional</option>',
+    );
+    // The first slot left free after the booking is one the customer can book.
+    const firstFree = mine.find((s) => !s.ocupada && s.hora > '14:00');
+    expect(firstFree?.hora).toBe('17:30');
+    expect((await save(c.id_usu, firstFree?.hora ?? '', '', 'null', day)).estado).toBe('DONE');
   });
 
   it.each([

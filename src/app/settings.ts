@@ -10,7 +10,10 @@ export interface Settings {
   WEBSITE_BASE: string;
   /** Address of the external signature service used by the document signing screen. */
   SIGNATURE_PROVIDER_URL: string;
-  /** Sender id of the push-notification service. */
+  /**
+   * Sender number of the push-notification service. The Android build takes
+   * its sender from google-services.json, so push registers without it.
+   */
   PUSH_SENDER_ID: string;
   /** Phone number offered by the booking popup. */
   BOOKING_POPUP_PHONE: string;

@@ -1,3 +1,4 @@
+import type { MultipartClient, MultipartPart } from '../platform/platform.ts';
 import { TIMEOUT_MESSAGE, type FetchFn, type RequestLimits } from './http.ts';
 
 /** The file part of an upload. */
@@ -20,15 +21,21 @@ export const UPLOAD_ERROR = {
   invalidReply: 5,
 } as const;
 
+/** Sent with every upload: one connection per upload, closed when the reply is in. */
+const UPLOAD_HEADERS = { Connection: 'close' } as const;
+
 /**
- * Multipart form-data uploads (profile photo, signature). The body is built
- * whole, so it goes out with a known length. A reply with a status outside
- * 200–299 is a failure whose code is that status. Never rejects.
+ * Multipart form-data uploads (profile photo, signature), sent whole with a
+ * known length. On a device they go through the platform's native client,
+ * which sends `Connection: close` and needs no CORS from the salon's server;
+ * in a browser through fetch. A reply with a status outside 200–299 is a
+ * failure whose code is that status. Never rejects.
  */
 export class Uploader {
   constructor(
     private readonly fetchFn: FetchFn,
     private readonly limits: RequestLimits | null = null,
+    private readonly nativeClient: MultipartClient | null = null,
   ) {}
 
   async upload(
@@ -36,23 +43,19 @@ export class Uploader {
     file: UploadFile,
     fields: readonly (readonly [string, string])[],
   ): Promise<UploadResult> {
-    const form = new FormData();
-    for (const [key, value] of fields) form.append(key, value);
-    form.append(file.key, new File([file.data], file.fileName, { type: file.type }));
+    const parts: MultipartPart[] = [
+      ...fields.map(([name, value]): MultipartPart => ({ kind: 'field', name, value })),
+      { kind: 'file', name: file.key, data: file.data, fileName: file.fileName, type: file.type },
+    ];
     const abort = new AbortController();
-    const init: RequestInit = {
-      method: 'POST',
-      body: form,
-      credentials: 'omit',
-      signal: abort.signal,
-    };
-    const sending = this.send(url, init);
+    const sending = this.send(url, parts, abort.signal);
     const limits = this.limits;
     if (!limits) return sending;
     // An upload that never ends fails like one that could not be made.
     let timer: ReturnType<typeof setTimeout> | undefined;
     const timedOut = new Promise<UploadResult>((resolve) => {
       timer = limits.timers.setTimeout(() => {
+        // The native client cannot be stopped; its late reply is ignored.
         abort.abort(new Error(TIMEOUT_MESSAGE));
         resolve({ ok: false, code: UPLOAD_ERROR.connection });
       }, limits.timeoutMs);
@@ -62,18 +65,47 @@ export class Uploader {
     return result;
   }
 
-  private async send(url: string, init: RequestInit): Promise<UploadResult> {
-    let response: Response;
+  private async send(
+    url: string,
+    parts: readonly MultipartPart[],
+    signal: AbortSignal,
+  ): Promise<UploadResult> {
+    let reply: { status: number; text: () => Promise<string> };
     try {
-      response = await this.fetchFn(url, init);
+      reply = this.nativeClient
+        ? await this.viaNative(this.nativeClient, url, parts)
+        : await this.viaFetch(url, parts, signal);
     } catch {
       return { ok: false, code: UPLOAD_ERROR.connection };
     }
-    if (response.status < 200 || response.status > 299) return { ok: false, code: response.status };
+    if (reply.status < 200 || reply.status > 299) return { ok: false, code: reply.status };
     try {
-      return { ok: true, text: await response.text() };
+      return { ok: true, text: await reply.text() };
     } catch {
       return { ok: false, code: UPLOAD_ERROR.connection };
     }
+  }
+
+  private async viaNative(
+    client: MultipartClient,
+    url: string,
+    parts: readonly MultipartPart[],
+  ): Promise<{ status: number; text: () => Promise<string> }> {
+    const reply = await client.post(url, parts, UPLOAD_HEADERS);
+    return { status: reply.status, text: async () => reply.text };
+  }
+
+  private viaFetch(
+    url: string,
+    parts: readonly MultipartPart[],
+    signal: AbortSignal,
+  ): Promise<Response> {
+    const form = new FormData();
+    for (const part of parts) {
+      if (part.kind === 'field') form.append(part.name, part.value);
+      else form.append(part.name, new File([part.data], part.fileName, { type: part.type }));
+    }
+    // Browsers refuse to set `Connection` (a forbidden header); the FormData body still has a known length.
+    return this.fetchFn(url, { method: 'POST', body: form, credentials: 'omit', signal });
   }
 }

@@ -73,7 +73,7 @@ export function createAppController(deps: ControllerDeps): {
     endpoints: endpointsFor(deps.settings.BACKEND_BASE),
     platform: deps.platform,
     http: new Http(deps.fetch, busy, deps.log, limits),
-    uploader: new Uploader(deps.fetch, limits),
+    uploader: new Uploader(deps.fetch, limits, deps.platform.uploads),
     store: new SessionStore(deps.platform.storage),
     clock: deps.clock,
     random: deps.random,

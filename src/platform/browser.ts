@@ -48,7 +48,8 @@ export class BrowserStorage implements KeyValueStorage {
 }
 
 /**
- * Lifecycle in a browser: `online`/`offline` from the window, the Escape key
+ * Lifecycle in a browser: `online`/`offline` from the window (and offline
+ * at once when the page starts without a connection), the Escape key
  * as the back button, and document events named `resume`, `pause`, `active`
  * and `backbutton` (the names native shells use, which tests raise too).
  * A page coming back into view counts as a resume.
@@ -62,8 +63,13 @@ export class BrowserLifecycle implements Lifecycle {
   on(event: LifecycleEvent, handler: () => void): void {
     switch (event) {
       case 'online':
+        this.win.addEventListener(event, () => handler());
+        return;
       case 'offline':
         this.win.addEventListener(event, () => handler());
+        // An app started without a connection (an installed app opened
+        // offline) gets no event: report it once, after start-up.
+        if (this.win.navigator.onLine === false) queueMicrotask(handler);
         return;
       case 'backbutton':
         this.doc.addEventListener('backbutton', () => handler());
@@ -90,6 +96,15 @@ export class BrowserLifecycle implements Lifecycle {
   }
 }
 
+/** The operating system's name, in the words the native device plugin uses. */
+export function operatingSystem(ua: string): string {
+  if (/iPhone|iPad|iPod/.test(ua)) return 'ios';
+  if (/Android/.test(ua)) return 'android';
+  if (/Windows/.test(ua)) return 'windows';
+  if (/Macintosh|Mac OS X/.test(ua)) return 'mac';
+  return 'unknown';
+}
+
 export class BrowserDevice implements DeviceInfoSource {
   constructor(private readonly nav: Navigator) {}
 
@@ -103,7 +118,7 @@ export class BrowserDevice implements DeviceInfoSource {
       '';
     return {
       model: ios ? 'iPhone' : android ? 'Android' : this.nav.platform || 'web',
-      platform: 'web',
+      platform: operatingSystem(ua),
       osVersion: version,
       manufacturer: ios ? 'Apple' : '',
       uuid: '',
@@ -199,5 +214,7 @@ export function createBrowserPlatform(win: Window = window): Platform {
     keyboard: null,
     push: null,
     camera: new BrowserCamera(win.document),
+    // Uploads use the page's fetch.
+    uploads: null,
   };
 }

@@ -11,6 +11,28 @@ const plugin = vi.hoisted(() => ({
   listeners: [] as [string, (event: unknown) => void][],
   permission: 'granted',
   calls: [] as string[],
+  /** Whether the Android build carries google-services.json. */
+  senderFile: true,
+}));
+
+vi.mock('@capacitor/core', async (original) => ({
+  ...(await original<Record<string, unknown>>()),
+  registerPlugin: (name: string) =>
+    name === 'PushSetup' ? { status: async () => ({ configured: plugin.senderFile }) } : {},
+}));
+
+vi.mock('@capacitor/device', () => ({
+  Device: {
+    // On a device both fields agree; here they differ to pin which one is read.
+    getInfo: async () => ({
+      platform: 'web',
+      operatingSystem: 'android',
+      model: 'Pixel 7',
+      osVersion: '14',
+      manufacturer: 'Google',
+    }),
+    getId: async () => ({ identifier: 'abc' }),
+  },
 }));
 
 vi.mock('@capacitor/push-notifications', () => ({
@@ -60,6 +82,7 @@ beforeEach(() => {
   plugin.listeners.length = 0;
   plugin.calls.length = 0;
   plugin.permission = 'granted';
+  plugin.senderFile = true;
 });
 
 describe('native push', () => {
@@ -101,8 +124,8 @@ describe('native push', () => {
       ['reject', ''],
       ['maybe', ''],
     ]);
-    // iOS clears the app badge once registered.
-    expect(plugin.calls).toContain('clearBadge');
+    // The badge is cleared by the app delegate: the plugin's way would wipe delivered notifications.
+    expect(plugin.calls).not.toContain('clearBadge');
   });
 
   it.each([
@@ -117,13 +140,34 @@ describe('native push', () => {
     expect(plugin.calls.includes('register')).toBe(!error);
   });
 
-  it('stays off on Android without a sender', async () => {
+  it('registers on Android without a sender id setting: the build carries the sender', async () => {
     const { seen, handlers } = recorder();
     createNativePlatform(false).push!.register(withoutSender, handlers);
     await flush();
-    expect(seen).toEqual([['error', 'No push sender configured']]);
-    expect(plugin.listeners).toEqual([]);
+    expect(seen).toEqual([]);
+    expect(plugin.calls).toEqual(['register']);
+  });
+
+  it('does not register on Android when the build has no sender file', async () => {
+    // The plugin would end the app: its register() throws without Firebase.
+    plugin.senderFile = false;
+    const { seen, handlers } = recorder();
+    createNativePlatform(false).push!.register(withSender, handlers);
+    await flush();
+    expect(seen).toEqual([['error', 'No push sender in this build (google-services.json)']]);
     expect(plugin.calls).toEqual([]);
+  });
+});
+
+describe('native device details', () => {
+  it("reports the operating system's name as the platform", async () => {
+    expect(await createNativePlatform(false).device.details()).toEqual({
+      model: 'Pixel 7',
+      platform: 'android',
+      osVersion: '14',
+      manufacturer: 'Google',
+      uuid: 'abc',
+    });
   });
 });
 

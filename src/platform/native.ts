@@ -1,4 +1,5 @@
 import { App } from '@capacitor/app';
+import { registerPlugin } from '@capacitor/core';
 import { Browser } from '@capacitor/browser';
 import { Camera, CameraDirection, CameraResultType, CameraSource } from '@capacitor/camera';
 import { Device } from '@capacitor/device';
@@ -9,6 +10,7 @@ import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar, Style } from '@capacitor/status-bar';
 import { BrowserStorage } from './browser.ts';
 import { ConnectivityWatch } from './native-network.ts';
+import { NativeMultipartClient } from './native-uploads.ts';
 import type {
   CameraService,
   DeviceDetails,
@@ -153,35 +155,34 @@ function pushMessage(notification: PushNotificationSchema): PushMessage {
 /** The plugin's action id for a plain tap on a notification. */
 const TAP_ACTION = 'tap';
 
+/** The Android app's own plugin that says whether the build carries a push sender. */
+interface PushSetupPlugin {
+  status(): Promise<{ configured: boolean }>;
+}
+
+const PushSetup = registerPlugin<PushSetupPlugin>('PushSetup');
+
 /**
  * Push through the push plugin. What the plugin cannot take at run time
- * lives in the native projects: the sender (the Firebase configuration),
- * the notification icon and colour (manifest meta-data), the presentation
- * options (capacitor.config.ts) and the iOS action categories (registered
- * by the app delegate). A notification that arrives while the app is in
- * front and a tap that opens the app both reach `onNotification`.
+ * lives in the native projects: the sender (google-services.json on
+ * Android, the push entitlement on iOS), the notification icon and colour
+ * (manifest meta-data), the presentation options (capacitor.config.ts), and
+ * the iOS action categories and badge clearing (the app delegate). A
+ * notification that arrives while the app is in front and a tap that opens
+ * the app both reach `onNotification`.
  */
 class NativePush implements PushService {
   constructor(private readonly isIOS: boolean) {}
 
   register(options: PushOptions, handlers: PushHandlers): void {
-    // Without a configured sender the Android plugin cannot register at all.
-    if (!this.isIOS && !options.android.senderId) {
-      handlers.onError('No push sender configured');
-      return;
-    }
     const actions = new Map<string, PushAction>();
     for (const category of options.ios.categories)
       for (const action of category.actions) actions.set(action.id, action.event);
     const listen = (promise: Promise<unknown>): void => void promise.catch(report);
     listen(
-      PushNotifications.addListener('registration', (token) => {
-        handlers.onRegistration(token.value);
-        // Clearing the delivered notifications is how the plugin resets the badge;
-        // it only works once the device is registered.
-        if (this.isIOS && options.ios.clearBadge)
-          void PushNotifications.removeAllDeliveredNotifications().catch(report);
-      }),
+      PushNotifications.addListener('registration', (token) =>
+        handlers.onRegistration(token.value),
+      ),
     );
     listen(PushNotifications.addListener('registrationError', (e) => handlers.onError(e.error)));
     listen(
@@ -205,6 +206,11 @@ class NativePush implements PushService {
 
   private async start(handlers: PushHandlers): Promise<void> {
     try {
+      // On Android, registering without a sender file ends the app: ask first.
+      if (!this.isIOS && !(await PushSetup.status()).configured) {
+        handlers.onError('No push sender in this build (google-services.json)');
+        return;
+      }
       let status = await PushNotifications.checkPermissions();
       if (status.receive === 'prompt' || status.receive === 'prompt-with-rationale') {
         status = await PushNotifications.requestPermissions();
@@ -230,7 +236,8 @@ export function createNativePlatform(isIOS: boolean): Platform {
         const [info, id] = await Promise.all([Device.getInfo(), Device.getId()]);
         return {
           model: info.model,
-          platform: info.platform,
+          // The operating system's name ("android", "ios"), not Capacitor's platform.
+          platform: info.operatingSystem,
           osVersion: info.osVersion,
           manufacturer: info.manufacturer,
           uuid: id.identifier,
@@ -249,5 +256,6 @@ export function createNativePlatform(isIOS: boolean): Platform {
     keyboard: isIOS ? new NativeKeyboard() : null,
     push: new NativePush(isIOS),
     camera: new NativeCamera(),
+    uploads: new NativeMultipartClient(),
   };
 }

@@ -97,7 +97,11 @@ export interface PushCategory {
 /** Registration options per platform; each implementation applies its own part. */
 export interface PushOptions {
   android: {
-    /** The push sender number of the salon's deployment; without one, push stays off. */
+    /**
+     * The push sender number of the salon's deployment. The Android plugin
+     * takes its sender from the build's google-services.json instead, so an
+     * empty value does not stop registration.
+     */
     senderId: string;
     /** Image resource of the notification icon. */
     icon: string;
@@ -107,7 +111,10 @@ export interface PushOptions {
     sound: boolean;
     vibration: boolean;
     badge: boolean;
-    /** Clears the app-icon badge when the app starts. */
+    /**
+     * Clears the app-icon badge when the app starts. The iOS app delegate
+     * does this at launch, leaving delivered notifications in place.
+     */
     clearBadge: boolean;
     categories: readonly PushCategory[];
   };
@@ -144,6 +151,31 @@ export interface CameraService {
   getPhoto(source: PhotoSource): Promise<File>;
 }
 
+/** One part of a multipart form-data body. */
+export type MultipartPart =
+  | { kind: 'field'; name: string; value: string }
+  | { kind: 'file'; name: string; data: Blob; fileName: string; type: string };
+
+/** What an HTTP server answered: its status and its body as text. */
+export interface HttpReply {
+  status: number;
+  text: string;
+}
+
+/**
+ * An HTTP client outside the WebView that sends a multipart body whole, with
+ * a known length and the headers it is given. Where the platform has none,
+ * uploads use the WebView's own fetch.
+ */
+export interface MultipartClient {
+  /** Rejects when the request cannot be made (no network, refused connection). */
+  post(
+    url: string,
+    parts: readonly MultipartPart[],
+    headers: Readonly<Record<string, string>>,
+  ): Promise<HttpReply>;
+}
+
 export interface Platform {
   readonly flags: PlatformFlags;
   readonly storage: KeyValueStorage;
@@ -155,4 +187,5 @@ export interface Platform {
   readonly keyboard: KeyboardControl | null;
   readonly push: PushService | null;
   readonly camera: CameraService;
+  readonly uploads: MultipartClient | null;
 }

@@ -1,0 +1,170 @@
+// The safe settings of the native shell and the committed native projects.
+// Each case names one setting; losing it in a later edit or a regenerated
+// project fails here.
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import config from '../../capacitor.config.ts';
+import pkg from '../../package.json' with { type: 'json' };
+
+const ROOT = resolve(import.meta.dirname, '../..');
+const read = (path: string): string => readFileSync(resolve(ROOT, path), 'utf8');
+
+const manifest = read('android/app/src/main/AndroidManifest.xml');
+const backupRules = read('android/app/src/main/res/xml/data_extraction_rules.xml');
+const infoPlist = read('ios/App/App/Info.plist');
+const pbxproj = read('ios/App/App.xcodeproj/project.pbxproj');
+const appDelegate = read('ios/App/App/AppDelegate.swift');
+
+/** The value that follows `<key>name</key>` in a plist, or null. */
+function plistValue(plist: string, key: string): string | null {
+  const match = new RegExp(`<key>${key}</key>\\s*<(\\w+)\\s*/?>(?:([^<]*)</\\1>)?`).exec(plist);
+  if (!match) return null;
+  return match[2] ?? match[1] ?? null;
+}
+
+/** The build settings of each configuration of the iOS project, by configuration name. */
+function buildConfigurations(): { name: string; body: string }[] {
+  return pbxproj
+    .split('isa = XCBuildConfiguration;')
+    .slice(1)
+    .map((part) => {
+      const body = part.slice(0, part.indexOf('name = '));
+      const name = /name = (\w+);/.exec(part)?.[1] ?? '';
+      return { name, body };
+    });
+}
+
+describe('capacitor.config.ts', () => {
+  it.each([
+    ['no server.url: the bundle is never loaded from the network', () => config.server?.url],
+    ['no allowNavigation', () => config.server?.allowNavigation],
+    ['no cleartext', () => config.server?.cleartext || undefined],
+    ['no mixed content on Android', () => config.android?.allowMixedContent || undefined],
+    [
+      'WebView debugging at its debug-only default (Android)',
+      () => config.android?.webContentsDebuggingEnabled,
+    ],
+    [
+      'WebView debugging at its debug-only default (iOS)',
+      () => config.ios?.webContentsDebuggingEnabled,
+    ],
+  ])('%s', (_name, value) => {
+    expect(value()).toBeUndefined();
+  });
+
+  it('serves the bundle over https on Android and keeps the native shell settings', () => {
+    expect(config.appName).toBe('VELKO');
+    expect(config.server?.androidScheme).toBe('https');
+    expect(config.ios?.contentInset).toBe('never');
+    expect(config.plugins?.SplashScreen).toMatchObject({ launchAutoHide: false });
+    expect(config.plugins?.StatusBar).toMatchObject({ overlaysWebView: false });
+    expect(config.plugins?.Keyboard).toMatchObject({ resize: 'none' });
+  });
+});
+
+describe('Android project', () => {
+  it.each([
+    ['backups off', /android:allowBackup="false"/],
+    ['backup and transfer rules', /android:dataExtractionRules="@xml\/data_extraction_rules"/],
+    ['cleartext traffic off', /android:usesCleartextTraffic="false"/],
+    ['push icon "logo"', /default_notification_icon"\s+android:resource="@drawable\/logo"/],
+    ['push icon colour', /default_notification_color"\s+android:resource="@color\/push_icon"/],
+    ['camera permission', /android\.permission\.CAMERA"/],
+    ['notification permission', /android\.permission\.POST_NOTIFICATIONS"/],
+  ])('the manifest keeps %s', (_name, pattern) => {
+    expect(manifest).toMatch(pattern);
+  });
+
+  it.each([
+    ['a debuggable build forced on', /android:debuggable="true"/],
+    ['a network security config (cleartext exceptions)', /android:networkSecurityConfig/],
+  ])('the manifest has no %s', (_name, pattern) => {
+    expect(manifest).not.toMatch(pattern);
+  });
+
+  it.each(['cloud-backup', 'device-transfer'])('%s leaves every storage domain out', (section) => {
+    const body = new RegExp(`<${section}>([\\s\\S]*?)</${section}>`).exec(backupRules)?.[1] ?? '';
+    for (const domain of ['root', 'file', 'database', 'sharedpref'])
+      expect(body).toContain(`<exclude domain="${domain}" />`);
+    expect(body).not.toContain('<include');
+  });
+
+  it('has a monochrome notification icon and its colour', () => {
+    const logo = read('android/app/src/main/res/drawable/logo.xml');
+    const fills = [...logo.matchAll(/android:fillColor="([^"]+)"/g)].map((m) => m[1]);
+    expect(fills.length).toBeGreaterThan(0);
+    // Android draws the small icon from its alpha only: every shape is white.
+    for (const fill of fills) expect(fill).toMatch(/^#(FF)?FFFFFF$/i);
+    expect(read('android/app/src/main/res/values/colors.xml')).toMatch(
+      /<color name="push_icon">#1c1f24<\/color>/,
+    );
+  });
+
+  it('registers the push set-up check before the bridge starts', () => {
+    const activity = read('android/app/src/main/java/com/velko/app/MainActivity.java');
+    expect(activity).toMatch(/registerPlugin\(PushSetupPlugin\.class\);\s+super\.onCreate/);
+  });
+});
+
+describe('iOS project', () => {
+  it('has no App Transport Security exception', () => {
+    expect(infoPlist).not.toContain('NSAppTransportSecurity');
+    expect(infoPlist).not.toMatch(/NSAllowsArbitraryLoads|NSExceptionAllowsInsecureHTTPLoads/);
+  });
+
+  it('turns WebView debugging on in debug builds only', () => {
+    expect(plistValue(infoPlist, 'CAPACITOR_DEBUG')).toBe('$(CAPACITOR_DEBUG)');
+    const debugConfig = buildConfigurations().filter((c) => c.body.includes('debug.xcconfig'));
+    expect(debugConfig.length).toBeGreaterThan(0);
+    expect(debugConfig.every((c) => c.name === 'Debug')).toBe(true);
+    expect(read('ios/debug.xcconfig')).toMatch(/CAPACITOR_DEBUG = true/);
+  });
+
+  it.each(['NSCameraUsageDescription', 'NSPhotoLibraryUsageDescription'])(
+    'explains %s in Spanish',
+    (key) => {
+      expect(plistValue(infoPlist, key)).toMatch(/^VELKO .*(cámara|fotos)/);
+    },
+  );
+
+  it('signs the app with the push entitlement', () => {
+    expect(read('ios/App/App/App.entitlements')).toMatch(/<key>aps-environment<\/key>/);
+    const app = buildConfigurations().filter((c) =>
+      c.body.includes('INFOPLIST_FILE = App/Info.plist'),
+    );
+    expect(app).toHaveLength(2);
+    for (const c of app) expect(c.body).toContain('CODE_SIGN_ENTITLEMENTS = App/App.entitlements;');
+  });
+
+  it('registers the "invite" category and clears the badge without removing notifications', () => {
+    for (const [id, title] of [
+      ['yes', 'Accept'],
+      ['no', 'Reject'],
+      ['maybe', 'Maybe'],
+    ])
+      expect(appDelegate).toContain(
+        `UNNotificationAction(identifier: "${id}", title: "${title}", options: [.foreground])`,
+      );
+    expect(appDelegate).toMatch(/UNNotificationCategory\(identifier: "invite"/);
+    expect(appDelegate).toContain('setBadgeCount(0)');
+    expect(appDelegate).not.toContain('removeAllDeliveredNotifications');
+    expect(appDelegate).toContain('.capacitorDidRegisterForRemoteNotifications');
+  });
+});
+
+describe('plugins', () => {
+  const plugins = Object.keys(pkg.dependencies).filter(
+    (name) =>
+      name.startsWith('@capacitor/') &&
+      !['@capacitor/core', '@capacitor/android', '@capacitor/ios'].includes(name),
+  );
+
+  it.each(plugins)('%s is linked in both projects', (name) => {
+    const short = name.replace('@capacitor/', '');
+    expect(read('android/capacitor.settings.gradle')).toContain(`include ':capacitor-${short}'`);
+    expect(read('ios/App/CapApp-SPM/Package.swift')).toContain(
+      `path: "../../../node_modules/${name}"`,
+    );
+  });
+});
