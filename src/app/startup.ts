@@ -27,7 +27,7 @@ function currentView(app: Framework7): View.View | undefined {
 export function reloadCurrent(app: Framework7): void {
   const router = currentView(app)?.router;
   // A view whose first screen is still loading has nothing to build again yet.
-  if (router?.currentRoute) router.refreshPage();
+  if (router?.currentRoute?.url) router.refreshPage();
 }
 
 /**

@@ -30,7 +30,7 @@ function withKit(h: ControllerHarness, path = '/reservas/') {
       return popup;
     },
   };
-  const view = { name: 'btnReservas', router: { currentRoute: { path }, refreshPage } };
+  const view = { name: 'btnReservas', router: { currentRoute: { path, url: path }, refreshPage } };
   app.views = { current: view };
   return { popups, refreshPage, view };
 }

@@ -50,7 +50,9 @@ function withKit(h: ControllerHarness, path = '/recuperar/2/') {
       return popup;
     },
   };
-  app.views = { current: { name: 'btnClases', router: { currentRoute: { path }, refreshPage } } };
+  app.views = {
+    current: { name: 'btnClases', router: { currentRoute: { path, url: path }, refreshPage } },
+  };
   const alert = (app.dialog as { alert: (...a: unknown[]) => void }).alert;
   (app.dialog as { alert: (...a: unknown[]) => void }).alert = (...args) => {
     order.push('alert');
