@@ -10,6 +10,9 @@ import { HOME_SELECTOR, phoneContext, storageScript, slowDown } from './startup.
 
 export const LIST_ROWS = 2000;
 
+/** Resolves once the next frame has been drawn (its layout and paint included). */
+const AFTER_NEXT_FRAME = `new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0)))`;
+
 /** Main-thread time (every task: script, parsing, style, layout) and V8 script time alone. */
 export interface ListFigures {
   appMainThreadMs: number;
@@ -53,9 +56,8 @@ export async function measureLongList(
       (url) => url.searchParams.get('funct') === 'notificaciones',
       async (route: Route) => {
         asked = true;
-        const reply = (await (await route.fetch()).json()) as Record<string, unknown>;
         await held;
-        await route.fulfill({ json: { ...reply, result: 'DONE', filas: rows } });
+        await route.fulfill({ json: { result: 'DONE', filas: rows } });
       },
     );
     await page.goto(base);
@@ -74,8 +76,13 @@ export async function measureLongList(
     await takeLongTasks(page);
     const before = await mainThread(cdp);
     release();
-    await page.locator('.notificacion').first().waitFor({ state: 'attached', timeout: 120_000 });
-    await waitQuiet(cdp, page);
+    // Until every row is in and the frame after the last one is drawn.
+    await page.waitForFunction(
+      (count) => document.querySelectorAll('#lista_notificaciones > li').length >= count,
+      LIST_ROWS,
+      { timeout: 120_000, polling: 50 },
+    );
+    await page.evaluate(AFTER_NEXT_FRAME);
     const after = await mainThread(cdp);
     const appTasks = await takeLongTasks(page);
     const rowsInDom = await page.locator('.notificacion').count();
@@ -97,7 +104,7 @@ export async function measureLongList(
       // The reference the app is measured against: one assignment of the reply.
       if (ul) ul.innerHTML = (window as unknown as { __rows: string }).__rows;
     });
-    await waitQuiet(cdp, page);
+    await page.evaluate(AFTER_NEXT_FRAME);
     const refAfter = await mainThread(cdp);
     const refTasks = await takeLongTasks(page);
     return {
