@@ -1,6 +1,7 @@
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { kitTheme } from './scripts/vite/kit-theme.ts';
+import { contentSecurityPolicyPlugin } from './scripts/csp-plugin.ts';
 
 /** Colours of the installed app: the kit's primary colour. */
 const APP_COLOUR = '#000000';
@@ -15,6 +16,8 @@ export default defineConfig(({ mode }) => ({
   server: { host: '127.0.0.1', port: 5173 },
   plugins: [
     kitTheme(),
+    // The policy and referrer meta first in <head>, for the backend of this build.
+    contentSecurityPolicyPlugin(loadEnv(mode, process.cwd(), 'VITE_').VITE_BACKEND_BASE),
     VitePWA({
       // The native shell loads the bundle from the app itself: no service worker there.
       disable: mode === 'native',

@@ -3,18 +3,21 @@ import { playwright } from '@vitest/browser-playwright';
 import { findChromium } from './scripts/chromium.ts';
 import { kitTheme } from './scripts/vite/kit-theme.ts';
 
+/** The app's unit tests under happy-dom; the mutation run uses this project alone. */
+export const appProject = {
+  plugins: [kitTheme()],
+  test: {
+    name: 'app',
+    environment: 'happy-dom',
+    include: ['src/**/*.test.ts', 'tests/unit/**/*.test.ts'],
+    exclude: ['**/*.browser.test.ts'],
+  },
+};
+
 export default defineConfig({
   test: {
     projects: [
-      {
-        plugins: [kitTheme()],
-        test: {
-          name: 'app',
-          environment: 'happy-dom',
-          include: ['src/**/*.test.ts', 'tests/unit/**/*.test.ts'],
-          exclude: ['**/*.browser.test.ts'],
-        },
-      },
+      appProject,
       {
         // What needs a real browser engine (the sanitiser misbehaves under happy-dom).
         plugins: [kitTheme()],

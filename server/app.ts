@@ -22,6 +22,7 @@ import { registerTestHooks } from './routes/test-hooks.ts';
 import { PHOTO_NAME, registerUploads, type UploadDirs } from './routes/uploads.ts';
 import { DEFAULT_DEMO_PASSWORD, DEFAULT_SCENARIO_PASSWORD } from './scenarios.ts';
 import { seedDatabase } from './seed.ts';
+import { registerSecurityHeaders } from './security-headers.ts';
 import { AttemptThrottle, DEFAULT_THROTTLE, type ThrottleLimits } from './throttle.ts';
 
 export interface ServerOptions {
@@ -148,6 +149,7 @@ export async function buildServer(options: ServerOptions): Promise<BuiltServer> 
     },
   });
   app.addHook('onClose', async () => db.close());
+  registerSecurityHeaders(app, process.env.VITE_BACKEND_BASE);
 
   app.addHook('onRequest', async (request, reply) => {
     commonHeaders(reply, request.headers.origin, corsOrigins);

@@ -3,7 +3,8 @@ import type { Clock } from './clock.ts';
 import type { Platform } from '../platform/platform.ts';
 import type { Dialogs } from '../ui/dialogs.ts';
 import type { AppController } from '../controller/app-controller.ts';
-import { setTabBarVisible } from '../ui/bars.ts';
+import { BOTTOM_BAR_CLASS, setTabBarVisible } from '../ui/bars.ts';
+import { currentPath, currentView, currentViewName } from '../ui/navigation.ts';
 
 const SPLASH_DELAY_MS = 2000;
 const SHORT_SCREEN_PX = 600;
@@ -92,11 +93,11 @@ export class DeviceShell {
     const area = focused?.closest('.page-content, .panel, .card-expandable .card-content');
     if (!(area instanceof HTMLElement)) return;
     const height = area.offsetHeight;
-    const view = app.views.current;
-    if (!view || (view.name !== 'btnClases' && view.name !== 'btnMas')) return;
+    const viewName = currentViewName(app);
+    if (viewName !== 'btnClases' && viewName !== 'btnMas') return;
     const tall = height > SHORT_SCREEN_PX;
-    if (!FIXED_TABBAR_ROUTES.has(view.router.currentRoute.path)) setTabBarVisible(app, tall);
-    this.doc.querySelectorAll<HTMLElement>('.botton-login').forEach((block) => {
+    if (!FIXED_TABBAR_ROUTES.has(currentPath(app))) setTabBarVisible(app, tall);
+    this.doc.querySelectorAll<HTMLElement>(`.${BOTTOM_BAR_CLASS}`).forEach((block) => {
       block.style.display = tall ? '' : 'none';
     });
   }
@@ -120,7 +121,7 @@ export class DeviceShell {
     if (open('.dialog.modal-in')) return void app.dialog.close();
     if (open('.sheet-modal.modal-in')) return void app.sheet.close();
     if (open('.popup.modal-in')) return void app.popup.close();
-    const view = app.views.current;
+    const view = currentView(app);
     if (view && view.router.history.length > 1) {
       view.router.once('routeChanged', () => {
         if (view.router.currentRoute.path === '/') this.ctl.activarTab('btnHome');

@@ -1,6 +1,7 @@
 import { html, type SafeHtml } from '../ui/html.ts';
 import { fieldItem } from '../screens/session/fields.ts';
 import { icon, themedIcon } from './icons.ts';
+import { LOGIN_IDS } from '../screens/session/hooks.ts';
 
 /** Tab buttons in bar order, with the view each shows. */
 export const TABS = [
@@ -100,10 +101,14 @@ function recoveryPopup(): SafeHtml {
               la contraseña.
             </p>
           </div>
-          <form id="loginRecuperar" class="list list-strong-ios list-outline-ios inset" novalidate>
+          <form
+            id="${LOGIN_IDS.recoveryForm}"
+            class="list list-strong-ios list-outline-ios inset"
+            novalidate
+          >
             <ul>
               ${fieldItem({
-                id: 'txtEmaOlv',
+                id: LOGIN_IDS.recoveryEmail,
                 type: 'email',
                 placeholder: 'Email',
                 required: true,
@@ -113,7 +118,11 @@ function recoveryPopup(): SafeHtml {
             </ul>
           </form>
           <div class="block recuperar-enviar">
-            <button type="button" id="btnRecordarPass" class="button button-fill button-large">
+            <button
+              type="button"
+              id="${LOGIN_IDS.recoveryButton}"
+              class="button button-fill button-large"
+            >
               Enviar
             </button>
           </div>

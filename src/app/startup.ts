@@ -1,10 +1,14 @@
 import type Framework7 from 'framework7/lite';
-import type { View } from 'framework7/types';
 import type { AppController } from '../controller/app-controller.ts';
 import type { ControllerContext } from '../controller/context.ts';
 import type { DeviceShell } from './device-shell.ts';
+import { installExternalLinks } from '../ui/external-links.ts';
+import { currentPath, currentView, goBack, reloadCurrent } from '../ui/navigation.ts';
 import { TABS } from './layout.ts';
 import { preloadKitParts, preloadScreens } from './routes.ts';
+import { ENTRY_HOOKS } from '../screens/bookings/hooks.ts';
+import { PROFILE_IDS } from '../screens/profile/hooks.ts';
+import { LOGIN_IDS } from '../screens/session/hooks.ts';
 
 /** Start route and view name of each tab view, in creation order. */
 export const TAB_VIEWS = [
@@ -18,17 +22,6 @@ const SAFETY_HIDE_MS = 3000;
 
 /** Wait after the tab views are built before the rest of the screens' code is fetched. */
 const PRELOAD_DELAY_MS = 1000;
-
-function currentView(app: Framework7): View.View | undefined {
-  return app.views.current as View.View | undefined;
-}
-
-/** Builds the screen on top of the current tab view again, in place. */
-export function reloadCurrent(app: Framework7): void {
-  const router = currentView(app)?.router;
-  // A view whose first screen is still loading has nothing to build again yet.
-  if (router?.currentRoute?.url) router.refreshPage();
-}
 
 /**
  * The start-up handler, run once the screen kit has built the root layout:
@@ -62,7 +55,7 @@ export function startApp(
 
   const lifecycle = platform.lifecycle;
   lifecycle.on('resume', () => {
-    const path = currentView(app)?.router.currentRoute.path ?? '';
+    const path = currentPath(app);
     log.log(`----> vista en la que estoy ${path}`);
     log.log('----> resume');
     reloadCurrent(app);
@@ -92,6 +85,7 @@ export function startApp(
   installTabHandlers(app, ctl, ctx);
   store.saveDeviceType(app.device.ios ? 'iOS' : 'Android');
   installTapHandlers(ctl, doc);
+  installExternalLinks(doc, platform.system);
 }
 
 /**
@@ -152,13 +146,12 @@ function installTabHandlers(app: Framework7, ctl: AppController, ctx: Controller
         ctl.activarTab('btnMas');
         return;
       }
-      const view = currentView(app);
-      if (!view) return;
-      if (view.router.currentRoute.path === '/clases/') {
+      if (!currentView(app)) return;
+      if (currentPath(app) === '/clases/') {
         reloadCurrent(app);
         ctl.permitirAcceso();
       } else {
-        view.router.back();
+        goBack(app);
       }
     },
     btnMas() {
@@ -175,27 +168,27 @@ function installTapHandlers(ctl: AppController, doc: Document): void {
   doc.addEventListener('click', (event) => {
     const target = event.target instanceof Element ? event.target : null;
     if (!target) return;
-    if (target.closest('.btnSavePass')) {
+    if (target.closest(`.${PROFILE_IDS.savePassHook}`)) {
       event.preventDefault();
-      ctl.comprobarFormulario('loginCambiarPass', 'Debes introducir los campos', () =>
+      ctl.comprobarFormulario(PROFILE_IDS.passForm, 'Debes introducir los campos', () =>
         ctl.cambiarPass(),
       );
       return;
     }
-    if (target.closest('#btnRecordarPass')) {
+    if (target.closest(`#${LOGIN_IDS.recoveryButton}`)) {
       event.preventDefault();
-      ctl.comprobarFormulario('loginRecuperar', 'Debes introducir el email', () =>
+      ctl.comprobarFormulario(LOGIN_IDS.recoveryForm, 'Debes introducir el email', () =>
         ctl.recordarPass(),
       );
       return;
     }
-    const recuperar = target.closest<HTMLElement>('.recuperar-clase');
+    const recuperar = target.closest<HTMLElement>(`.${ENTRY_HOOKS.bookableClass}`);
     if (recuperar) {
       event.preventDefault();
       ctl.pulsarRecuperarClase(recuperar);
       return;
     }
-    const reservar = target.closest<HTMLElement>('.reservar-clase');
+    const reservar = target.closest<HTMLElement>(`.${ENTRY_HOOKS.dayBooking}`);
     if (reservar) {
       event.preventDefault();
       ctl.pulsarReservarClase(reservar);

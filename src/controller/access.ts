@@ -1,7 +1,10 @@
+/** The stored customer: the access check, the profile refresh and the user card on Home and Más. */
 import { requestUrl } from '../backend/query.ts';
 import { isFailureReply, textField } from '../backend/reply.ts';
 import type { ControllerContext } from './context.ts';
-import { recordValue } from './record-values.ts';
+import { recordText, recordValue, userId } from './record-fields.ts';
+import { ACCOUNT_IDS, LOGIN_IDS } from '../screens/session/hooks.ts';
+import { HOME_HOOKS } from '../screens/content/hooks.ts';
 
 export interface AccessActions {
   /** Asks the backend whether the stored user may still use the app. */
@@ -20,7 +23,7 @@ export function createAccessActions(ctx: ControllerContext): AccessActions {
   const { store, http, endpoints, busy, log } = ctx;
 
   function enableLoginButton(): void {
-    const button = ctx.doc.getElementById('btnLogin');
+    const button = ctx.doc.getElementById(LOGIN_IDS.button);
     if (button) {
       button.removeAttribute('disabled');
       button.classList.remove('disabled');
@@ -75,17 +78,19 @@ export function createAccessActions(ctx: ControllerContext): AccessActions {
     comprobarLogin() {
       const record = store.read();
       if (!record) return;
-      const result = textField(record, 'result');
+      const result = recordText(record, 'result');
       if (!result || result === 'ko') return;
       ctx.ctl.actualizarPerfil();
     },
 
     actualizarPerfil() {
-      const record = store.read();
+      // Like every operation that names the user, only a usable record may
+      // send its id: a stored text that is not a DONE record sends nothing.
+      const record = store.usable();
       if (!record) return;
       const url = requestUrl(endpoints.LOGIN_URL, [
         ['funct', 'modificado'],
-        ['id_usu', recordValue(record, 'id_usu')],
+        ['id_usu', userId(record)],
         ['last', recordValue(record, 'last')],
       ]);
       void http.direct(url, {
@@ -115,22 +120,22 @@ export function createAccessActions(ctx: ControllerContext): AccessActions {
       const record = store.read();
       if (!record) return;
       const doc = ctx.doc;
-      const image = textField(record, 'imagen_usu');
+      const image = recordText(record, 'imagen_usu');
       const src = image ? endpoints.USER_IMAGE_BASE + image : DEFAULT_AVATAR;
-      doc.querySelectorAll<HTMLImageElement>('img.imgUsu').forEach((img) => {
+      doc.querySelectorAll<HTMLImageElement>(`img.${HOME_HOOKS.userPhoto}`).forEach((img) => {
         img.src = src;
       });
-      const name = textField(record, 'nombre_cli') ?? '';
-      const mail = textField(record, 'mail_usu') ?? '';
+      const name = recordText(record, 'nombre_cli') ?? '';
+      const mail = recordText(record, 'mail_usu') ?? '';
       const setText = (el: Element | null, text: string): void => {
         if (!el) return;
         if (el instanceof HTMLInputElement) el.value = text;
         else el.textContent = text;
       };
-      setText(doc.getElementById('inpUsuario'), name);
-      setText(doc.getElementById('inpEmailUsu'), mail);
-      doc.querySelectorAll('.title2').forEach((el) => setText(el, name));
-      doc.querySelectorAll('.title3').forEach((el) => setText(el, mail));
+      setText(doc.getElementById(ACCOUNT_IDS.name), name);
+      setText(doc.getElementById(ACCOUNT_IDS.mail), mail);
+      doc.querySelectorAll(`.${HOME_HOOKS.userName}`).forEach((el) => setText(el, name));
+      doc.querySelectorAll(`.${HOME_HOOKS.userMail}`).forEach((el) => setText(el, mail));
     },
   };
 }

@@ -18,7 +18,7 @@ import { createNotificationActions, type NotificationActions } from './notificat
 import { createProfileActions, type ProfileActions } from './profile.ts';
 import { createPhotoActions, type PhotoActions } from './photo.ts';
 import { createPushActions, type PushActions } from './push.ts';
-import { createSessionBookingActions, type SessionBookingActions } from './sessions.ts';
+import { createClassBookingActions, type ClassBookingActions } from './class-booking.ts';
 import { createServicesActions, type ServicesActions } from './services.ts';
 import { createSlotActions, type SlotActions } from './slots.ts';
 import { createDocumentActions, type DocumentActions } from './documents.ts';
@@ -39,7 +39,7 @@ export type AppController = RequestActions &
   ProfileActions &
   PhotoActions &
   PushActions &
-  SessionBookingActions &
+  ClassBookingActions &
   ServicesActions &
   SlotActions &
   DocumentActions;
@@ -101,7 +101,7 @@ export function createAppController(deps: ControllerDeps): {
     createProfileActions(ctx),
     createPhotoActions(ctx),
     createPushActions(ctx),
-    createSessionBookingActions(ctx),
+    createClassBookingActions(ctx),
     createServicesActions(ctx),
     createSlotActions(ctx),
     createDocumentActions(ctx),

@@ -1,9 +1,8 @@
-import type { Popup, View } from 'framework7/types';
+/** The detail popup of a booking, opened from Mis citas, the lists and Home, with its cancellation. */
+import type { Popup } from 'framework7/types';
 import { requestUrl } from '../backend/query.ts';
 import { isDone, isRecord, textField } from '../backend/reply.ts';
-import { reloadCurrent } from '../app/startup.ts';
-import { CANCEL_BUTTON_CLASS, detailPopupMarkup } from '../screens/bookings/detail-popup.ts';
-import { openSheetPopup } from '../screens/bookings/popup-sheet.ts';
+import { detailPopupMarkup } from '../screens/bookings/detail-popup.ts';
 import {
   isWaitingListPlace,
   readEntry,
@@ -11,7 +10,11 @@ import {
 } from '../screens/bookings/reservation-entry.ts';
 import type { ParamValue } from '../backend/query.ts';
 import type { ControllerContext } from './context.ts';
-import { recordValue } from './record-values.ts';
+import { userId } from './record-fields.ts';
+import { oneAtATime } from './guards.ts';
+import { currentPath, reloadCurrent } from '../ui/navigation.ts';
+import { openSheetPopup } from '../ui/popup.ts';
+import { CANCEL_BUTTON_CLASS } from '../screens/bookings/hooks.ts';
 
 export const GENERIC_ERROR = 'Ha ocurrido un error. Póngase en contacto con su centro.';
 export const CANCEL_CONFIRM = 'Se va a cancelar la reserva. ¿Estás seguro?';
@@ -49,31 +52,21 @@ export function createBookingDetailActions(ctx: ControllerContext): BookingDetai
   /** The stored user's id as a query value; `undefined` when nobody is stored. */
   const storedUserId = (): ParamValue | undefined => {
     const record = ctx.store.usable();
-    return record ? recordValue(record, 'id_usu') : undefined;
-  };
-
-  const topPath = (): string => {
-    const view = ctx.app().views.current as View.View | undefined;
-    return view?.router?.currentRoute?.path ?? '';
+    return record ? userId(record) : undefined;
   };
 
   // A quick double tap must not open two popups: an entry whose state request
   // is still under way ignores further taps until that request has ended.
-  const asking = new WeakSet<Element>();
-  const askOnce = (entryEl: Element, send: () => Promise<void>): void => {
-    if (asking.has(entryEl)) return;
-    asking.add(entryEl);
-    void send().finally(() => asking.delete(entryEl));
-  };
+  const asking = oneAtATime<Element>();
 
   // One cancellation per popup: a second OK (a double tap, or two confirms)
   // or a tap while the request is under way sends nothing more. A refusal,
   // a failed request or a reply that is not JSON lets the user try again.
-  const cancelling = new WeakSet<ClosablePopup>();
+  const cancelling = oneAtATime<ClosablePopup>();
 
   /** What a successful cancellation reloads depends on the page on top of the current tab. */
   const afterCancellation = (): void => {
-    const path = topPath();
+    const path = currentPath(ctx.app());
     if (path === '/') {
       ctx.ctl.proximaClase();
     } else if (path === '/ver-reservas/') {
@@ -89,8 +82,8 @@ export function createBookingDetailActions(ctx: ControllerContext): BookingDetai
       const record = ctx.store.usable();
       if (!record) return;
       const entry = readEntry(link);
-      askOnce(link, () =>
-        ctx.http.direct(stateUrl(recordValue(record, 'id_usu'), entry.id), {
+      asking.run(link, () =>
+        ctx.http.direct(stateUrl(userId(record), entry.id), {
           onReply: (reply) => {
             ctx.ctl.crearpopupClase(entry, textField(reply, 'permite_cancelar'));
           },
@@ -99,11 +92,11 @@ export function createBookingDetailActions(ctx: ControllerContext): BookingDetai
     },
 
     abrirModal(el, idCli) {
-      const userId = idCli !== undefined ? idCli : storedUserId();
-      if (userId === undefined) return;
+      const customer = idCli !== undefined ? idCli : storedUserId();
+      if (customer === undefined) return;
       const entry = readEntry(el);
-      askOnce(el, () =>
-        ctx.ctl.ajaxData(stateUrl(userId, entry.id), (reply) => {
+      asking.run(el, () =>
+        ctx.ctl.ajaxData(stateUrl(customer, entry.id), (reply) => {
           const permiteCancelar = textField(reply, 'permite_cancelar');
           if (!isWaitingListPlace(entry)) {
             ctx.ctl.crearpopupClase(entry, permiteCancelar);
@@ -128,34 +121,30 @@ export function createBookingDetailActions(ctx: ControllerContext): BookingDetai
     },
 
     cancelarReserva(idRes, permiteCancelar, popup) {
-      if (!ctx.store.usable() || cancelling.has(popup)) return;
+      if (!ctx.store.usable() || cancelling.busy(popup)) return;
       ctx.dialogs.confirm(CANCEL_CONFIRM, CANCEL_TITLE, () => {
         const record = ctx.store.usable();
-        if (!record || cancelling.has(popup)) return;
-        cancelling.add(popup);
-        let cancelled = false;
+        if (!record) return;
         const url = requestUrl(ctx.endpoints.CALENDAR_URL, [
           ['funct', 'anular_reserva'],
           ['id_res', idRes],
-          ['id_usu', recordValue(record, 'id_usu')],
+          ['id_usu', userId(record)],
           // Without a flag (the state request failed) the key still goes, empty.
           ['permite_cancelar', permiteCancelar ?? ''],
         ]);
-        void ctx.ctl
-          .ajaxData(url, (reply) => {
+        cancelling.run(popup, (keep) =>
+          ctx.ctl.ajaxData(url, (reply) => {
             if (isDone(reply)) {
-              cancelled = true;
+              // A cancelled booking's popup is closing: it stays locked.
+              keep();
               afterCancellation();
               popup.close();
             } else {
               ctx.dialogs.alert(GENERIC_ERROR, 'Error');
             }
             ctx.busy.hide();
-          })
-          .finally(() => {
-            // A cancelled booking's popup is closing: it stays locked.
-            if (!cancelled) cancelling.delete(popup);
-          });
+          }),
+        );
       });
     },
   };

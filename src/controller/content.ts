@@ -1,8 +1,9 @@
+/** Home's and the text pages' content blocks (screens/content/). */
 import { requestUrl } from '../backend/query.ts';
 import { textField, textOrEmpty } from '../backend/reply.ts';
 import { buildBanner } from '../screens/content/banner.ts';
 import { applyFaceBars } from '../ui/bars.ts';
-import { setServerHtml } from '../ui/html.ts';
+import { sanitize, setHtml } from '../ui/html.ts';
 import type { ControllerContext } from './context.ts';
 
 export interface ContentActions {
@@ -42,7 +43,8 @@ export function createContentActions(ctx: ControllerContext): ContentActions {
         const text = textField(reply, store.hasUsableRecord() ? 'texto' : 'texto2');
         // A reply without the text (the failure reply among them) leaves the block as it was.
         if (text === undefined) return;
-        for (const el of elementsOf(className)) setServerHtml(el, text);
+        const markup = sanitize(text);
+        for (const el of elementsOf(className)) setHtml(el, markup);
       });
     },
 

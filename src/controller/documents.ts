@@ -1,29 +1,32 @@
-import type { Popup, View } from 'framework7/types';
-import { requestUrl } from '../backend/query.ts';
+/** The document screens (screens/documents/): the list, the signed-document viewer and signing. */
+import type { Popup } from 'framework7/types';
+import { requestUrl, type ParamValue } from '../backend/query.ts';
 import { isDone, rows, textField, textOrEmpty } from '../backend/reply.ts';
 import type { UploadResult } from '../backend/upload.ts';
 import type { DeviceDetails } from '../platform/platform.ts';
-import {
-  DOCUMENT_BODY,
-  DOCUMENTS_PAGE,
-  LIST,
-  pagesFor,
-  SIGN_PAGE,
-  SIGNED_PAGE,
-} from '../screens/documents/markup.ts';
+import { pagesFor } from '../screens/documents/markup.ts';
 import { padSize, SignaturePad } from '../screens/documents/signature-pad.ts';
-import { SIGNATURE_POPUP, signaturePopupMarkup } from '../screens/documents/signature-popup.ts';
-import { setServerHtml } from '../ui/html.ts';
+import { signaturePopupMarkup } from '../screens/documents/signature-popup.ts';
+import { sanitize, setHtml, setServerHtml } from '../ui/html.ts';
+import { currentPath, goBack } from '../ui/navigation.ts';
+import { createPopup } from '../ui/popup.ts';
+import { reloadAfterPull } from '../ui/pull-to-refresh.ts';
 import type { ControllerContext } from './context.ts';
-import { recordValue } from './record-values.ts';
-import { destroyModal } from '../ui/modal-lifecycle.ts';
+import { userId } from './record-fields.ts';
+import { oneAtATime } from './guards.ts';
+import {
+  DOCUMENTS_PAGE,
+  DOCUMENT_BODY,
+  LIST,
+  SIGNATURE_POPUP,
+  SIGNED_PAGE,
+  SIGN_PAGE,
+} from '../screens/documents/hooks.ts';
 
 export const MUST_SIGN_TEXT = 'Tienes que firmar para poder enviarlo.';
 export const UPLOAD_ERROR_TEXT = 'Error al subir la firma, error code: ';
 /** Reported when the pad could not be exported, so nothing was sent. */
 export const EXPORT_FAILED_CODE = 0;
-/** Delay between releasing the pull and reloading the list. */
-export const PULL_DELAY_MS = 500;
 
 /** The upload client's error. */
 export interface UploadError {
@@ -63,12 +66,13 @@ export function createDocumentActions(ctx: ControllerContext): DocumentActions {
   /** The one signature popup and its pad. */
   let popup: Popup.Popup | null = null;
   let pad: SignaturePad | null = null;
-  /** An upload is under way: "Aceptar" sends nothing more until it ends. */
-  let uploading = false;
+  /** An upload from the popup is under way: its "Aceptar" sends nothing more until it ends. */
+  const uploading = oneAtATime<object>();
+  const uploadHolder = (): object => popup ?? ctx.doc;
 
-  const userId = () => {
+  const storedUserId = (): ParamValue | undefined => {
     const record = ctx.store.usable();
-    return record ? recordValue(record, 'id_usu') : undefined;
+    return record ? userId(record) : undefined;
   };
 
   const listPages = (): HTMLElement[] =>
@@ -76,12 +80,14 @@ export function createDocumentActions(ctx: ControllerContext): DocumentActions {
 
   /** Shows the list's notice with the backend's title and body (HTML). */
   const showNotice = (reply: unknown): void => {
+    const titleMarkup = sanitize(textField(reply, 'title_msj'));
+    const bodyMarkup = sanitize(textField(reply, 'msj'));
     for (const page of listPages()) {
       const notice = page.querySelector<HTMLElement>(`.${LIST.notice}`);
       const title = page.querySelector(`.${LIST.noticeTitle}`);
       const body = page.querySelector(`.${LIST.noticeBody}`);
-      if (title) setServerHtml(title, textField(reply, 'title_msj'));
-      if (body) setServerHtml(body, textField(reply, 'msj'));
+      if (title) setHtml(title, titleMarkup);
+      if (body) setHtml(body, bodyMarkup);
       if (notice) notice.hidden = false;
     }
   };
@@ -103,9 +109,7 @@ export function createDocumentActions(ctx: ControllerContext): DocumentActions {
     }
   };
 
-  const currentView = (): View.View | undefined => ctx.app().views.current as View.View | undefined;
-
-  const upload = async (idFir: string, idDoc: string, idCli: ReturnType<typeof userId>) => {
+  const upload = async (idFir: string, idDoc: string, idCli: ParamValue | undefined) => {
     const current = pad;
     if (!current) return;
     const png = await current.toPng();
@@ -136,7 +140,7 @@ export function createDocumentActions(ctx: ControllerContext): DocumentActions {
 
   return {
     cargarDocumentos() {
-      const idUsu = userId();
+      const idUsu = storedUserId();
       if (idUsu === undefined) return;
       for (const page of listPages()) {
         const list = page.querySelector(`.${LIST.rows}`);
@@ -152,12 +156,12 @@ export function createDocumentActions(ctx: ControllerContext): DocumentActions {
         if (entries) {
           const first: unknown = entries[0];
           if (isDone(first)) {
-            const joined = entries.map((entry) => textOrEmpty(entry, 'row')).join('');
+            const joined = sanitize(entries.map((entry) => textOrEmpty(entry, 'row')).join(''));
             for (const page of listPages()) {
               const notice = page.querySelector<HTMLElement>(`.${LIST.notice}`);
               if (notice) notice.hidden = true;
               const list = page.querySelector(`.${LIST.rows}`);
-              if (list) setServerHtml(list, joined);
+              if (list) setHtml(list, joined);
             }
           } else {
             showNotice(first);
@@ -168,14 +172,11 @@ export function createDocumentActions(ctx: ControllerContext): DocumentActions {
     },
 
     refrescarDocumentos(done) {
-      ctx.clock.setTimeout(() => {
-        ctx.ctl.cargarDocumentos();
-        done();
-      }, PULL_DELAY_MS);
+      reloadAfterPull(ctx.clock, () => ctx.ctl.cargarDocumentos(), done);
     },
 
     cargarDocumentoFirmado(idFir, idDoc) {
-      const idUsu = userId();
+      const idUsu = storedUserId();
       if (idUsu === undefined) return;
       ctx.busy.show();
       const url = requestUrl(ctx.endpoints.LOGIN_URL, [
@@ -187,9 +188,10 @@ export function createDocumentActions(ctx: ControllerContext): DocumentActions {
       void ctx.ctl.ajaxData(url, (reply) => {
         const texto = textField(reply, 'texto');
         if (texto !== undefined) {
+          const markup = sanitize(texto);
           for (const page of pagesFor(ctx.doc, SIGNED_PAGE, idFir, idDoc)) {
             const block = page.querySelector(`.${DOCUMENT_BODY}`);
-            if (block) setServerHtml(block, texto);
+            if (block) setHtml(block, markup);
           }
         }
         ctx.busy.hide();
@@ -197,7 +199,7 @@ export function createDocumentActions(ctx: ControllerContext): DocumentActions {
     },
 
     cargarDocumentoFirmar(idFir, idDoc) {
-      const idUsu = userId();
+      const idUsu = storedUserId();
       if (idUsu === undefined) return;
       const url = requestUrl(ctx.endpoints.LOGIN_URL, [
         ['funct', 'cargar_documento_firma'],
@@ -207,9 +209,10 @@ export function createDocumentActions(ctx: ControllerContext): DocumentActions {
       ]);
       void ctx.ctl.ajaxData(url, (reply) => {
         if (isDone(reply)) {
+          const markup = sanitize(textField(reply, 'texto'));
           for (const page of pagesFor(ctx.doc, SIGN_PAGE, idFir, idDoc)) {
             const block = page.querySelector(`.${DOCUMENT_BODY}`);
-            if (block) setServerHtml(block, textField(reply, 'texto'));
+            if (block) setHtml(block, markup);
           }
         } else {
           showNotice(reply);
@@ -222,26 +225,20 @@ export function createDocumentActions(ctx: ControllerContext): DocumentActions {
       // A second tap while the popup opens or is open opens no second one.
       if (popup) return;
       const providerUrl = ctx.settings.SIGNATURE_PROVIDER_URL;
-      const created = ctx.app().popup.create({
-        content: signaturePopupMarkup(providerUrl).value,
+      const created = createPopup(ctx.app(), signaturePopupMarkup(providerUrl), {
         backdrop: true,
-        // Only a downward swipe closes it; the kit takes a direction here although its type lists booleans.
-        swipeToClose: 'to-bottom' as unknown as boolean,
-        swipeHandler: '.swipe-handler',
-        push: true,
+        swipeDown: true,
+        destroyOnClose: true,
         on: {
           open: () => {
             ctx.ctl.init_Sign_Canvas();
           },
-          closed: (p: Popup.Popup) => {
+          closed: (p) => {
             if (popup === p) {
               pad?.dispose();
               pad = null;
               popup = null;
             }
-            // The kit's own "closed" work for push popups runs after this
-            // handler and still needs the popup.
-            queueMicrotask(() => destroyModal(p));
           },
         },
       });
@@ -280,33 +277,29 @@ export function createDocumentActions(ctx: ControllerContext): DocumentActions {
     },
 
     firmar(idFir, idDoc) {
-      if (uploading) return;
+      const holder = uploadHolder();
+      if (uploading.busy(holder)) return;
       if (!pad?.signed) {
         ctx.dialogs.alert(MUST_SIGN_TEXT);
         return;
       }
-      const idCli = userId();
+      const idCli = storedUserId();
       if (idCli === undefined) return;
-      uploading = true;
       ctx.busy.show();
-      upload(idFir, idDoc, idCli)
-        .catch((error: unknown) => {
+      uploading.run(holder, () =>
+        upload(idFir, idDoc, idCli).catch((error: unknown) => {
           // The upload client never fails by itself; anything else still ends the wait.
           ctx.log.error('----> error', describe(error));
           ctx.busy.hide();
-        })
-        .finally(() => {
-          uploading = false;
-        });
+        }),
+      );
     },
 
     win_firma(result) {
       ctx.busy.hide();
       ctx.log.log(result);
       // Back only from the signing screen: the user may have left it during the upload.
-      const view = currentView();
-      const path = view?.router?.currentRoute?.path ?? '';
-      if (view && path.startsWith('/firmar-documentos/')) view.router.back();
+      if (currentPath(ctx.app()).startsWith('/firmar-documentos/')) goBack(ctx.app());
       popup?.close();
       ctx.ctl.cargarDocumentos();
     },

@@ -1,10 +1,13 @@
-import type { View } from 'framework7/types';
+/** The Más screen (screens/session/mas.ts), registration and password recovery: login, logout, recovery, registration. */
 import { requestUrl, type Param } from '../backend/query.ts';
 import { isDone, textField, textOrEmpty } from '../backend/reply.ts';
 import type { DeviceDetails } from '../platform/platform.ts';
 import { sanitize } from '../ui/html.ts';
 import { GENERIC_ERROR } from './booking-detail.ts';
 import type { ControllerContext } from './context.ts';
+import { LOGIN_IDS, RECOVERY_POPUP } from '../screens/session/hooks.ts';
+import { emptyField } from '../ui/fields.ts';
+import { backFrom } from '../ui/navigation.ts';
 
 export interface LoginActions {
   /**
@@ -37,26 +40,6 @@ export interface LoginActions {
   /** Status-bar text of the registration screen on iOS: white while it exists. */
   barraEstadoRegistro(creada: boolean): void;
 }
-
-/** Element ids of the session screens. */
-export const LOGIN_IDS = {
-  form: 'loginForm',
-  email: 'txtEmaLog',
-  password: 'txtPasLog',
-  button: 'btnLogin',
-  recoveryForm: 'loginRecuperar',
-  recoveryEmail: 'txtEmaOlv',
-  registerForm: 'registroForm',
-  registerName: 'txtNomReg',
-  registerSurname: 'txtApeReg',
-  registerEmail: 'txtEmaReg',
-  registerPhone: 'txtMovReg',
-  registerPassword: 'txtPasReg',
-  registerPrivacy: 'chkPrivacidad',
-  registerButton: 'btnRegistro',
-} as const;
-
-export const RECOVERY_POPUP = '.demo-popup-swipe-handler';
 
 const HOME_AFTER_LOGIN_MS = 500;
 const HOME_AFTER_LOGOUT_MS = 200;
@@ -97,29 +80,11 @@ export function createLoginActions(ctx: ControllerContext): LoginActions {
   const isDisabled = (el: HTMLElement | null): boolean =>
     !!el && (el.hasAttribute('disabled') || el.classList.contains('disabled'));
 
-  /** Empties a field without the clear button's signals: no focus, no check. */
-  function emptyField(el: TextField | null): void {
-    if (!el) return;
-    el.value = '';
-    el.classList.remove('input-with-value', 'input-invalid');
-    el.closest('.item-input')?.classList.remove(
-      'item-input-with-value',
-      'item-input-invalid',
-      'item-input-with-error-message',
-    );
-  }
-
   /** Each tab view whose current screen has a back link goes one step back. */
   function activateBackLinks(): void {
     doc.querySelectorAll('.view').forEach((view) => {
       view.querySelector<HTMLElement>('.page-current a.back, .navbar-current a.back')?.click();
     });
-  }
-
-  /** Goes back one screen in the tab view that holds `pageEl`, if it is still there. */
-  function backFrom(pageEl: Element | null): void {
-    const viewEl = pageEl?.closest('.view') as (Element & { f7View?: View.View }) | null;
-    viewEl?.f7View?.router.back();
   }
 
   async function deviceDetails(): Promise<DeviceDetails> {
@@ -247,7 +212,7 @@ export function createLoginActions(ctx: ControllerContext): LoginActions {
 
     recordarPass() {
       // One request at a time: a double tap must not mail the instructions twice.
-      const sendButton = button('btnRecordarPass');
+      const sendButton = button(LOGIN_IDS.recoveryButton);
       if (isDisabled(sendButton)) return;
       setEnabled(sendButton, false);
       const emailField = field(LOGIN_IDS.recoveryEmail);

@@ -1,4 +1,6 @@
+/** The notification inbox (screens/notifications/notificaciones.ts) and Home's unread badge. */
 import type { ControllerContext } from './context.ts';
+import { reloadAfterPull } from '../ui/pull-to-refresh.ts';
 import { APP_NAME } from '../backend/endpoints.ts';
 import { requestUrl } from '../backend/query.ts';
 import { isDone, isRecord, textField, textOrEmpty } from '../backend/reply.ts';
@@ -11,15 +13,15 @@ import {
   INBOX_NOTICE_TITLE_CLASS,
   ROW_SELECTOR,
   UNREAD_MARKER_CLASS,
-} from '../screens/notifications/inbox.ts';
-import { recordValue } from './record-values.ts';
+} from '../screens/notifications/hooks.ts';
+import { userId } from './record-fields.ts';
+import { latestOnly, oneAtATime } from './guards.ts';
+import { HOME_HOOKS } from '../screens/content/hooks.ts';
 
 export const DELETE_ONE_CONFIRM = 'Se va a eliminar la notificación. ¿Estás seguro?';
 export const DELETE_ALL_CONFIRM = 'Se va a eliminar todas las notificaciones. ¿Estás seguro?';
 export const INBOX_ERROR = 'Ha ocurrido un error. Póngase en contacto con su centro.';
 export const INBOX_ERROR_TITLE = 'Error';
-/** How long after a pull is released the inbox loads again. */
-export const REFRESH_DELAY_MS = 500;
 
 export interface NotificationActions {
   /** Loads the unread count into Home's badge. */
@@ -58,7 +60,7 @@ function htmlElements(found: Iterable<Element>): HTMLElement[] {
 
 export function createNotificationActions(ctx: ControllerContext): NotificationActions {
   const setBadge = (text: string | null): void => {
-    for (const badge of htmlElements(ctx.doc.getElementsByClassName('not_nuevas'))) {
+    for (const badge of htmlElements(ctx.doc.getElementsByClassName(HOME_HOOKS.badge))) {
       badge.textContent = text ?? '';
       badge.style.display = text === null ? 'none' : '';
     }
@@ -86,10 +88,11 @@ export function createNotificationActions(ctx: ControllerContext): NotificationA
 
   // Replies to loads started close together (a pull, then a deletion) can
   // arrive in any order: only the reply to the newest load fills the list.
-  let latestLoad = 0;
-  // Notifications whose deletion is under way, and the delete-all request.
-  const deleting = new Set<string>();
-  let deletingAll = false;
+  const latestLoad = latestOnly();
+  // Notifications whose deletion is under way, by id, and the delete-all request.
+  const deleting = oneAtATime<string>();
+  const deletingAll = oneAtATime<string>();
+  const ALL = 'todas';
   // Lists that already hand their taps on: loading a list again adds no second handling.
   const wired = new WeakSet<HTMLElement>();
 
@@ -106,24 +109,23 @@ export function createNotificationActions(ctx: ControllerContext): NotificationA
   };
 
   const eliminarNotificacion = (id: string): void => {
-    if (!ctx.store.usable() || deleting.has(id) || dialogOpen()) return;
+    if (!ctx.store.usable() || deleting.busy(id) || dialogOpen()) return;
     ctx.dialogs.confirm(DELETE_ONE_CONFIRM, APP_NAME, () => {
       const record = ctx.store.usable();
-      if (!record || deleting.has(id)) return;
-      deleting.add(id);
+      if (!record) return;
       const url = requestUrl(ctx.endpoints.LOGIN_URL, [
         ['funct', 'eliminar_not'],
         ['id_not', id],
-        ['id_usu', recordValue(record, 'id_usu')],
+        ['id_usu', userId(record)],
       ]);
       // A failed request shows nothing and the row stays. The badge is left
       // as it is: the next refresh brings it up to date.
-      void ctx.http
-        .fireAndForget(url, (reply) => {
+      deleting.run(id, () =>
+        ctx.http.fireAndForget(url, (reply) => {
           if (isDone(reply)) ctx.ctl.cargarNotificaciones();
           else ctx.dialogs.alert(INBOX_ERROR, INBOX_ERROR_TITLE);
-        })
-        .finally(() => deleting.delete(id));
+        }),
+      );
     });
   };
 
@@ -151,7 +153,7 @@ export function createNotificationActions(ctx: ControllerContext): NotificationA
       if (!record) return;
       const url = requestUrl(ctx.endpoints.LOGIN_URL, [
         ['funct', 'numero_notificaciones_nuevas'],
-        ['id_usu', recordValue(record, 'id_usu')],
+        ['id_usu', userId(record)],
       ]);
       void ctx.http.direct(url, {
         busy: true,
@@ -163,17 +165,17 @@ export function createNotificationActions(ctx: ControllerContext): NotificationA
     cargarNotificaciones() {
       const record = ctx.store.usable();
       if (!record) return;
-      const load = ++latestLoad;
+      const isNewest = latestLoad.next();
       // Also stops a long list of an earlier reply still going in.
       void placeServerList(lists(), '');
       const url = requestUrl(ctx.endpoints.LOGIN_URL, [
         ['funct', 'notificaciones'],
-        ['id_usu', recordValue(record, 'id_usu')],
+        ['id_usu', userId(record)],
       ]);
       // A failed request leaves the list empty and the message block as it was.
       void ctx.http.direct(url, {
         onReply: (reply) => {
-          if (load !== latestLoad) {
+          if (!isNewest()) {
             ctx.log.log('----> notificaciones: respuesta de una carga anterior descartada');
             return;
           }
@@ -191,36 +193,31 @@ export function createNotificationActions(ctx: ControllerContext): NotificationA
     },
 
     eliminartodasNotificaciones() {
-      if (!ctx.store.usable() || deletingAll || dialogOpen()) return;
+      if (!ctx.store.usable() || deletingAll.busy(ALL) || dialogOpen()) return;
       ctx.dialogs.confirm(DELETE_ALL_CONFIRM, APP_NAME, () => {
         const record = ctx.store.usable();
-        if (!record || deletingAll) return;
-        deletingAll = true;
+        if (!record) return;
         const url = requestUrl(ctx.endpoints.LOGIN_URL, [
           ['funct', 'eliminar_todas_not'],
-          ['id_usu', recordValue(record, 'id_usu')],
+          ['id_usu', userId(record)],
         ]);
-        void ctx.http.direct(url, {
-          onReply: (reply) => {
-            if (isDone(reply)) {
-              ctx.ctl.cargarNotificaciones();
-              ctx.ctl.notificacionesNuevas();
-            } else {
-              ctx.dialogs.alert(INBOX_ERROR, INBOX_ERROR_TITLE);
-            }
-          },
-          onComplete: () => {
-            deletingAll = false;
-          },
-        });
+        deletingAll.run(ALL, () =>
+          ctx.http.direct(url, {
+            onReply: (reply) => {
+              if (isDone(reply)) {
+                ctx.ctl.cargarNotificaciones();
+                ctx.ctl.notificacionesNuevas();
+              } else {
+                ctx.dialogs.alert(INBOX_ERROR, INBOX_ERROR_TITLE);
+              }
+            },
+          }),
+        );
       });
     },
 
     refrescarNotificaciones(terminar) {
-      ctx.clock.setTimeout(() => {
-        ctx.ctl.cargarNotificaciones();
-        terminar();
-      }, REFRESH_DELAY_MS);
+      reloadAfterPull(ctx.clock, () => ctx.ctl.cargarNotificaciones(), terminar);
     },
   };
 }

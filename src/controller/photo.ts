@@ -1,3 +1,4 @@
+/** The profile photo (screens/profile/photo-sheet.ts, photo-cropper.ts): choosing, cropping and uploading it. */
 import { APP_NAME } from '../backend/endpoints.ts';
 import { UPLOAD_ERROR } from '../backend/upload.ts';
 import type { PhotoSource } from '../platform/platform.ts';
@@ -5,7 +6,7 @@ import { CROP_ERROR, CropError, cropErrorCode } from '../screens/profile/photo-c
 import type * as PhotoCropper from '../screens/profile/photo-cropper.ts';
 import { openPhotoSheet } from '../screens/profile/photo-sheet.ts';
 import type { ControllerContext } from './context.ts';
-import { recordValue } from './record-values.ts';
+import { recordValue, userId } from './record-fields.ts';
 
 /** A finished upload: the reply's body as text. */
 export interface UploadDone {
@@ -128,7 +129,7 @@ export function createPhotoActions(ctx: ControllerContext): PhotoActions {
       const fields: [string, string][] = [
         ['value1', 'test'],
         ['value2', 'param'],
-        ['descripcion', String(recordValue(record, 'id_usu'))],
+        ['descripcion', String(userId(record))],
         ['imagen_antigua', String(recordValue(record, 'imagen_usu'))],
       ];
       ctx.uploader

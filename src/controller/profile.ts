@@ -1,10 +1,14 @@
-import type { View } from 'framework7/types';
+/** The profile screens (screens/profile/): personal information, account deletion, password change, loyalty card. */
 import { APP_NAME } from '../backend/endpoints.ts';
 import { requestUrl } from '../backend/query.ts';
 import { isDone, textField } from '../backend/reply.ts';
-import { setServerHtml } from '../ui/html.ts';
+import { sanitize, setHtml, setServerHtml } from '../ui/html.ts';
 import type { ControllerContext } from './context.ts';
-import { recordValue } from './record-values.ts';
+import { recordText, userId } from './record-fields.ts';
+import { latestOnly, oneAtATime } from './guards.ts';
+import { INFO_FIELDS, PROFILE_IDS } from '../screens/profile/hooks.ts';
+import { emptyField } from '../ui/fields.ts';
+import { backFrom } from '../ui/navigation.ts';
 
 /** Profile menu, personal information, account deletion, password change and loyalty card. */
 export interface ProfileActions {
@@ -24,27 +28,6 @@ export interface ProfileActions {
   cargarFidelizacion(): void;
 }
 
-/** Element ids and classes of the profile screens. */
-export const PROFILE_IDS = {
-  menuPage: 'editar-perfil',
-  deleteLink: 'btnEliminarCuenta',
-  passPage: 'cambiar-pass',
-  passForm: 'loginCambiarPass',
-  newPass: 'txtPasNue',
-  confirmPass: 'txtPasCon',
-  editPass: 'btnEditarPass',
-  savePass: 'btnGuardarPass',
-  loyaltyBlock: 'bloque-fidelizacion',
-} as const;
-
-/** The personal-information fields: element id and the record field that fills it. */
-export const INFO_FIELDS = [
-  { id: 'txtNomPer', field: 'nombre_cli', label: 'Nombre', type: 'text' },
-  { id: 'txtApePer', field: 'apellido_cli', label: 'Apellidos', type: 'text' },
-  { id: 'txtMovPer', field: 'telefono_cli', label: 'Móvil', type: 'tel' },
-  { id: 'txtEmaPer', field: 'mail_usu', label: 'Email', type: 'text' },
-] as const;
-
 export const DELETE_CONFIRM_TEXT = 'Si pulsas "Ok" se dará de baja tu cuenta digital app.';
 export const MIN_PASSWORD_LENGTH = 8;
 const HOME_AFTER_DELETE_MS = 500;
@@ -56,8 +39,6 @@ export const PASS_TEXTS = {
   refused: 'No se ha podido cambiar la contraseña, inténtelo más tarde',
 } as const;
 
-type ViewElement = Element & { f7View?: View.View };
-
 export function createProfileActions(ctx: ControllerContext): ProfileActions {
   const { store, http, endpoints, busy, log, dialogs, clock, doc } = ctx;
 
@@ -67,21 +48,7 @@ export function createProfileActions(ctx: ControllerContext): ProfileActions {
   };
 
   /** Goes back one screen in the tab view that holds `page`, while `page` is its top screen. */
-  function backFrom(page: Element | null): void {
-    if (!page?.isConnected || !page.classList.contains('page-current')) return;
-    (page.closest('.view') as ViewElement | null)?.f7View?.router.back();
-  }
-
-  /** Empties a field without the clear button's signals, and drops its marks. */
-  function emptyField(el: HTMLInputElement): void {
-    el.value = '';
-    el.classList.remove('input-with-value', 'input-invalid');
-    el.closest('.item-input')?.classList.remove(
-      'item-input-with-value',
-      'item-input-invalid',
-      'item-input-with-error-message',
-    );
-  }
+  const backFromTop = (page: Element | null): void => backFrom(page, { onlyFromTop: true });
 
   function show(el: HTMLElement | null, shown: boolean): void {
     if (el) el.style.display = shown ? '' : 'none';
@@ -116,17 +83,17 @@ export function createProfileActions(ctx: ControllerContext): ProfileActions {
 
   // One change at a time: a second tap on "Guardar" while the first is under
   // way sends nothing.
-  let changingPass = false;
+  const changingPass = oneAtATime<Element | Document>();
   // Replies to quick successive openings can arrive in any order: only the
   // reply to the newest request may fill the card.
-  let latestCard = 0;
+  const latestCard = latestOnly();
 
   return {
     cargarInformacionPerfil(page) {
       const record = store.read();
       for (const { id, field } of INFO_FIELDS) {
         const el = page.querySelector(`#${id}`);
-        if (el instanceof HTMLInputElement) el.value = textField(record, field) ?? '';
+        if (el instanceof HTMLInputElement) el.value = recordText(record, field) ?? '';
       }
       if (record) ctx.ctl.actualizarPerfil();
     },
@@ -140,13 +107,13 @@ export function createProfileActions(ctx: ControllerContext): ProfileActions {
         if (!record) return;
         const url = requestUrl(endpoints.LOGIN_URL, [
           ['funct', 'eliminar_cuenta'],
-          ['id_usu', recordValue(record, 'id_usu')],
+          ['id_usu', userId(record)],
         ]);
         // The phone is logged out whatever the backend answers.
         void http.ajaxData(url, () => {});
         store.remove();
         busy.hide();
-        backFrom(doc.querySelector(`.page-current[data-name="${PROFILE_IDS.menuPage}"]`));
+        backFromTop(doc.querySelector(`.page-current[data-name="${PROFILE_IDS.menuPage}"]`));
         clock.setTimeout(() => ctx.ctl.activarTab('btnHome'), HOME_AFTER_DELETE_MS);
       });
     },
@@ -156,9 +123,11 @@ export function createProfileActions(ctx: ControllerContext): ProfileActions {
     },
 
     cambiarPass() {
-      if (changingPass) return;
-      const record = store.read();
       const nueva = input(PROFILE_IDS.newPass);
+      // The password screen holds the guard.
+      const page = nueva?.closest('.page') ?? null;
+      if (changingPass.busy(page ?? doc)) return;
+      const record = store.read();
       const confirma = input(PROFILE_IDS.confirmPass);
       if (!record || !nueva || !confirma) return;
       const pass = nueva.value;
@@ -170,30 +139,27 @@ export function createProfileActions(ctx: ControllerContext): ProfileActions {
         dialogs.alert(PASS_TEXTS.tooShort, 'Error', startOver);
         return;
       }
-      const page = nueva.closest('.page');
-      changingPass = true;
       // The URL carries the new password: it goes to the request layer and
       // nowhere else (no log line, no message, no storage).
       const url = requestUrl(endpoints.LOGIN_URL, [
         ['funct', 'cambiarPass'],
-        ['usuario', recordValue(record, 'id_usu')],
+        ['usuario', userId(record)],
         ['pass', pass],
       ]);
-      void http.direct(url, {
-        busy: true,
-        onReply(reply) {
-          if (isDone(reply)) {
-            setPassEditing(false);
-            dialogs.alert(PASS_TEXTS.done, APP_NAME, () => backFrom(page));
-          } else {
-            dialogs.alert(PASS_TEXTS.refused, 'Error');
-          }
-          busy.hide();
-        },
-        onComplete() {
-          changingPass = false;
-        },
-      });
+      changingPass.run(page ?? doc, () =>
+        http.direct(url, {
+          busy: true,
+          onReply(reply) {
+            if (isDone(reply)) {
+              setPassEditing(false);
+              dialogs.alert(PASS_TEXTS.done, APP_NAME, () => backFromTop(page));
+            } else {
+              dialogs.alert(PASS_TEXTS.refused, 'Error');
+            }
+            busy.hide();
+          },
+        }),
+      );
     },
 
     cargarFidelizacion() {
@@ -203,18 +169,18 @@ export function createProfileActions(ctx: ControllerContext): ProfileActions {
       const blocks = (): Element[] =>
         Array.from(doc.getElementsByClassName(PROFILE_IDS.loyaltyBlock));
       for (const block of blocks()) setServerHtml(block, '');
-      const request = ++latestCard;
+      const isNewest = latestCard.next();
       const url = requestUrl(endpoints.DATA_URL, [
         ['funct', 'cargar_fidelizacion_new'],
-        ['id_cli', recordValue(record, 'id_usu')],
+        ['id_cli', userId(record)],
       ]);
       void http.direct(url, {
         busy: true,
         onReply(reply) {
-          if (request !== latestCard) return;
+          if (!isNewest()) return;
           log.log(JSON.stringify(reply));
-          const card = textField(reply, 'filas') ?? '';
-          for (const block of blocks()) setServerHtml(block, card);
+          const card = sanitize(textField(reply, 'filas') ?? '');
+          for (const block of blocks()) setHtml(block, card);
         },
       });
     },

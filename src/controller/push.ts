@@ -1,5 +1,7 @@
+/** Push registration and what a received push opens. */
 import type { Settings } from '../app/settings.ts';
 import type { PushHandlers, PushOptions } from '../platform/platform.ts';
+import { currentPath, currentView } from '../ui/navigation.ts';
 import type { ControllerContext } from './context.ts';
 
 /** Push registration and what a received push opens. */
@@ -80,12 +82,13 @@ export function createPushActions(ctx: ControllerContext): PushActions {
 
     abrirNotificacion(titulo) {
       if (!store.hasUsableRecord()) return;
-      const view = ctx.appOrNull()?.views.current;
+      const app = ctx.appOrNull();
+      const view = currentView(app);
       if (!view) return;
       const route = ROUTE_BY_TITLE.get(titulo) ?? INBOX_ROUTE;
       // The kit ignores a navigation to the screen already showing, so a push
       // for the open screen brings its content up to date instead.
-      if (view.router.currentRoute?.path !== route) view.router.navigate(route);
+      if (currentPath(app) !== route) view.router.navigate(route);
       else if (route === INBOX_ROUTE) ctx.ctl.cargarNotificaciones();
       else view.router.navigate(route, { reloadCurrent: true });
     },

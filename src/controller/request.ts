@@ -1,3 +1,4 @@
+/** The app handed over at start-up and the request layer as the controller's methods. */
 import type Framework7 from 'framework7/lite';
 import { objectToQueryString, type Param } from '../backend/query.ts';
 import type { ControllerContext } from './context.ts';

@@ -1,9 +1,18 @@
+/** The lists of "/ver-reservas/" (screens/bookings/ver-reservas.ts) and Home's next appointment. */
 import type { ControllerContext } from './context.ts';
+import { reloadAfterPull } from '../ui/pull-to-refresh.ts';
 import { requestUrl } from '../backend/query.ts';
 import { isDone, rows, textOrEmpty } from '../backend/reply.ts';
 import { setServerHtml } from '../ui/html.ts';
 import { placeServerList } from '../ui/long-list.ts';
-import { recordValue } from './record-values.ts';
+import { userId } from './record-fields.ts';
+import { latestOnly, type LatestOnly } from './guards.ts';
+import {
+  ENTRY_HOOKS,
+  RESERVATION_LIST_CLASS,
+  type ReservationTab,
+} from '../screens/bookings/hooks.ts';
+import { HOME_HOOKS } from '../screens/content/hooks.ts';
 
 export interface ReservationListActions {
   /** Loads the next appointment into Home's block and shows the block. */
@@ -20,18 +29,6 @@ export interface ReservationListActions {
    */
   refrescarReservas(shownTab: () => string | undefined, done: () => void): void;
 }
-
-/** Time between the release of a pull and the reload. */
-const PULL_RELOAD_MS = 500;
-
-/** The tab ids of the reservation lists. */
-export type ReservationTab = 'tab-reservas' | 'tab-historico' | 'tab-cola';
-
-/** Class of the list inside each tab that the rows go into. */
-export const RESERVATION_LIST_CLASS = 'lista-reservas';
-
-/** Hook of the tappable entries in the reservation lists' rows. */
-export const LIST_ENTRY_HOOK = 'detalle-clase';
 
 /** What each tab's list asks for. */
 const LIST_REQUESTS: Readonly<
@@ -80,10 +77,10 @@ export function createReservationListActions(ctx: ControllerContext): Reservatio
   // A list reloaded quickly (segments, pull-to-refresh, a cancellation) can get
   // its replies in any order: only the reply to the newest request of a tab
   // fills it, so an older answer never hides a newer one.
-  const latest: Record<ReservationTab, number> = {
-    'tab-reservas': 0,
-    'tab-historico': 0,
-    'tab-cola': 0,
+  const latest: Record<ReservationTab, LatestOnly> = {
+    'tab-reservas': latestOnly(),
+    'tab-historico': latestOnly(),
+    'tab-cola': latestOnly(),
   };
 
   return {
@@ -93,16 +90,16 @@ export function createReservationListActions(ctx: ControllerContext): Reservatio
       ctx.busy.show();
       const url = requestUrl(ctx.endpoints.CALENDAR_URL, [
         ['funct', 'proxima_clase'],
-        ['id_cli', recordValue(record, 'id_usu')],
+        ['id_cli', userId(record)],
       ]);
       void ctx.http.ajaxData(url, (reply) => {
         const markup = rowsMarkup(reply);
         if (markup !== undefined) {
-          for (const list of Array.from(ctx.doc.getElementsByClassName('proxima_clase_ul'))) {
+          for (const list of Array.from(ctx.doc.getElementsByClassName(HOME_HOOKS.nextList))) {
             setServerHtml(list, markup);
-            wireEntries(list, 'detalle-clase-home', (entry) => ctx.ctl.abrirModal(entry));
+            wireEntries(list, ENTRY_HOOKS.nextAppointment, (entry) => ctx.ctl.abrirModal(entry));
           }
-          for (const block of Array.from(ctx.doc.getElementsByClassName('container_proxima'))) {
+          for (const block of Array.from(ctx.doc.getElementsByClassName(HOME_HOOKS.nextBlock))) {
             if (block instanceof HTMLElement) block.style.display = '';
           }
         }
@@ -111,10 +108,7 @@ export function createReservationListActions(ctx: ControllerContext): Reservatio
     },
 
     refrescarReservas(shownTab, done) {
-      ctx.clock.setTimeout(() => {
-        ctx.ctl.cargarReservas(shownTab());
-        done();
-      }, PULL_RELOAD_MS);
+      reloadAfterPull(ctx.clock, () => ctx.ctl.cargarReservas(shownTab()), done);
     },
 
     cargarReservas(tabId) {
@@ -122,18 +116,18 @@ export function createReservationListActions(ctx: ControllerContext): Reservatio
       if (!record) return;
       const tab = reservationTab(tabId);
       const { funct, order, tipo } = LIST_REQUESTS[tab];
-      const request = ++latest[tab];
+      const isNewest = latest[tab].next();
       ctx.busy.show();
       const url = requestUrl(ctx.endpoints.CALENDAR_URL, [
         ['funct', funct],
-        ['id_cli', recordValue(record, 'id_usu')],
+        ['id_cli', userId(record)],
         ['limit', 'todas'],
         ['order', order],
         ['tipo', tipo],
       ]);
       void ctx.http.ajaxData(url, (reply) => {
         ctx.busy.hide();
-        if (request !== latest[tab]) {
+        if (!isNewest()) {
           ctx.log.log(`----> ${tab}: respuesta antigua descartada`);
           return;
         }
@@ -142,7 +136,7 @@ export function createReservationListActions(ctx: ControllerContext): Reservatio
         // The screen can be open in more than one tab view: every copy shows the same list.
         const targets = Array.from(ctx.doc.querySelectorAll(`#${tab} .${RESERVATION_LIST_CLASS}`));
         for (const list of targets) {
-          wireEntries(list, LIST_ENTRY_HOOK, (entry) => ctx.ctl.abrirModal(entry));
+          wireEntries(list, ENTRY_HOOKS.listEntry, (entry) => ctx.ctl.abrirModal(entry));
         }
         // Sanitised once for every copy; a long list goes in by slices.
         void placeServerList(targets, markup);

@@ -1,17 +1,11 @@
+/** The services list of the Reservar tab (screens/slots/clases.ts). */
 import { requestUrl } from '../backend/query.ts';
 import { isRecord } from '../backend/reply.ts';
 import { html, setHtml, setServerHtml } from '../ui/html.ts';
+import { reloadAfterPull } from '../ui/pull-to-refresh.ts';
 import type { ControllerContext } from './context.ts';
-import { recordValue } from './record-values.ts';
-
-/** Id of the services list of the Reservar tab. */
-export const SERVICES_LIST_ID = 'comServicios';
-
-/** Time between the release of a pull and the reload. */
-export const PULL_RELOAD_MS = 500;
-
-/** Rows may carry choice elements of this class; a tap on one runs `cargarTotal`. */
-export const TOTAL_HOOK = 'item-radio-icon-end';
+import { userId } from './record-fields.ts';
+import { SERVICES_LIST_ID, TOTAL_HOOK } from '../screens/slots/hooks.ts';
 
 /** The salon's services list of the Reservar tab. */
 export interface ServicesActions {
@@ -54,7 +48,7 @@ export function createServicesActions(ctx: ControllerContext): ServicesActions {
       for (const list of lists()) setHtml(list, html``);
       const url = requestUrl(ctx.endpoints.DATA_URL, [
         ['funct', 'cargar_servicios_app'],
-        ['id_cliente', recordValue(record, 'id_usu')],
+        ['id_cliente', userId(record)],
       ]);
       void ctx.ctl.ajaxData(url, (reply) => {
         // The reply's `result` is not judged: whatever `filas` holds is the list.
@@ -70,10 +64,7 @@ export function createServicesActions(ctx: ControllerContext): ServicesActions {
     },
 
     refrescarServicios(done) {
-      ctx.clock.setTimeout(() => {
-        ctx.ctl.cargarServiciosApp();
-        done();
-      }, PULL_RELOAD_MS);
+      reloadAfterPull(ctx.clock, () => ctx.ctl.cargarServiciosApp(), done);
     },
 
     cargarTotal() {

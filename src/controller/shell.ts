@@ -1,4 +1,6 @@
+/** What every screen shares: tab activation, the form check and the keyboard's bottom blocks. */
 import type { ControllerContext } from './context.ts';
+import { BOTTOM_BAR_CLASS } from '../ui/bars.ts';
 
 export type TabButtonId = 'btnHome' | 'btnReservas' | 'btnClases' | 'btnMas';
 
@@ -16,7 +18,7 @@ export interface ShellActions {
   cerrarTeclado(): void;
 }
 
-const BOTTOM_BLOCKS = '.botton-login, .toolbar-bottom-tm';
+const BOTTOM_BLOCKS = `.${BOTTOM_BAR_CLASS}, .toolbar-bottom-tm`;
 
 export function createShellActions(ctx: ControllerContext): ShellActions {
   const setBlocks = (hidden: boolean): void => {

@@ -1,6 +1,7 @@
+/** The slot calendar (screens/slots/reservar-calendario.ts): day strip, free slots, professional choice and booking. */
 import { requestUrl, type ParamValue } from '../backend/query.ts';
 import { isDone, isRecord, textField, textOrEmpty } from '../backend/reply.ts';
-import { backendDay } from '../screens/bookings/calendar.ts';
+import { backendDay } from '../ui/calendar-dates.ts';
 import {
   closeChoice,
   choiceValue,
@@ -13,42 +14,24 @@ import {
 import {
   buttonDate,
   capitalize,
-  DAY_BUTTON_CLASS,
   dayButton,
   monthName,
-  SELECTED_CLASS,
   stripDays,
   todayScrollOffset,
-  TODAY_CLASS,
 } from '../screens/slots/slot-days.ts';
 import { html, sanitize, setHtml } from '../ui/html.ts';
 import { GENERIC_ERROR } from './booking-detail.ts';
 import type { ControllerContext } from './context.ts';
-import { recordValue } from './record-values.ts';
+import { userId } from './record-fields.ts';
+import { latestOnly, oneAtATime } from './guards.ts';
+import { SLOT_HOOKS, SLOT_SCREEN_NAME } from '../screens/slots/hooks.ts';
+import { DAY_BUTTON_CLASS, SELECTED_CLASS, TODAY_CLASS } from '../screens/slots/hooks.ts';
 
 export const BOOKED_TEXT = 'Se ha reservado correctamente';
-/** Name of the slot calendar's page. */
-export const SLOT_SCREEN_NAME = 'reservar-calendario';
 /** After a slot list arrives, the first free slot is selected this much later. */
 export const FIRST_SLOT_DELAY_MS = 20;
 /** How long the professional sheet stays open when the booking picks one itself. */
 export const RANDOM_PICK_SHEET_MS = 10;
-
-/** Hooks of the slot calendar, shared by the screen's markup and its actions. */
-export const SLOT_HOOKS = {
-  header: 'cabecera-calendario-tm',
-  strip: 'contenedor-calendario-tm',
-  buttons: 'botones-calendario-tm',
-  slots: 'divHorarios',
-  booking: 'dviReservar',
-  service: 'divServicio',
-  duration: 'divDuracion',
-  total: 'divTotal',
-  bookButton: 'btnReservar',
-  slot: 'horario',
-  taken: 'ocupada',
-  bookable: 'hora',
-} as const;
 
 export interface SlotActions {
   /** A text with its first character upper-cased. */
@@ -71,10 +54,10 @@ export function createSlotActions(ctx: ControllerContext): SlotActions {
   // Replies can arrive in any order; only the reply to the newest request of
   // each kind may fill the screen, so the slot area never shows another day
   // than the selected one and the choice never lists another slot's people.
-  let latestSlots = 0;
-  let latestProfessionals = 0;
-  // One booking at a time: a second tap while one is under way sends nothing.
-  let booking = false;
+  const latestSlots = latestOnly();
+  const latestProfessionals = latestOnly();
+  // One booking per screen at a time: a second tap while one is under way sends nothing.
+  const booking = oneAtATime<HTMLElement>();
 
   /** The slot calendar on screen: the current one, else the newest built. */
   const currentScreen = (): HTMLElement | null => {
@@ -167,19 +150,18 @@ export function createSlotActions(ctx: ControllerContext): SlotActions {
       const area = page && slotArea(page);
       if (!record || !page || !area) return;
       setHtml(area, html``);
-      const request = ++latestSlots;
+      const isNewest = latestSlots.next();
       const url = requestUrl(ctx.endpoints.CALENDAR_URL, [
         ['funct', 'cargar_horarios'],
-        ['id_usu', recordValue(record, 'id_usu')],
+        ['id_usu', userId(record)],
         ['fecha', fecha],
         ['servicio', servicio],
       ]);
       void ctx.http.ajaxData(url, (reply) => {
-        if (request !== latestSlots || !area.isConnected) {
+        if (!isNewest() || !area.isConnected) {
           ctx.log.log(`----> horarios de ${fecha} descartados: ya no es el día elegido`);
           return;
         }
-        // Sanitised once: the same safe markup decides and is placed.
         const filas = sanitize(isRecord(reply) ? reply.filas : undefined);
         if (filas.value.trim() !== '') {
           if (isDone(reply, 'estado')) {
@@ -190,7 +172,7 @@ export function createSlotActions(ctx: ControllerContext): SlotActions {
             setText(page, SLOT_HOOKS.duration, textOrEmpty(reply, 'duracionTotal'));
             setText(page, SLOT_HOOKS.total, textOrEmpty(reply, 'precio'));
             ctx.clock.setTimeout(() => {
-              if (request !== latestSlots || !area.isConnected) return;
+              if (!isNewest() || !area.isConnected) return;
               const first = area.querySelector<HTMLElement>(
                 `.${SLOT_HOOKS.slot}:not(.${SLOT_HOOKS.taken})`,
               );
@@ -216,16 +198,16 @@ export function createSlotActions(ctx: ControllerContext): SlotActions {
       });
       slot.classList.add(SELECTED_CLASS);
       slot.setAttribute('aria-pressed', 'true');
-      const request = ++latestProfessionals;
+      const isNewest = latestProfessionals.next();
       const url = requestUrl(ctx.endpoints.CALENDAR_URL, [
         ['funct', 'obtener_profesionales'],
-        ['id_usu', recordValue(record, 'id_usu')],
+        ['id_usu', userId(record)],
         ['fecha', selectedDay(page)],
         ['servicio', servicio],
         ['hora', slotValue(slot, 'data-hora-servicio')],
       ]);
       void ctx.http.ajaxData(url, (reply) => {
-        if (request !== latestProfessionals || !page.isConnected) {
+        if (!isNewest() || !page.isConnected) {
           ctx.log.log('----> profesionales descartados: ya no es la hora elegida');
           return;
         }
@@ -240,7 +222,7 @@ export function createSlotActions(ctx: ControllerContext): SlotActions {
     reservarCita(screen) {
       const record = ctx.store.usable();
       const page = screenOr(screen);
-      if (!record || !page || booking) return;
+      if (!record || !page || booking.busy(page)) return;
       const slot = slotArea(page)?.querySelector(
         `.${SLOT_HOOKS.bookable}.${SELECTED_CLASS}:not(.${SLOT_HOOKS.taken})`,
       );
@@ -257,7 +239,7 @@ export function createSlotActions(ctx: ControllerContext): SlotActions {
       }
       const url = requestUrl(ctx.endpoints.CALENDAR_URL, [
         ['funct', 'grabar_reserva'],
-        ['id_usu', recordValue(record, 'id_usu')],
+        ['id_usu', userId(record)],
         ['fecha', selectedDay(page)],
         ['hora', slotValue(slot ?? null, 'data-hora-servicio')],
         ['hora_fin', slotValue(slot ?? null, 'data-horafin-servicio')],
@@ -265,9 +247,8 @@ export function createSlotActions(ctx: ControllerContext): SlotActions {
         // Empty when nobody is offered: the salon then gives whoever is free.
         ['profesiona', profesional],
       ]);
-      booking = true;
-      void ctx.http
-        .ajaxData(url, (reply) => {
+      booking.run(page, () =>
+        ctx.http.ajaxData(url, (reply) => {
           if (isDone(reply, 'estado')) {
             ctx.dialogs.alert(BOOKED_TEXT);
             ctx.ctl.activarTab('btnHome');
@@ -277,10 +258,8 @@ export function createSlotActions(ctx: ControllerContext): SlotActions {
             else ctx.dialogs.alert(GENERIC_ERROR, 'Error');
           }
           ctx.busy.hide();
-        })
-        .finally(() => {
-          booking = false;
-        });
+        }),
+      );
     },
   };
   return actions;

@@ -135,7 +135,9 @@ export class BrowserSystemShell implements SystemShell {
   }
 
   openExternal(url: string): void {
-    this.win.open(url, '_blank', 'noopener');
+    // A mail address opens the mail program and leaves the page where it is.
+    if (/^https?:/.test(url)) this.win.open(url, '_blank', 'noopener');
+    else this.win.location.href = url;
   }
 
   dial(phone: string): void {

@@ -67,7 +67,9 @@ class NativeSystemShell implements SystemShell {
   }
 
   openExternal(url: string): void {
-    void Browser.open({ url }).catch(report);
+    // The in-app browser shows web pages only; the WebView hands other schemes to the system.
+    if (/^https?:/.test(url)) void Browser.open({ url }).catch(report);
+    else window.location.href = url;
   }
 
   dial(phone: string): void {

@@ -36,6 +36,7 @@ export interface Lifecycle {
 /** Leaving the app for the system: quitting, the browser, the dialler. */
 export interface SystemShell {
   exitApp(): void;
+  /** An `https:` page in the system browser; any other address (`mailto:`) goes to the system's own handler. */
   openExternal(url: string): void;
   dial(phone: string): void;
 }

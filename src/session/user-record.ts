@@ -14,6 +14,17 @@ export interface UserRecord {
   [field: string]: unknown;
 }
 
+/** The record's fields that the app reads by name: a misspelt field does not compile. */
+export type RecordField =
+  | 'result'
+  | 'id_usu'
+  | 'mail_usu'
+  | 'nombre_cli'
+  | 'apellido_cli'
+  | 'telefono_cli'
+  | 'imagen_usu'
+  | 'last';
+
 /**
  * Whether a reply or stored value can be the logged-in customer: it says
  * "DONE" and names the customer. A "DONE" without an `id_usu` would make every

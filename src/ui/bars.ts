@@ -3,6 +3,12 @@ import type { StatusBarControl } from '../platform/platform.ts';
 
 const TAB_BAR = '.toolbar-bottom';
 
+/**
+ * Class of the button blocks fixed at the foot of screens and popups: the
+ * keyboard handling hides them while a field has the focus.
+ */
+export const BOTTOM_BAR_CLASS = 'botton-login';
+
 /** Shows or hides the bottom tab bar. */
 export function setTabBarVisible(app: Framework7, visible: boolean): void {
   if (visible) app.toolbar.show(TAB_BAR, false);

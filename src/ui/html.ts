@@ -1,4 +1,14 @@
 import DOMPurify from 'dompurify';
+import { withoutInlineHandlers } from './inline-handlers.ts';
+import {
+  EXTERNAL_LINK_CLASS,
+  HOOK_DATA_ATTRIBUTES,
+  isAllowedResource,
+  isAllowedStyle,
+  isKeptClass,
+  linkTarget,
+  type ResourceOrigins,
+} from './markup-rules.ts';
 
 /**
  * Markup that is safe to place in the page: either app-built with every
@@ -47,31 +57,128 @@ export function html(strings: TemplateStringsArray, ...values: Interpolation[]):
 }
 
 let purifier: ReturnType<typeof DOMPurify> | null = null;
+let origins: ResourceOrigins | null = null;
+
+/**
+ * Tells the sanitiser the backend's origin, whose pictures may load like the
+ * app's own. Called once at start-up; without it only the page's origin,
+ * https addresses and data images load.
+ */
+export function setBackendOrigin(backendBase: string): void {
+  let backend: string | null;
+  try {
+    backend = new URL(backendBase).origin;
+  } catch {
+    backend = null;
+  }
+  origins = { page: window.location.href, backend };
+}
+
+function resourceOrigins(): ResourceOrigins {
+  return origins ?? { page: window.location.href, backend: null };
+}
+
+const HTML_NS = 'http://www.w3.org/1999/xhtml';
+const URL_ATTRIBUTES = new Set(['src', 'poster', 'background']);
+
+// Options whose value had to go: without it the option would stand for its label.
+const droppedOptions = new WeakSet<Element>();
+
+/**
+ * Keeps a link inside the app (a route or `#`), lets it leave through the
+ * platform (`https:`, `mailto:`, `tel:`) or takes its address away.
+ */
+function checkLink(link: Element): void {
+  link.removeAttribute('target');
+  link.removeAttribute('xlink:href');
+  const href = link.getAttribute('href');
+  if (href === null) return;
+  const target = link.namespaceURI === HTML_NS ? linkTarget(href) : { kind: 'none' as const };
+  if (target.kind === 'route') return;
+  if (target.kind === 'none') {
+    link.removeAttribute('href');
+    return;
+  }
+  link.setAttribute('href', target.url);
+  // `external` keeps the kit's router off it; the app's own handler opens it.
+  link.classList.add('external', EXTERNAL_LINK_CLASS);
+  link.setAttribute('rel', 'noopener noreferrer');
+}
 
 /** One configured sanitiser for the whole app, its hooks registered once. */
 function getPurifier(): ReturnType<typeof DOMPurify> {
   if (purifier) return purifier;
   purifier = DOMPurify(window);
-  purifier.addHook('afterSanitizeAttributes', (node) => {
-    // Links that leave the app must not get a handle on it.
-    if (node instanceof Element && node.getAttribute('target') === '_blank') {
-      node.setAttribute('rel', 'noopener noreferrer');
+  purifier.addHook('uponSanitizeAttribute', (node, data) => {
+    const name = data.attrName;
+    const value = data.attrValue;
+    // The kit parses attribute values holding markup as HTML when it reads them back.
+    if (/[<>]/.test(value)) {
+      data.keepAttr = false;
+      if (name === 'value' && node.nodeName === 'OPTION') droppedOptions.add(node);
+      return;
     }
+    if (name === 'class') {
+      data.attrValue = value
+        .split(/\s+/)
+        .filter((c) => c !== '' && isKeptClass(c))
+        .join(' ');
+    } else if (URL_ATTRIBUTES.has(name)) {
+      if (!isAllowedResource(value, resourceOrigins())) data.keepAttr = false;
+    } else if (name === 'style') {
+      if (!isAllowedStyle(value, resourceOrigins())) data.keepAttr = false;
+    } else if ((name === 'href' || name === 'xlink:href') && node.localName !== 'a') {
+      // Outside links only a reference inside the fragment may stay (an SVG `use`).
+      if (!value.startsWith('#')) data.keepAttr = false;
+    }
+  });
+  purifier.addHook('afterSanitizeAttributes', (node) => {
+    if (droppedOptions.has(node)) {
+      node.remove();
+      return;
+    }
+    if (node.localName === 'a') checkLink(node);
+    else if (node.localName === 'area') node.removeAttribute('href');
+    if (node.getAttribute('class') === '') node.removeAttribute('class');
   });
   return purifier;
 }
 
 const SANITIZE_CONFIG = {
-  ALLOW_DATA_ATTR: true,
+  ALLOW_DATA_ATTR: false,
   ADD_TAGS: ['option', 'select', 'optgroup'],
-  ADD_ATTR: ['target', 'selected', 'value'],
-  FORBID_TAGS: ['style', 'script', 'iframe', 'object', 'embed', 'form', 'base', 'meta', 'link'],
+  ADD_ATTR: ['selected', 'value', ...HOOK_DATA_ATTRIBUTES],
+  FORBID_TAGS: [
+    'style',
+    'script',
+    'iframe',
+    'object',
+    'embed',
+    'form',
+    'base',
+    'meta',
+    'link',
+    // The policy lets no media load.
+    'audio',
+    'video',
+    'source',
+    'track',
+  ],
+  // Loaded by the browser from addresses the checks above never see.
+  FORBID_ATTR: ['srcset', 'target', 'ping'],
+  // Backend ids and names cannot stand in for the app's own elements.
+  SANITIZE_NAMED_PROPS: true,
 };
 
-/** Backend markup made safe: scripts, event handlers and dangerous URLs removed. */
+/**
+ * Backend markup made safe and inert: scripts, event handlers and dangerous
+ * URLs removed, and nothing left that the screen kit would act on.
+ */
 export function sanitize(fragment: unknown): SafeHtml {
   if (typeof fragment !== 'string' && typeof fragment !== 'number') return new SafeHtml('');
-  return new SafeHtml(getPurifier().sanitize(String(fragment), SANITIZE_CONFIG));
+  return new SafeHtml(
+    getPurifier().sanitize(withoutInlineHandlers(String(fragment)), SANITIZE_CONFIG),
+  );
 }
 
 /** The one way backend HTML enters the page. */
@@ -84,20 +191,15 @@ export function setHtml(el: Element, markup: SafeHtml): void {
   el.innerHTML = markup.value;
 }
 
-/** Appends app-built or sanitised markup at the end of `el`. */
-export function appendHtml(el: Element, markup: SafeHtml): void {
-  el.insertAdjacentHTML('beforeend', markup.value);
-}
-
 /**
- * Backend markup made safe as nodes ready to place: parsed and sanitised in
- * one pass, with no string to parse again. For large replies.
+ * Backend markup made safe and inert as nodes ready to place: parsed and
+ * sanitised in one pass, with no string to parse again. For large replies.
  */
 export function sanitizeToFragment(fragment: unknown, doc: Document = document): DocumentFragment {
   if (typeof fragment !== 'string' && typeof fragment !== 'number') {
     return doc.createDocumentFragment();
   }
-  const safe = getPurifier().sanitize(String(fragment), {
+  const safe = getPurifier().sanitize(withoutInlineHandlers(String(fragment)), {
     ...SANITIZE_CONFIG,
     RETURN_DOM_FRAGMENT: true,
   });

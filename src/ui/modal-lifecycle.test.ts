@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import Sheet from 'framework7/components/sheet';
 import Framework7 from '../app/kit.ts';
 import { appConfig } from '../app/config.ts';
-import { openSheetPopup, sheetPopupMarkup } from '../screens/bookings/popup-sheet.ts';
+import { sheetPopupMarkup } from '../screens/bookings/popup-sheet.ts';
+import { openSheetPopup } from './popup.ts';
 import { html } from './html.ts';
 import { destroyModal } from './modal-lifecycle.ts';
 

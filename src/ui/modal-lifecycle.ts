@@ -8,7 +8,8 @@
 interface KitModal {
   type?: string;
   destroyed?: boolean;
-  emit(events: string, ...data: unknown[]): void;
+  /** Every kit modal has it; stand-ins in tests may not. */
+  emit?(events: string, ...data: unknown[]): void;
   destroy(): void;
 }
 
@@ -17,6 +18,6 @@ export function destroyModal(modal: KitModal): void {
   if (modal.destroyed) return;
   const type = modal.type ?? 'modal';
   // The kit's naming: a local "destroy" and "<type>Destroy" for the app's listeners too.
-  modal.emit(`local::destroy ${type}Destroy`, modal);
+  modal.emit?.(`local::destroy ${type}Destroy`, modal);
   modal.destroy();
 }

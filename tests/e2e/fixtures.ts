@@ -5,6 +5,7 @@ import {
   type Page,
   type Request,
 } from '@playwright/test';
+import { STORAGE_KEYS } from '../../src/session/keys.ts';
 
 export { expect };
 
@@ -15,7 +16,7 @@ export interface Customer {
   id_usu: string | number;
 }
 
-export const RECORD_KEY = 'duvudevozivuroz_datos_usu';
+export const RECORD_KEY = STORAGE_KEYS.userRecord;
 
 /** Creates an isolated customer of the given scenario. */
 export async function createCustomer(
@@ -75,7 +76,11 @@ export function recordFuncts(page: Page): { functs: string[]; requests: Request[
   return out;
 }
 
-export const test = base.extend<{ customer: Customer; failOnPageError: undefined }>({
+export const test = base.extend<{
+  customer: Customer;
+  failOnPageError: undefined;
+  failOnPolicyViolation: undefined;
+}>({
   customer: async ({ request }, use) => {
     await use(await createCustomer(request));
   },
@@ -86,6 +91,37 @@ export const test = base.extend<{ customer: Customer; failOnPageError: undefined
       page.on('pageerror', (error) => errors.push(error.stack ?? error.message));
       await use(undefined);
       expect(errors, 'uncaught errors in the page').toEqual([]);
+    },
+    { auto: true },
+  ],
+  // Anything the content security policy refused fails the journey: the app and its
+  // sanitised backend markup never ask for what the policy forbids.
+  failOnPolicyViolation: [
+    async ({ page }, use) => {
+      const violations: string[] = [];
+      await page.exposeBinding('__reportPolicyViolation', (_source, text: string) => {
+        violations.push(text);
+      });
+      await page.addInitScript(() => {
+        document.addEventListener('securitypolicyviolation', (event) => {
+          const report = (window as unknown as Record<string, (text: string) => void>)
+            .__reportPolicyViolation;
+          const where =
+            event.target instanceof Element
+              ? event.target.outerHTML.slice(0, 120)
+              : `${event.sourceFile}:${event.lineNumber}:${event.columnNumber}`;
+          report?.(
+            `${event.effectiveDirective} refused ${event.blockedURI || 'inline code'} ${where}`.trim(),
+          );
+        });
+      });
+      page.on('console', (message) => {
+        if (message.type() === 'error' && /Content Security Policy/.test(message.text())) {
+          violations.push(message.text());
+        }
+      });
+      await use(undefined);
+      expect(violations, 'content security policy violations').toEqual([]);
     },
     { auto: true },
   ],

@@ -1,12 +1,13 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createControllerHarness, DEMO_RECORD, spyTabs } from '../fixtures/controller-harness.ts';
 import { flush } from '../fixtures/fake-backend.ts';
+import { STORAGE_KEYS } from '../../src/session/keys.ts';
 
 describe('permitirAcceso', () => {
   it('sends nothing and shows no busy indicator without a usable record', async () => {
     const h = createControllerHarness();
     h.ctl.permitirAcceso();
-    h.platform.storage.setItem('duvudevozivuroz_datos_usu', JSON.stringify({ result: 'ko' }));
+    h.platform.storage.setItem(STORAGE_KEYS.userRecord, JSON.stringify({ result: 'ko' }));
     h.ctl.permitirAcceso();
     await flush();
     expect(h.backend.sent).toEqual([]);
@@ -80,6 +81,7 @@ describe('actualizarPerfil', () => {
       json: { result: 'DONE', id_usu: '00000042', pass_usu: 'x', last: 'n' },
     });
     h.ctl.actualizarPerfil();
+    expect(h.busy.shown).toBe(true);
     await flush();
     expect(h.backend.requests('modificado')[0]!.params).toEqual([
       ['funct', 'modificado'],
@@ -100,7 +102,7 @@ describe('actualizarPerfil', () => {
   it('on ERROR-activo logs out only after OK, with a bare logout request, and lands on Home', async () => {
     const h = createControllerHarness();
     const tabs = spyTabs(h.ctl);
-    h.platform.storage.setItem('duvudevozivuroz_registrationId', 'reg-1');
+    h.platform.storage.setItem(STORAGE_KEYS.registrationId, 'reg-1');
     h.login();
     h.backend.on('modificado', { json: { result: 'ERROR-activo' } });
     h.ctl.actualizarPerfil();
@@ -135,6 +137,22 @@ describe('actualizarPerfil', () => {
     expect(tabs.mock.calls).toEqual([['btnHome']]);
   });
 
+  it('a customer refused again after logging in once more is told again', async () => {
+    const h = createControllerHarness();
+    spyTabs(h.ctl);
+    h.backend.on('modificado', { json: { result: 'ERROR-activo' } });
+    h.login();
+    h.ctl.actualizarPerfil();
+    await flush();
+    h.dialogs[0]!.ok();
+    await flush();
+    h.login();
+    h.ctl.actualizarPerfil();
+    await flush();
+    expect(h.dialogs).toHaveLength(2);
+    expect(h.dialogs[1]!.title).toBe('Error');
+  });
+
   it('a refusal that arrives after the customer logged out shows nothing', async () => {
     const h = createControllerHarness();
     h.login();
@@ -147,20 +165,49 @@ describe('actualizarPerfil', () => {
   });
 
   it.each([
-    ['another result', { json: { result: 'NADA' } }],
-    ['an HTTP error', { json: { result: 'DONE' }, status: 500 }],
-    ['no network', { networkError: 'offline' }],
-    ['a body that is not JSON', { body: 'oops' }],
-    ['a "DONE" that names nobody', { json: { result: 'DONE', nombre_cli: 'Eva' } }],
-  ])('keeps the stored record on %s and hides the busy indicator', async (_name, answer) => {
-    const h = createControllerHarness();
-    h.login();
-    h.backend.on('modificado', answer);
-    h.ctl.actualizarPerfil();
-    await flush();
-    expect(h.storedRecord()).toEqual(DEMO_RECORD);
-    expect(h.busy.shown).toBe(false);
-    expect(h.dialogs).toEqual([]);
+    ['another result', { json: { result: 'NADA' } }, 1],
+    ['an HTTP error', { json: { result: 'DONE' }, status: 500 }, 0],
+    ['no network', { networkError: 'offline' }, 0],
+    ['a body that is not JSON', { body: 'oops' }, 0],
+    ['a "DONE" that names nobody', { json: { result: 'DONE', nombre_cli: 'Eva' } }, 0],
+  ])(
+    'keeps the stored record on %s and hides the busy indicator (profile shown %i times)',
+    async (_name, answer, shown) => {
+      const h = createControllerHarness();
+      h.login();
+      const cargarPerfil = vi.spyOn(h.ctl, 'cargarPerfil');
+      h.backend.on('modificado', answer);
+      h.ctl.actualizarPerfil();
+      await flush();
+      expect(h.storedRecord()).toEqual(DEMO_RECORD);
+      expect(h.busy.shown).toBe(false);
+      expect(h.dialogs).toEqual([]);
+      expect(cargarPerfil).toHaveBeenCalledTimes(shown);
+    },
+  );
+
+  describe('without a usable record sends nothing and shows no busy indicator', () => {
+    const started: [string, (h: ReturnType<typeof createControllerHarness>) => void][] = [
+      ['called directly', (h) => h.ctl.actualizarPerfil()],
+      [
+        'from the Perfil and Información personal screens',
+        (h) => h.ctl.cargarInformacionPerfil(document.body),
+      ],
+      ['after a finished photo upload', (h) => h.ctl.win({ text: 'u42.jpg' })],
+    ];
+    it.each(
+      started.flatMap(([where, start]) => [
+        [where, 'with no record', null, start] as const,
+        [where, 'with a record that is not DONE', { result: 'ko', id_usu: '1' }, start] as const,
+      ]),
+    )('%s, %s', async (_where, _n, record, start) => {
+      const h = createControllerHarness();
+      if (record) h.login(record);
+      start(h);
+      await flush();
+      expect(h.backend.functs()).not.toContain('modificado');
+      expect(h.busy.shows).toBe(0);
+    });
   });
 });
 
@@ -180,8 +227,32 @@ describe('cargarPerfil', () => {
     const imgs = [...document.querySelectorAll<HTMLImageElement>('img.imgUsu')];
     expect(imgs.map((i) => i.getAttribute('src'))).toEqual([src, src]);
     expect(document.getElementById('inpUsuario')!.textContent).toBe('<b>Ana</b>');
+    expect(document.getElementById('inpEmailUsu')!.textContent).toBe('ana@velko.test');
     expect(document.querySelector('.title2 b')).toBeNull();
     expect(document.querySelector('.title3')!.textContent).toBe('ana@velko.test');
+  });
+
+  const header = () =>
+    ['#inpUsuario', '#inpEmailUsu', '.title2', '.title3'].map(
+      (s) => document.querySelector(s)!.textContent,
+    );
+
+  it('a record without name or e-mail empties those lines', () => {
+    const h = createControllerHarness();
+    document.body.innerHTML = `<span id="inpUsuario">Usuario</span><span id="inpEmailUsu">email</span>
+      <div class="title2">x</div><div class="title3">y</div>`;
+    h.login({ result: 'DONE', id_usu: '1' });
+    h.ctl.cargarPerfil();
+    expect(header()).toEqual(['', '', '', '']);
+  });
+
+  it('without a record leaves the screen as it is', () => {
+    const h = createControllerHarness();
+    document.body.innerHTML = `<img class="imgUsu" src="u.jpg"><span id="inpUsuario">Ana</span>
+      <span id="inpEmailUsu">ana@velko.test</span><div class="title2">Ana</div><div class="title3">a</div>`;
+    h.ctl.cargarPerfil();
+    expect(header()).toEqual(['Ana', 'ana@velko.test', 'Ana', 'a']);
+    expect(document.querySelector('img')!.getAttribute('src')).toBe('u.jpg');
   });
 });
 

@@ -8,11 +8,14 @@ import { stopCarouselsIn } from '../../src/screens/content/banner.ts';
 const carousel = vi.hoisted(() => ({
   loads: 0,
   started: [] as { container: HTMLElement; destroyed: boolean }[],
+  /** Makes the next start fail, as a carousel whose code could not be loaded. */
+  fail: false,
 }));
 vi.mock('../../src/screens/content/carousel.ts', () => {
   carousel.loads++;
   return {
     startCarousel(container: HTMLElement) {
+      if (carousel.fail) throw new Error('chunk could not be loaded');
       const instance = { container, destroyed: false };
       carousel.started.push(instance);
       return { destroy: () => void (instance.destroyed = true) };
@@ -171,6 +174,19 @@ describe('cargarBanner', () => {
     await flush();
     expect(bannerBlock().style.display).toBe('none');
     expect(carousel.started).toEqual([]);
+  });
+
+  it('a carousel that cannot start hides the banner rather than show bare slides', async () => {
+    carousel.fail = true;
+    try {
+      h.backend.on('cargar_banner', { json: { result: 'DONE', filas: SLIDES } });
+      h.ctl.cargarBanner();
+      await flush();
+      expect(bannerBlock().style.display).toBe('none');
+      expect(h.logs).toContainEqual(['----> error', 'chunk could not be loaded']);
+    } finally {
+      carousel.fail = false;
+    }
   });
 
   it('a second load replaces the running carousel instead of stacking another', async () => {

@@ -119,6 +119,55 @@ describe('direct style', () => {
   });
 });
 
+describe('what goes on the wire', () => {
+  const styles: [string, (http: Http, url: string) => Promise<void>][] = [
+    ['layer style', (http, url) => http.ajaxData(url, () => {})],
+    ['direct style', (http, url) => http.direct(url, { onReply: () => {} })],
+    ['fire and forget', (http, url) => http.fireAndForget(url, () => {})],
+  ];
+  const timeLimit: RequestLimits = {
+    timeoutMs: 20_000,
+    timers: { setTimeout: (f, ms) => setTimeout(f, ms), clearTimeout: (h) => clearTimeout(h) },
+  };
+
+  it.each(
+    styles.flatMap(([name, send]) => [
+      [name, 'without a time limit', null, send] as const,
+      [name, 'with a time limit', timeLimit, send] as const,
+    ]),
+  )(
+    '%s %s sends a GET with no credentials, body or headers of its own',
+    async (_n, _l, limits, send) => {
+      const { backend, http } = setup(limits);
+      await send(http, 'https://b.test/?funct=x');
+      expect(backend.sent).toHaveLength(1);
+      const { signal, ...init } = backend.sent[0]!.init ?? {};
+      expect(init).toEqual({ method: 'GET', credentials: 'omit' });
+      // Only a time limit adds the means to abort the request.
+      expect(signal instanceof AbortSignal).toBe(limits !== null);
+    },
+  );
+});
+
+describe('status bounds', () => {
+  it.each([
+    [200, true],
+    [299, true],
+    [300, false],
+    [404, false],
+  ])('status %i: direct reply handled = %s, and so for fire and forget', async (status, ok) => {
+    const { backend, http } = setup();
+    backend.on('x', { json: { result: 'DONE' }, status });
+    const steps: string[] = [];
+    await http.direct('https://b.test/?funct=x', {
+      onReply: () => void steps.push('reply'),
+      onFailure: (e) => void steps.push(e.message),
+    });
+    await http.fireAndForget('https://b.test/?funct=x', () => void steps.push('forgotten reply'));
+    expect(steps).toEqual(ok ? ['reply', 'forgotten reply'] : [`Error en la solicitud: ${status}`]);
+  });
+});
+
 describe('failures never log the request', () => {
   it.each(REPLIES)('%s', async (_name, answer) => {
     const { backend, logger, http } = setup();

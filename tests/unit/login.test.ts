@@ -6,12 +6,16 @@ import {
   type ControllerHarness,
 } from '../fixtures/controller-harness.ts';
 import { flush, type Scripted } from '../fixtures/fake-backend.ts';
-import { sanitize } from '../../src/ui/html.ts';
+import { sanitize, setHtml } from '../../src/ui/html.ts';
+import { STORAGE_KEYS } from '../../src/session/keys.ts';
+import { fieldItem } from '../../src/screens/session/fields.ts';
+import { masScreen } from '../../src/screens/session/mas.ts';
+import { registroScreen } from '../../src/screens/session/registro.ts';
 
 const PASSWORD = 'S3creta&Clave';
 const MARKUP = 'Datos <b>incorrectos</b><img src="x" onerror="alert(1)">';
-const REGID_KEY = 'duvudevozivuroz_registrationId';
-const DEVICE_KEY = 'duvudevozivuroz_device';
+const REGID_KEY = STORAGE_KEYS.registrationId;
+const DEVICE_KEY = STORAGE_KEYS.device;
 
 /** The logged-out Más screen as the controller finds it. */
 function loginScreen(email = 'ana@velko.test', password = PASSWORD): void {
@@ -170,15 +174,27 @@ describe('logear', () => {
     expect(loginDisabled()).toBe(false);
     expect(el('txtPasLog').value).toBe(PASSWORD);
 
+    // The kit follows a field's state through events that bubble up to the document.
     const cleared: string[] = [];
+    const changed: string[] = [];
     document.addEventListener('input:clear', (e) =>
       cleared.push(`${(e.target as HTMLInputElement).id}:${String((e as CustomEvent).detail)}`),
     );
+    for (const type of ['input', 'change'])
+      document.addEventListener(type, (e) =>
+        changed.push(`${type} ${(e.target as HTMLInputElement).id}`),
+      );
     h.dialogs[0]!.ok();
     expect(el('txtPasLog').value).toBe('');
     expect(el('txtEmaLog').value).toBe('');
     expect(document.activeElement).toBe(el('txtEmaLog'));
     expect(cleared).toEqual([`txtPasLog:${PASSWORD}`, 'txtEmaLog:ana@velko.test']);
+    expect(changed).toEqual([
+      'input txtPasLog',
+      'change txtPasLog',
+      'input txtEmaLog',
+      'change txtEmaLog',
+    ]);
     vi.runAllTimers();
     expect(tabs).not.toHaveBeenCalled();
   });
@@ -235,6 +251,12 @@ describe('logear', () => {
     h.ctl.pulsarLogin();
     await flush();
     expect(h.backend.requests('login')).toHaveLength(1);
+    // Shown as the kit shows a disabled button, and out of reach of a tap.
+    const button = el<HTMLButtonElement>('btnLogin');
+    expect([button.hasAttribute('disabled'), button.classList.contains('disabled')]).toEqual([
+      true,
+      true,
+    ]);
     h.backend.release('login', { json: { result: 'ERROR', msj: 'No' } });
     await flush();
     expect(loginDisabled()).toBe(false);
@@ -281,6 +303,145 @@ describe('pulsarLogin', () => {
     h.ctl.pulsarLogin();
     await flush();
     expect(h.backend.functs()).toEqual(['login']);
+  });
+});
+
+describe('the session forms are checked by the kit', () => {
+  /** Builds a real screen (logged out) into the page, as the router would. */
+  function mount(h: ControllerHarness, screen: typeof masScreen): void {
+    document.body.innerHTML = '<div class="view"><div class="page-holder"></div></div>';
+    setHtml(document.querySelector('.page-holder')!, screen.render({}, h.ctl));
+  }
+  const fill = (values: Record<string, string>) => {
+    for (const [id, value] of Object.entries(values)) el(id).value = value;
+  };
+  /** The kit's marks: each refused field's own message under it. */
+  const marked = () =>
+    [...document.querySelectorAll('.item-input-invalid')].map((item) => [
+      item.querySelector('input')!.id,
+      item.querySelector('.item-input-error-message')?.textContent,
+    ]);
+
+  it.each<
+    [
+      string,
+      typeof masScreen,
+      Record<string, string>,
+      'pulsarLogin' | 'pulsarEnviarRegistro',
+      string,
+      string[][],
+    ]
+  >([
+    [
+      'login with an e-mail the kit refuses',
+      masScreen,
+      { txtEmaLog: 'ana@', txtPasLog: PASSWORD },
+      'pulsarLogin',
+      'Debes introducir el email y la contraseña',
+      [['txtEmaLog', 'Introduce un email correcto']],
+    ],
+    [
+      'login without a password',
+      masScreen,
+      { txtEmaLog: 'ana@velko.test', txtPasLog: '' },
+      'pulsarLogin',
+      'Debes introducir el email y la contraseña',
+      [['txtPasLog', 'Este campo es obligatorio']],
+    ],
+    [
+      'registration without a surname and with a bad e-mail',
+      registroScreen,
+      {
+        txtNomReg: 'Lucía',
+        txtApeReg: '',
+        txtEmaReg: 'lucia.velko.test',
+        txtPasReg: 'una clave&larga',
+      },
+      'pulsarEnviarRegistro',
+      'Debes introducir todos los campos',
+      [
+        ['txtApeReg', 'Este campo es obligatorio'],
+        ['txtEmaReg', 'Introduce un email correcto'],
+      ],
+    ],
+  ])('%s: nothing is sent, the alert shows and the kit marks the field', async (...args) => {
+    const [, screen, values, action, alert, marks] = args;
+    const h = createControllerHarness();
+    mount(h, screen);
+    fill(values);
+    const privacy = document.getElementById('chkPrivacidad');
+    if (privacy instanceof HTMLInputElement) privacy.checked = true;
+    h.ctl[action]();
+    await flush();
+    expect(h.backend.sent).toEqual([]);
+    expect(h.dialogs.map((d) => d.text)).toEqual([alert]);
+    expect(marked()).toEqual(marks);
+  });
+
+  it('a form the kit accepts is sent, with no field marked', async () => {
+    const h = createControllerHarness();
+    mount(h, registroScreen);
+    fill({
+      txtNomReg: 'Lucía',
+      txtApeReg: 'Pérez',
+      txtEmaReg: 'lucia@velko.test',
+      txtPasReg: 'una clave&larga',
+    });
+    (document.getElementById('chkPrivacidad') as HTMLInputElement).checked = true;
+    h.ctl.pulsarEnviarRegistro();
+    await flush();
+    expect(h.backend.functs()).toEqual(['registro']);
+    expect(marked()).toEqual([]);
+  });
+});
+
+describe('comprobarFormulario', () => {
+  function recoveryForm(email: string): void {
+    document.body.innerHTML = '<form id="loginRecuperar" novalidate><ul></ul></form>';
+    setHtml(
+      document.querySelector('#loginRecuperar ul')!,
+      fieldItem({
+        id: 'txtEmaOlv',
+        type: 'email',
+        placeholder: 'Email',
+        required: true,
+        errorMessage: 'Introduce un email correcto',
+      }),
+    );
+    el('txtEmaOlv').value = email;
+  }
+
+  it.each([
+    ['an empty address', ''],
+    ['an address the kit refuses', 'ana@@velko'],
+  ])('with %s alerts under the app name, marks the field and runs nothing', (_n, email) => {
+    const h = createControllerHarness();
+    recoveryForm(email);
+    const action = vi.fn();
+    h.ctl.comprobarFormulario('loginRecuperar', 'Debes introducir el email', action);
+    expect(action).not.toHaveBeenCalled();
+    expect(h.dialogs.map((d) => [d.kind, d.text, d.title])).toEqual([
+      ['alert', 'Debes introducir el email', undefined],
+    ]);
+    expect(document.querySelector('.item-input')!.classList).toContain('item-input-invalid');
+  });
+
+  it('runs the action once for a valid form, with no dialog and no mark', () => {
+    const h = createControllerHarness();
+    recoveryForm('ana@velko.test');
+    const action = vi.fn();
+    h.ctl.comprobarFormulario('loginRecuperar', 'Debes introducir el email', action);
+    expect(action).toHaveBeenCalledOnce();
+    expect(h.dialogs).toEqual([]);
+    expect(document.querySelector('.item-input-invalid')).toBeNull();
+  });
+
+  it('does nothing when the form is not on screen', () => {
+    const h = createControllerHarness();
+    const action = vi.fn();
+    h.ctl.comprobarFormulario('loginRecuperar', 'Debes introducir el email', action);
+    expect(action).not.toHaveBeenCalled();
+    expect(h.dialogs).toEqual([]);
   });
 });
 
@@ -352,7 +513,7 @@ describe('logout', () => {
 describe('recordarPass', () => {
   function recoveryPopup(h: ControllerHarness, email: string) {
     document.body.innerHTML = `<div class="popup demo-popup-swipe-handler"><form id="loginRecuperar">
-      <div class="item-input item-input-with-value"><input type="email" id="txtEmaOlv" required class="input-with-value" value="${email}"></div>
+      <div class="item-input item-input-with-value item-input-invalid item-input-with-error-message"><input type="email" id="txtEmaOlv" required class="input-with-value input-invalid" value="${email}"></div>
       </form><button id="btnRecordarPass">Enviar</button></div>`;
     const close = vi.fn();
     // The fake screen kit has no popups: give it the one call this uses.
@@ -391,7 +552,9 @@ describe('recordarPass', () => {
     h.ctl.recordarPass();
     await flush();
     expect(el('txtEmaOlv').value).toBe('');
-    expect(el('txtEmaOlv').closest('.item-input')!.className).not.toContain('with-value');
+    // No mark of the kit is left on the emptied field.
+    expect(el('txtEmaOlv').className).toBe('');
+    expect(el('txtEmaOlv').closest('.item-input')!.className).toBe('item-input');
     expect(h.dialogs.map((d) => [d.text, d.title])).toEqual([
       ['No se ha podido enviar, compruebe que ese email es con el que se le dio de alta', 'Error'],
     ]);
@@ -632,4 +795,19 @@ describe('bars of the session screens', () => {
       expect(calls).toEqual(expected);
     },
   );
+
+  it('an iPhone browser, which has no status bar to set, builds the registration screen all the same', () => {
+    const h = createControllerHarness();
+    Object.assign(h.ctx.app(), { device: { ios: true } });
+    expect(() => h.ctl.barraEstadoRegistro(true)).not.toThrow();
+  });
+});
+
+describe('pulsarEditar', () => {
+  it('a tap on the profile photo opens the photo choice', () => {
+    const h = createControllerHarness();
+    const options = vi.spyOn(h.ctl, 'abrirOpcionesFoto').mockImplementation(() => {});
+    h.ctl.pulsarEditar();
+    expect(options).toHaveBeenCalledOnce();
+  });
 });

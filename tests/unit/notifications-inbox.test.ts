@@ -123,6 +123,13 @@ describe('the notification inbox', () => {
       expect(notice().querySelector('.aviso-texto img')).toBeNull();
     });
 
+    it('empties the list at once, while the reply is awaited', async () => {
+      await loaded(1, 2);
+      h.backend.hold('notificaciones');
+      h.ctl.cargarNotificaciones();
+      expect(list().innerHTML).toBe('');
+    });
+
     it('a reply to an older load does not overwrite the newer one', async () => {
       h.backend.hold('notificaciones');
       h.ctl.cargarNotificaciones();
@@ -340,6 +347,34 @@ describe('the notification inbox', () => {
         expect(h.backend.functs()).toEqual(['notificaciones', 'eliminar_todas_not']);
       },
     );
+
+    it.each<[string, Scripted]>([
+      ['a success', { json: { result: 'DONE' } }],
+      ['a refusal', { json: { result: 'KO' } }],
+      ['a failed request', { networkError: 'Failed to fetch' }],
+    ])('after %s the control works again', async (_c, answer) => {
+      h.backend.on('eliminar_todas_not', answer);
+      h.ctl.eliminartodasNotificaciones();
+      h.dialogs[0]!.ok();
+      await flush();
+      const before = h.dialogs.length;
+      h.ctl.eliminartodasNotificaciones();
+      const asked = h.dialogs.slice(before).filter((d) => d.kind === 'confirm');
+      expect(asked.map((d) => d.text)).toEqual([
+        'Se va a eliminar todas las notificaciones. ¿Estás seguro?',
+      ]);
+      asked[0]!.ok();
+      await flush();
+      expect(h.backend.requests('eliminar_todas_not')).toHaveLength(2);
+    });
+
+    it('opens no second question while a dialog is on screen', async () => {
+      await loaded(1);
+      document.body.insertAdjacentHTML('beforeend', '<div class="dialog modal-in"></div>');
+      h.ctl.eliminartodasNotificaciones();
+      deleteButton(1).click();
+      expect(h.dialogs).toEqual([]);
+    });
 
     it('sends once however often it is confirmed while the request is under way', async () => {
       h.backend.hold('eliminar_todas_not');

@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { SessionStore } from '../../src/session/store.ts';
 import { MemoryStorage } from '../fixtures/fake-platform.ts';
+import { STORAGE_KEYS } from '../../src/session/keys.ts';
 
-const KEY = 'duvudevozivuroz_datos_usu';
+const KEY = STORAGE_KEYS.userRecord;
 
 function storeWith(text?: string) {
   const storage = new MemoryStorage(text === undefined ? {} : { [KEY]: text });
@@ -10,6 +11,14 @@ function storeWith(text?: string) {
 }
 
 describe('SessionStore', () => {
+  it('keeps the storage keys that installed copies of the app already use', () => {
+    expect(STORAGE_KEYS).toEqual({
+      userRecord: 'duvudevozivuroz_datos_usu',
+      registrationId: 'duvudevozivuroz_registrationId',
+      device: 'duvudevozivuroz_device',
+    });
+  });
+
   it('replaces the whole record and never stores pass_usu', () => {
     const { storage, store } = storeWith(JSON.stringify({ result: 'DONE', id_usu: 1, old: 'x' }));
     expect(store.write({ result: 'DONE', id_usu: 1, pass_usu: 'hash', nombre_cli: 'Ana' })).toBe(

@@ -3,14 +3,15 @@ import { TAB_VIEWS } from '../../src/app/startup.ts';
 import { startTestApp } from '../fixtures/app-harness.ts';
 import { FakeBackend, flush } from '../fixtures/fake-backend.ts';
 import { DEMO_RECORD } from '../fixtures/controller-harness.ts';
+import { STORAGE_KEYS } from '../../src/session/keys.ts';
 
-const RECORD_KEY = 'duvudevozivuroz_datos_usu';
+const RECORD_KEY = STORAGE_KEYS.userRecord;
 
 describe('start-up with a stored record', () => {
   const backend = new FakeBackend().hold('permitir_acceso');
   let h: ReturnType<typeof startTestApp>;
   // The requests that depend on the user; screens also load their content when rebuilt.
-  const sessionFuncts = (from: number) =>
+  const classFuncts = (from: number) =>
     backend.sent
       .slice(from)
       .map((r) => r.funct)
@@ -46,7 +47,7 @@ describe('start-up with a stored record', () => {
   });
 
   it('stores the device type', () => {
-    expect(h.platform.storage.getItem('duvudevozivuroz_device')).toBe('Android');
+    expect(h.platform.storage.getItem(STORAGE_KEYS.device)).toBe('Android');
   });
 
   it('hides the busy indicator 3 s after start-up whatever is still under way', () => {
@@ -66,7 +67,7 @@ describe('start-up with a stored record', () => {
     const before = backend.sent.length;
     h.platform.emit('resume');
     await flush();
-    expect(sessionFuncts(before)).toEqual([
+    expect(classFuncts(before)).toEqual([
       'permitir_acceso',
       'proxima_clase',
       'numero_notificaciones_nuevas',
@@ -89,7 +90,7 @@ describe('start-up with a stored record', () => {
     const before = backend.sent.length;
     document.getElementById('btnHome')!.click();
     await flush();
-    expect(sessionFuncts(before)).toEqual([]);
+    expect(classFuncts(before)).toEqual([]);
     expect(h.app.views.current.name).toBe('btnHome');
   });
 });

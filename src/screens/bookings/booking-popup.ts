@@ -1,17 +1,14 @@
 /**
- * The booking popup of a bookable session: where and when, notes, the
+ * The booking popup of a bookable class: where and when, notes, the
  * booking policy, the service form and the salon's phone, and one button
- * that books, joins the waiting list or says the session is out of its
+ * that books, joins the waiting list or says the class is out of its
  * booking window.
  */
 import { html, type SafeHtml } from '../../ui/html.ts';
 import { commentsBlock, entryHeaderBlock, popupBlock, sheetPopupMarkup } from './popup-sheet.ts';
-import { isLiteral, sessionHasPlaces, YES, type ReservationEntry } from './reservation-entry.ts';
+import { isLiteral, classHasPlaces, YES, type ReservationEntry } from './reservation-entry.ts';
 import { otherServicesBlock, serviceForm, type SalonPhone } from './service-form.ts';
-
-/** Classes of the two buttons that act. */
-export const BOOK_BUTTON_CLASS = 'btnReservarClase';
-export const QUEUE_BUTTON_CLASS = 'btnPonerCola';
+import { BOOK_BUTTON_CLASS, QUEUE_BUTTON_CLASS } from './hooks.ts';
 
 export type BookingButton =
   | { kind: 'book'; label: 'Reservar' }
@@ -19,7 +16,7 @@ export type BookingButton =
   | { kind: 'closed'; label: 'Fuera de plazo' };
 
 /**
- * The button for a session and `permite_reservar_vista` (absent after a
+ * The button for a class and `permite_reservar_vista` (absent after a
  * failed state request): only exactly "S" opens the booking window.
  */
 export function bookingButton(
@@ -28,7 +25,7 @@ export function bookingButton(
 ): BookingButton {
   if (!isLiteral(permiteReservarVista ?? '', YES))
     return { kind: 'closed', label: 'Fuera de plazo' };
-  if (sessionHasPlaces(entry)) return { kind: 'book', label: 'Reservar' };
+  if (classHasPlaces(entry)) return { kind: 'book', label: 'Reservar' };
   return { kind: 'queue', label: entry.estadoClaseTitulo };
 }
 

@@ -2,7 +2,8 @@
 import { isRecord, textOrEmpty } from '../../backend/reply.ts';
 import { html, type SafeHtml } from '../../ui/html.ts';
 import { safeCssColor } from './color.ts';
-import { ENTRY_HOOKS, entryAttributes } from './reservation-entry.ts';
+import { entryAttributes } from './reservation-entry.ts';
+import { ENTRY_HOOKS } from './hooks.ts';
 
 /** The line shown when the backend says the day has no bookings. */
 export const NO_BOOKINGS_TEXT = 'No tienes citas para este día';

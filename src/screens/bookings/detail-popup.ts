@@ -1,5 +1,5 @@
 /**
- * The detail popup of a booked session: where and when, its state, notes,
+ * The detail popup of a booked class: where and when, its state, notes,
  * professional and cancellation policy, and at most one button.
  */
 import { html, type SafeHtml } from '../../ui/html.ts';
@@ -17,16 +17,14 @@ import {
   isLiteral,
   type ReservationEntry,
 } from './reservation-entry.ts';
+import { CANCEL_BUTTON_CLASS } from './hooks.ts';
 
-/** Flags of "estado_reserva_cancelar" that close the cancellation: window passed, session past. */
+/** Flags of "estado_reserva_cancelar" that close the cancellation: window passed, class past. */
 export const WINDOW_PASSED = 'N';
-export const SESSION_PAST = 'N - ANTERIOR';
+export const CLASS_PAST = 'N - ANTERIOR';
 
 export type DetailStateLine = 'Reserva cancelada' | 'Reserva automática' | 'Reservada';
 export type DetailButton = 'none' | 'Fuera de horario' | 'Cancelar reserva';
-
-/** Class of the red button that cancels the booking. */
-export const CANCEL_BUTTON_CLASS = 'btnCancelarReserva';
 
 /** What the popup shows for an entry and the cancellation flag (absent after a failed state request). */
 export function detailState(
@@ -36,7 +34,7 @@ export function detailState(
   if (isCancelled(entry)) return { line: 'Reserva cancelada', button: 'none' };
   const line = isAutomatic(entry) ? 'Reserva automática' : 'Reservada';
   const flag = permiteCancelar ?? '';
-  const closed = isLiteral(flag, WINDOW_PASSED) || isLiteral(flag, SESSION_PAST);
+  const closed = isLiteral(flag, WINDOW_PASSED) || isLiteral(flag, CLASS_PAST);
   return { line, button: closed ? 'Fuera de horario' : 'Cancelar reserva' };
 }
 

@@ -4,15 +4,10 @@
  * handle, pushes the screen behind it back, and holds at most one button in
  * a bar fixed at its bottom. Also the blocks every one of them starts with.
  */
-import type Framework7 from 'framework7/lite';
-import type { Popup } from 'framework7/types';
 import { html, SafeHtml } from '../../ui/html.ts';
+import { swipePopupMarkup } from '../../ui/popup.ts';
 import { safeCssColor } from './color.ts';
 import { isEmptyText, type ReservationEntry } from './reservation-entry.ts';
-import { destroyModal } from '../../ui/modal-lifecycle.ts';
-
-/** Class of the bottom bar: the keyboard handling hides it while a field has the focus. */
-export const BOTTOM_BAR_CLASS = 'botton-login';
 
 /** Inline icons of the popups' state lines. */
 const ICON_PATHS = {
@@ -79,43 +74,11 @@ export function sheetPopupMarkup(
   body: SafeHtml,
   bottomButton: SafeHtml | null,
 ): SafeHtml {
-  return html`
-    <div
-      class="popup popup-reserva ${className}"
-      role="dialog"
-      aria-modal="true"
-      aria-label="${label}"
-    >
-      <div class="page">
-        <div class="swipe-handler" aria-hidden="true"></div>
-        <div class="page-content${bottomButton ? ' con-barra-inferior' : ''}">${body}</div>
-        ${
-          bottomButton
-            ? html`<div class="${BOTTOM_BAR_CLASS} popup-barra-inferior">${bottomButton}</div>`
-            : ''
-        }
-      </div>
-    </div>
-  `;
-}
-
-/** Creates and opens a sheet popup; it is destroyed once it has closed. */
-export function openSheetPopup(app: Framework7, markup: SafeHtml): Popup.Popup {
-  const popup = app.popup.create({
-    content: markup.value,
-    backdrop: true,
-    // Only a downward swipe closes it; the kit takes a direction here although its type lists booleans.
-    swipeToClose: 'to-bottom' as unknown as boolean,
-    swipeHandler: '.swipe-handler',
-    push: true,
-    on: {
-      closed(p: Popup.Popup) {
-        // The kit's own "closed" work for push popups runs after this handler
-        // and still needs the popup, so it is destroyed once that is done.
-        queueMicrotask(() => destroyModal(p));
-      },
-    },
+  return swipePopupMarkup({
+    className: `popup-reserva ${className}`,
+    label,
+    ...(bottomButton ? { contentClass: 'con-barra-inferior' } : {}),
+    body,
+    bottomBar: bottomButton ? { className: 'popup-barra-inferior', content: bottomButton } : null,
   });
-  popup.open();
-  return popup;
 }

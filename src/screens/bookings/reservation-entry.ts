@@ -39,15 +39,7 @@ export type EntryField = keyof typeof ENTRY_ATTRIBUTES;
 export type ReservationEntry = Readonly<Record<EntryField, string>>;
 
 /** The kinds of entry the app builds itself from JSON replies. */
-export type BuiltEntryKind = 'dayBooking' | 'bookableSession';
-
-/** Tap hook class of every entry kind. */
-export const ENTRY_HOOKS = {
-  dayBooking: 'reservar-clase',
-  bookableSession: 'recuperar-clase',
-  listEntry: 'detalle-clase',
-  nextAppointment: 'detalle-clase-home',
-} as const;
+export type BuiltEntryKind = 'dayBooking' | 'bookableClass';
 
 /** `data-fecha-baja` of a booking that is not cancelled. */
 export const NOT_CANCELLED = '0000-00-00 00:00:00';
@@ -75,7 +67,7 @@ const COMMON_JSON: Readonly<Partial<Record<EntryField, string>>> = {
 /** Which JSON field fills which attribute, per kind of app-built entry. */
 export const JSON_FIELDS: Readonly<Record<BuiltEntryKind, Partial<Record<EntryField, string>>>> = {
   dayBooking: { id: 'id_res', ...COMMON_JSON, textCancelacion: 'texto_cancelacion' },
-  bookableSession: {
+  bookableClass: {
     id: 'id_cla',
     ...COMMON_JSON,
     estadoClase: 'estado_clase',
@@ -144,12 +136,12 @@ export function isWaitingListPlace(entry: ReservationEntry): boolean {
   return isLiteral(entry.cola, YES);
 }
 
-/** The session still has free places (`data-estado-clase` 1). */
-export function sessionHasPlaces(entry: ReservationEntry): boolean {
+/** The class still has free places (`data-estado-clase` 1). */
+export function classHasPlaces(entry: ReservationEntry): boolean {
   return asNumber(entry.estadoClase) === 1;
 }
 
-/** A waiting-list place whose session has freed a place (`data-libres` above 0). */
+/** A waiting-list place whose class has freed a place (`data-libres` above 0). */
 export function placesFreed(entry: ReservationEntry): boolean {
   return asNumber(entry.libres) > 0;
 }

@@ -3,33 +3,20 @@
  * the service form (the service choice and the "Observaciones" field) and
  * the "Otros Sevicios" block with the salon's phone.
  */
-import { html, setServerHtml, type SafeHtml } from '../../ui/html.ts';
+import { html, type SafeHtml } from '../../ui/html.ts';
+import { optionsMarkup, plainOptions } from '../../ui/picker.ts';
 import { popupBlock } from './popup-sheet.ts';
-
-/** Name of the service selector and class of the "Observaciones" field. */
-export const SERVICE_SELECT_NAME = 'servicio';
-export const NOTES_FIELD_CLASS = 'txtObservaciones';
-/** Class of the phone links of the "Otros Sevicios" block. */
-export const PHONE_LINK_CLASS = 'link-telefono';
+import { NOTES_FIELD_CLASS, PHONE_LINK_CLASS, SERVICE_SELECT_NAME } from './hooks.ts';
 
 export const OTHER_SERVICES_TEXT =
   'Reservas de servicios técnicos como; mechas, color, moldeador, etc contacte directamente con nuestro equipo en el teléfono ';
 
 /**
  * The service options the backend sent (`filas`), reduced to plain options:
- * the fragment is sanitised and parsed as a selector's content, and only
- * each option's value, text and preselection are kept. Anything else the
- * fragment carries is dropped.
+ * only each option's value, text and preselection are kept.
  */
 export function serviceOptions(doc: Document, filas: unknown): SafeHtml {
-  const select = doc.createElement('select');
-  setServerHtml(select, filas);
-  return html`${Array.from(select.options).map(
-    (o) =>
-      html`<option value="${o.value}" ${o.defaultSelected ? html`selected` : ''}>
-        ${o.text}
-      </option>`,
-  )}`;
+  return optionsMarkup(plainOptions(doc, filas));
 }
 
 /**

@@ -5,11 +5,12 @@
  * the waiting-list popup reloads. A tap on an entry opens its popup.
  */
 import type Framework7 from 'framework7/lite';
-import { RESERVATION_LIST_CLASS, type ReservationTab } from '../../controller/reservation-lists.ts';
 import { html } from '../../ui/html.ts';
+import { titleBar } from '../../ui/title-bar.ts';
 import type { Screen } from '../screen.ts';
-import { onPull, PULLABLE_CLASS, pullIndicator } from '../slots/clases-pull.ts';
+import { onPull, pullableContent } from '../../ui/pull-to-refresh.ts';
 import './ver-reservas.css';
+import { RESERVATION_LIST_CLASS, type ReservationTab } from './hooks.ts';
 
 /** The tabs in page order; the waiting-list tab has no segment. */
 const TABS: readonly { id: ReservationTab; segment?: string; label: string }[] = [
@@ -52,41 +53,32 @@ function showSegment(
 export const verReservasScreen: Screen = {
   render: () => html`
     <div class="page page-ver-reservas page-with-subnavbar" data-name="ver-reservas">
-      <div class="navbar">
-        <div class="navbar-bg"></div>
-        <div class="navbar-inner sliding">
-          <div class="left">
-            <a href="#" class="link back ver-reservas-back" aria-label="Más">
-              <i class="icon icon-back" aria-hidden="true"></i
-              ><span class="if-not-md ver-reservas-back-label">Más</span>
-            </a>
+      ${titleBar({
+        title: 'Mis reservas',
+        back: 'Más',
+        backClass: 'ver-reservas-back',
+        backLabelClass: 'ver-reservas-back-label',
+        subnavbar: html`
+          <div class="segmented segmented-strong ver-reservas-segmentos" role="tablist">
+            ${TABS.filter((t) => t.segment).map(
+              (t, i) => html`
+                <button
+                  type="button"
+                  class="button tab-link${i === 0 ? ' tab-link-active' : ''}"
+                  role="tab"
+                  aria-selected="${i === 0 ? 'true' : 'false'}"
+                  aria-controls="${t.id}"
+                  ${SEGMENT_ATTR}="${t.id}"
+                >
+                  ${t.segment}
+                </button>
+              `,
+            )}
+            <span class="segmented-highlight"></span>
           </div>
-          <div class="title">Mis reservas</div>
-          <div class="subnavbar">
-            <div class="subnavbar-inner">
-              <div class="segmented segmented-strong ver-reservas-segmentos" role="tablist">
-                ${TABS.filter((t) => t.segment).map(
-                  (t, i) => html`
-                    <button
-                      type="button"
-                      class="button tab-link${i === 0 ? ' tab-link-active' : ''}"
-                      role="tab"
-                      aria-selected="${i === 0 ? 'true' : 'false'}"
-                      aria-controls="${t.id}"
-                      ${SEGMENT_ATTR}="${t.id}"
-                    >
-                      ${t.segment}
-                    </button>
-                  `,
-                )}
-                <span class="segmented-highlight"></span>
-              </div>
-            </div>
-          </div>
-        </div>
-      </div>
-      <div class="page-content ${PULLABLE_CLASS}">
-        ${pullIndicator()}
+        `,
+      })}
+      ${pullableContent(html`
         <div class="tabs">
           ${TABS.map(
             (t, i) => html`
@@ -98,7 +90,7 @@ export const verReservasScreen: Screen = {
             `,
           )}
         </div>
-      </div>
+      `)}
     </div>
   `,
 
@@ -122,8 +114,7 @@ export const verReservasScreen: Screen = {
       if (shown) ctl.cargarReservas(shown);
     });
 
-    const content = el.querySelector(`.${PULLABLE_CLASS}`);
-    if (content) onPull(app, content, (done) => ctl.refrescarReservas(() => shownTab(el), done));
+    onPull(app, el, (done) => ctl.refrescarReservas(() => shownTab(el), done));
     ctl.cargarReservas();
   },
 };

@@ -1,6 +1,6 @@
 /**
- * The waiting-list popup of a place on a session's waiting list: while the
- * session is full it offers leaving the list; once places are free, the
+ * The waiting-list popup of a place on a class's waiting list: while the
+ * class is full it offers leaving the list; once places are free, the
  * service form and booking.
  */
 import { html, type SafeHtml } from '../../ui/html.ts';
@@ -14,9 +14,7 @@ import {
 } from './popup-sheet.ts';
 import { placesFreed, type ReservationEntry } from './reservation-entry.ts';
 import { otherServicesBlock, serviceForm, type SalonPhone } from './service-form.ts';
-
-/** Class of the red button that leaves the waiting list. */
-export const LEAVE_QUEUE_BUTTON_CLASS = 'btnCancelarCola';
+import { LEAVE_QUEUE_BUTTON_CLASS } from './hooks.ts';
 
 /**
  * The markup of the waiting-list popup. `entry.libres` decides: 0 (or empty)

@@ -2,6 +2,7 @@ import { icon } from '../../app/icons.ts';
 import { html, type SafeHtml } from '../../ui/html.ts';
 import type { PageContext, Screen } from '../screen.ts';
 import { stopCarouselsIn } from './banner.ts';
+import { HOME_HOOKS } from './hooks.ts';
 
 /** The salon's name as Home shows it. */
 const SALON = 'VELKO Peluqueros';
@@ -24,17 +25,17 @@ function loggedInFace(): SafeHtml {
             <a href="/notificaciones/" class="link icon-only btn-notificaciones">
               <span class="icon notif-icon"
                 ><span role="img" aria-label="Notificaciones">${icon('chatBubble')}</span
-                ><span class="badge color-red not_nuevas" style="display: none"></span
+                ><span class="badge color-red ${HOME_HOOKS.badge}" style="display: none"></span
               ></span>
             </a>
           </div>
         </div>
         <div class="subnavbar user-card">
           <div class="subnavbar-inner">
-            <img class="imgUsu" src="avatar.png" width="50" height="50" alt="" />
+            <img class="${HOME_HOOKS.userPhoto}" src="avatar.png" width="50" height="50" alt="" />
             <div class="user-card-text">
-              <div class="title2"></div>
-              <div class="title3"></div>
+              <div class="${HOME_HOOKS.userName}"></div>
+              <div class="${HOME_HOOKS.userMail}"></div>
             </div>
           </div>
         </div>
@@ -56,13 +57,13 @@ function loggedInFace(): SafeHtml {
             </li>
           </ul>
         </div>
-        <div class="container_proxima" style="display: none">
+        <div class="${HOME_HOOKS.nextBlock}" style="display: none">
           <div class="block-title proxima-cabecera">
             <b>Próxima cita</b>
             <a href="/ver-reservas/" class="link ver-todas">Ver todas</a>
           </div>
           <div class="list media-list list-strong inset">
-            <ul id="proxima_clase_ul" class="proxima_clase_ul"></ul>
+            <ul id="${HOME_HOOKS.nextList}" class="${HOME_HOOKS.nextList}"></ul>
           </div>
         </div>
         <div class="block tmBanner" style="display: none">

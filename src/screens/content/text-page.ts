@@ -1,4 +1,5 @@
 import { html } from '../../ui/html.ts';
+import { titleBar } from '../../ui/title-bar.ts';
 import type { Screen } from '../screen.ts';
 
 /** What sets one text page apart from the others. */
@@ -21,17 +22,7 @@ export function textPageScreen({ name, title, funct, className }: TextPage): Scr
   return {
     render: () => html`
       <div class="page page-texto" data-name="${name}">
-        <div class="navbar">
-          <div class="navbar-bg"></div>
-          <div class="navbar-inner sliding">
-            <div class="left">
-              <a href="#" class="link back" aria-label="Volver a Más">
-                <i class="icon icon-back"></i><span class="if-ios">Más</span>
-              </a>
-            </div>
-            <div class="title">${title}</div>
-          </div>
-        </div>
+        ${titleBar({ title, back: 'Más' })}
         <div class="page-content">
           <div class="block ${className}"></div>
         </div>

@@ -3,12 +3,11 @@
  * a "Firmar" button fixed at the foot that opens the signature popup.
  */
 import { html } from '../../ui/html.ts';
+import { titleBar } from '../../ui/title-bar.ts';
 import type { Screen } from '../screen.ts';
-import { DOCUMENT_BODY, documentsTitleBar, SIGN_BUTTON, SIGN_PAGE } from './markup.ts';
 import './documents.css';
-
-/** Class of the bottom button blocks that the keyboard handling hides. */
-const BOTTOM_BAR_CLASS = 'botton-login';
+import { DOCUMENT_BODY, SIGN_BUTTON, SIGN_PAGE } from './hooks.ts';
+import { BOTTOM_BAR_CLASS } from '../../ui/bars.ts';
 
 /** Buttons already armed: the screen can come into view many times. */
 const armed = new WeakSet<Element>();
@@ -21,7 +20,7 @@ export const firmarDocumentosScreen: Screen = {
       data-id-fir="${props.id_fir ?? ''}"
       data-id-doc="${props.id_doc ?? ''}"
     >
-      ${documentsTitleBar('Documentos', 'Firmar')}
+      ${titleBar({ title: 'Firmar', back: 'Documentos' })}
       <div class="page-content documento-con-barra">
         <div class="block ${DOCUMENT_BODY}"></div>
       </div>

@@ -4,47 +4,9 @@
  */
 import { svgIcon } from '../../app/icons.ts';
 import { html, type SafeHtml } from '../../ui/html.ts';
-
-/** Page names (`data-name`) of the three screens. */
-export const DOCUMENTS_PAGE = 'documentos';
-export const SIGN_PAGE = 'firmar-documentos';
-export const SIGNED_PAGE = 'ver-documentos';
-
-/** Hooks of the document list screen. */
-export const LIST = {
-  /** The `ul` that receives the server rows. */
-  rows: 'lista-documentos-filas',
-  /** The notice shown while there is no list. */
-  notice: 'documentos-mensaje',
-  noticeTitle: 'documentos-mensaje-titulo',
-  noticeBody: 'documentos-mensaje-texto',
-} as const;
-
-/** The block of the signing screen and of the viewer that receives the document. */
-export const DOCUMENT_BODY = 'documento-contenido';
-
-/** The "Firmar" button of the signing screen. */
-export const SIGN_BUTTON = 'btnFirmar';
+import { LIST } from './hooks.ts';
 
 const FOLDER_PATH = 'M3 5h6l2 2h10v12H3z';
-
-/** A title bar with a back link whose label shows in the iOS look only. */
-export function documentsTitleBar(backLabel: string, title: string): SafeHtml {
-  return html`
-    <div class="navbar">
-      <div class="navbar-bg"></div>
-      <div class="navbar-inner sliding">
-        <div class="left">
-          <a href="#" class="link back" aria-label="${backLabel}">
-            <i class="icon icon-back" aria-hidden="true"></i
-            ><span class="if-not-md">${backLabel}</span>
-          </a>
-        </div>
-        <div class="title">${title}</div>
-      </div>
-    </div>
-  `;
-}
 
 /** The notice of the document list: a folder icon, a title line and a body line, both empty. */
 export function listNotice(): SafeHtml {

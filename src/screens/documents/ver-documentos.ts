@@ -1,8 +1,9 @@
 /** VerDocumentosPage: a signed document as the backend renders it. */
 import { html } from '../../ui/html.ts';
+import { titleBar } from '../../ui/title-bar.ts';
 import type { Screen } from '../screen.ts';
-import { DOCUMENT_BODY, documentsTitleBar, SIGNED_PAGE } from './markup.ts';
 import './documents.css';
+import { DOCUMENT_BODY, SIGNED_PAGE } from './hooks.ts';
 
 export const verDocumentosScreen: Screen = {
   render: (props) => html`
@@ -12,7 +13,7 @@ export const verDocumentosScreen: Screen = {
       data-id-fir="${props.id_fir ?? ''}"
       data-id-doc="${props.id_doc ?? ''}"
     >
-      ${documentsTitleBar('Documentos', '')}
+      ${titleBar({ title: '', back: 'Documentos' })}
       <div class="page-content">
         <div class="block ${DOCUMENT_BODY}"></div>
       </div>

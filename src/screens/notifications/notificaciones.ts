@@ -4,6 +4,8 @@
  */
 import { svgIcon } from '../../app/icons.ts';
 import { html } from '../../ui/html.ts';
+import { titleBar } from '../../ui/title-bar.ts';
+import { onPull, pullableContent } from '../../ui/pull-to-refresh.ts';
 import type { PageContext, Screen } from '../screen.ts';
 import {
   DELETE_ALL_CLASS,
@@ -11,7 +13,7 @@ import {
   INBOX_NOTICE_CLASS,
   INBOX_NOTICE_TEXT_CLASS,
   INBOX_NOTICE_TITLE_CLASS,
-} from './inbox.ts';
+} from './hooks.ts';
 import './notificaciones.css';
 
 const TRASH = 'M6 19a2 2 0 0 0 2 2h8a2 2 0 0 0 2-2V7H6zM19 4h-3.5l-1-1h-5l-1 1H5v2h14z';
@@ -21,40 +23,30 @@ const TRAY =
 export const notificacionesScreen: Screen = {
   render: () => html`
     <div class="page page-notificaciones" data-name="notificaciones">
-      <div class="navbar">
-        <div class="navbar-bg"></div>
-        <div class="navbar-inner sliding">
-          <div class="left">
-            <a href="#" class="link back" aria-label="Volver a Home">
-              <i class="icon icon-back" aria-hidden="true"></i><span class="if-ios">Home</span>
-            </a>
+      ${titleBar({
+        title: 'Notificaciones',
+        back: 'Home',
+        right: html`<a
+          href="#"
+          class="link icon-only ${DELETE_ALL_CLASS}"
+          role="button"
+          aria-label="Eliminar todas las notificaciones"
+          >${svgIcon(TRASH)}</a
+        >`,
+      })}
+      ${pullableContent(
+        html`
+          <div class="${INBOX_NOTICE_CLASS}" role="status" style="display: none">
+            ${svgIcon(TRAY, 'aviso-icono')}
+            <div class="${INBOX_NOTICE_TITLE_CLASS}"></div>
+            <div class="${INBOX_NOTICE_TEXT_CLASS}"></div>
           </div>
-          <div class="title">Notificaciones</div>
-          <div class="right">
-            <a
-              href="#"
-              class="link icon-only ${DELETE_ALL_CLASS}"
-              role="button"
-              aria-label="Eliminar todas las notificaciones"
-              >${svgIcon(TRASH)}</a
-            >
+          <div class="list list-strong inset list-dividers accordion-list notificaciones-lista">
+            <ul id="${INBOX_LIST_ID}"></ul>
           </div>
-        </div>
-      </div>
-      <div class="page-content ptr-content" data-ptr-distance="55">
-        <div class="ptr-preloader">
-          <div class="preloader"></div>
-          <div class="ptr-arrow"></div>
-        </div>
-        <div class="${INBOX_NOTICE_CLASS}" role="status" style="display: none">
-          ${svgIcon(TRAY, 'aviso-icono')}
-          <div class="${INBOX_NOTICE_TITLE_CLASS}"></div>
-          <div class="${INBOX_NOTICE_TEXT_CLASS}"></div>
-        </div>
-        <div class="list list-strong inset list-dividers accordion-list notificaciones-lista">
-          <ul id="${INBOX_LIST_ID}"></ul>
-        </div>
-      </div>
+        `,
+        { distance: 55 },
+      )}
     </div>
   `,
 
@@ -63,10 +55,7 @@ export const notificacionesScreen: Screen = {
       event.preventDefault();
       ctl.eliminartodasNotificaciones();
     });
-    const content = el.querySelector<HTMLElement>('.ptr-content');
-    content?.addEventListener('ptr:refresh', () => {
-      ctl.refrescarNotificaciones(() => page.app.ptr.done(content));
-    });
+    onPull(page.app, el, (done) => ctl.refrescarNotificaciones(done));
     ctl.cargarNotificaciones();
   },
 };

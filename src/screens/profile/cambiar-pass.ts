@@ -1,8 +1,9 @@
-import { PROFILE_IDS } from '../../controller/profile.ts';
 import { html } from '../../ui/html.ts';
+import { titleBar } from '../../ui/title-bar.ts';
 import type { PageContext, Screen } from '../screen.ts';
-import { keyboardHooks, profileFieldItem, profileTitleBar } from './parts.ts';
+import { keyboardHooks, profileFieldItem } from './parts.ts';
 import './profile.css';
+import { PROFILE_IDS } from './hooks.ts';
 
 const REQUIRED = 'Este campo es obligatorio';
 
@@ -14,21 +15,21 @@ const REQUIRED = 'Este campo es obligatorio';
 export const cambiarPassScreen: Screen = {
   render: () => html`
     <div class="page page-cambiar-pass" data-name="${PROFILE_IDS.passPage}">
-      ${profileTitleBar(
-        'Perfil',
-        'Contraseña',
-        html`
+      ${titleBar({
+        title: 'Contraseña',
+        back: 'Perfil',
+        right: html`
           <a href="#" id="${PROFILE_IDS.editPass}" class="link" role="button">Editar</a>
           <a
             href="#"
             id="${PROFILE_IDS.savePass}"
-            class="link btnSavePass"
+            class="link ${PROFILE_IDS.savePassHook}"
             role="button"
             style="display: none"
             >Guardar</a
           >
         `,
-      )}
+      })}
       <div class="page-content">
         <div class="block-title">Cambiar contraseña</div>
         <form

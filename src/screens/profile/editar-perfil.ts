@@ -1,9 +1,9 @@
 import { icon, svgIcon } from '../../app/icons.ts';
-import { PROFILE_IDS } from '../../controller/profile.ts';
 import { html } from '../../ui/html.ts';
+import { titleBar } from '../../ui/title-bar.ts';
 import type { PageContext, Screen } from '../screen.ts';
-import { profileTitleBar } from './parts.ts';
 import './profile.css';
+import { PROFILE_IDS } from './hooks.ts';
 
 const LOCK =
   'M18 8h-1V6A5 5 0 0 0 7 6v2H6a2 2 0 0 0-2 2v10a2 2 0 0 0 2 2h12a2 2 0 0 0 2-2V10a2 2 0 0 0-2-2zM9 6a3 3 0 0 1 6 0v2H9zm3 11a2 2 0 1 1 0-4 2 2 0 0 1 0 4z';
@@ -16,7 +16,7 @@ const BIN = 'M6 19a2 2 0 0 0 2 2h8a2 2 0 0 0 2-2V7H6zM19 4h-3.5l-1-1h-5l-1 1H5v2
 export const editarPerfilScreen: Screen = {
   render: () => html`
     <div class="page page-perfil" data-name="${PROFILE_IDS.menuPage}">
-      ${profileTitleBar('Más', 'Perfil')}
+      ${titleBar({ title: 'Perfil', back: 'Más' })}
       <div class="page-content">
         <div class="list list-strong inset list-dividers perfil-menu">
           <ul>

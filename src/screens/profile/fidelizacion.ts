@@ -1,8 +1,8 @@
-import { PROFILE_IDS } from '../../controller/profile.ts';
 import { html } from '../../ui/html.ts';
+import { titleBar } from '../../ui/title-bar.ts';
 import type { PageContext, Screen } from '../screen.ts';
-import { profileTitleBar } from './parts.ts';
 import './profile.css';
+import { PROFILE_IDS } from './hooks.ts';
 
 /**
  * FidelizacionPage, in the Home tab: the loyalty card exactly as the backend
@@ -11,7 +11,7 @@ import './profile.css';
 export const fidelizacionScreen: Screen = {
   render: () => html`
     <div class="page page-fidelizacion" data-name="fidelizacion">
-      ${profileTitleBar('Home', 'Fidelización')}
+      ${titleBar({ title: 'Fidelización', back: 'Home' })}
       <div class="page-content">
         <div class="block-title">Tarjeta de fidelización</div>
         <div class="block block-strong inset ${PROFILE_IDS.loyaltyBlock}"></div>

@@ -1,8 +1,9 @@
-import { INFO_FIELDS } from '../../controller/profile.ts';
 import { html } from '../../ui/html.ts';
+import { titleBar } from '../../ui/title-bar.ts';
 import type { PageContext, Screen } from '../screen.ts';
-import { keyboardHooks, profileFieldItem, profileTitleBar } from './parts.ts';
+import { keyboardHooks, profileFieldItem } from './parts.ts';
 import './profile.css';
+import { INFO_FIELDS } from './hooks.ts';
 
 const AUTOCOMPLETE: Record<(typeof INFO_FIELDS)[number]['field'], string> = {
   nombre_cli: 'given-name',
@@ -18,7 +19,7 @@ const AUTOCOMPLETE: Record<(typeof INFO_FIELDS)[number]['field'], string> = {
 export const informacionPerfilScreen: Screen = {
   render: () => html`
     <div class="page page-informacion-perfil" data-name="informacion-perfil">
-      ${profileTitleBar('Perfil', 'Información personal')}
+      ${titleBar({ title: 'Información personal', back: 'Perfil' })}
       <div class="page-content">
         <div class="block-title">Cambiar tu información personal</div>
         <form class="list list-strong-ios list-dividers-ios inset perfil-datos" novalidate>

@@ -1,24 +1,5 @@
 import { html, type SafeHtml } from '../../ui/html.ts';
 
-/** A title bar whose back link names the screen below (the label shows in the iOS look only). */
-export function profileTitleBar(backLabel: string, title: string, right?: SafeHtml): SafeHtml {
-  return html`
-    <div class="navbar">
-      <div class="navbar-bg"></div>
-      <div class="navbar-inner sliding">
-        <div class="left">
-          <a href="#" class="link back" aria-label="Volver a ${backLabel}">
-            <i class="icon icon-back" aria-hidden="true"></i
-            ><span class="if-ios">${backLabel}</span>
-          </a>
-        </div>
-        <div class="title">${title}</div>
-        ${right ? html`<div class="right">${right}</div>` : ''}
-      </div>
-    </div>
-  `;
-}
-
 /** One labelled field of a profile form, in the kit's list markup. */
 export interface ProfileField {
   id: string;

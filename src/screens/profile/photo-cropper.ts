@@ -7,7 +7,8 @@
 import Cropper from 'cropperjs';
 import 'cropperjs/dist/cropper.css';
 import type Framework7 from 'framework7/lite';
-import { html } from '../../ui/html.ts';
+import { html, type SafeHtml } from '../../ui/html.ts';
+import { createPopup } from '../../ui/popup.ts';
 import { CROP_ERROR, CropError, type CropErrorCode } from './photo-crop-error.ts';
 import './photo-cropper.css';
 import { destroyModal } from '../../ui/modal-lifecycle.ts';
@@ -17,7 +18,7 @@ const JPEG_QUALITY = 0.5;
 
 export const CROPPER_CLASS = 'popup-recorte';
 
-function cropperMarkup(): string {
+function cropperMarkup(): SafeHtml {
   return html`
     <div
       class="popup ${CROPPER_CLASS} popup-tablet-fullscreen"
@@ -37,7 +38,7 @@ function cropperMarkup(): string {
       </div>
       <p class="recorte-ayuda">Mueve y amplía la foto para encuadrarla.</p>
     </div>
-  `.value;
+  `;
 }
 
 /** The cropped picture's file name: the chosen file's name, as a JPEG. */
@@ -54,11 +55,7 @@ function croppedName(original: string): string {
 export function cropPhoto(app: Framework7, photo: File): Promise<File> {
   return new Promise<File>((resolve, reject) => {
     const url = URL.createObjectURL(photo);
-    const popup = app.popup.create({
-      content: cropperMarkup(),
-      closeByBackdropClick: false,
-      swipeToClose: false,
-    });
+    const popup = createPopup(app, cropperMarkup(), { closeByBackdrop: false });
     const el = popup.el;
     const image = el.querySelector<HTMLImageElement>('.recorte-imagen');
     const useButton = el.querySelector<HTMLButtonElement>('.recorte-usar');

@@ -1,9 +1,13 @@
 import { icon, type IconName } from '../../app/icons.ts';
 import { APP_NAME } from '../../backend/endpoints.ts';
-import { LOGIN_IDS, RECOVERY_POPUP } from '../../controller/login.ts';
 import { html, type SafeHtml } from '../../ui/html.ts';
+import { titleBar } from '../../ui/title-bar.ts';
+import { prepareLayoutPopup } from '../../ui/popup.ts';
 import type { PageContext, Screen, ScreenProps } from '../screen.ts';
 import { enterTapsButton, fieldItem } from './fields.ts';
+import { LOGIN_IDS, RECOVERY_POPUP } from './hooks.ts';
+import { HOME_HOOKS } from '../content/hooks.ts';
+import { ACCOUNT_IDS } from './hooks.ts';
 
 interface MenuEntry {
   label: string;
@@ -59,16 +63,13 @@ function loggedInFace(props: ScreenProps): SafeHtml {
   const [profile = [], texts = [], session = [], terms = []] = MENU;
   return html`
     <div class="page" data-name="mas" data-face="in">
-      <div class="navbar">
-        <div class="navbar-bg"></div>
-        <div class="navbar-inner"><div class="title">Más</div></div>
-      </div>
+      ${titleBar({ title: 'Más' })}
       <div class="page-content">
         <div class="mas-perfil">
           <div class="mas-foto">
             <img
               id="imgCamara"
-              class="imgUsu btnEditar"
+              class="${HOME_HOOKS.userPhoto} btnEditar"
               src="avatar.png"
               alt="Foto de perfil"
               width="96"
@@ -78,8 +79,8 @@ function loggedInFace(props: ScreenProps): SafeHtml {
               >${icon('camera')}</a
             >
           </div>
-          <div id="inpUsuario" class="mas-nombre">Usuario</div>
-          <div id="inpEmailUsu" class="mas-email">email de usuario</div>
+          <div id="${ACCOUNT_IDS.name}" class="mas-nombre">Usuario</div>
+          <div id="${ACCOUNT_IDS.mail}" class="mas-email">email de usuario</div>
         </div>
         ${menuList(profile)} ${menuList(texts)} ${menuList(session)} ${version(props)}
         ${menuList(terms)}
@@ -176,14 +177,11 @@ export const masScreen: Screen = {
 
     // The recovery popup lives in the root layout; the kit hands back the
     // instance it already has, so preparing it on every build is harmless.
-    page.app.popup.create({
-      el: RECOVERY_POPUP,
-      // The kit takes a direction here, though its type only names true and false.
-      swipeToClose: 'to-bottom' as unknown as boolean,
-      swipeHandler: '.swipe-handler',
-      push: true,
-    });
-    enterTapsButton(page.app.el.querySelector('#loginRecuperar'), 'btnRecordarPass');
+    prepareLayoutPopup(page.app, RECOVERY_POPUP);
+    enterTapsButton(
+      page.app.el.querySelector(`#${LOGIN_IDS.recoveryForm}`),
+      LOGIN_IDS.recoveryButton,
+    );
 
     if (loggedIn) {
       onTap(el, '.btnEditar', () => ctl.pulsarEditar());

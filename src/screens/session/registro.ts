@@ -1,7 +1,9 @@
-import { LOGIN_IDS } from '../../controller/login.ts';
 import { html } from '../../ui/html.ts';
+import { titleBar } from '../../ui/title-bar.ts';
 import type { PageContext, Screen } from '../screen.ts';
 import { enterTapsButton, fieldItem, type FieldSpec } from './fields.ts';
+import { LOGIN_IDS } from './hooks.ts';
+import { BOTTOM_BAR_CLASS } from '../../ui/bars.ts';
 
 /** A mobile number as people write it: digits, spaces and + ( ) . - */
 
@@ -65,18 +67,8 @@ const FIELDS: readonly FieldSpec[] = [
 export const registroScreen: Screen = {
   render: () => html`
     <div class="page no-toolbar" data-name="registro">
-      <div class="navbar">
-        <div class="navbar-bg"></div>
-        <div class="navbar-inner sliding">
-          <div class="left">
-            <a href="#" class="link back" aria-label="Volver a Login">
-              <i class="icon icon-back"></i><span class="if-not-md">Login</span>
-            </a>
-          </div>
-          <div class="title"></div>
-        </div>
-      </div>
-      <div class="botton-login registro-enviar">
+      ${titleBar({ title: '', back: 'Login' })}
+      <div class="${BOTTOM_BAR_CLASS} registro-enviar">
         <button
           type="button"
           id="${LOGIN_IDS.registerButton}"

@@ -4,34 +4,24 @@
  * for the selected day, and the booking block with the service, its
  * duration, the professional choice, the price and the "Reservar" button.
  */
-import { SLOT_HOOKS } from '../../controller/slots.ts';
 import { html } from '../../ui/html.ts';
+import { titleBar } from '../../ui/title-bar.ts';
 import type { Screen } from '../screen.ts';
+import { destroyChoice, NO_CHOICE_TEXT } from './slot-choice.ts';
+import './slot-calendar.css';
+import { SLOT_HOOKS } from './hooks.ts';
 import {
   CHOICE_LINK_CLASS,
   CHOICE_NAME,
   CHOICE_SELECT_ID,
-  destroyChoice,
-  NO_CHOICE_TEXT,
-} from './slot-choice.ts';
-import { DAY_BUTTON_CLASS, TODAY_CLASS } from './slot-days.ts';
-import './slot-calendar.css';
+  DAY_BUTTON_CLASS,
+  TODAY_CLASS,
+} from './hooks.ts';
 
 export const reservarCalendarioScreen: Screen = {
   render: () => html`
     <div class="page page-reservar-calendario" data-name="reservar-calendario">
-      <div class="navbar">
-        <div class="navbar-bg"></div>
-        <div class="navbar-inner sliding">
-          <div class="left">
-            <a href="#" class="link back" aria-label="Servicios">
-              <i class="icon icon-back" aria-hidden="true"></i
-              ><span class="if-not-md">Servicios</span>
-            </a>
-          </div>
-          <div class="title">Reservar</div>
-        </div>
-      </div>
+      ${titleBar({ title: 'Reservar', back: 'Servicios' })}
       <div class="page-content">
         <div id="${SLOT_HOOKS.header}" class="cabecera-tm" aria-live="polite"></div>
         <div class="${SLOT_HOOKS.strip}">

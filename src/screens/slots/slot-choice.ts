@@ -4,11 +4,10 @@
  * of a visit; until then the row shows its placeholder and opens nothing.
  */
 import type Framework7 from 'framework7/lite';
-import { html, setHtml, setServerHtml } from '../../ui/html.ts';
+import { setHtml } from '../../ui/html.ts';
+import { closeOnce, optionsMarkup, plainOptions, textOnlyPicker } from '../../ui/picker.ts';
+import { CHOICE_LINK_CLASS, CHOICE_NAME } from './hooks.ts';
 
-export const CHOICE_NAME = 'profesional';
-export const CHOICE_SELECT_ID = 'select-profesional';
-export const CHOICE_LINK_CLASS = 'slot-profesional';
 export const NO_CHOICE_TEXT = 'Selecciona uno';
 export const CHOICE_DONE_TEXT = 'Hecho';
 
@@ -35,22 +34,24 @@ export function replaceChoices(app: Framework7, screen: HTMLElement, filasSelect
   const select = selectOf(screen);
   const link = screen.querySelector<HTMLElement>(`.${CHOICE_LINK_CLASS}`);
   if (!select || !link) return;
-  const parsed = screen.ownerDocument.createElement('select');
-  setServerHtml(parsed, filasSelect);
-  setHtml(
-    select,
-    html`${Array.from(parsed.options).map((o) => html`<option value="${o.value}">${o.text}</option>`)}`,
-  );
+  const entries = plainOptions(screen.ownerDocument, filasSelect).map((o) => ({
+    ...o,
+    selected: false,
+  }));
+  setHtml(select, optionsMarkup(entries));
   let sheet = sheets.get(screen);
   if (!sheet) {
-    sheet = app.smartSelect.create({
-      el: link,
-      openIn: 'sheet',
-      sheetCloseLinkText: CHOICE_DONE_TEXT,
-      closeOnSelect: true,
-      setValueText: true,
-      formatValueText: (values: string[]) => (values.length ? values.join(', ') : NO_CHOICE_TEXT),
-    }) as unknown as ChoiceSheet;
+    sheet = closeOnce(
+      app.smartSelect.create({
+        el: link,
+        openIn: 'sheet',
+        sheetCloseLinkText: CHOICE_DONE_TEXT,
+        closeOnSelect: true,
+        setValueText: true,
+        // Labels are backend text: listed and shown as text, never as markup.
+        ...textOnlyPicker(NO_CHOICE_TEXT),
+      }),
+    ) as unknown as ChoiceSheet;
     sheets.set(screen, sheet);
   }
   setChoice(screen, '');

@@ -3,18 +3,14 @@
  * looks and carries its date, and where the strip scrolls to.
  */
 import { html, type SafeHtml } from '../../ui/html.ts';
-import { backendDay } from '../bookings/calendar.ts';
+import { backendDay } from '../../ui/calendar-dates.ts';
+import { DAY_BUTTON_CLASS, PAST_DAY_CLASS, TODAY_CLASS } from './hooks.ts';
 
 /** Days shown before today, and after it. */
 export const DAYS_BEFORE = 2;
 export const DAYS_AFTER = 60;
 /** Space between neighbouring day buttons, in pixels (the strip's CSS uses the same). */
 export const DAY_GAP = 10;
-
-export const DAY_BUTTON_CLASS = 'boton-dia-tm';
-export const PAST_DAY_CLASS = 'disabled-tm';
-export const TODAY_CLASS = 'hoy';
-export const SELECTED_CLASS = 'selected';
 
 /** Abbreviated weekday names, Sunday first as `Date.getDay` counts. */
 const WEEKDAY_SHORT = ['dom', 'lun', 'mar', 'mié', 'jue', 'vie', 'sáb'] as const;

@@ -1,0 +1,51 @@
+import type { Framework7Parameters } from 'framework7/types';
+import { createAppController, type ControllerDeps } from '../controller/app-controller.ts';
+import type { AppController } from '../controller/app-controller.ts';
+import type { ControllerContext } from '../controller/context.ts';
+import { setBackendOrigin, setHtml } from '../ui/html.ts';
+import { appConfig } from './config.ts';
+import { DeviceShell } from './device-shell.ts';
+import Framework7 from './kit.ts';
+import { rootLayout } from './layout.ts';
+import { createRoutes } from './routes.ts';
+import { startApp } from './startup.ts';
+
+/** The app as start-up builds it. */
+export interface AssembledApp {
+  app: Framework7;
+  ctl: AppController;
+  ctx: ControllerContext;
+}
+
+/**
+ * Builds the whole app into the element `rootSelector` names: controller, root layout, device shell and
+ * the screen kit, whose `init` runs start-up. The page and the test harness
+ * both come through here, so tests run the wiring the page runs.
+ * `kit` overrides top-level kit parameters (tests turn animations off).
+ */
+export function assembleApp(
+  deps: ControllerDeps,
+  rootSelector: string,
+  kit: Partial<Framework7Parameters> = {},
+): AssembledApp {
+  const root = deps.doc.querySelector(rootSelector);
+  if (!root) throw new Error(`missing ${rootSelector}`);
+  // Pictures in backend markup may load from the backend as from the app itself.
+  setBackendOrigin(deps.settings.BACKEND_BASE);
+  const { ctl, ctx } = createAppController(deps);
+  setHtml(root, rootLayout());
+  const shell = new DeviceShell(deps.platform, deps.clock, ctx.dialogs, ctl, deps.doc);
+  // The kit fires `init` from inside its constructor, so the handler gets the app as `this`.
+  const app = new Framework7({
+    ...appConfig(deps.platform.flags.isNative),
+    ...kit,
+    el: rootSelector,
+    routes: createRoutes(ctl, deps.log),
+    on: {
+      init(this: Framework7) {
+        startApp(this, ctl, ctx, shell);
+      },
+    },
+  });
+  return { app, ctl, ctx };
+}

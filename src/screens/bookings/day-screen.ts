@@ -1,0 +1,79 @@
+/**
+ * The frame both day screens share (Mis citas and a service's bookable
+ * classes): the day calendar with its title bar, and under it the list of
+ * the selected day. Each screen says what marks the days and what fills the list.
+ */
+import type { AppController } from '../../controller/app-controller.ts';
+import {
+  dayCalendarNavbar,
+  dayListLoader,
+  destroyDayCalendar,
+  mountDayCalendar,
+  type DayCalendar,
+} from '../../ui/day-calendar.ts';
+import { html } from '../../ui/html.ts';
+import type { ViewsOwner } from '../../ui/navigation.ts';
+import type { Screen, ScreenProps } from '../screen.ts';
+
+export interface DayScreen {
+  /** The page's `data-name`, and its class after "page-". */
+  name: string;
+  /** Class of the calendar's container. */
+  calendarClass: string;
+  /** Classes of the list block, besides the kit's list classes. */
+  listClass: string;
+  /** Name of the tab view the screen lives in: the day list loads only while it shows. */
+  viewName: string;
+  /** Marks the days that hold entries. */
+  loadMarks(ctl: AppController, calendar: DayCalendar, props: ScreenProps): void;
+  /** Fills `list` with the entries of the selected day. */
+  loadDay(ctl: DayLoaders, calendar: DayCalendar, list: HTMLElement, props: ScreenProps): void;
+}
+
+/** What a day list's loader reaches of the controller. */
+export type DayLoaders = Pick<AppController, 'listaEventos' | 'listaGruposEventos'>;
+
+/** What a change of the selected day does on a day screen: load that day, once, while its tab shows. */
+export type DaySelected = (
+  app: ViewsOwner,
+  ctl: DayLoaders,
+  calendar: DayCalendar,
+  list: HTMLElement,
+  props: ScreenProps,
+) => void;
+
+/** The screen of `spec`, and its handling of a selected day. */
+export function dayScreen(spec: DayScreen): { screen: Screen; onDaySelected: DaySelected } {
+  const loadOnce = dayListLoader(spec.viewName);
+  const onDaySelected: DaySelected = (app, ctl, calendar, list, props) =>
+    loadOnce(app, calendar, () => spec.loadDay(ctl, calendar, list, props));
+  const listSelector = `.${spec.listClass.split(' ')[0] ?? ''} ul`;
+
+  const screen: Screen = {
+    render: () => html`
+      <div class="page page-${spec.name}" data-name="${spec.name}">
+        ${dayCalendarNavbar()}
+        <div class="page-content">
+          <div class="${spec.calendarClass}"></div>
+          <div class="list media-list ${spec.listClass} no-margin-top"><ul></ul></div>
+        </div>
+      </div>
+    `,
+
+    pageInit({ el, page, props, ctl }) {
+      const app = page.app;
+      const container = el.querySelector<HTMLElement>(`.${spec.calendarClass}`);
+      const list = el.querySelector<HTMLElement>(listSelector);
+      if (!container || !list) return;
+      const calendar = mountDayCalendar(app, el, container, ctl.hoy(), (c) =>
+        onDaySelected(app, ctl, c, list, props),
+      );
+      spec.loadMarks(ctl, calendar, props);
+    },
+
+    pageBeforeRemove({ el }) {
+      destroyDayCalendar(el);
+    },
+  };
+  return { screen, onDaySelected };
+}

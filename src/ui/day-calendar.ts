@@ -1,0 +1,157 @@
+/**
+ * The inline day calendar of the two day screens (Mis citas and a service's
+ * bookable classes): this month and the next, the month in the title bar
+ * with arrows to the months around it, marked days, and a loader that runs
+ * once per newly selected day while the screen's tab view is showing.
+ */
+import type Framework7 from 'framework7/lite';
+import type { Calendar } from 'framework7/types';
+import { backendDay, calendarRange, monthTitle, MONTH_NAMES } from './calendar-dates.ts';
+import { html, type SafeHtml } from './html.ts';
+import { viewIsCurrent, type ViewsOwner } from './navigation.ts';
+
+/** What the day-list loaders need of a day calendar; the kit's inline calendar has all of it. */
+export interface DayCalendar {
+  /** The selected days; the first one counts. */
+  value?: Date[] | undefined;
+  /** The kit's parameters; `events` holds the marked days. */
+  params: { events?: unknown };
+  /** Set by the kit once the calendar is destroyed (its screen was removed). */
+  destroyed?: boolean;
+  /** Redraws the shown months. */
+  update(): void;
+}
+
+const PREV_CLASS = 'calendario-anterior';
+const NEXT_CLASS = 'calendario-siguiente';
+const TITLE_CLASS = 'calendario-titulo';
+/** How long a month takes to slide in after an arrow tap. */
+const MONTH_SLIDE_MS = 300;
+
+/** The title bar of the day calendars: the month shown, with arrows to the months around it. */
+export function dayCalendarNavbar(): SafeHtml {
+  return html`
+    <div class="navbar">
+      <div class="navbar-bg"></div>
+      <div class="navbar-inner">
+        <div class="left">
+          <a href="#" class="link icon-only ${PREV_CLASS}" role="button" aria-label="Mes anterior">
+            <i class="icon icon-back" aria-hidden="true"></i>
+          </a>
+        </div>
+        <div class="title ${TITLE_CLASS}" aria-live="polite"></div>
+        <div class="right">
+          <a href="#" class="link icon-only ${NEXT_CLASS}" role="button" aria-label="Mes siguiente">
+            <i class="icon icon-forward" aria-hidden="true"></i>
+          </a>
+        </div>
+      </div>
+    </div>
+  `;
+}
+
+/** Shows the month in the title and greys out an arrow at either end of the range. */
+export function updateCalendarBar(
+  el: HTMLElement,
+  calendar: Calendar.Calendar,
+  year: number,
+  month: number,
+): void {
+  const title = el.querySelector(`.${TITLE_CLASS}`);
+  if (title) title.textContent = monthTitle(year, month);
+  // The kit already refuses to leave the range; the arrows say so too.
+  const { minDate, maxDate } = calendar.params;
+  const shown = new Date(year, month, 1);
+  const atStart = !!minDate && shown <= new Date(minDate.getFullYear(), minDate.getMonth(), 1);
+  const atEnd = !!maxDate && shown >= new Date(maxDate.getFullYear(), maxDate.getMonth(), 1);
+  setArrow(el.querySelector(`.${PREV_CLASS}`), atStart);
+  setArrow(el.querySelector(`.${NEXT_CLASS}`), atEnd);
+}
+
+/** An arrow at the end of the range is greyed out, and says so to screen readers. */
+function setArrow(arrow: Element | null, disabled: boolean): void {
+  arrow?.classList.toggle('disabled', disabled);
+  arrow?.setAttribute('aria-disabled', String(disabled));
+}
+
+const calendars = new WeakMap<HTMLElement, Calendar.Calendar>();
+
+/**
+ * Builds the inline calendar of the screen `el` into `container`, today
+ * selected, and wires its title bar. `onChange` runs on every change of the
+ * selection the kit announces.
+ */
+export function mountDayCalendar(
+  app: Framework7,
+  el: HTMLElement,
+  container: HTMLElement,
+  today: Date,
+  onChange: (calendar: Calendar.Calendar) => void,
+): Calendar.Calendar {
+  const calendar = app.calendar.create({
+    containerEl: container,
+    value: [today],
+    ...calendarRange(today),
+    toolbar: false,
+    locale: 'es-ES',
+    monthNames: [...MONTH_NAMES],
+    firstDay: 1,
+    weekHeader: true,
+    events: [],
+    on: {
+      init(c) {
+        updateCalendarBar(el, c, c.currentYear, c.currentMonth);
+      },
+      monthYearChangeStart(c) {
+        // The kit hands this event the month it is leaving; its own fields already hold the new one.
+        updateCalendarBar(el, c, c.currentYear, c.currentMonth);
+      },
+      change(c) {
+        onChange(c);
+      },
+    },
+  });
+  calendars.set(el, calendar);
+  // While a month still slides in, the kit judges a new step by the months
+  // it is leaving and can refuse it half-way, so a tap during the slide is ignored.
+  const step = (move: () => void) => (event: Event) => {
+    event.preventDefault();
+    if (!(calendar as Calendar.Calendar & { animating?: boolean }).animating) move();
+  };
+  el.querySelector(`.${PREV_CLASS}`)?.addEventListener(
+    'click',
+    step(() => calendar.prevMonth(MONTH_SLIDE_MS)),
+  );
+  el.querySelector(`.${NEXT_CLASS}`)?.addEventListener(
+    'click',
+    step(() => calendar.nextMonth(MONTH_SLIDE_MS)),
+  );
+  return calendar;
+}
+
+/** Ends the calendar of the screen `el` with its screen. */
+export function destroyDayCalendar(el: HTMLElement): void {
+  calendars.get(el)?.destroy();
+  calendars.delete(el);
+}
+
+/**
+ * A loader for the day list of a calendar screen. A change of the selected
+ * day (the first selection of today included) runs `load`, but only while the
+ * screen's tab view is current. The kit announces its first selection twice
+ * and a tap on the selected day again; neither changes the day, so neither
+ * loads it again.
+ */
+export function dayListLoader(
+  viewName: string,
+): (app: ViewsOwner, calendar: DayCalendar, load: () => void) => void {
+  const loadedDays = new WeakMap<DayCalendar, string>();
+  return (app, calendar, load) => {
+    const selected = calendar.value?.[0];
+    if (!selected || !viewIsCurrent(app, viewName)) return;
+    const day = backendDay(selected);
+    if (loadedDays.get(calendar) === day) return;
+    loadedDays.set(calendar, day);
+    load();
+  };
+}

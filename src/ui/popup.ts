@@ -1,0 +1,123 @@
+/**
+ * Popups over the kit. Every popup the app builds itself is made here, so
+ * the swipe direction (typed by the kit as a boolean, though it takes a
+ * direction) is cast in one place.
+ */
+import type Framework7 from 'framework7/lite';
+import type { Popup } from 'framework7/types';
+import { BOTTOM_BAR_CLASS } from './bars.ts';
+import { html, type SafeHtml } from './html.ts';
+import { destroyModal } from './modal-lifecycle.ts';
+
+/** The kit's swipe-to-close option for a popup that only a downward swipe closes. */
+// The kit reads 'to-bottom' here although its type only names true and false.
+const SWIPE_DOWN = 'to-bottom' as unknown as boolean;
+
+/** Class of the handle that a swipe-down popup is dragged by. */
+export const SWIPE_HANDLE_CLASS = 'swipe-handler';
+
+export interface PopupOptions {
+  /** Closed by a downward swipe on its handle, pushing the screen behind it back. */
+  swipeDown?: boolean;
+  /** A backdrop behind it; a tap on it closes the popup unless `closeByBackdrop` is false. */
+  backdrop?: boolean;
+  closeByBackdrop?: boolean;
+  /** Kit events of the popup, by name. */
+  on?: Record<string, (popup: Popup.Popup) => void>;
+  /** Destroy the popup once it has closed (for popups built afresh each time). */
+  destroyOnClose?: boolean;
+}
+
+function swipeParams(swipeDown: boolean | undefined): Partial<Popup.Parameters> {
+  return swipeDown
+    ? { swipeToClose: SWIPE_DOWN, swipeHandler: `.${SWIPE_HANDLE_CLASS}`, push: true }
+    : { swipeToClose: false };
+}
+
+/** Creates a popup from app-built or sanitised markup, not yet open. */
+export function createPopup(
+  app: Framework7,
+  markup: SafeHtml,
+  options: PopupOptions = {},
+): Popup.Popup {
+  const on: Record<string, (popup: Popup.Popup) => void> = { ...options.on };
+  if (options.destroyOnClose) {
+    const closed = on.closed;
+    on.closed = (p) => {
+      closed?.(p);
+      // The kit's own "closed" work for push popups runs after this handler
+      // and still needs the popup, so it is destroyed once that is done.
+      queueMicrotask(() => destroyModal(p));
+    };
+  }
+  return app.popup.create({
+    content: markup.value,
+    ...(options.backdrop !== undefined ? { backdrop: options.backdrop } : {}),
+    ...(options.closeByBackdrop !== undefined
+      ? { closeByBackdropClick: options.closeByBackdrop }
+      : {}),
+    ...swipeParams(options.swipeDown),
+    on,
+  });
+}
+
+/** Prepares a popup that already stands in the page (the root layout's) to close by a downward swipe. */
+export function prepareLayoutPopup(app: Framework7, selector: string): Popup.Popup {
+  return app.popup.create({ el: selector, ...swipeParams(true) });
+}
+
+/**
+ * A sheet popup built afresh for one use: backdrop, closed by a downward
+ * swipe on its handle, the screen behind pushed back; opened at once and
+ * destroyed once it has closed.
+ */
+export function openSheetPopup(
+  app: Framework7,
+  markup: SafeHtml,
+  on?: Record<string, (popup: Popup.Popup) => void>,
+): Popup.Popup {
+  const popup = createPopup(app, markup, {
+    backdrop: true,
+    swipeDown: true,
+    destroyOnClose: true,
+    ...(on ? { on } : {}),
+  });
+  popup.open();
+  return popup;
+}
+
+/** The markup of a popup that closes by a downward swipe on its handle. */
+export interface SwipePopup {
+  /** Classes of the popup, after the kit's `popup`. */
+  className: string;
+  /** Names the dialog for screen readers. */
+  label: string;
+  /** Classes of the content area, after the kit's `page-content`. */
+  contentClass?: string;
+  body: SafeHtml;
+  /**
+   * The bar fixed at the bottom and its own classes; it comes last in the
+   * markup so screen readers reach its buttons after what they act on.
+   */
+  bottomBar?: { className: string; content: SafeHtml } | null;
+}
+
+export function swipePopupMarkup(popup: SwipePopup): SafeHtml {
+  const bar = popup.bottomBar;
+  return html`
+    <div
+      class="popup ${popup.className}"
+      role="dialog"
+      aria-modal="true"
+      aria-label="${popup.label}"
+    >
+      <div class="page">
+        <div class="${SWIPE_HANDLE_CLASS}" aria-hidden="true"></div>
+        <div class="page-content${popup.contentClass ? ` ${popup.contentClass}` : ''}">
+          ${popup.body}
+        </div>
+        ${bar ? html`<div class="${BOTTOM_BAR_CLASS} ${bar.className}">${bar.content}</div>` : ''}
+      </div>
+    </div>
+  `;
+}

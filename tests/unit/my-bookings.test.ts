@@ -1,0 +1,306 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { createControllerHarness, type ControllerHarness } from '../fixtures/controller-harness.ts';
+import { flush, type Scripted } from '../fixtures/fake-backend.ts';
+import { calendarRange, marksFrom, MARK_COLOR, monthTitle } from '../../src/ui/calendar-dates.ts';
+import { NO_BOOKINGS_TEXT } from '../../src/screens/bookings/day-list.ts';
+import { onDaySelected } from '../../src/screens/bookings/reservas.ts';
+import type { DayCalendar } from '../../src/ui/day-calendar.ts';
+
+function fakeCalendar(day: Date) {
+  const calendar = { value: [day], params: { events: [] as unknown }, update: vi.fn<() => void>() };
+  return calendar satisfies DayCalendar as typeof calendar & DayCalendar;
+}
+
+const booking = (id: number, servicio: string) => ({
+  id_res: id,
+  actividad: 'Corte',
+  color: '#e91e63',
+  color_fondo: '#fce4ec',
+  servicio,
+  fecha: '05/03/2026',
+  HorIni: '10:00',
+  HorFin: '10:45',
+  automatica_res: 'N',
+  notas_cla: '',
+  texto_cancelacion: '24 horas',
+  dias_cancelacion: 1,
+  horas_cancelacion: 0,
+  minutos_cancelacion: 0,
+  fechaBaja_res: '0000-00-00 00:00:00',
+  profesor: '',
+  centro: 'VELKO Centro',
+  direccion: 'Calle Mayor 1',
+});
+
+describe('Mis citas calendar helpers', () => {
+  it.each([
+    ['March', new Date(2026, 2, 17), new Date(2026, 2, 1), new Date(2026, 3, 30)],
+    [
+      'December runs to the 31st of January',
+      new Date(2026, 11, 5),
+      new Date(2026, 11, 1),
+      new Date(2027, 0, 31),
+    ],
+    ['January of a leap year', new Date(2028, 0, 31), new Date(2028, 0, 1), new Date(2028, 1, 29)],
+  ])('range in %s', (_name, today, min, max) => {
+    expect(calendarRange(today)).toEqual({ minDate: min, maxDate: max });
+  });
+
+  it('titles the month with its Spanish name and the year', () => {
+    expect(monthTitle(2026, 2)).toBe('Marzo, 2026');
+    expect(monthTitle(2027, 0)).toBe('Enero, 2027');
+  });
+
+  it('marks real days only, as numbers or text', () => {
+    const marks = marksFrom([
+      { fechaEvento_year: 2026, fechaEvento_mes: 3, fechaEvento_dia: 5 },
+      { fechaEvento_year: '2026', fechaEvento_mes: '04', fechaEvento_dia: '30' },
+      { fechaEvento_year: 2026, fechaEvento_mes: 2, fechaEvento_dia: 30 },
+      { fechaEvento_year: 2026, fechaEvento_mes: null, fechaEvento_dia: 1 },
+      'junk',
+    ]);
+    expect(marks).toEqual([
+      { date: new Date(2026, 2, 5), color: MARK_COLOR },
+      { date: new Date(2026, 3, 30), color: MARK_COLOR },
+    ]);
+  });
+});
+
+describe('cargarDiasEventos', () => {
+  let h: ControllerHarness;
+  beforeEach(() => {
+    h = createControllerHarness();
+    h.login();
+  });
+
+  it('asks for the days with id_cli and replaces the marks with the reply', async () => {
+    const calendar = fakeCalendar(new Date(2026, 2, 5));
+    calendar.params.events = [{ date: new Date(2026, 2, 1), color: MARK_COLOR }];
+    h.backend.on('cargar_dias_mis_reservas', {
+      json: [{ fechaEvento_year: 2026, fechaEvento_mes: 3, fechaEvento_dia: 9 }],
+    });
+    h.ctl.cargarDiasEventos(calendar);
+    expect(h.busy.shown).toBe(true);
+    await flush();
+    expect(h.backend.requests('cargar_dias_mis_reservas')[0]!.params).toEqual([
+      ['funct', 'cargar_dias_mis_reservas'],
+      ['id_cli', '00000042'],
+    ]);
+    expect(calendar.params.events).toEqual([{ date: new Date(2026, 2, 9), color: '#ff9800' }]);
+    expect(calendar.update).toHaveBeenCalledOnce();
+    expect(h.busy.shown).toBe(false);
+  });
+
+  it.each<[string, Scripted]>([
+    ['null', { json: null }],
+    ['false', { json: false }],
+    ['the failure reply', { networkError: 'offline' }],
+    ['a body that is not JSON', { body: '<html>500</html>', status: 500 }],
+  ])('%s leaves the marks as they are', async (_name, answer) => {
+    const calendar = fakeCalendar(new Date(2026, 2, 5));
+    const before = [{ date: new Date(2026, 2, 1), color: MARK_COLOR }];
+    calendar.params.events = before;
+    h.backend.on('cargar_dias_mis_reservas', answer);
+    h.ctl.cargarDiasEventos(calendar);
+    await flush();
+    expect(calendar.params.events).toBe(before);
+    expect(calendar.update).not.toHaveBeenCalled();
+    expect(h.busy.shown).toBe(false);
+  });
+
+  it('a reply for a calendar destroyed meanwhile touches nothing', async () => {
+    const calendar = fakeCalendar(new Date(2026, 2, 5));
+    h.backend.hold('cargar_dias_mis_reservas');
+    h.ctl.cargarDiasEventos(calendar);
+    calendar.destroyed = true;
+    h.backend.release('cargar_dias_mis_reservas', { json: [] });
+    await flush();
+    expect(calendar.update).not.toHaveBeenCalled();
+  });
+
+  it('without a stored user sends nothing and shows no busy indicator', () => {
+    const bare = createControllerHarness();
+    bare.ctl.cargarDiasEventos(fakeCalendar(new Date()));
+    expect(bare.backend.sent).toHaveLength(0);
+    expect(bare.busy.shows).toBe(0);
+  });
+});
+
+describe('listaEventos', () => {
+  let h: ControllerHarness;
+  let list: HTMLElement;
+  beforeEach(() => {
+    document.body.innerHTML = '<div class="lista-eventos"><ul><li class="old">old</li></ul></div>';
+    list = document.querySelector<HTMLElement>('.lista-eventos ul')!;
+    h = createControllerHarness();
+    h.login();
+  });
+
+  const titles = () => [...list.querySelectorAll('.item-title')].map((t) => t.textContent);
+
+  it('sends the selected day with two-digit month and day: the fifth of March is -03-05', async () => {
+    h.backend.on('cargar_lista_reservas', { json: [] });
+    h.ctl.listaEventos(fakeCalendar(new Date(2026, 2, 5)), list);
+    await flush();
+    expect(h.backend.requests('cargar_lista_reservas')[0]!.params).toEqual([
+      ['funct', 'cargar_lista_reservas'],
+      ['id_cli', '00000042'],
+      ['dia', '2026-03-05'],
+    ]);
+  });
+
+  it('lists one day-booking entry per object, in order, with its look and hook', async () => {
+    h.backend.on('cargar_lista_reservas', { json: [booking(1, 'Corte'), booking(2, 'Peinado')] });
+    h.ctl.listaEventos(fakeCalendar(new Date(2026, 2, 5)), list);
+    expect(list.innerHTML).toBe('');
+    await flush();
+    const links = [...list.querySelectorAll<HTMLElement>('a.reservar-clase')];
+    expect(links.map((a) => a.getAttribute('data-id'))).toEqual(['1', '2']);
+    expect(titles()).toEqual(['Corte', 'Peinado']);
+    const first = links[0]!;
+    expect(first.style.backgroundColor).toBe('#fce4ec');
+    expect(first.style.borderColor).toBe('#fce4ec');
+    expect(first.querySelector<HTMLElement>('.evento-barra')!.style.backgroundColor).toBe(
+      '#e91e63',
+    );
+    expect(first.querySelector('.item-after')!.textContent).toBe('10:00');
+    expect(first.querySelector('.evento-centro')!.textContent).toBe('VELKO Centro');
+    expect(h.busy.shown).toBe(false);
+  });
+
+  it.each<[string, Scripted, string[]]>([
+    ['an empty list leaves the day list empty', { json: [] }, []],
+    ['null shows the no-bookings line', { json: null }, [NO_BOOKINGS_TEXT]],
+    ['false shows the no-bookings line', { json: false }, [NO_BOOKINGS_TEXT]],
+    ['the failure reply leaves it empty', { networkError: 'offline' }, []],
+    ['an error object leaves it empty', { json: { result: 'ERROR' } }, []],
+    ['a body that is not JSON leaves it empty', { body: 'Fatal error', status: 200 }, []],
+  ])('%s', async (_name, answer, expected) => {
+    h.backend.on('cargar_lista_reservas', answer);
+    h.ctl.listaEventos(fakeCalendar(new Date(2026, 2, 5)), list);
+    await flush();
+    expect(titles()).toEqual(expected);
+    expect(list.querySelector('a')).toBeNull();
+    expect(h.busy.shown).toBe(false);
+  });
+
+  it('hostile values from the reply are shown as text and styles take plain colours only', async () => {
+    h.backend.on('cargar_lista_reservas', {
+      json: [
+        {
+          ...booking(1, '<img src=x onerror=alert(1)>'),
+          color_fondo: 'red;background-image:url(https://evil.test/x)',
+          centro: '"><script>alert(1)</script>',
+        },
+      ],
+    });
+    h.ctl.listaEventos(fakeCalendar(new Date(2026, 2, 5)), list);
+    await flush();
+    const link = list.querySelector<HTMLElement>('a.reservar-clase')!;
+    expect(list.querySelector('img, script')).toBeNull();
+    expect(link.querySelector('.item-title')!.textContent).toBe('<img src=x onerror=alert(1)>');
+    expect(link.getAttribute('data-centro')).toBe('"><script>alert(1)</script>');
+    expect(link.getAttribute('style')).not.toContain('url(');
+  });
+
+  it('shows only the reply to the day selected now: an earlier reply arriving late is dropped', async () => {
+    const calendar = fakeCalendar(new Date(2026, 2, 5));
+    h.backend.hold('cargar_lista_reservas');
+    h.ctl.listaEventos(calendar, list);
+    calendar.value = [new Date(2026, 2, 6)];
+    h.ctl.listaEventos(calendar, list);
+
+    h.backend.release('cargar_lista_reservas', { json: [booking(6, 'Del día 6')] }, 1);
+    await flush();
+    h.backend.release('cargar_lista_reservas', { json: [booking(5, 'Del día 5')] }, 0);
+    await flush();
+    expect(titles()).toEqual(['Del día 6']);
+  });
+
+  it('an earlier reply arriving first is dropped too; the list waits for the day selected now', async () => {
+    const calendar = fakeCalendar(new Date(2026, 2, 5));
+    h.backend.hold('cargar_lista_reservas');
+    h.ctl.listaEventos(calendar, list);
+    calendar.value = [new Date(2026, 2, 6)];
+    h.ctl.listaEventos(calendar, list);
+
+    h.backend.release('cargar_lista_reservas', { json: null }, 0);
+    await flush();
+    expect(titles()).toEqual([]);
+    h.backend.release('cargar_lista_reservas', { json: [booking(6, 'Del día 6')] }, 0);
+    await flush();
+    expect(titles()).toEqual(['Del día 6']);
+  });
+
+  it('a reply for a day no longer selected is dropped even when no newer request went out', async () => {
+    const calendar = fakeCalendar(new Date(2026, 2, 5));
+    h.backend.hold('cargar_lista_reservas');
+    h.ctl.listaEventos(calendar, list);
+    calendar.value = [new Date(2026, 2, 9)];
+    h.backend.release('cargar_lista_reservas', { json: [booking(5, 'Del día 5')] });
+    await flush();
+    expect(titles()).toEqual([]);
+  });
+
+  it('of two loads of the same day only the newer reply fills the list', async () => {
+    const calendar = fakeCalendar(new Date(2026, 2, 5));
+    h.backend.hold('cargar_lista_reservas');
+    h.ctl.listaEventos(calendar, list);
+    h.ctl.listaEventos(calendar, list);
+    h.backend.release('cargar_lista_reservas', { json: [booking(2, 'Nueva')] }, 1);
+    await flush();
+    h.backend.release('cargar_lista_reservas', { json: [booking(1, 'Antigua')] }, 0);
+    await flush();
+    expect(titles()).toEqual(['Nueva']);
+  });
+
+  it('a reply that arrives once no day is selected fills nothing', async () => {
+    const calendar = fakeCalendar(new Date(2026, 2, 5));
+    h.backend.hold('cargar_lista_reservas');
+    h.ctl.listaEventos(calendar, list);
+    calendar.value = [];
+    h.backend.release('cargar_lista_reservas', { json: [booking(1, 'Corte')] });
+    await flush();
+    expect(list.innerHTML).toBe('');
+  });
+
+  it.each<[string, Date[] | undefined]>([
+    ['no day selected', []],
+    ['no selection at all', undefined],
+  ])('with %s the list is emptied and nothing is asked', (_n, value) => {
+    h.ctl.listaEventos({ ...fakeCalendar(new Date(2026, 2, 5)), value }, list);
+    expect(list.innerHTML).toBe('');
+    expect(h.backend.sent).toHaveLength(0);
+    expect(h.busy.shows).toBe(0);
+  });
+
+  it('without a stored user does nothing: no request, no busy indicator, list untouched', () => {
+    const bare = createControllerHarness();
+    bare.ctl.listaEventos(fakeCalendar(new Date()), list);
+    expect(bare.backend.sent).toHaveLength(0);
+    expect(bare.busy.shows).toBe(0);
+    expect(list.querySelector('.old')).not.toBeNull();
+  });
+
+  it.each([
+    ['Mis citas is current', 'btnReservas', 1],
+    ['another tab is current', 'btnHome', 0],
+    ['no view is current yet', undefined, 0],
+  ])('a day selected while %s loads %i lists', (_name, current, loads) => {
+    const app = { views: { current: current === undefined ? undefined : { name: current } } };
+    // Only `views.current.name` is read.
+    onDaySelected(app as never, h.ctl, fakeCalendar(new Date(2026, 2, 5)), list);
+    expect(h.backend.requests('cargar_lista_reservas')).toHaveLength(loads);
+  });
+
+  it('the same day announced again (the kit does so at start, and on a second tap) loads once', () => {
+    const app = { views: { current: { name: 'btnReservas' } } };
+    const calendar = fakeCalendar(new Date(2026, 2, 5));
+    onDaySelected(app as never, h.ctl, calendar, list);
+    onDaySelected(app as never, h.ctl, calendar, list);
+    calendar.value = [new Date(2026, 2, 6)];
+    onDaySelected(app as never, h.ctl, calendar, list);
+    const days = h.backend.requests('cargar_lista_reservas').map((r) => r.params[2]![1]);
+    expect(days).toEqual(['2026-03-05', '2026-03-06']);
+  });
+});

@@ -1,0 +1,644 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Router } from 'framework7/types';
+import {
+  createControllerHarness,
+  RECORD_KEY,
+  spyTabs,
+  type ControllerHarness,
+} from '../fixtures/controller-harness.ts';
+import { flush, type Scripted } from '../fixtures/fake-backend.ts';
+import { reservarCalendarioScreen } from '../../src/screens/slots/reservar-calendario.ts';
+import { capitalize, stripDays, todayScrollOffset } from '../../src/screens/slots/slot-days.ts';
+import type * as HtmlModule from '../../src/ui/html.ts';
+import { GENERIC_ERROR } from '../../src/controller/booking-detail.ts';
+
+// Under happy-dom the sanitiser mangles the first node of a fragment (real
+// browsers do not), so these tests place backend markup as it comes; what
+// sanitising keeps out is the sanitiser's own concern.
+vi.mock('../../src/ui/html.ts', async (importOriginal) => {
+  const real = await importOriginal<typeof HtmlModule>();
+  const asIs = (fragment: unknown) =>
+    new real.SafeHtml(typeof fragment === 'string' ? fragment : '');
+  return {
+    ...real,
+    sanitize: asIs,
+    setServerHtml: (el: Element, fragment: unknown) => real.setHtml(el, asIs(fragment)),
+  };
+});
+
+const SERVICE = '4';
+
+const slot = (ini: string, fin: string, taken = false) =>
+  `<div class="horario hora${taken ? ' ocupada' : ''}" data-hora-servicio="${ini}" data-horafin-servicio="${fin}" data-servicio="${SERVICE}">${ini}</div>`;
+
+const DAY_REPLY = {
+  estado: 'DONE',
+  filas: `<div class="grid">${slot('09:30', '11:00', true)}${slot('10:00', '11:30')}${slot('10:30', '12:00')}</div>`,
+  nombre_ser: 'Color',
+  duracionTotal: '1 h 30 min',
+  precio: '45,00 €',
+};
+
+const PROS = {
+  result: 'DONE',
+  filas_select:
+    '<option value="">Cualquier profesional</option><option value="1">Laura</option><option value="3">Carmen</option>',
+};
+
+interface FakeSheet {
+  opened: boolean;
+  closeSpy: ReturnType<typeof vi.fn>;
+  on: ReturnType<typeof vi.fn>;
+  open: ReturnType<typeof vi.fn>;
+  close: ReturnType<typeof vi.fn>;
+  setValueText: ReturnType<typeof vi.fn>;
+  destroy: ReturnType<typeof vi.fn>;
+}
+
+/** Builds the screen in the page as the kit would, over the harness's fake kit. */
+function mountScreen(h: ControllerHarness) {
+  const sheets: FakeSheet[] = [];
+  const app = h.ctx.app() as unknown as Record<string, unknown>;
+  app.smartSelect = {
+    create(params: { el: HTMLElement; formatValueText: (v: string[]) => string }) {
+      const select = params.el.querySelector('select')!;
+      const after = params.el.querySelector('.item-after')!;
+      // Kept apart: the screen wraps `close` so that a second one while closing does nothing.
+      const closeSpy = vi.fn();
+      const sheet: FakeSheet = {
+        opened: false,
+        on: vi.fn(),
+        open: vi.fn(),
+        close: closeSpy,
+        closeSpy,
+        setValueText: vi.fn(() => {
+          const chosen = select.options[select.selectedIndex];
+          // As the kit does: a value text holding markup is written as HTML.
+          const text = params.formatValueText(chosen ? [chosen.text] : []);
+          if (text.includes('<') && text.includes('>')) after.innerHTML = text;
+          else after.textContent = text;
+        }),
+        destroy: vi.fn(),
+      };
+      sheets.push(sheet);
+      return sheet;
+    },
+  };
+  const holder = document.createElement('div');
+  holder.innerHTML = reservarCalendarioScreen.render({ id: SERVICE }, h.ctl).value;
+  const el = holder.firstElementChild as HTMLElement;
+  document.body.appendChild(el);
+  reservarCalendarioScreen.pageInit?.({
+    el,
+    props: { id: SERVICE },
+    ctl: h.ctl,
+    page: {} as Router.Page,
+  });
+  const q = <T extends Element = HTMLElement>(s: string) => el.querySelector<T>(s)!;
+  return {
+    el,
+    sheets,
+    q,
+    days: () => Array.from(el.querySelectorAll<HTMLButtonElement>('.boton-dia-tm')),
+    slots: () => Array.from(el.querySelectorAll<HTMLElement>('.divHorarios .horario')),
+    blockShown: () =>
+      Array.from(el.querySelectorAll<HTMLElement>('.dviReservar')).map(
+        (b) => b.style.display !== 'none',
+      ),
+    choiceLabel: () => q('.slot-profesional .item-after').textContent,
+    select: () => q<HTMLSelectElement>('#select-profesional'),
+  };
+}
+
+/** Lets replies and then the 20 ms first-slot timer run. */
+async function settle(): Promise<void> {
+  await flush();
+  await vi.advanceTimersByTimeAsync(20);
+  await flush();
+}
+
+let h: ControllerHarness;
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+  vi.setSystemTime(new Date(2026, 11, 23, 9, 0));
+  document.body.innerHTML = '';
+  h = createControllerHarness();
+  h.login();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('day strip', () => {
+  it('holds 63 days: two past ones disabled, today selected, the last 60 days ahead', async () => {
+    h.backend.on('cargar_horarios', { json: DAY_REPLY });
+    const s = mountScreen(h);
+    const days = s.days();
+    expect(days).toHaveLength(63);
+    expect(days.slice(0, 2).map((d) => [d.disabled, d.classList.contains('disabled-tm')])).toEqual([
+      [true, true],
+      [true, true],
+    ]);
+    expect(days.filter((d) => d.disabled)).toHaveLength(2);
+    expect(days[2]!.className).toBe('boton-dia-tm hoy selected');
+    expect(days.filter((d) => d.classList.contains('selected'))).toHaveLength(1);
+    expect(days[62]!.dataset.fecha).toBe('2027-02-21');
+    expect(days[2]!.querySelector('.nombre-dia-tm')!.textContent).toBe('Mié.');
+    expect(days.slice(0, 7).map((d) => d.textContent!.replace(/\s+/g, ''))).toEqual([
+      'Lun.21',
+      'Mar.22',
+      'Mié.23',
+      'Jue.24',
+      'Vie.25',
+      'Sáb.26',
+      'Dom.27',
+    ]);
+    expect(s.q('#cabecera-calendario-tm').textContent).toBe('Diciembre 2026');
+    await flush();
+    expect(h.backend.requests('cargar_horarios')[0]!.params).toEqual([
+      ['funct', 'cargar_horarios'],
+      ['id_usu', '00000042'],
+      ['fecha', '2026-12-23'],
+      ['servicio', SERVICE],
+    ]);
+  });
+
+  it('a tap on a day moves the selection and the header, and loads that day', async () => {
+    h.backend.on('cargar_horarios', { json: DAY_REPLY });
+    const s = mountScreen(h);
+    await settle();
+    const jan = s.days().find((d) => d.dataset.fecha === '2027-01-05')!;
+    jan.click();
+    expect(s.days().filter((d) => d.classList.contains('selected'))).toEqual([jan]);
+    expect(s.days().filter((d) => d.getAttribute('aria-pressed') === 'true')).toEqual([jan]);
+    expect(s.days().filter((d) => d.getAttribute('aria-pressed') === 'false')).toHaveLength(62);
+    expect(s.q('#cabecera-calendario-tm').textContent).toBe('Enero 2027');
+    s.days()[0]!.click(); // a past day cannot be chosen
+    expect(jan.classList.contains('selected')).toBe(true);
+    expect(h.backend.requests('cargar_horarios').map((r) => r.params[2])).toEqual([
+      ['fecha', '2026-12-23'],
+      ['fecha', '2027-01-05'],
+    ]);
+  });
+
+  it('a past day cannot be selected, even when its tap reaches the controller', async () => {
+    h.backend.on('cargar_horarios', { json: DAY_REPLY });
+    const s = mountScreen(h);
+    await settle();
+    const past = s.days()[1]!;
+    past.disabled = false; // as a keyboard or a kit that ignores the attribute would let through
+    past.click();
+    h.ctl.seleccionarDia(s.days()[0]!, SERVICE, s.el);
+    expect(s.days().filter((d) => d.classList.contains('selected'))).toEqual([s.days()[2]]);
+    expect(s.q('#cabecera-calendario-tm').textContent).toBe('Diciembre 2026');
+    expect(h.backend.requests('cargar_horarios')).toHaveLength(1);
+  });
+
+  it.each([
+    [60, 100, 120],
+    [60, 390, 0],
+  ])(
+    "scrolls today's %i px button into the middle of a %i px window (%i px, never below 0)",
+    (buttonWidth, windowWidth, scrolled) => {
+      vi.spyOn(HTMLElement.prototype, 'offsetWidth', 'get').mockReturnValue(buttonWidth);
+      vi.spyOn(window, 'innerWidth', 'get').mockReturnValue(windowWidth);
+      try {
+        const s = mountScreen(h);
+        expect(s.q('.contenedor-calendario-tm').scrollLeft).toBe(scrolled);
+      } finally {
+        vi.restoreAllMocks();
+      }
+    },
+  );
+
+  it('keeps each day on its own calendar day across a daylight-saving change', () => {
+    const zone = process.env.TZ;
+    process.env.TZ = 'Europe/Madrid';
+    try {
+      const days = stripDays(new Date(2026, 2, 27));
+      expect(days.map((d) => [d.getDate(), d.getHours()]).slice(0, 6)).toEqual([
+        [25, 0],
+        [26, 0],
+        [27, 0],
+        [28, 0],
+        [29, 0],
+        [30, 0],
+      ]);
+      expect(days[62]!.getMonth()).toBe(4);
+      expect(days[62]!.getDate()).toBe(26);
+    } finally {
+      process.env.TZ = zone;
+    }
+  });
+
+  it.each([
+    [60, 390, 2 * 70 - 195 + 30],
+    [56, 2000, 2 * 66 - 1000 + 28],
+  ])('scroll offset for a %i px button in a %i px window', (w, W, expected) => {
+    expect(todayScrollOffset(w, W)).toBe(expected);
+  });
+
+  it.each([
+    ['diciembre', 'Diciembre'],
+    ['ábaco', 'Ábaco'],
+    ['', ''],
+    ['mIXTO', 'MIXTO'],
+  ])('capitalize(%j) is %j', (text, expected) => {
+    expect(capitalize(text)).toBe(expected);
+    expect(h.ctl.capitalize(text)).toBe(expected);
+  });
+});
+
+describe('slots of a day', () => {
+  it('shows the block and the slots, then preselects the first free slot 20 ms later and lists its professionals', async () => {
+    h.backend
+      .on('cargar_horarios', { json: DAY_REPLY })
+      .on('obtener_profesionales', { json: PROS });
+    const s = mountScreen(h);
+    expect(s.blockShown()).toEqual([false, false, false]);
+    await flush();
+    expect(s.blockShown()).toEqual([true, true, true]);
+    expect(s.q('.divServicio').textContent).toBe('Color');
+    expect(s.q('.divDuracion').textContent).toBe('1 h 30 min');
+    expect(s.q('.divTotal').textContent).toBe('45,00 €');
+    expect(s.slots()).toHaveLength(3);
+    await vi.advanceTimersByTimeAsync(19);
+    expect(h.backend.requests('obtener_profesionales')).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(1);
+    await flush();
+    expect(s.slots().map((x) => x.classList.contains('selected'))).toEqual([false, true, false]);
+    // The slots are the backend's markup; the app makes them reachable and named as buttons.
+    expect(
+      s
+        .slots()
+        .map((x) => [
+          x.getAttribute('role'),
+          x.getAttribute('tabindex'),
+          x.getAttribute('aria-pressed'),
+          x.getAttribute('aria-label'),
+        ]),
+    ).toEqual([
+      ['button', '0', 'false', '09:30 (ocupada)'],
+      ['button', '0', 'true', null],
+      ['button', '0', 'false', null],
+    ]);
+    expect(h.backend.requests('obtener_profesionales')[0]!.params).toEqual([
+      ['funct', 'obtener_profesionales'],
+      ['id_usu', '00000042'],
+      ['fecha', '2026-12-23'],
+      ['servicio', SERVICE],
+      ['hora', '10:00'],
+    ]);
+    expect(Array.from(s.select().options, (o) => [o.value, o.text])).toEqual([
+      ['', 'Cualquier profesional'],
+      ['1', 'Laura'],
+      ['3', 'Carmen'],
+    ]);
+    expect(s.select().value).toBe('');
+    expect(h.busy.shows).toBe(0);
+  });
+
+  it('a day the salon refuses shows its notice and hides the whole booking block', async () => {
+    h.backend
+      .on('cargar_horarios', { json: DAY_REPLY })
+      .on('obtener_profesionales', { json: PROS });
+    const s = mountScreen(h);
+    await settle();
+    h.backend.on('cargar_horarios', {
+      json: { estado: 'CERRADO', filas: '<p class="aviso">Cerrado</p>' },
+    });
+    s.days()[5]!.click();
+    await settle();
+    expect(s.q('.divHorarios').textContent).toBe('Cerrado');
+    expect(s.blockShown()).toEqual([false, false, false]);
+    expect(h.backend.requests('obtener_profesionales')).toHaveLength(1);
+  });
+
+  it.each<[string, Scripted]>([
+    ['the failure reply', { networkError: 'offline' }],
+    ['an HTML error page', { body: '<html>500</html>', status: 500 }],
+    ['a reply without filas', { json: { estado: 'DONE' } }],
+    ['empty filas', { json: { estado: 'ERROR', filas: '' } }],
+  ])('%s leaves the area empty and the block as it was, with no dialog', async (_n, answer) => {
+    h.backend
+      .on('cargar_horarios', { json: DAY_REPLY })
+      .on('obtener_profesionales', { json: PROS });
+    const s = mountScreen(h);
+    await settle();
+    h.backend.on('cargar_horarios', answer);
+    s.days()[4]!.click();
+    await settle();
+    expect(s.q('.divHorarios').innerHTML).toBe('');
+    expect(s.blockShown()).toEqual([true, true, true]);
+    expect(h.dialogs).toHaveLength(0);
+    expect(h.busy.shown).toBe(false);
+  });
+
+  it('a day with every slot taken selects none and leaves the choice as it was', async () => {
+    h.backend
+      .on('cargar_horarios', { json: DAY_REPLY })
+      .on('obtener_profesionales', { json: PROS });
+    const s = mountScreen(h);
+    await settle();
+    h.backend.on('cargar_horarios', {
+      json: { ...DAY_REPLY, filas: slot('09:00', '10:30', true) + slot('09:30', '11:00', true) },
+    });
+    s.days()[3]!.click();
+    await settle();
+    expect(s.slots().some((x) => x.classList.contains('selected'))).toBe(false);
+    expect(h.backend.requests('obtener_profesionales')).toHaveLength(1);
+    expect(s.select().options).toHaveLength(3);
+  });
+
+  it('the slots of a day left before its reply never replace the day chosen after it', async () => {
+    h.backend.hold('cargar_horarios').on('obtener_profesionales', { json: PROS });
+    const s = mountScreen(h);
+    s.days()[3]!.click();
+    h.backend.release(
+      'cargar_horarios',
+      { json: { ...DAY_REPLY, filas: slot('17:00', '18:30') } },
+      1,
+    );
+    await flush();
+    h.backend.release('cargar_horarios', { json: DAY_REPLY }, 0);
+    await settle();
+    expect(s.slots().map((x) => x.dataset.horaServicio)).toEqual(['17:00']);
+    expect(h.backend.requests('obtener_profesionales').map((r) => r.params[2])).toEqual([
+      ['fecha', '2026-12-24'],
+    ]);
+  });
+
+  it('the first-slot tap of a day is dropped when a newer day has arrived within the 20 ms', async () => {
+    h.backend
+      .on('cargar_horarios', { json: DAY_REPLY })
+      .on('obtener_profesionales', { json: PROS });
+    const s = mountScreen(h);
+    await flush();
+    await vi.advanceTimersByTimeAsync(10);
+    s.days()[4]!.click();
+    await flush();
+    await vi.advanceTimersByTimeAsync(20);
+    await flush();
+    // One tap on the newer day's first free slot, not a second one from the older list.
+    expect(h.backend.requests('obtener_profesionales').map((r) => r.params[2])).toEqual([
+      ['fecha', '2026-12-25'],
+    ]);
+  });
+
+  it('the first-slot tap does nothing once the screen is gone', async () => {
+    h.backend
+      .on('cargar_horarios', { json: DAY_REPLY })
+      .on('obtener_profesionales', { json: PROS });
+    const s = mountScreen(h);
+    await flush();
+    s.el.remove();
+    await vi.advanceTimersByTimeAsync(20);
+    await flush();
+    expect(h.backend.requests('obtener_profesionales')).toHaveLength(0);
+  });
+
+  it('sends nothing and changes nothing without a stored record', async () => {
+    h.platform.storage.removeItem(RECORD_KEY);
+    const s = mountScreen(h);
+    await settle();
+    expect(h.backend.sent).toHaveLength(0);
+    expect(s.blockShown()).toEqual([false, false, false]);
+  });
+});
+
+describe('tapping a slot', () => {
+  async function ready() {
+    h.backend
+      .on('cargar_horarios', { json: DAY_REPLY })
+      .on('obtener_profesionales', { json: PROS });
+    const s = mountScreen(h);
+    await settle();
+    return s;
+  }
+
+  it('a taken slot is marked too and asks for its professionals', async () => {
+    const s = await ready();
+    s.slots()[0]!.click();
+    await flush();
+    expect(s.slots().map((x) => x.classList.contains('selected'))).toEqual([true, false, false]);
+    expect(h.backend.requests('obtener_profesionales')[1]!.params.at(-1)).toEqual([
+      'hora',
+      '09:30',
+    ]);
+  });
+
+  it.each<[string, Scripted]>([
+    ['no filas_select', { json: { result: 'DONE' } }],
+    ['the failure reply', { networkError: 'offline' }],
+    ['an HTML page', { body: '<html></html>' }],
+  ])('a reply with %s keeps the choice and its value', async (_n, answer) => {
+    const s = await ready();
+    s.select().value = '3';
+    h.backend.on('obtener_profesionales', answer);
+    s.slots()[2]!.click();
+    await flush();
+    expect(s.select().options).toHaveLength(3);
+    expect(s.select().value).toBe('3');
+    expect(h.dialogs).toHaveLength(0);
+  });
+
+  it.each<[string, (s: ReturnType<typeof mountScreen>) => HTMLElement]>([
+    [
+      'after the record is gone',
+      (s) => {
+        h.platform.storage.removeItem(RECORD_KEY);
+        return s.slots()[2]!;
+      },
+    ],
+    [
+      'for a slot that is no longer in the list',
+      () => {
+        const old = document.createElement('div');
+        old.innerHTML = slot('12:00', '13:30');
+        return old.firstElementChild as HTMLElement;
+      },
+    ],
+  ])('a tap %s marks nothing and asks nothing', async (_n, pick) => {
+    const s = await ready();
+    const target = pick(s);
+    h.ctl.pulsarHorario(target, SERVICE, s.el);
+    await flush();
+    expect(s.slots().map((x) => x.classList.contains('selected'))).toEqual([false, true, false]);
+    expect(target.classList.contains('selected')).toBe(false);
+    expect(h.backend.requests('obtener_profesionales')).toHaveLength(1);
+  });
+
+  it('only the reply for the last slot tapped fills the choice', async () => {
+    const s = await ready();
+    h.backend.hold('obtener_profesionales');
+    s.slots()[1]!.click();
+    s.slots()[2]!.click();
+    h.backend.release(
+      'obtener_profesionales',
+      { json: { filas_select: '<option value="3">C</option>' } },
+      1,
+    );
+    await flush();
+    h.backend.release(
+      'obtener_profesionales',
+      { json: { filas_select: '<option value="1">L</option>' } },
+      0,
+    );
+    await flush();
+    expect(Array.from(s.select().options, (o) => o.value)).toEqual(['3']);
+  });
+
+  it('options are reduced to value and label', async () => {
+    const s = await ready();
+    h.backend.on('obtener_profesionales', {
+      json: {
+        filas_select: '<option value="7" onclick="x()">Ana <b>B</b></option><script>x()</script>',
+      },
+    });
+    s.slots()[2]!.click();
+    await flush();
+    expect(s.select().innerHTML).toBe('<option value="7">Ana B</option>');
+  });
+});
+
+describe('reservarCita', () => {
+  async function ready() {
+    h.backend
+      .on('cargar_horarios', { json: DAY_REPLY })
+      .on('obtener_profesionales', { json: PROS });
+    const s = mountScreen(h);
+    await settle();
+    return s;
+  }
+  const tapReservar = (s: ReturnType<typeof mountScreen>) => s.q('#btnReservar').click();
+
+  it('sends the chosen professional unchanged; success confirms and goes Home', async () => {
+    const tabs = spyTabs(h.ctl);
+    const s = await ready();
+    s.select().value = '1';
+    h.backend.on('grabar_reserva', { json: { estado: 'DONE', msj: 'otro texto' } });
+    tapReservar(s);
+    await flush();
+    expect(h.backend.requests('grabar_reserva')[0]!.params).toEqual([
+      ['funct', 'grabar_reserva'],
+      ['id_usu', '00000042'],
+      ['fecha', '2026-12-23'],
+      ['hora', '10:00'],
+      ['hora_fin', '11:30'],
+      ['servicio', SERVICE],
+      ['profesiona', '1'],
+    ]);
+    expect(h.dialogs.map((d) => [d.kind, d.text, d.title])).toEqual([
+      ['alert', 'Se ha reservado correctamente', undefined],
+    ]);
+    expect(tabs).toHaveBeenCalledWith('btnHome');
+    expect(s.sheets[0]!.open).not.toHaveBeenCalled();
+    expect(h.busy.shows).toBe(0);
+  });
+
+  it.each([
+    [0, '1', 'Laura'],
+    [0.99, '3', 'Carmen'],
+  ])(
+    'with no choice, random %f picks %s among the offered, shown in the row',
+    async (r, value, label) => {
+      vi.spyOn(h.ctx.random, 'next').mockReturnValue(r);
+      const s = await ready();
+      tapReservar(s);
+      const sheet = s.sheets[0]!;
+      expect(sheet.open).toHaveBeenCalledOnce();
+      expect(sheet.closeSpy).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(10);
+      expect(sheet.closeSpy).toHaveBeenCalledOnce();
+      expect(s.choiceLabel()).toBe(label);
+      await flush();
+      expect(h.backend.requests('grabar_reserva')[0]!.params.at(-1)).toEqual(['profesiona', value]);
+    },
+  );
+
+  it('a refusal shows the salon message with no title of its own and keeps the selection', async () => {
+    const tabs = spyTabs(h.ctl);
+    const s = await ready();
+    h.backend.on('grabar_reserva', {
+      json: { estado: 'ERROR', msj: 'Esa hora ya está <b>ocupada</b>' },
+    });
+    tapReservar(s);
+    await flush();
+    expect(h.dialogs.map((d) => [d.text, d.title])).toEqual([
+      ['Esa hora ya está <b>ocupada</b>', undefined],
+    ]);
+    expect(tabs).not.toHaveBeenCalled();
+    expect(s.slots()[1]!.classList.contains('selected')).toBe(true);
+  });
+
+  it.each<[string, Scripted]>([
+    ['the failure reply', { networkError: 'offline' }],
+    ['a refusal without msj', { json: { estado: 'ERROR' } }],
+    ['a refusal with a blank msj', { json: { estado: 'ERROR', msj: ' \n ' } }],
+  ])('%s shows the general error', async (_n, answer) => {
+    const s = await ready();
+    h.backend.on('grabar_reserva', answer);
+    tapReservar(s);
+    await flush();
+    expect(h.dialogs.map((d) => [d.text, d.title])).toEqual([[GENERIC_ERROR, 'Error']]);
+  });
+
+  it('with a taken slot selected the slot values go out as null', async () => {
+    const s = await ready();
+    s.slots()[0]!.click();
+    await flush();
+    tapReservar(s);
+    await flush();
+    expect(h.backend.requests('grabar_reserva')[0]!.params.slice(3, 6)).toEqual([
+      ['hora', 'null'],
+      ['hora_fin', 'null'],
+      ['servicio', 'null'],
+    ]);
+  });
+
+  it('sends nothing without a stored record', async () => {
+    const s = await ready();
+    h.platform.storage.removeItem(RECORD_KEY);
+    tapReservar(s);
+    await flush();
+    expect(h.backend.requests('grabar_reserva')).toHaveLength(0);
+    expect(h.dialogs).toHaveLength(0);
+  });
+
+  it('a professional list that offers nobody still books, with an empty professional', async () => {
+    h.backend.on('cargar_horarios', { json: DAY_REPLY }).on('obtener_profesionales', {
+      json: { filas_select: '<option value="">Cualquier profesional</option>' },
+    });
+    const s = mountScreen(h);
+    await settle();
+    h.backend.on('grabar_reserva', { json: { estado: 'DONE' } });
+    tapReservar(s);
+    await flush();
+    expect(h.backend.requests('grabar_reserva')[0]!.params.at(-1)).toEqual(['profesiona', '']);
+    expect(h.dialogs.map((d) => d.text)).toEqual(['Se ha reservado correctamente']);
+  });
+
+  it('before any professional list it sends an empty professional and opens no sheet', async () => {
+    h.backend.on('cargar_horarios', { json: DAY_REPLY }).hold('obtener_profesionales');
+    const s = mountScreen(h);
+    await settle();
+    tapReservar(s);
+    await flush();
+    expect(s.sheets).toHaveLength(0);
+    expect(h.backend.requests('grabar_reserva')[0]!.params.at(-1)).toEqual(['profesiona', '']);
+  });
+
+  it('a double tap sends one booking; once refused, the next tap sends again', async () => {
+    const s = await ready();
+    h.backend.hold('grabar_reserva');
+    tapReservar(s);
+    tapReservar(s);
+    expect(h.backend.requests('grabar_reserva')).toHaveLength(1);
+    h.backend.release('grabar_reserva', { json: { estado: 'ERROR', msj: 'No' } });
+    await flush();
+    tapReservar(s);
+    expect(h.backend.requests('grabar_reserva')).toHaveLength(2);
+  });
+});
