@@ -2,6 +2,8 @@ import { defineConfig, loadEnv } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { kitTheme } from './scripts/vite/kit-theme.ts';
 import { contentSecurityPolicyPlugin } from './scripts/csp-plugin.ts';
+import { iconAlt } from './scripts/postcss-icon-alt.ts';
+import { remText } from './scripts/postcss-rem-text.ts';
 
 /** Colours of the installed app: the kit's primary colour. */
 const APP_COLOUR = '#000000';
@@ -13,6 +15,7 @@ export default defineConfig(({ mode }) => ({
     target: 'es2020',
     chunkSizeWarningLimit: 400,
   },
+  css: { postcss: { plugins: [remText(), iconAlt()] } },
   server: { host: '127.0.0.1', port: 5173 },
   plugins: [
     kitTheme(),

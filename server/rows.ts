@@ -23,7 +23,7 @@ export function safeColor(value: string): string {
 const BADGE_COLORS = {
   red: '#c62828',
   green: '#2e7d32',
-  orange: '#ef6c00',
+  orange: '#a84300',
   gray: '#757575',
 } as const;
 
@@ -185,7 +185,7 @@ export function slotGrid(
       const cls = s.libre ? 'horario hora' : 'horario hora ocupada';
       const style = s.libre
         ? 'padding:10px 4px;text-align:center;border:1px solid #bdbdbd;border-radius:8px'
-        : 'padding:10px 4px;text-align:center;border:1px solid #e0e0e0;border-radius:8px;color:#bdbdbd;text-decoration:line-through';
+        : 'padding:10px 4px;text-align:center;border:1px solid #e0e0e0;border-radius:8px;color:#6b6b70;text-decoration:line-through';
       return `<div class="${cls}" ${attrs({ 'data-hora-servicio': s.ini, 'data-horafin-servicio': s.fin, 'data-servicio': servicio })} style="${style}">${escapeHtml(s.ini)}</div>`;
     })
     .join('');
@@ -252,7 +252,7 @@ export function loyaltyCard(c: { nombre: string; sellos: number; total: number }
     const full = i < c.sellos;
     const style = full
       ? 'display:flex;align-items:center;justify-content:center;width:48px;height:48px;border-radius:50%;background:#1c1f24;color:#fff;font-weight:bold'
-      : 'display:flex;align-items:center;justify-content:center;width:48px;height:48px;border-radius:50%;border:2px dashed #bdbdbd;color:#bdbdbd';
+      : 'display:flex;align-items:center;justify-content:center;width:48px;height:48px;border-radius:50%;border:2px dashed #9e9e9e;color:#616161';
     return `<span class="sello${full ? ' sello-lleno' : ''}" style="${style}">${full ? '✓' : i + 1}</span>`;
   }).join('');
   const left = c.total - c.sellos;

@@ -1,6 +1,7 @@
 // The kit and its styles first: the app's own rules must come after them to win.
 import './app/kit.ts';
 import './app/styles.css';
+import './app/access.css';
 import { assembleApp } from './app/assemble.ts';
 import { systemClock, systemRandom } from './app/clock.ts';
 import { loadSettings } from './app/settings.ts';

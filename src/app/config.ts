@@ -1,5 +1,6 @@
 import type { Framework7Parameters } from 'framework7/types';
 import { APP_NAME } from '../backend/endpoints.ts';
+import { CALENDAR_TEXTS, DIALOG_TEXTS, SMART_SELECT_TEXTS } from '../ui/kit-texts.ts';
 import { THEME } from './theme.ts';
 
 /** The app's screen-kit configuration; routes and the root element are added at start-up. */
@@ -9,7 +10,9 @@ export function appConfig(isNative: boolean): Framework7Parameters {
     theme: 'auto',
     colors: { ...THEME.colors },
     mdColorScheme: THEME.mdColorScheme,
-    dialog: { title: APP_NAME },
+    dialog: { title: APP_NAME, ...DIALOG_TEXTS },
+    calendar: { ...CALENDAR_TEXTS },
+    smartSelect: { ...SMART_SELECT_TEXTS },
     statusbar: {
       iosOverlaysWebView: true,
       androidOverlaysWebView: false,

@@ -1,6 +1,7 @@
 import { html, type SafeHtml } from '../ui/html.ts';
 import { fieldItem } from '../screens/session/fields.ts';
 import { icon, themedIcon } from './icons.ts';
+import { popupTopBar } from '../ui/popup-top.ts';
 import { LOGIN_IDS } from '../screens/session/hooks.ts';
 
 /** Tab buttons in bar order, with the view each shows. */
@@ -21,35 +22,43 @@ export const TABS = [
   { id: 'btnMas', view: 'view-settings', label: 'Más', icon: themedIcon('ellipsis', 'ellipsis') },
 ] as const;
 
+/** Tells screen readers which tab button shows the current tab view. */
+export function markCurrentTab(doc: Document, id: string): void {
+  for (const tab of TABS) {
+    const link = doc.getElementById(tab.id);
+    if (tab.id === id) link?.setAttribute('aria-current', 'page');
+    else link?.removeAttribute('aria-current');
+  }
+}
+
 /** The root layout: tab bar, the four tab views and the popups that exist before any screen. */
 export function rootLayout(): SafeHtml {
   return html`
     <div class="views tabs safe-areas">
-      <div class="toolbar toolbar-bottom tabbar tabbar-icons">
+      <nav class="toolbar toolbar-bottom tabbar tabbar-icons" aria-label="Secciones">
         <div class="toolbar-inner">
           <!-- The iOS look draws the bar's background and the active tab on this pane. -->
-          <div class="toolbar-pane" role="tablist">
+          <div class="toolbar-pane">
             ${TABS.map(
               (tab, i) => html`
                 <a
                   href="#${tab.view}"
                   id="${tab.id}"
                   class="tab-link${i === 0 ? ' tab-link-active' : ''}"
-                  role="tab"
-                  aria-controls="${tab.view}"
+                  ${i === 0 ? html`aria-current="page"` : ''}
                   >${tab.icon}<span class="tabbar-label">${tab.label}</span></a
                 >
               `,
             )}
           </div>
         </div>
-      </div>
+      </nav>
       ${TABS.map(
         (tab, i) =>
           html`<div
             id="${tab.view}"
             class="view tab${i === 0 ? ' view-main tab-active' : ''}"
-            role="tabpanel"
+            role="main"
           ></div>`,
       )}
     </div>
@@ -93,7 +102,7 @@ function recoveryPopup(): SafeHtml {
       aria-label="Recuperar contraseña"
     >
       <div class="page">
-        <div class="swipe-handler" aria-hidden="true"></div>
+        ${popupTopBar()}
         <div class="page-content recuperar-content">
           <div class="block">
             <p>

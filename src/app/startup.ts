@@ -3,8 +3,9 @@ import type { AppController } from '../controller/app-controller.ts';
 import type { ControllerContext } from '../controller/context.ts';
 import type { DeviceShell } from './device-shell.ts';
 import { installExternalLinks } from '../ui/external-links.ts';
+import { labelKitModals } from '../ui/modal-roles.ts';
 import { currentPath, currentView, goBack, reloadCurrent } from '../ui/navigation.ts';
-import { TABS } from './layout.ts';
+import { markCurrentTab, TABS } from './layout.ts';
 import { preloadKitParts, preloadScreens } from './routes.ts';
 import { ENTRY_HOOKS } from '../screens/bookings/hooks.ts';
 import { PROFILE_IDS } from '../screens/profile/hooks.ts';
@@ -35,6 +36,7 @@ export function startApp(
   shell: DeviceShell,
 ): void {
   const { platform, store, log, clock, busy, doc } = ctx;
+  labelKitModals(app);
   if (platform.flags.isDesktopApp) return;
 
   shell.init(app);
@@ -160,7 +162,10 @@ function installTabHandlers(app: Framework7, ctl: AppController, ctx: Controller
   };
   for (const tab of TABS) {
     // The screen kit switches tabs while the click is captured; this runs after it.
-    ctx.doc.getElementById(tab.id)?.addEventListener('click', () => handlers[tab.id]());
+    ctx.doc.getElementById(tab.id)?.addEventListener('click', () => {
+      markCurrentTab(ctx.doc, tab.id);
+      handlers[tab.id]();
+    });
   }
 }
 

@@ -11,7 +11,7 @@ import { sanitize, type SafeHtml } from '../ui/html.ts';
 import { closeOnce, textOnlyPicker } from '../ui/picker.ts';
 import { GENERIC_ERROR } from './booking-detail.ts';
 import type { ControllerContext } from './context.ts';
-import type { DayCalendar } from '../ui/day-calendar.ts';
+import type { DayCalendar, DayLoadEnd } from '../ui/day-calendar.ts';
 import { userId } from './record-fields.ts';
 import { loadDayList, loadDayMarks, type DayList } from './day-lists.ts';
 import { latestOnly, oneAtATime } from './guards.ts';
@@ -52,7 +52,12 @@ export interface ClassBookingActions {
   /** Marks the days with bookable classes of the service `tienda`. */
   cargarDiasGruposRecuperar(calendar: DayCalendar, tienda: string): void;
   /** Lists the classes of the service `tienda` on the calendar's selected day into `list`. */
-  listaGruposEventos(calendar: DayCalendar, tienda: string, list: HTMLElement): void;
+  listaGruposEventos(
+    calendar: DayCalendar,
+    tienda: string,
+    list: HTMLElement,
+    ended?: DayLoadEnd,
+  ): void;
   /** Tap on a bookable class (links with class `recuperar-clase`): asks the state, then opens the booking popup. */
   pulsarRecuperarClase(link: HTMLElement): void;
   /**
@@ -220,8 +225,8 @@ export function createClassBookingActions(ctx: ControllerContext): ClassBookingA
       loadDayMarks(ctx, calendar, url);
     },
 
-    listaGruposEventos(calendar, tienda, list) {
-      loadDayList(ctx, calendar, list, classList(tienda));
+    listaGruposEventos(calendar, tienda, list, ended) {
+      loadDayList(ctx, calendar, list, classList(tienda), ended);
     },
 
     pulsarRecuperarClase(link) {

@@ -4,7 +4,7 @@
  * for the day that is still selected.
  */
 import { backendDay, marksFrom } from '../ui/calendar-dates.ts';
-import type { DayCalendar } from '../ui/day-calendar.ts';
+import type { DayCalendar, DayLoadEnd } from '../ui/day-calendar.ts';
 import { html, setHtml, type SafeHtml } from '../ui/html.ts';
 import type { ControllerContext } from './context.ts';
 import type { LatestOnly } from './guards.ts';
@@ -43,21 +43,34 @@ export function loadDayList(
   calendar: DayCalendar,
   list: HTMLElement,
   kind: DayList,
+  ended?: DayLoadEnd,
 ): void {
   setHtml(list, html``);
   const selected = calendar.value?.[0];
-  if (!selected) return;
+  if (!selected) {
+    ended?.(false);
+    return;
+  }
   const dia = backendDay(selected);
   const isNewest = kind.latest.next();
   ctx.busy.show();
-  void ctx.http.ajaxData(kind.url(dia), (reply) => {
-    const now = calendar.value?.[0];
-    if (!isNewest() || !now || backendDay(now) !== dia) {
-      ctx.log.log(kind.staleLine(dia));
-      return;
-    }
-    if (Array.isArray(reply)) setHtml(list, kind.entries(reply));
-    else if (reply === null || reply === false) setHtml(list, kind.emptyLine());
-    ctx.busy.hide();
-  });
+  // The day's list arrived: its entries, or the backend's word that it has none.
+  let loaded = false;
+  void ctx.http
+    .ajaxData(kind.url(dia), (reply) => {
+      const now = calendar.value?.[0];
+      if (!isNewest() || !now || backendDay(now) !== dia) {
+        ctx.log.log(kind.staleLine(dia));
+        return;
+      }
+      if (Array.isArray(reply)) {
+        setHtml(list, kind.entries(reply));
+        loaded = true;
+      } else if (reply === null || reply === false) {
+        setHtml(list, kind.emptyLine());
+        loaded = true;
+      }
+      ctx.busy.hide();
+    })
+    .then(() => ended?.(loaded));
 }

@@ -215,6 +215,10 @@ export function createLoginActions(ctx: ControllerContext): LoginActions {
       const sendButton = button(LOGIN_IDS.recoveryButton);
       if (isDisabled(sendButton)) return;
       setEnabled(sendButton, false);
+      // The lock belongs to this opening of the popup: closed and opened again, "Enviar" works.
+      sendButton
+        ?.closest(RECOVERY_POPUP)
+        ?.addEventListener('popup:closed', () => setEnabled(sendButton, true), { once: true });
       const emailField = field(LOGIN_IDS.recoveryEmail);
       const url = requestUrl(endpoints.LOGIN_URL, [
         ['funct', 'recuperar_pass'],

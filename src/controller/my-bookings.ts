@@ -2,7 +2,7 @@
 import { requestUrl, type ParamValue } from '../backend/query.ts';
 import { midnight } from '../ui/calendar-dates.ts';
 import { dayBookingEntries, noBookingsLine } from '../screens/bookings/day-list.ts';
-import type { DayCalendar } from '../ui/day-calendar.ts';
+import type { DayCalendar, DayLoadEnd } from '../ui/day-calendar.ts';
 import type { ControllerContext } from './context.ts';
 import { loadDayList, loadDayMarks, type DayList } from './day-lists.ts';
 import { latestOnly } from './guards.ts';
@@ -14,7 +14,7 @@ export interface MyBookingsActions {
   /** Marks the days that hold bookings in the Mis citas calendar. */
   cargarDiasEventos(calendar: DayCalendar): void;
   /** Lists the bookings of the calendar's selected day into `list`. */
-  listaEventos(calendar: DayCalendar, list: HTMLElement): void;
+  listaEventos(calendar: DayCalendar, list: HTMLElement, ended?: DayLoadEnd): void;
 }
 
 export function createMyBookingsActions(ctx: ControllerContext): MyBookingsActions {
@@ -45,10 +45,10 @@ export function createMyBookingsActions(ctx: ControllerContext): MyBookingsActio
       loadDayMarks(ctx, calendar, url);
     },
 
-    listaEventos(calendar, list) {
+    listaEventos(calendar, list, ended) {
       const record = ctx.store.usable();
       if (!record) return;
-      loadDayList(ctx, calendar, list, dayList(userId(record)));
+      loadDayList(ctx, calendar, list, dayList(userId(record)), ended);
     },
   };
 }

@@ -33,7 +33,7 @@ export interface NotificationActions {
    */
   cargarNotificaciones(): void;
   /** Asks for confirmation, then deletes every notification and reloads the inbox and the badge. */
-  eliminartodasNotificaciones(): void;
+  eliminartodasNotificaciones(inbox?: Element | Document): void;
   /**
    * The inbox's pull-to-refresh: 500 ms after the pull is released the inbox
    * loads again and `terminar` ends the pull indicator at once, without
@@ -89,10 +89,11 @@ export function createNotificationActions(ctx: ControllerContext): NotificationA
   // Replies to loads started close together (a pull, then a deletion) can
   // arrive in any order: only the reply to the newest load fills the list.
   const latestLoad = latestOnly();
-  // Notifications whose deletion is under way, by id, and the delete-all request.
-  const deleting = oneAtATime<string>();
-  const deletingAll = oneAtATime<string>();
-  const ALL = 'todas';
+  // Deletions under way, each held by the control that asked for it (a reloaded
+  // list has new controls), and delete-all held by its inbox screen: leaving
+  // and coming back always gives working controls.
+  const deleting = oneAtATime<Element>();
+  const deletingAll = oneAtATime<object>();
   // Lists that already hand their taps on: loading a list again adds no second handling.
   const wired = new WeakSet<HTMLElement>();
 
@@ -108,8 +109,9 @@ export function createNotificationActions(ctx: ControllerContext): NotificationA
     void ctx.http.fireAndForget(url, () => ctx.ctl.notificacionesNuevas());
   };
 
-  const eliminarNotificacion = (id: string): void => {
-    if (!ctx.store.usable() || deleting.busy(id) || dialogOpen()) return;
+  const eliminarNotificacion = (control: Element): void => {
+    const id = control.getAttribute('data-id') ?? '';
+    if (!ctx.store.usable() || deleting.busy(control) || dialogOpen()) return;
     ctx.dialogs.confirm(DELETE_ONE_CONFIRM, APP_NAME, () => {
       const record = ctx.store.usable();
       if (!record) return;
@@ -120,7 +122,7 @@ export function createNotificationActions(ctx: ControllerContext): NotificationA
       ]);
       // A failed request shows nothing and the row stays. The badge is left
       // as it is: the next refresh brings it up to date.
-      deleting.run(id, () =>
+      deleting.run(control, () =>
         ctx.http.fireAndForget(url, (reply) => {
           if (isDone(reply)) ctx.ctl.cargarNotificaciones();
           else ctx.dialogs.alert(INBOX_ERROR, INBOX_ERROR_TITLE);
@@ -139,7 +141,7 @@ export function createNotificationActions(ctx: ControllerContext): NotificationA
       const control = target.closest(DELETE_ONE_SELECTOR);
       if (control && list.contains(control)) {
         event.preventDefault();
-        eliminarNotificacion(control.getAttribute('data-id') ?? '');
+        eliminarNotificacion(control);
         return;
       }
       const row = target.closest(ROW_SELECTOR);
@@ -192,8 +194,8 @@ export function createNotificationActions(ctx: ControllerContext): NotificationA
       });
     },
 
-    eliminartodasNotificaciones() {
-      if (!ctx.store.usable() || deletingAll.busy(ALL) || dialogOpen()) return;
+    eliminartodasNotificaciones(inbox = ctx.doc) {
+      if (!ctx.store.usable() || deletingAll.busy(inbox) || dialogOpen()) return;
       ctx.dialogs.confirm(DELETE_ALL_CONFIRM, APP_NAME, () => {
         const record = ctx.store.usable();
         if (!record) return;
@@ -201,7 +203,7 @@ export function createNotificationActions(ctx: ControllerContext): NotificationA
           ['funct', 'eliminar_todas_not'],
           ['id_usu', userId(record)],
         ]);
-        deletingAll.run(ALL, () =>
+        deletingAll.run(inbox, () =>
           ctx.http.direct(url, {
             onReply: (reply) => {
               if (isDone(reply)) {

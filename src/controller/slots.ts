@@ -5,7 +5,6 @@ import { backendDay } from '../ui/calendar-dates.ts';
 import {
   closeChoice,
   choiceValue,
-  hasChoice,
   openChoice,
   professionalValues,
   replaceChoices,
@@ -227,10 +226,11 @@ export function createSlotActions(ctx: ControllerContext): SlotActions {
         `.${SLOT_HOOKS.bookable}.${SELECTED_CLASS}:not(.${SLOT_HOOKS.taken})`,
       );
       let profesional = choiceValue(page);
-      if (profesional === '' && hasChoice(page)) {
+      const offered = professionalValues(page);
+      // With nobody offered there is nothing to pick: the salon gives whoever is free.
+      if (profesional === '' && offered.length > 0) {
         openChoice(page);
         ctx.clock.setTimeout(() => closeChoice(page), RANDOM_PICK_SHEET_MS);
-        const offered = professionalValues(page);
         const picked = offered[Math.floor(ctx.random.next() * offered.length)];
         if (picked !== undefined) {
           setChoice(page, picked);

@@ -3,21 +3,9 @@
  * marks and the day as the backend wants it.
  */
 import { textField } from '../backend/reply.ts';
+import { MONTH_NAMES } from './kit-texts.ts';
 
-export const MONTH_NAMES = [
-  'Enero',
-  'Febrero',
-  'Marzo',
-  'Abril',
-  'Mayo',
-  'Junio',
-  'Julio',
-  'Agosto',
-  'Septiembre',
-  'Octubre',
-  'Noviembre',
-  'Diciembre',
-] as const;
+export { MONTH_NAMES };
 
 /** The colour of a marked day. */
 export const MARK_COLOR = '#ff9800';

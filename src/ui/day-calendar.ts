@@ -7,6 +7,7 @@
 import type Framework7 from 'framework7/lite';
 import type { Calendar } from 'framework7/types';
 import { backendDay, calendarRange, monthTitle, MONTH_NAMES } from './calendar-dates.ts';
+import { calendarKeys } from './calendar-keys.ts';
 import { html, type SafeHtml } from './html.ts';
 import { viewIsCurrent, type ViewsOwner } from './navigation.ts';
 
@@ -75,11 +76,13 @@ function setArrow(arrow: Element | null, disabled: boolean): void {
 }
 
 const calendars = new WeakMap<HTMLElement, Calendar.Calendar>();
+const keyboards = new WeakMap<HTMLElement, () => void>();
 
 /**
  * Builds the inline calendar of the screen `el` into `container`, today
- * selected, and wires its title bar. `onChange` runs on every change of the
- * selection the kit announces.
+ * selected, and wires its title bar and its keyboard use. `onChange` runs on
+ * every change of the selection the kit announces; `marked` is said after
+ * the date of a marked day.
  */
 export function mountDayCalendar(
   app: Framework7,
@@ -87,6 +90,7 @@ export function mountDayCalendar(
   container: HTMLElement,
   today: Date,
   onChange: (calendar: Calendar.Calendar) => void,
+  marked = 'marcado',
 ): Calendar.Calendar {
   const calendar = app.calendar.create({
     containerEl: container,
@@ -109,9 +113,23 @@ export function mountDayCalendar(
       change(c) {
         onChange(c);
       },
+      dayClick(c, _dayEl, year, month, day) {
+        // The kit announces no change for a tap on the day already selected;
+        // passed on, so a day whose list failed to load can be asked again.
+        const selected = c.value?.[0];
+        if (
+          selected &&
+          selected.getFullYear() === year &&
+          selected.getMonth() === month &&
+          selected.getDate() === day
+        ) {
+          onChange(c);
+        }
+      },
     },
   });
   calendars.set(el, calendar);
+  keyboards.set(el, calendarKeys(container, calendar, { marked }));
   // While a month still slides in, the kit judges a new step by the months
   // it is leaving and can refuse it half-way, so a tap during the slide is ignored.
   const step = (move: () => void) => (event: Event) => {
@@ -131,27 +149,37 @@ export function mountDayCalendar(
 
 /** Ends the calendar of the screen `el` with its screen. */
 export function destroyDayCalendar(el: HTMLElement): void {
+  keyboards.get(el)?.();
+  keyboards.delete(el);
   calendars.get(el)?.destroy();
   calendars.delete(el);
 }
+
+/** Told by a day load once it has ended: whether the day's list arrived. */
+export type DayLoadEnd = (loaded: boolean) => void;
 
 /**
  * A loader for the day list of a calendar screen. A change of the selected
  * day (the first selection of today included) runs `load`, but only while the
  * screen's tab view is current. The kit announces its first selection twice
  * and a tap on the selected day again; neither changes the day, so neither
- * loads it again.
+ * loads it again while its load is under way or has brought the list. A day
+ * whose load failed is loaded again by the next tap on it.
  */
 export function dayListLoader(
   viewName: string,
-): (app: ViewsOwner, calendar: DayCalendar, load: () => void) => void {
-  const loadedDays = new WeakMap<DayCalendar, string>();
+): (app: ViewsOwner, calendar: DayCalendar, load: (ended: DayLoadEnd) => void) => void {
+  const loads = new WeakMap<DayCalendar, { day: string; failed: boolean }>();
   return (app, calendar, load) => {
     const selected = calendar.value?.[0];
     if (!selected || !viewIsCurrent(app, viewName)) return;
     const day = backendDay(selected);
-    if (loadedDays.get(calendar) === day) return;
-    loadedDays.set(calendar, day);
-    load();
+    const last = loads.get(calendar);
+    if (last && last.day === day && !last.failed) return;
+    const mine = { day, failed: false };
+    loads.set(calendar, mine);
+    load((loaded) => {
+      mine.failed = !loaded;
+    });
   };
 }

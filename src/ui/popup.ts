@@ -8,13 +8,13 @@ import type { Popup } from 'framework7/types';
 import { BOTTOM_BAR_CLASS } from './bars.ts';
 import { html, type SafeHtml } from './html.ts';
 import { destroyModal } from './modal-lifecycle.ts';
+import { popupTopBar, SWIPE_HANDLE_CLASS } from './popup-top.ts';
 
 /** The kit's swipe-to-close option for a popup that only a downward swipe closes. */
 // The kit reads 'to-bottom' here although its type only names true and false.
 const SWIPE_DOWN = 'to-bottom' as unknown as boolean;
 
-/** Class of the handle that a swipe-down popup is dragged by. */
-export const SWIPE_HANDLE_CLASS = 'swipe-handler';
+export { SWIPE_HANDLE_CLASS };
 
 export interface PopupOptions {
   /** Closed by a downward swipe on its handle, pushing the screen behind it back. */
@@ -112,7 +112,7 @@ export function swipePopupMarkup(popup: SwipePopup): SafeHtml {
       aria-label="${popup.label}"
     >
       <div class="page">
-        <div class="${SWIPE_HANDLE_CLASS}" aria-hidden="true"></div>
+        ${popupTopBar()}
         <div class="page-content${popup.contentClass ? ` ${popup.contentClass}` : ''}">
           ${popup.body}
         </div>

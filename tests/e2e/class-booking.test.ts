@@ -140,6 +140,36 @@ test.describe('bookable sessions', () => {
     await expect(classLink(page, llena)).toHaveAttribute('data-estado-clase', '0');
   });
 
+  test('a day whose sessions failed to load loads again on a tap on it', async ({
+    page,
+    request,
+  }) => {
+    const customer = await openFullClassCustomer(page, request);
+    const { libre } = customer.sesiones;
+    await openClasses(page, libre.servicio);
+    let failNext = true;
+    await page.route(
+      '**/app/ajax/calendario.php?funct=cargar_lista_grupos_permitidos_con_centros*',
+      (route) => {
+        if (!failNext) return route.continue();
+        failNext = false;
+        return route.abort('internetdisconnected');
+      },
+    );
+    const failed = page.waitForEvent('requestfailed');
+    const [y, m] = libre.fecha.split('-').map(Number) as [number, number];
+    const title = screen(page).locator('.calendario-titulo');
+    if (!(await title.textContent())?.startsWith(`${MONTHS[m - 1]}, ${y}`)) {
+      await screen(page).locator('.calendario-siguiente').click();
+      await expect(title).toHaveText(`${MONTHS[m - 1]}, ${y}`);
+    }
+    await dayCell(page, libre.fecha).click();
+    await failed;
+    await expect(classLink(page, libre)).toHaveCount(0);
+    await selectDay(page, libre.fecha);
+    await expect(classLink(page, libre)).toBeVisible();
+  });
+
   test('books a session with a chosen service and notes', async ({ page, request }) => {
     const customer = await openFullClassCustomer(page, request);
     const { libre } = customer.sesiones;

@@ -273,6 +273,31 @@ test.describe('Mis citas', () => {
     await expect(dayList(page).locator('a')).toHaveCount(0);
   });
 
+  test('a day whose list failed to load loads again on a tap on it', async ({
+    page,
+    request,
+    customer,
+  }) => {
+    const bookings = await bookingsById(request, customer);
+    const booking = bookings.get(demoData(customer).proxima)!;
+    await openMisCitas(page, request, customer);
+    // The next load of a day list fails at the network.
+    let failNext = true;
+    await page.route('**/app/ajax/calendario.php?funct=cargar_lista_reservas*', (route) => {
+      if (!failNext) return route.continue();
+      failNext = false;
+      return route.abort('internetdisconnected');
+    });
+    const failed = page.waitForEvent('requestfailed');
+    await selectDay(page, booking.dia);
+    await failed;
+    await expect(dayList(page).locator('a.reservar-clase')).toHaveCount(0);
+    await dayCell(page, booking.dia).click();
+    await expect(
+      dayList(page).locator(`a.reservar-clase[data-id="${booking.id_res}"]`),
+    ).toBeVisible();
+  });
+
   // State lines in green or red dark enough to read on the white popup.
   const GREEN = 'rgb(27, 122, 51)';
   const RED = 'rgb(198, 40, 40)';

@@ -240,3 +240,38 @@ test('a closed day shows the salon notice and hides the booking block', async ({
   await expect(page.locator('#btnReservar')).toBeHidden();
   await expect(screen(page).locator('.dviReservar:visible')).toHaveCount(0);
 });
+
+test('on a day with every slot taken the professional choice is its sheet, and Reservar stays on the screen', async ({
+  page,
+  request,
+}) => {
+  const customer = await createCustomer(request, 'vacio');
+  // Every slot of every day taken: no slot is preselected, so no professional list arrives.
+  await page.route('**/app/ajax/calendario.php?funct=cargar_horarios*', async (route) => {
+    const response = await route.fetch();
+    const reply = (await response.json()) as { estado: string; filas?: string };
+    if (reply.filas)
+      reply.filas = reply.filas.replaceAll('"horario hora"', '"horario hora ocupada"');
+    await route.fulfill({ response, json: reply });
+  });
+  const sent: string[] = [];
+  page.on('request', (r) => {
+    const funct = new URL(r.url()).searchParams.get('funct');
+    if (funct) sent.push(funct);
+  });
+  await openSlotCalendar(page, request, customer);
+  const row = screen(page).locator('.slot-profesional');
+  await expect(row).toBeVisible();
+  await row.click();
+  const sheet = page.locator('.sheet-modal.smart-select-sheet.modal-in');
+  await expect(sheet).toBeVisible();
+  await expect(sheet.getByText('Hecho')).toBeVisible();
+  await sheet.getByText('Hecho').click();
+  await expect(sheet).toHaveCount(0);
+  await expect(screen(page)).toBeVisible();
+
+  await page.locator('#btnReservar').click();
+  await expect.poll(() => sent).toContain('grabar_reserva');
+  await expect(screen(page)).toBeVisible();
+  expect(sent).not.toContain('obtener_profesionales');
+});

@@ -4,7 +4,7 @@ import { flush } from '../fixtures/fake-backend.ts';
 
 const openDialog = () => document.querySelector('.dialog.modal-in');
 
-async function answer(button: 'OK' | 'Cancel'): Promise<void> {
+async function answer(button: 'Aceptar' | 'Cancelar'): Promise<void> {
   const buttons = [...document.querySelectorAll<HTMLElement>('.dialog.modal-in .dialog-button')];
   buttons.find((b) => b.textContent?.trim() === button)!.click();
   await flush();
@@ -22,7 +22,7 @@ describe('back button', () => {
     await flush();
     expect(openDialog()?.textContent).toContain('Vas a salir de la aplicación ¿Estas seguro?');
     expect(openDialog()?.textContent).toContain('Salir');
-    await answer('Cancel');
+    await answer('Cancelar');
     expect(openDialog()).toBeNull();
     expect(h.platform.calls).toEqual([]);
   });
@@ -64,7 +64,7 @@ describe('back button', () => {
     h.platform.emit('backbutton');
     await flush();
     expect(questions()).toHaveLength(1);
-    await answer('OK');
+    await answer('Aceptar');
     expect(h.platform.calls).toContain('exitApp');
   });
 });

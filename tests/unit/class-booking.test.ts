@@ -297,6 +297,20 @@ describe('sessions calendar loads', () => {
       expect(h.backend.requests('cargar_lista_grupos_permitidos_con_centros')).toHaveLength(loads);
     },
   );
+
+  it('a tap on the selected day after a failed load loads it again', async () => {
+    const app = { views: { current: { name: 'btnClases' } } };
+    const calendar = fakeCalendar(new Date(2026, 2, 5));
+    h.backend.on('cargar_lista_grupos_permitidos_con_centros', { networkError: 'offline' });
+    onClassDaySelected(app as never, h.ctl, calendar, '2', list);
+    await flush();
+    h.backend.on('cargar_lista_grupos_permitidos_con_centros', { json: null });
+    onClassDaySelected(app as never, h.ctl, calendar, '2', list);
+    await flush();
+    onClassDaySelected(app as never, h.ctl, calendar, '2', list);
+    await flush();
+    expect(h.backend.requests('cargar_lista_grupos_permitidos_con_centros')).toHaveLength(2);
+  });
 });
 
 describe('tap on a bookable session', () => {
@@ -321,6 +335,7 @@ describe('tap on a bookable session', () => {
   });
 
   it('asks the booking state without the busy indicator and opens the booking popup', async () => {
+    h.ctx.settings.BOOKING_POPUP_PHONE = '912 345 678';
     h.backend.on('estado_reserva_reservar', {
       json: { result: 'DONE', permite_reservar_vista: 'S', filas: OPTIONS },
     });
@@ -469,6 +484,25 @@ describe('booking popup', () => {
     h.ctl.crearpopupCola(readEntry(link({ 'data-cola': 'S' })), 'S', '1', OPTIONS);
     expect(text(kit.popups.at(-1)!.el.querySelector('.popup-otros a'))).toBe('600 11 12 22');
   });
+
+  it.each([
+    ['', ''],
+    ['12345', 'no es un teléfono'],
+  ])(
+    'with the phone settings %j and %j both popups leave the phone sentence out',
+    (booking, waitlist) => {
+      h.ctx.settings.BOOKING_POPUP_PHONE = booking;
+      h.ctx.settings.WAITLIST_POPUP_PHONE = waitlist;
+      const popup = open({}, 'S');
+      expect(popup.el.querySelector('.popup-otros')).toBeNull();
+      expect(popup.el.textContent).not.toContain('en el teléfono');
+      expect(popup.el.querySelector('select[name="servicio"]')).not.toBeNull();
+      h.ctl.crearpopupCola(readEntry(link({ 'data-cola': 'S' })), 'S', '1', OPTIONS);
+      const place = kit.popups.at(-1)!.el;
+      expect(place.querySelector('.popup-otros')).toBeNull();
+      expect(place.querySelector('select[name="servicio"]')).not.toBeNull();
+    },
+  );
 });
 
 describe('reservarClase', () => {
@@ -576,6 +610,29 @@ describe('reservarClase', () => {
     await flush();
     tap(popup, '.btnReservarClase');
     expect(h.backend.requests('reservar_jp')).toHaveLength(2);
+  });
+
+  it('a booking without a reply holds only its popup: another popup books at once, and this one after the time-out', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      h.backend.hold('reservar_jp');
+      choose(popup, '7');
+      tap(popup, '.btnReservarClase');
+      h.ctl.crearpopupRecuperarClase(readEntry(link({ 'data-estado-clase': '1' })), 'S', OPTIONS);
+      const other = kit.popups.at(-1)!;
+      choose(other, '7');
+      tap(other, '.btnReservarClase');
+      expect(h.backend.requests('reservar_jp')).toHaveLength(2);
+      await vi.advanceTimersByTimeAsync(20_000);
+      await flush();
+      expect(h.dialogs.map((d) => d.text)).toContain(
+        'Ha ocurrido un error. Póngase en contacto con su centro.',
+      );
+      tap(popup, '.btnReservarClase');
+      expect(h.backend.requests('reservar_jp')).toHaveLength(3);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 
@@ -697,6 +754,7 @@ describe('waiting-list popup', () => {
     ['1', 'Reservar', true],
     ['3', 'Reservar', true],
   ])('with %j free places offers %s (service form: %s)', (libres, label, form) => {
+    h.ctx.settings.WAITLIST_POPUP_PHONE = '600111222';
     const kit = withKit(h);
     h.ctl.crearpopupCola(place('0'), 'S', libres, OPTIONS);
     const popup = kit.popups[0]!;

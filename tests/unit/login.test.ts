@@ -243,6 +243,24 @@ describe('logear', () => {
     expect(logText(h)).not.toContain('login.php');
   });
 
+  it('a login that never gets a reply ends after 20 s: busy indicator gone, button working', async () => {
+    const h = createControllerHarness();
+    h.backend.hold('login');
+    loginScreen();
+    h.ctl.logear();
+    await flush();
+    expect(h.busy.shown).toBe(true);
+    await vi.advanceTimersByTimeAsync(19_999);
+    expect(loginDisabled()).toBe(true);
+    await vi.advanceTimersByTimeAsync(1);
+    await flush();
+    expect(h.busy.shown).toBe(false);
+    expect(loginDisabled()).toBe(false);
+    h.ctl.logear();
+    await flush();
+    expect(h.backend.requests('login')).toHaveLength(2);
+  });
+
   it('sends one login for a double tap and accepts a new one after the reply', async () => {
     const h = createControllerHarness();
     h.backend.hold('login');
@@ -571,6 +589,16 @@ describe('recordarPass', () => {
     expect(h.backend.requests('recuperar_pass')).toHaveLength(1);
     h.backend.release('recuperar_pass', { networkError: 'offline' });
     await flush();
+    h.ctl.recordarPass();
+    expect(h.backend.requests('recuperar_pass')).toHaveLength(2);
+  });
+
+  it('a request that has not ended no longer blocks "Enviar" once the popup was closed', () => {
+    const h = createControllerHarness();
+    recoveryPopup(h, 'ana@velko.test');
+    h.backend.hold('recuperar_pass');
+    h.ctl.recordarPass();
+    document.querySelector('.demo-popup-swipe-handler')!.dispatchEvent(new Event('popup:closed'));
     h.ctl.recordarPass();
     expect(h.backend.requests('recuperar_pass')).toHaveLength(2);
   });

@@ -303,4 +303,19 @@ describe('listaEventos', () => {
     const days = h.backend.requests('cargar_lista_reservas').map((r) => r.params[2]![1]);
     expect(days).toEqual(['2026-03-05', '2026-03-06']);
   });
+
+  it.each<[string, Scripted, number]>([
+    ['failed', { networkError: 'offline' }, 2],
+    ['came back as an error page', { body: '<html>502</html>', status: 502 }, 2],
+    ['brought the day', { json: [] }, 1],
+  ])('a tap on the selected day after its load %s sends %i loads in all', async (_n, answer, n) => {
+    const app = { views: { current: { name: 'btnReservas' } } };
+    const calendar = fakeCalendar(new Date(2026, 2, 5));
+    h.backend.on('cargar_lista_reservas', answer);
+    onDaySelected(app as never, h.ctl, calendar, list);
+    await flush();
+    onDaySelected(app as never, h.ctl, calendar, list);
+    await flush();
+    expect(h.backend.requests('cargar_lista_reservas')).toHaveLength(n);
+  });
 });

@@ -383,6 +383,19 @@ describe('the notification inbox', () => {
       h.dialogs.forEach((d) => d.ok());
       expect(h.backend.requests('eliminar_todas_not')).toHaveLength(1);
     });
+
+    it('a request under way for one inbox screen does not block a new visit to the inbox', () => {
+      h.backend.hold('eliminar_todas_not');
+      const first = document.createElement('div');
+      const later = document.createElement('div');
+      h.ctl.eliminartodasNotificaciones(first);
+      h.dialogs[0]!.ok();
+      h.ctl.eliminartodasNotificaciones(first);
+      expect(h.dialogs).toHaveLength(1);
+      h.ctl.eliminartodasNotificaciones(later);
+      h.dialogs[1]!.ok();
+      expect(h.backend.requests('eliminar_todas_not')).toHaveLength(2);
+    });
   });
 
   describe('pull-to-refresh', () => {

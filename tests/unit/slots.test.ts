@@ -92,7 +92,7 @@ function mountScreen(h: ControllerHarness) {
     el,
     props: { id: SERVICE },
     ctl: h.ctl,
-    page: {} as Router.Page,
+    page: { app: h.ctx.app() } as unknown as Router.Page,
   });
   const q = <T extends Element = HTMLElement>(s: string) => el.querySelector<T>(s)!;
   return {
@@ -146,15 +146,22 @@ describe('day strip', () => {
     expect(days.filter((d) => d.classList.contains('selected'))).toHaveLength(1);
     expect(days[62]!.dataset.fecha).toBe('2027-02-21');
     expect(days[2]!.querySelector('.nombre-dia-tm')!.textContent).toBe('Mié.');
-    expect(days.slice(0, 7).map((d) => d.textContent!.replace(/\s+/g, ''))).toEqual([
-      'Lun.21',
-      'Mar.22',
-      'Mié.23',
-      'Jue.24',
-      'Vie.25',
-      'Sáb.26',
-      'Dom.27',
+    const shown = (d: Element) =>
+      [...d.querySelectorAll('.nombre-dia-tm, .numero-dia-tm')].map((t) => t.textContent).join(' ');
+    expect(days.slice(0, 7).map(shown)).toEqual([
+      'Lun. 21',
+      'Mar. 22',
+      'Mié. 23',
+      'Jue. 24',
+      'Vie. 25',
+      'Sáb. 26',
+      'Dom. 27',
     ]);
+    // The name a screen reader or voice control uses starts with what is shown.
+    expect(days[3]!.getAttribute('aria-label')).toBeNull();
+    expect(days[3]!.textContent!.replace(/\s+/g, ' ').trim()).toBe(
+      'Jue. 24, jueves 24 de diciembre',
+    );
     expect(s.q('#cabecera-calendario-tm').textContent).toBe('Diciembre 2026');
     await flush();
     expect(h.backend.requests('cargar_horarios')[0]!.params).toEqual([
@@ -620,13 +627,15 @@ describe('reservarCita', () => {
     expect(h.dialogs.map((d) => d.text)).toEqual(['Se ha reservado correctamente']);
   });
 
-  it('before any professional list it sends an empty professional and opens no sheet', async () => {
+  it('before any professional list the choice is already its sheet; Reservar sends an empty professional', async () => {
     h.backend.on('cargar_horarios', { json: DAY_REPLY }).hold('obtener_profesionales');
     const s = mountScreen(h);
+    // Made with the screen, so the kit never builds its own page picker for the row.
+    expect(s.sheets).toHaveLength(1);
     await settle();
     tapReservar(s);
     await flush();
-    expect(s.sheets).toHaveLength(0);
+    expect(s.sheets[0]!.open).not.toHaveBeenCalled();
     expect(h.backend.requests('grabar_reserva')[0]!.params.at(-1)).toEqual(['profesiona', '']);
   });
 

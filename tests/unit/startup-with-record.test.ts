@@ -11,7 +11,7 @@ describe('start-up with a stored record', () => {
   const backend = new FakeBackend().hold('permitir_acceso');
   let h: ReturnType<typeof startTestApp>;
   // The requests that depend on the user; screens also load their content when rebuilt.
-  const classFuncts = (from: number) =>
+  const userFuncts = (from: number) =>
     backend.sent
       .slice(from)
       .map((r) => r.funct)
@@ -63,11 +63,26 @@ describe('start-up with a stored record', () => {
     expect(h.platform.storage.getItem(RECORD_KEY)).not.toBeNull();
   });
 
-  it('on resume reloads the screen and, on Home, loads the next appointment and count again', async () => {
+  it('the active event runs the access check alone', async () => {
     const before = backend.sent.length;
+    const home = document.querySelector('#view-home .page-current');
+    h.platform.emit('active');
+    await flush();
+    expect(userFuncts(before)).toEqual(['permitir_acceso']);
+    expect(document.querySelector('#view-home .page-current')).toBe(home);
+  });
+
+  it('on resume rebuilds the screen and, on Home, loads the next appointment and count again', async () => {
+    const before = backend.sent.length;
+    const home = document.querySelector('#view-home .page-current');
     h.platform.emit('resume');
     await flush();
-    expect(classFuncts(before)).toEqual([
+    // A new Home page in place of the old one.
+    const rebuilt = document.querySelector('#view-home .page-current');
+    expect(rebuilt).not.toBeNull();
+    expect(rebuilt).not.toBe(home);
+    expect(home?.isConnected).toBe(false);
+    expect(userFuncts(before)).toEqual([
       'permitir_acceso',
       'proxima_clase',
       'numero_notificaciones_nuevas',
@@ -90,7 +105,7 @@ describe('start-up with a stored record', () => {
     const before = backend.sent.length;
     document.getElementById('btnHome')!.click();
     await flush();
-    expect(classFuncts(before)).toEqual([]);
+    expect(userFuncts(before)).toEqual([]);
     expect(h.app.views.current.name).toBe('btnHome');
   });
 });

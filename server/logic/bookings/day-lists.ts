@@ -152,9 +152,9 @@ function occupancyWording(
   booked: boolean,
   queued: boolean,
 ): { texto: string; color: string } {
-  if (booked) return { texto: 'Ya tienes reserva', color: '#2e7d32' };
-  if (queued) return { texto: 'Estás en la lista de espera', color: '#ef6c00' };
+  if (booked) return { texto: 'Ya tienes reserva', color: '#1b5e20' };
+  if (queued) return { texto: 'Estás en la lista de espera', color: '#a84300' };
   if (libres === 0) return { texto: 'Completa', color: '#c62828' };
-  if (libres === 1) return { texto: 'Queda 1 plaza', color: '#ef6c00' };
-  return { texto: `Quedan ${libres} plazas`, color: '#2e7d32' };
+  if (libres === 1) return { texto: 'Queda 1 plaza', color: '#a84300' };
+  return { texto: `Quedan ${libres} plazas`, color: '#1b5e20' };
 }

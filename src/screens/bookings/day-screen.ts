@@ -10,6 +10,7 @@ import {
   destroyDayCalendar,
   mountDayCalendar,
   type DayCalendar,
+  type DayLoadEnd,
 } from '../../ui/day-calendar.ts';
 import { html } from '../../ui/html.ts';
 import type { ViewsOwner } from '../../ui/navigation.ts';
@@ -24,10 +25,18 @@ export interface DayScreen {
   listClass: string;
   /** Name of the tab view the screen lives in: the day list loads only while it shows. */
   viewName: string;
+  /** Said after the date of a marked day ("con citas"). */
+  markedLabel: string;
   /** Marks the days that hold entries. */
   loadMarks(ctl: AppController, calendar: DayCalendar, props: ScreenProps): void;
   /** Fills `list` with the entries of the selected day. */
-  loadDay(ctl: DayLoaders, calendar: DayCalendar, list: HTMLElement, props: ScreenProps): void;
+  loadDay(
+    ctl: DayLoaders,
+    calendar: DayCalendar,
+    list: HTMLElement,
+    props: ScreenProps,
+    ended: DayLoadEnd,
+  ): void;
 }
 
 /** What a day list's loader reaches of the controller. */
@@ -46,7 +55,7 @@ export type DaySelected = (
 export function dayScreen(spec: DayScreen): { screen: Screen; onDaySelected: DaySelected } {
   const loadOnce = dayListLoader(spec.viewName);
   const onDaySelected: DaySelected = (app, ctl, calendar, list, props) =>
-    loadOnce(app, calendar, () => spec.loadDay(ctl, calendar, list, props));
+    loadOnce(app, calendar, (ended) => spec.loadDay(ctl, calendar, list, props, ended));
   const listSelector = `.${spec.listClass.split(' ')[0] ?? ''} ul`;
 
   const screen: Screen = {
@@ -65,8 +74,13 @@ export function dayScreen(spec: DayScreen): { screen: Screen; onDaySelected: Day
       const container = el.querySelector<HTMLElement>(`.${spec.calendarClass}`);
       const list = el.querySelector<HTMLElement>(listSelector);
       if (!container || !list) return;
-      const calendar = mountDayCalendar(app, el, container, ctl.hoy(), (c) =>
-        onDaySelected(app, ctl, c, list, props),
+      const calendar = mountDayCalendar(
+        app,
+        el,
+        container,
+        ctl.hoy(),
+        (c) => onDaySelected(app, ctl, c, list, props),
+        spec.markedLabel,
       );
       spec.loadMarks(ctl, calendar, props);
     },

@@ -18,8 +18,10 @@ const classDays = dayScreen({
   calendarClass: 'calendario-recuperar',
   listClass: 'lista-sesiones lista-eventos',
   viewName: RESERVAR_VIEW,
+  markedLabel: 'con sesiones',
   loadMarks: (ctl, calendar, props) => ctl.cargarDiasGruposRecuperar(calendar, props.id ?? ''),
-  loadDay: (ctl, calendar, list, props) => ctl.listaGruposEventos(calendar, props.id ?? '', list),
+  loadDay: (ctl, calendar, list, props, ended) =>
+    ctl.listaGruposEventos(calendar, props.id ?? '', list, ended),
 });
 
 /** A change of the selected day loads that day's classes while the Reservar tab is current. */

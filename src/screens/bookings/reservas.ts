@@ -17,8 +17,9 @@ const misCitas = dayScreen({
   calendarClass: 'calendario-reservas',
   listClass: 'lista-eventos',
   viewName: MIS_CITAS_VIEW,
+  markedLabel: 'con citas',
   loadMarks: (ctl, calendar) => ctl.cargarDiasEventos(calendar),
-  loadDay: (ctl, calendar, list) => ctl.listaEventos(calendar, list),
+  loadDay: (ctl, calendar, list, _props, ended) => ctl.listaEventos(calendar, list, ended),
 });
 
 /** A change of the selected day loads that day's list while Mis citas is the current view. */

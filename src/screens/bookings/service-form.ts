@@ -87,16 +87,18 @@ export function salonPhone(setting: string): SalonPhone | null {
   return { shown, dial: `+${SPAIN}${national}` };
 }
 
-/** The "Otros Sevicios" block; the number is left out while the setting holds none. */
+/**
+ * The "Otros Sevicios" block. Its sentence ends with the salon's number, so
+ * while the setting holds none the whole block is left out rather than
+ * shown ending on "en el teléfono".
+ */
 export function otherServicesBlock(phone: SalonPhone | null): SafeHtml {
-  const link = phone
-    ? html`<a
-        href="tel:${phone.dial}"
-        class="external ${PHONE_LINK_CLASS}"
-        data-phone="${phone.dial}"
-        aria-label="Llamar al ${phone.shown}"
-        >${phone.shown}</a
-      >`
-    : '';
+  if (!phone) return html``;
+  const link = html`<a
+    href="tel:${phone.dial}"
+    class="external ${PHONE_LINK_CLASS}"
+    data-phone="${phone.dial}"
+    >${phone.shown}</a
+  >`;
   return popupBlock('Otros Sevicios', html`<p>${OTHER_SERVICES_TEXT}${link}</p>`, 'popup-otros');
 }

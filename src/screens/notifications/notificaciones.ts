@@ -53,7 +53,7 @@ export const notificacionesScreen: Screen = {
   pageInit({ el, page, ctl }: PageContext) {
     el.querySelector(`.${DELETE_ALL_CLASS}`)?.addEventListener('click', (event) => {
       event.preventDefault();
-      ctl.eliminartodasNotificaciones();
+      ctl.eliminartodasNotificaciones(el);
     });
     onPull(page.app, el, (done) => ctl.refrescarNotificaciones(done));
     ctl.cargarNotificaciones();

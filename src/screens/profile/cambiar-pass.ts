@@ -1,4 +1,5 @@
 import { html } from '../../ui/html.ts';
+import { submitOnEnter } from '../../ui/enter-submit.ts';
 import { titleBar } from '../../ui/title-bar.ts';
 import type { PageContext, Screen } from '../screen.ts';
 import { keyboardHooks, profileFieldItem } from './parts.ts';
@@ -67,16 +68,10 @@ export const cambiarPassScreen: Screen = {
       event.preventDefault();
       ctl.editarPass();
     });
-    // Enter in a field acts as "Guardar" while it is shown; the form itself
-    // never submits (that would reload the app).
-    const form = el.querySelector(`#${PROFILE_IDS.passForm}`);
-    form?.addEventListener('submit', (event) => event.preventDefault());
-    form?.addEventListener('keydown', (event) => {
-      if (!(event instanceof KeyboardEvent) || event.key !== 'Enter') return;
-      event.preventDefault();
-      const save = el.querySelector<HTMLElement>(`#${PROFILE_IDS.savePass}`);
-      if (save && save.style.display !== 'none') save.click();
-    });
+    // Enter in a field acts as "Guardar" while it is shown.
+    submitOnEnter(el.querySelector(`#${PROFILE_IDS.passForm}`), () =>
+      el.querySelector<HTMLElement>(`#${PROFILE_IDS.savePass}`),
+    );
     keyboardHooks(el, ctl);
   },
 };

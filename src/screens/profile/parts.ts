@@ -31,6 +31,7 @@ export function profileFieldItem(field: ProfileField): SafeHtml {
             }
             autocomplete="${field.autocomplete}"
             autocapitalize="off"
+            enterkeyhint="${field.type === 'password' ? 'go' : 'next'}"
             disabled
           />
           ${

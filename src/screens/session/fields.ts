@@ -1,3 +1,4 @@
+import { submitOnEnter } from '../../ui/enter-submit.ts';
 import { html, type SafeHtml } from '../../ui/html.ts';
 
 /** One input row of a session form, in the kit's list markup. */
@@ -37,6 +38,7 @@ export function fieldItem(field: FieldSpec): SafeHtml {
             data-error-message="${field.errorMessage}"
             autocomplete="${field.autocomplete ?? 'off'}"
             autocapitalize="${field.type === 'text' ? 'words' : 'off'}"
+            enterkeyhint="go"
           />
           <span class="input-clear-button" role="button" aria-label="Borrar"></span>
         </div>
@@ -45,14 +47,7 @@ export function fieldItem(field: FieldSpec): SafeHtml {
   `;
 }
 
-/**
- * A press of Enter in a form acts as a tap on its button instead of
- * submitting the form (which would reload the app).
- */
+/** Enter in a field of `form` acts as a tap on the button with id `buttonId`. */
 export function enterTapsButton(form: Element | null, buttonId: string): void {
-  if (!(form instanceof HTMLFormElement)) return;
-  form.onsubmit = (event) => {
-    event.preventDefault();
-    form.ownerDocument.getElementById(buttonId)?.click();
-  };
+  submitOnEnter(form, () => form?.ownerDocument.getElementById(buttonId) ?? null);
 }

@@ -68,15 +68,6 @@ export const registroScreen: Screen = {
   render: () => html`
     <div class="page no-toolbar" data-name="registro">
       ${titleBar({ title: '', back: 'Login' })}
-      <div class="${BOTTOM_BAR_CLASS} registro-enviar">
-        <button
-          type="button"
-          id="${LOGIN_IDS.registerButton}"
-          class="button button-fill button-large"
-        >
-          Enviar
-        </button>
-      </div>
       <div class="page-content registro-content">
         <div class="block-title block-title-large">Crear cuenta</div>
         <div class="block">
@@ -95,6 +86,16 @@ export const registroScreen: Screen = {
           <label for="${LOGIN_IDS.registerPrivacy}">He leido y acepto la</label>
           <a href="#" class="link registro-politica">Política de Privacidad</a>
         </div>
+      </div>
+      <!-- Drawn at the foot of the screen and placed last, so Tab reaches it after the form. -->
+      <div class="${BOTTOM_BAR_CLASS} registro-enviar">
+        <button
+          type="button"
+          id="${LOGIN_IDS.registerButton}"
+          class="button button-fill button-large"
+        >
+          Enviar
+        </button>
       </div>
     </div>
   `,

@@ -7,7 +7,7 @@
 import { html } from '../../ui/html.ts';
 import { titleBar } from '../../ui/title-bar.ts';
 import type { Screen } from '../screen.ts';
-import { destroyChoice, NO_CHOICE_TEXT } from './slot-choice.ts';
+import { createChoice, destroyChoice, NO_CHOICE_TEXT } from './slot-choice.ts';
 import './slot-calendar.css';
 import { SLOT_HOOKS } from './hooks.ts';
 import {
@@ -74,8 +74,10 @@ export const reservarCalendarioScreen: Screen = {
     </div>
   `,
 
-  pageInit({ el, props, ctl }) {
+  pageInit({ el, props, page, ctl }) {
     const servicio = props.id ?? '';
+    // The choice exists from the start, so it is the same sheet before and after the first list.
+    createChoice(page.app, el);
     ctl.generateCalendarButtons(el);
 
     const strip = el.querySelector<HTMLElement>(`#${SLOT_HOOKS.buttons}`);

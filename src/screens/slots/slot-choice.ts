@@ -1,7 +1,7 @@
 /**
  * The professional choice of the slot calendar: a single-choice list that
- * opens as a bottom sheet. It comes to life with the first professional list
- * of a visit; until then the row shows its placeholder and opens nothing.
+ * opens as a bottom sheet. It is made with the screen, over an empty list,
+ * and takes its entries from each professional list of the visit.
  */
 import type Framework7 from 'framework7/lite';
 import { setHtml } from '../../ui/html.ts';
@@ -26,40 +26,43 @@ function selectOf(screen: HTMLElement): HTMLSelectElement | null {
 }
 
 /**
+ * Creates the choice as a bottom sheet over the entries the list has now
+ * (none, when the screen is built). Made when the screen is built, so the
+ * kit never meets a smart-select row it has not created (it would open its
+ * own full-page picker and keep it for good).
+ */
+export function createChoice(app: Framework7, screen: HTMLElement): void {
+  const link = screen.querySelector<HTMLElement>(`.${CHOICE_LINK_CLASS}`);
+  if (!link || sheets.has(screen)) return;
+  const sheet = closeOnce(
+    app.smartSelect.create({
+      el: link,
+      openIn: 'sheet',
+      sheetCloseLinkText: CHOICE_DONE_TEXT,
+      closeOnSelect: true,
+      setValueText: true,
+      // Labels are backend text: listed and shown as text, never as markup.
+      ...textOnlyPicker(NO_CHOICE_TEXT),
+    }),
+  ) as unknown as ChoiceSheet;
+  sheets.set(screen, sheet);
+}
+
+/**
  * Replaces the entries with the backend's option list and sets the choice
  * to the empty value. The fragment is sanitised and reduced to plain
  * options (value and label), so nothing else it carries reaches the page.
  */
 export function replaceChoices(app: Framework7, screen: HTMLElement, filasSelect: unknown): void {
   const select = selectOf(screen);
-  const link = screen.querySelector<HTMLElement>(`.${CHOICE_LINK_CLASS}`);
-  if (!select || !link) return;
+  if (!select) return;
   const entries = plainOptions(screen.ownerDocument, filasSelect).map((o) => ({
     ...o,
     selected: false,
   }));
   setHtml(select, optionsMarkup(entries));
-  let sheet = sheets.get(screen);
-  if (!sheet) {
-    sheet = closeOnce(
-      app.smartSelect.create({
-        el: link,
-        openIn: 'sheet',
-        sheetCloseLinkText: CHOICE_DONE_TEXT,
-        closeOnSelect: true,
-        setValueText: true,
-        // Labels are backend text: listed and shown as text, never as markup.
-        ...textOnlyPicker(NO_CHOICE_TEXT),
-      }),
-    ) as unknown as ChoiceSheet;
-    sheets.set(screen, sheet);
-  }
+  createChoice(app, screen);
   setChoice(screen, '');
-}
-
-/** True once the choice exists for this visit. */
-export function hasChoice(screen: HTMLElement): boolean {
-  return sheets.has(screen);
 }
 
 /** The chosen value; "" when nothing is chosen. */

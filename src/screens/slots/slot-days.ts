@@ -71,18 +71,20 @@ export function dayButton(day: Date, today: Date): SafeHtml {
   const classes = [DAY_BUTTON_CLASS, past ? PAST_DAY_CLASS : '', isToday ? TODAY_CLASS : '']
     .filter(Boolean)
     .join(' ');
-  const spoken = `${capitalize(WEEKDAY_LONG[day.getDay()] ?? '')} ${day.getDate()} de ${monthName(day)}`;
+  // The name starts with what the button shows ("Jue. 24"), so speech control
+  // finds it; the whole date follows for screen readers.
+  const whole = `${WEEKDAY_LONG[day.getDay()] ?? ''} ${day.getDate()} de ${monthName(day).toLowerCase()}`;
   return html`<button
     type="button"
     class="${classes}"
     data-fecha="${backendDay(day)}"
-    aria-label="${spoken}"
     aria-pressed="false"
     ${isToday ? html`aria-current="date"` : ''}
     ${past ? html`disabled` : ''}
   >
-    <span class="nombre-dia-tm" aria-hidden="true">${weekdayLabel(day)}</span
-    ><span class="numero-dia-tm" aria-hidden="true">${day.getDate()}</span>
+    <span class="nombre-dia-tm">${weekdayLabel(day)}</span>
+    <span class="numero-dia-tm">${day.getDate()}</span
+    ><span class="visually-hidden">, ${whole}</span>
   </button>`;
 }
 

@@ -1,0 +1,50 @@
+/**
+ * The kit draws its dialogs, action sheets and choice sheets as plain boxes;
+ * screen readers need to hear that a dialog opened and what it is. Each one
+ * gets its role and a name as it opens.
+ */
+import type Framework7 from 'framework7/lite';
+
+/** Label of the action sheets (the photo choice) and of the choice sheets. */
+export const ACTIONS_LABEL = 'Opciones';
+export const CHOICE_LABEL = 'Elige una opción';
+
+interface KitModal {
+  el?: HTMLElement | undefined;
+}
+
+let ids = 0;
+
+function dialogRoles(el: HTMLElement): void {
+  el.setAttribute('role', 'alertdialog');
+  el.setAttribute('aria-modal', 'true');
+  const title = el.querySelector<HTMLElement>('.dialog-title');
+  const text = el.querySelector<HTMLElement>('.dialog-text');
+  for (const [part, attr] of [
+    [title, 'aria-labelledby'],
+    [text, 'aria-describedby'],
+  ] as const) {
+    if (!part) continue;
+    if (!part.id) part.id = `velko-dialogo-${++ids}`;
+    el.setAttribute(attr, part.id);
+  }
+}
+
+function sheetRoles(el: HTMLElement, label: string): void {
+  el.setAttribute('role', 'dialog');
+  el.setAttribute('aria-modal', 'true');
+  if (!el.hasAttribute('aria-label')) el.setAttribute('aria-label', label);
+}
+
+/** Gives every dialog and sheet the kit opens its role and name. */
+export function labelKitModals(app: Pick<Framework7, 'on'>): void {
+  app.on('dialogOpen', (dialog: KitModal) => {
+    if (dialog.el) dialogRoles(dialog.el);
+  });
+  app.on('actionsOpen', (actions: KitModal) => {
+    if (actions.el) sheetRoles(actions.el, ACTIONS_LABEL);
+  });
+  app.on('sheetOpen', (sheet: KitModal) => {
+    if (sheet.el) sheetRoles(sheet.el, CHOICE_LABEL);
+  });
+}

@@ -1,0 +1,20 @@
+import { expect, test } from './fixtures.ts';
+import { seriousFindings } from './axe.ts';
+import { settle, TOUR } from './tour.ts';
+
+test.describe('axe-core finds nothing serious', () => {
+  for (const journey of TOUR) {
+    test(`on every stop of the ${journey.name} journey`, async ({ page, request }) => {
+      test.setTimeout(120_000);
+      await journey.start(page, request);
+      for (const stop of journey.stops) {
+        await test.step(stop.name, async () => {
+          if (process.env.TOUR_DEBUG) console.log('stop', stop.name);
+          await stop.reach(page);
+          await settle(page);
+          expect.soft(await seriousFindings(page), stop.name).toEqual([]);
+        });
+      }
+    });
+  }
+});

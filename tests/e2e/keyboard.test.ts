@@ -1,0 +1,183 @@
+import type { Page } from '@playwright/test';
+import {
+  expect,
+  followLink,
+  openLoginForm,
+  openWithRecord,
+  recordFor,
+  recordFuncts,
+  storedRecord,
+  test,
+  topDialog,
+} from './fixtures.ts';
+
+/** Presses Tab until `done` holds, failing if the focus ever lands in the hidden tab bar. */
+async function tabUntil(page: Page, done: () => Promise<boolean>, most = 30): Promise<void> {
+  for (let i = 0; i < most; i++) {
+    await page.keyboard.press('Tab');
+    const inBar = await page.evaluate(
+      () => !!document.activeElement?.closest('.toolbar-bottom.toolbar-hidden'),
+    );
+    expect(inBar, 'the focus reached the hidden tab bar').toBe(false);
+    if (await done()) return;
+  }
+  throw new Error('Tab never reached the control');
+}
+
+const isFocused = (page: Page, selector: string) => () =>
+  page.evaluate((s) => document.activeElement?.matches(s) ?? false, selector);
+
+/** The focused element's outline, as drawn. */
+const focusRing = (page: Page) =>
+  page.evaluate(() => {
+    const style = getComputedStyle(document.activeElement!);
+    return { style: style.outlineStyle, width: parseFloat(style.outlineWidth) };
+  });
+
+test.describe('keyboard only', () => {
+  test('a visitor logs in with the keyboard alone, never passing through the hidden tab bar', async ({
+    page,
+    customer,
+  }) => {
+    await page.goto('/');
+    await expect(page.locator('#view-home .page[data-face="out"]')).toBeVisible();
+    await expect(page.locator('.toolbar-bottom')).toHaveCSS('visibility', 'hidden');
+    await tabUntil(page, () =>
+      page.evaluate(
+        () => document.activeElement?.textContent?.includes('Login / Crear cuenta') ?? false,
+      ),
+    );
+    // The focus shows where it is.
+    expect(await focusRing(page)).toMatchObject({ style: 'solid' });
+    expect((await focusRing(page)).width).toBeGreaterThanOrEqual(2);
+    await page.keyboard.press('Enter');
+    await expect(page.locator('#loginForm')).toBeVisible();
+
+    await tabUntil(page, isFocused(page, '#txtEmaLog'));
+    await page.keyboard.type(customer.email);
+    await tabUntil(page, isFocused(page, '#txtPasLog'));
+    await page.keyboard.type(customer.password);
+    await page.keyboard.press('Enter');
+
+    await expect.poll(() => storedRecord(page)).not.toBeNull();
+    await expect(page.locator('#view-home')).toHaveClass(/tab-active/);
+    await expect(page.locator('#btnHome')).toHaveAttribute('aria-current', 'page');
+    // Once shown, the tab bar is part of the way round again.
+    await expect(page.locator('.toolbar-bottom')).not.toHaveClass(/toolbar-hidden/);
+    await tabUntil(page, isFocused(page, '#btnReservas'), 60);
+  });
+
+  test('list links are named by their text alone, without the words of the icon font', async ({
+    page,
+    request,
+    customer,
+  }) => {
+    await openWithRecord(page, await recordFor(request, customer));
+    await page.locator('#btnMas').click();
+    const menu = page.locator('#view-settings .page-current .mas-menu');
+    await expect(menu.getByRole('link', { name: 'Perfil', exact: true })).toBeVisible();
+    await expect(menu.getByRole('link', { name: 'Cerrar sesión', exact: true })).toBeVisible();
+  });
+});
+
+test.describe('Enter submits like the button', () => {
+  test('the login form: an empty one asks for both fields, as the button does', async ({
+    page,
+  }) => {
+    const sent = recordFuncts(page);
+    await openLoginForm(page);
+    await page.locator('#txtEmaLog').press('Enter');
+    await expect(topDialog(page).text).toHaveText('Debes introducir el email y la contraseña');
+    expect(sent.functs).not.toContain('login');
+  });
+
+  test('the recovery form sends the address', async ({ page, customer }) => {
+    await openLoginForm(page);
+    await page.locator('.mas-olvido').click();
+    await expect(page.locator('.demo-popup-swipe-handler.modal-in')).toBeVisible();
+    const asked = page.waitForRequest(/funct=recuperar_pass/);
+    await page.locator('#txtEmaOlv').fill(customer.email);
+    await page.locator('#txtEmaOlv').press('Enter');
+    expect(new URL((await asked).url()).searchParams.get('email') ?? '').not.toBe('');
+  });
+
+  test('the registration form sends the registration', async ({ page }) => {
+    await openLoginForm(page);
+    await page.getByText('¿No tienes cuenta? Créate una').click();
+    await expect(page.locator('.page-current[data-name="registro"]')).toBeVisible();
+    const tag = Math.random().toString(36).slice(2, 10);
+    await page.locator('#txtNomReg').fill('Lucía');
+    await page.locator('#txtApeReg').fill('Pérez');
+    await page.locator('#txtEmaReg').fill(`tecla-${tag}@pruebas.velko.example`);
+    await page.locator('#txtPasReg').fill(`clave-${tag}`);
+    await page.locator('.registro-privacidad label.checkbox').click();
+    const sent = page.waitForRequest(/funct=registro/);
+    await page.locator('#txtPasReg').press('Enter');
+    await sent;
+  });
+
+  test('the password form saves only once unlocked', async ({ page, request, customer }) => {
+    await openWithRecord(page, await recordFor(request, customer));
+    await page.locator('#btnMas').click();
+    await expect(page.locator('#view-settings')).toHaveClass(/tab-active/);
+    await followLink(page, '/cambiar-pass/');
+    const screen = page.locator('#view-settings .page-current[data-name="cambiar-pass"]');
+    await expect(screen).toBeVisible();
+    const sent = recordFuncts(page);
+    await screen.locator('#btnEditarPass').click();
+    await page.locator('#txtPasNue').fill('nueva-clave-1');
+    await page.locator('#txtPasCon').fill('nueva-clave-1');
+    const changed = page.waitForRequest(/funct=cambiarPass/);
+    await page.locator('#txtPasCon').press('Enter');
+    await changed;
+    expect(sent.functs.filter((f) => f === 'cambiarPass')).toHaveLength(1);
+  });
+});
+
+test.describe('calendar by keyboard', () => {
+  test('the days of Mis citas are reached with Tab, moved with the arrows and chosen with Enter', async ({
+    page,
+    request,
+    customer,
+  }) => {
+    // Mid-month, so days either side stay in the month.
+    await page.clock.setFixedTime(new Date('2026-12-16T12:00:00'));
+    await openWithRecord(page, await recordFor(request, customer));
+    await page.locator('#btnReservas').click();
+    const screen = page.locator('#view-reservas .page-current');
+    const grid = screen.getByRole('grid', { name: 'diciembre de 2026' });
+    await expect(grid).toBeVisible();
+    // The kit's own week header speaks Spanish too.
+    await expect(screen.locator('.calendar-week-day').first()).toHaveText('Lun');
+
+    const selected = grid.getByRole('gridcell', { selected: true });
+    await expect(selected).toHaveAccessibleName(/^16 de diciembre de 2026, miércoles/);
+    await expect(selected).toHaveAttribute('tabindex', '0');
+    await expect(grid.locator('.calendar-day[tabindex="0"]')).toHaveCount(1);
+
+    await selected.focus();
+    await page.keyboard.press('ArrowRight');
+    await page.keyboard.press('ArrowDown');
+    const moved = grid.getByRole('gridcell', { name: /^24 de diciembre de 2026, jueves/ });
+    await expect(moved).toBeFocused();
+    expect(await focusRing(page)).toMatchObject({ style: 'solid' });
+
+    const listed = page.waitForRequest(
+      (r) =>
+        r.url().includes('funct=cargar_lista_reservas') &&
+        new URL(r.url()).searchParams.get('dia') === '2026-12-24',
+    );
+    await page.keyboard.press('Enter');
+    await listed;
+    await expect(moved).toHaveAttribute('aria-selected', 'true');
+    await expect(moved).toHaveClass(/calendar-day-selected/);
+
+    // The arrows stay inside the month.
+    await page.keyboard.press('End');
+    await page.keyboard.press('ArrowDown');
+    await expect(grid.getByRole('gridcell', { name: /^31 de diciembre de 2026/ })).toBeFocused();
+    await page.keyboard.press('Home');
+    await page.keyboard.press('ArrowUp');
+    await expect(grid.getByRole('gridcell', { name: /^1 de diciembre de 2026/ })).toBeFocused();
+  });
+});
