@@ -4,6 +4,7 @@ import { reloadAfterPull } from '../ui/pull-to-refresh.ts';
 import { requestUrl } from '../backend/query.ts';
 import { isDone, rows, textOrEmpty } from '../backend/reply.ts';
 import { setServerHtml } from '../ui/html.ts';
+import { placeServerList } from '../ui/long-list.ts';
 import { userId } from './record-fields.ts';
 import { latestOnly, type LatestOnly } from './guards.ts';
 import {
@@ -133,12 +134,12 @@ export function createReservationListActions(ctx: ControllerContext): Reservatio
         const markup = rowsMarkup(reply);
         if (markup === undefined) return;
         // The screen can be open in more than one tab view: every copy shows the same list.
-        for (const list of Array.from(
-          ctx.doc.querySelectorAll(`#${tab} .${RESERVATION_LIST_CLASS}`),
-        )) {
-          setServerHtml(list, markup);
+        const targets = Array.from(ctx.doc.querySelectorAll(`#${tab} .${RESERVATION_LIST_CLASS}`));
+        for (const list of targets) {
           wireEntries(list, ENTRY_HOOKS.listEntry, (entry) => ctx.ctl.abrirModal(entry));
         }
+        // Sanitised once for every copy; a long list goes in by slices.
+        void placeServerList(targets, markup);
       });
     },
   };
