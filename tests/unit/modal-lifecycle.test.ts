@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import Sheet from 'framework7/components/sheet';
-import Framework7 from '../app/kit.ts';
-import { appConfig } from '../app/config.ts';
-import { sheetPopupMarkup } from '../screens/bookings/popup-sheet.ts';
-import { openSheetPopup } from './popup.ts';
-import { html } from './html.ts';
-import { destroyModal } from './modal-lifecycle.ts';
+import Framework7 from '../../src/app/kit.ts';
+import { appConfig } from '../../src/app/config.ts';
+import { sheetPopupMarkup } from '../../src/screens/bookings/popup-sheet.ts';
+import { openSheetPopup } from '../../src/ui/popup.ts';
+import { html } from '../../src/ui/html.ts';
+import { destroyModal } from '../../src/ui/modal-lifecycle.ts';
 
 interface KitEvents {
   eventsListeners: Record<string, unknown[] | undefined>;

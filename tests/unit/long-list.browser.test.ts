@@ -1,6 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { sanitize } from './html.ts';
-import { FIRST_ROWS, LONG_LIST_CLASS, placeServerList, type Scheduler } from './long-list.ts';
+import { sanitize } from '../../src/ui/html.ts';
+import {
+  FIRST_ROWS,
+  LONG_LIST_CLASS,
+  placeServerList,
+  type Scheduler,
+} from '../../src/ui/long-list.ts';
 
 function rows(count: number, tag = 'Aviso'): string {
   let out = '';

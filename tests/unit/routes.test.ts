@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import type Framework7 from 'framework7/lite';
 import type { Router } from 'framework7/types';
-import type { AppController } from '../controller/app-controller.ts';
-import { createRoutes } from './routes.ts';
+import type { AppController } from '../../src/controller/app-controller.ts';
+import { createRoutes } from '../../src/app/routes.ts';
 
 type AsyncRoute = (ctx: {
   app: Framework7;

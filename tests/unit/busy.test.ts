@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import Framework7 from '../app/kit.ts';
-import { appConfig } from '../app/config.ts';
-import { Preloader } from './busy.ts';
+import Framework7 from '../../src/app/kit.ts';
+import { appConfig } from '../../src/app/config.ts';
+import { Preloader } from '../../src/ui/busy.ts';
 
 describe('the busy indicator', () => {
   document.body.innerHTML = '<div id="app"><div class="views"></div></div>';

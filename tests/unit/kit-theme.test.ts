@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { KIT_THEME } from 'virtual:kit-theme';
-import Framework7 from './kit.ts';
-import { appConfig } from './config.ts';
+import Framework7 from '../../src/app/kit.ts';
+import { appConfig } from '../../src/app/config.ts';
 
 interface ColourApp {
   colors: Record<string, string>;
