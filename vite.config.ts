@@ -1,5 +1,6 @@
 import { defineConfig, loadEnv } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { kitTheme } from './scripts/vite/kit-theme.ts';
 import { contentSecurityPolicyPlugin } from './scripts/csp-plugin.ts';
 import { iconAlt } from './scripts/postcss-icon-alt.ts';
 import { remText } from './scripts/postcss-rem-text.ts';
@@ -17,6 +18,7 @@ export default defineConfig(({ mode }) => ({
   css: { postcss: { plugins: [remText(), iconAlt()] } },
   server: { host: '127.0.0.1', port: 5173 },
   plugins: [
+    kitTheme(),
     // The policy and referrer meta first in <head>, for the backend of this build.
     contentSecurityPolicyPlugin(loadEnv(mode, process.cwd(), 'VITE_').VITE_BACKEND_BASE),
     VitePWA({

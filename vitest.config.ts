@@ -1,9 +1,11 @@
 import { defineConfig } from 'vitest/config';
 import { playwright } from '@vitest/browser-playwright';
 import { findChromium } from './scripts/chromium.ts';
+import { kitTheme } from './scripts/vite/kit-theme.ts';
 
 /** The app's unit tests under happy-dom; the mutation run uses this project alone. */
 export const appProject = {
+  plugins: [kitTheme()],
   test: {
     name: 'app',
     environment: 'happy-dom',
@@ -18,6 +20,7 @@ export default defineConfig({
       appProject,
       {
         // What needs a real browser engine (the sanitiser misbehaves under happy-dom).
+        plugins: [kitTheme()],
         test: {
           name: 'browser',
           include: ['src/**/*.browser.test.ts', 'tests/unit/**/*.browser.test.ts'],

@@ -1,15 +1,15 @@
 import type { Framework7Parameters } from 'framework7/types';
 import { APP_NAME } from '../backend/endpoints.ts';
 import { CALENDAR_TEXTS, DIALOG_TEXTS, SMART_SELECT_TEXTS } from '../ui/kit-texts.ts';
+import { THEME } from './theme.ts';
 
 /** The app's screen-kit configuration; routes and the root element are added at start-up. */
 export function appConfig(isNative: boolean): Framework7Parameters {
   return {
     name: APP_NAME,
     theme: 'auto',
-    colors: { primary: '#000000' },
-    // A black primary colour reads as black and greys in the Material look too.
-    mdColorScheme: 'monochrome',
+    colors: { ...THEME.colors },
+    mdColorScheme: THEME.mdColorScheme,
     // The kit's dark theme whenever the system asks for it.
     darkMode: 'auto',
     dialog: { title: APP_NAME, ...DIALOG_TEXTS },

@@ -7,6 +7,7 @@ import { labelKitModals } from '../ui/modal-roles.ts';
 import { currentPath, currentView, goBack, reloadCurrent } from '../ui/navigation.ts';
 import { markCurrentTab, TABS } from './layout.ts';
 import { applySchemeBars } from '../ui/bars.ts';
+import { preloadKitParts, preloadScreens } from './routes.ts';
 import { ENTRY_HOOKS } from '../screens/bookings/hooks.ts';
 import { PROFILE_IDS } from '../screens/profile/hooks.ts';
 import { LOGIN_IDS } from '../screens/session/hooks.ts';
@@ -20,6 +21,9 @@ export const TAB_VIEWS = [
 ] as const;
 
 const SAFETY_HIDE_MS = 3000;
+
+/** Wait after the tab views are built before the rest of the screens' code is fetched. */
+const PRELOAD_DELAY_MS = 1000;
 
 /**
  * The start-up handler, run once the screen kit has built the root layout:
@@ -81,9 +85,7 @@ export function startApp(
     ctl.permitirAcceso();
   });
 
-  for (const view of TAB_VIEWS) {
-    app.views.create(view.el, { url: view.url, name: view.name, main: view.main });
-  }
+  createTabViews(app, ctx);
 
   // The status bar follows the system's colour scheme, as the screens do.
   app.on('darkModeChange', () => applySchemeBars(app, platform.statusBar));
@@ -93,6 +95,44 @@ export function startApp(
   store.saveDeviceType(app.device.ios ? 'iOS' : 'Android');
   installTapHandlers(ctl, doc);
   installExternalLinks(doc, platform.system);
+}
+
+/**
+ * Home's view first, so Home is on screen before anything else is built;
+ * the other tab views (and what their first screens load, such as the
+ * Reservar list) right after that first frame. A tap on a tab button
+ * before then builds them at once, ahead of the kit's own tab switch.
+ */
+function createTabViews(app: Framework7, ctx: ControllerContext): void {
+  const { doc, clock } = ctx;
+  const create = (view: (typeof TAB_VIEWS)[number]): void => {
+    app.views.create(view.el, { url: view.url, name: view.name, main: view.main });
+  };
+  const [home, ...later] = TAB_VIEWS;
+  create(home);
+
+  const win = doc.defaultView;
+  let built = false;
+  const buildLater = (): void => {
+    if (built) return;
+    built = true;
+    win?.removeEventListener('click', onEarlyTap, true);
+    for (const view of later) create(view);
+    // Then every other screen and kit part, so no later first tap waits for the network.
+    clock.setTimeout(() => {
+      Promise.all([preloadScreens(), preloadKitParts(app)]).catch((error: unknown) => {
+        ctx.log.log('----> precarga', error instanceof Error ? error.message : String(error));
+      });
+    }, PRELOAD_DELAY_MS);
+  };
+  // The kit switches tabs on the click's capture at the document; the window sees it first.
+  const onEarlyTap = (event: Event): void => {
+    if (event.target instanceof Element && event.target.closest('.tab-link')) buildLater();
+  };
+  win?.addEventListener('click', onEarlyTap, true);
+  // A frame callback runs before that frame is painted; the timer after it.
+  if (win?.requestAnimationFrame) win.requestAnimationFrame(() => clock.setTimeout(buildLater, 0));
+  else clock.setTimeout(buildLater, 0);
 }
 
 function installTabHandlers(app: Framework7, ctl: AppController, ctx: ControllerContext): void {

@@ -4,7 +4,7 @@ import { reloadAfterPull } from '../ui/pull-to-refresh.ts';
 import { APP_NAME } from '../backend/endpoints.ts';
 import { requestUrl } from '../backend/query.ts';
 import { isDone, isRecord, textField, textOrEmpty } from '../backend/reply.ts';
-import { html, setHtml, setServerHtml } from '../ui/html.ts';
+import { placeServerList } from '../ui/long-list.ts';
 import {
   DELETE_ONE_SELECTOR,
   INBOX_LIST_ID,
@@ -168,7 +168,8 @@ export function createNotificationActions(ctx: ControllerContext): NotificationA
       const record = ctx.store.usable();
       if (!record) return;
       const isNewest = latestLoad.next();
-      for (const list of lists()) setHtml(list, html``);
+      // Also stops a long list of an earlier reply still going in.
+      void placeServerList(lists(), '');
       const url = requestUrl(ctx.endpoints.LOGIN_URL, [
         ['funct', 'notificaciones'],
         ['id_usu', userId(record)],
@@ -182,10 +183,10 @@ export function createNotificationActions(ctx: ControllerContext): NotificationA
           }
           if (isDone(reply)) {
             setNotice(null);
-            for (const list of lists()) {
-              setServerHtml(list, isRecord(reply) ? reply.filas : undefined);
-              wire(list);
-            }
+            // Sanitised once for every copy of the inbox; long inboxes go in by slices.
+            const targets = lists();
+            for (const list of targets) wire(list);
+            void placeServerList(targets, isRecord(reply) ? reply.filas : undefined);
           } else {
             setNotice({ title: textOrEmpty(reply, 'title_msj'), text: textOrEmpty(reply, 'msj') });
           }

@@ -104,10 +104,14 @@ export function createPhotoActions(ctx: ControllerContext): PhotoActions {
 
   return {
     abrirOpcionesFoto() {
-      openPhotoSheet(ctx.app(), {
-        camara: () => ctx.ctl.getImageCamara(),
-        galeria: () => ctx.ctl.getImageGaleria(),
-      });
+      openPhotoSheet(
+        ctx.app(),
+        {
+          camara: () => ctx.ctl.getImageCamara(),
+          galeria: () => ctx.ctl.getImageGaleria(),
+        },
+        reportUnexpected,
+      );
     },
 
     getImageCamara() {

@@ -5,6 +5,7 @@ import { requestUrl } from '../backend/query.ts';
 import { isDone, rows, textOrEmpty } from '../backend/reply.ts';
 import { setServerHtml } from '../ui/html.ts';
 import { keptFromEntries } from '../screens/shell/kept-appointments-list.ts';
+import { placeServerList } from '../ui/long-list.ts';
 import { userId } from './record-fields.ts';
 import { latestOnly, type LatestOnly } from './guards.ts';
 import {
@@ -141,12 +142,14 @@ export function createReservationListActions(ctx: ControllerContext): Reservatio
         const markup = rowsMarkup(reply);
         if (markup === undefined) return;
         // The screen can be open in more than one tab view: every copy shows the same list.
-        const lists = Array.from(ctx.doc.querySelectorAll(`#${tab} .${RESERVATION_LIST_CLASS}`));
-        for (const list of lists) {
-          setServerHtml(list, markup);
+        const targets = Array.from(ctx.doc.querySelectorAll(`#${tab} .${RESERVATION_LIST_CLASS}`));
+        for (const list of targets) {
           wireEntries(list, ENTRY_HOOKS.listEntry, (entry) => ctx.ctl.abrirModal(entry));
         }
-        if (tab === 'tab-reservas' && lists[0]) keep(lists[0], ENTRY_HOOKS.listEntry);
+        // Sanitised once for every copy; a long list goes in by slices.
+        void placeServerList(targets, markup).then(() => {
+          if (tab === 'tab-reservas' && targets[0]) keep(targets[0], ENTRY_HOOKS.listEntry);
+        });
       });
     },
   };

@@ -190,3 +190,18 @@ export function setServerHtml(el: Element, fragment: unknown): void {
 export function setHtml(el: Element, markup: SafeHtml): void {
   el.innerHTML = markup.value;
 }
+
+/**
+ * Backend markup made safe and inert as nodes ready to place: parsed and
+ * sanitised in one pass, with no string to parse again. For large replies.
+ */
+export function sanitizeToFragment(fragment: unknown, doc: Document = document): DocumentFragment {
+  if (typeof fragment !== 'string' && typeof fragment !== 'number') {
+    return doc.createDocumentFragment();
+  }
+  const safe = getPurifier().sanitize(withoutInlineHandlers(String(fragment)), {
+    ...SANITIZE_CONFIG,
+    RETURN_DOM_FRAGMENT: true,
+  });
+  return safe ?? doc.createDocumentFragment();
+}

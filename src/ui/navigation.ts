@@ -34,7 +34,10 @@ export function currentPath(app: ViewsOwner | null | undefined): string {
 
 /** Builds the screen on top of the current tab view again, in place. */
 export function reloadCurrent(app: ViewsOwner | null | undefined): void {
-  currentView(app)?.router.refreshPage();
+  const router = currentView(app)?.router;
+  // A view whose first screen is still loading has nothing to build again
+  // yet: the kit's placeholder route has no URL and its refresh would throw.
+  if (router?.currentRoute?.url) router.refreshPage();
 }
 
 /** One step back in the current tab view. */

@@ -7,6 +7,7 @@ import type Framework7 from 'framework7/lite';
 import type { Popup } from 'framework7/types';
 import { BOTTOM_BAR_CLASS } from './bars.ts';
 import { html, type SafeHtml } from './html.ts';
+import { destroyModal } from './modal-lifecycle.ts';
 import { popupTopBar, SWIPE_HANDLE_CLASS } from './popup-top.ts';
 
 /** The kit's swipe-to-close option for a popup that only a downward swipe closes. */
@@ -46,7 +47,7 @@ export function createPopup(
       closed?.(p);
       // The kit's own "closed" work for push popups runs after this handler
       // and still needs the popup, so it is destroyed once that is done.
-      queueMicrotask(() => p.destroy());
+      queueMicrotask(() => destroyModal(p));
     };
   }
   return app.popup.create({

@@ -267,3 +267,43 @@ test.describe('Notification inbox', () => {
     expect(await stored(request, customer)).toHaveLength(4);
   });
 });
+
+test.describe('a long inbox', () => {
+  test('2,000 rows all reach the list; the last one opens, reads as a list item and deletes', async ({
+    page,
+    request,
+    customer,
+  }) => {
+    let filas = '';
+    for (let i = 0; i < 2000; i++) {
+      filas +=
+        '<li class="accordion-item notificacion"><a href="#" class="item-link item-content">' +
+        `<div class="item-inner" data-id="${900000 + i}"><div class="item-title">Aviso ${i}</div></div></a>` +
+        '<div class="accordion-item-content"><div class="block">' +
+        `<p>Texto ${i}</p><p><a href="#" class="button btnEliminarNot" data-id="${900000 + i}">Eliminar</a></p>` +
+        '</div></div></li>';
+    }
+    await page.route(
+      (url) => url.searchParams.get('funct') === 'notificaciones',
+      (route) => route.fulfill({ json: { result: 'DONE', filas } }),
+    );
+    await openWithRecord(page, await recordFor(request, customer));
+    await page.locator('#view-home .navbar a.btn-notificaciones').click();
+    await expect(rows(page)).toHaveCount(2000);
+
+    const last = rowOf(page, 'Aviso 1999');
+    await expect(page.getByRole('listitem').filter({ hasText: 'Aviso 1999' })).toHaveCount(1);
+    await last.locator('.item-link').click();
+    await expect(last).toHaveClass(/accordion-item-opened/);
+    const sent = recordFuncts(page);
+    await last.locator('.btnEliminarNot').click();
+    await topDialog(page).ok();
+    await expect
+      .poll(() => sent.requests.map((r) => new URL(r.url()).searchParams.get('funct')))
+      .toContain('eliminar_not');
+    const deleted = sent.requests.find(
+      (r) => new URL(r.url()).searchParams.get('funct') === 'eliminar_not',
+    );
+    expect(new URL(deleted!.url()).searchParams.get('id_not')).toBe('901999');
+  });
+});

@@ -22,7 +22,11 @@ describe('navigation', () => {
   });
 
   it('reloads and goes back in the current view only, and does nothing without one', () => {
-    const router = { refreshPage: vi.fn(), back: vi.fn() };
+    const router = {
+      currentRoute: { path: '/reservas/', url: '/reservas/' },
+      refreshPage: vi.fn(),
+      back: vi.fn(),
+    };
     const app = appWith({ name: 'btnReservas', router });
     reloadCurrent(app);
     goBack(app);
@@ -33,6 +37,13 @@ describe('navigation', () => {
     }).not.toThrow();
     expect(viewIsCurrent(app, 'btnReservas')).toBe(true);
     expect(viewIsCurrent(appWith(undefined), 'btnReservas')).toBe(false);
+  });
+
+  it('reloads nothing while the view is still building its first screen', () => {
+    // The kit's placeholder route before the first screen has no URL; its refresh would throw.
+    const router = { currentRoute: { path: '' }, refreshPage: vi.fn() };
+    reloadCurrent(appWith({ name: 'btnMas', router }));
+    expect(router.refreshPage).not.toHaveBeenCalled();
   });
 });
 

@@ -29,15 +29,21 @@ describe('start-up with a stored record', () => {
     expect(h.logs).toContain('----> Si hay localStorage pageInit');
   });
 
-  it('creates the four tab views with their names and start routes', () => {
-    const views = TAB_VIEWS.map((v) => h.app.views.get(v.el));
-    expect(views.map((v) => [v.name, v.router.currentRoute.path])).toEqual([
+  it('builds Home first and the other tab views, with the Reservar list, right after the first frame', async () => {
+    const created = () => TAB_VIEWS.map((v) => h.app.views.get(v.el)).filter(Boolean);
+    expect(created().map((v) => v.name)).toEqual(['btnHome']);
+    expect(backend.functs()).not.toContain('cargar_servicios_app');
+
+    await new Promise((frame) => requestAnimationFrame(frame));
+    vi.advanceTimersByTime(0);
+    expect(created().map((v) => [v.name, v.router.currentRoute.path])).toEqual([
       ['btnHome', '/'],
       ['btnReservas', '/reservas/'],
       ['btnClases', '/clases/'],
       ['btnMas', '/settings/'],
     ]);
     expect(h.app.views.current.name).toBe('btnHome');
+    expect(backend.functs()).toContain('cargar_servicios_app');
   });
 
   it('stores the device type', () => {

@@ -4,9 +4,18 @@ import { flush } from '../fixtures/fake-backend.ts';
 
 describe('start-up without a stored record', () => {
   let h: ReturnType<typeof startTestApp>;
+  let viewOfEarlyTap: string | undefined;
 
   beforeAll(() => {
     h = startTestApp();
+    // Before the first frame only Home's view exists.
+    document.getElementById('btnMas')!.click();
+    viewOfEarlyTap = h.app.views.current?.name;
+  });
+
+  it('a tab tapped before the first frame builds its view and shows it', () => {
+    expect(viewOfEarlyTap).toBe('btnMas');
+    expect(h.app.views.get('#view-settings').router.currentRoute.path).toBe('/settings/');
   });
 
   it('sends no access check and hides the busy indicator at once', () => {

@@ -11,6 +11,7 @@ import { html, type SafeHtml } from '../../ui/html.ts';
 import { createPopup } from '../../ui/popup.ts';
 import { CROP_ERROR, CropError, type CropErrorCode } from './photo-crop-error.ts';
 import './photo-cropper.css';
+import { destroyModal } from '../../ui/modal-lifecycle.ts';
 
 const MAX_SIDE = 500;
 const JPEG_QUALITY = 0.5;
@@ -101,7 +102,7 @@ export function cropPhoto(app: Framework7, photo: File): Promise<File> {
     popup.on('closed', () => {
       cropper?.destroy();
       URL.revokeObjectURL(url);
-      popup.destroy();
+      destroyModal(popup);
       // Destroying the popup drops the kit's own removal of its element: one crop, one popup gone.
       el.remove();
       if (!settled) {
@@ -146,7 +147,7 @@ export function cropPhoto(app: Framework7, photo: File): Promise<File> {
       // Never opened, so nothing closes it: clean up here.
       settled = true;
       URL.revokeObjectURL(url);
-      popup.destroy();
+      destroyModal(popup);
       reject(new CropError(CROP_ERROR.exportFailed));
       return;
     }
