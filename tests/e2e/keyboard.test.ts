@@ -64,6 +64,9 @@ test.describe('keyboard only', () => {
     await expect(page.locator('#btnHome')).toHaveAttribute('aria-current', 'page');
     // Once shown, the tab bar is part of the way round again.
     await expect(page.locator('.toolbar-bottom')).not.toHaveClass(/toolbar-hidden/);
+    // The bar slides in: it takes the focus once it is there.
+    await expect(page.locator('.toolbar-bottom')).toHaveCSS('visibility', 'visible');
+    await expect(page.locator('#btnReservas')).toBeVisible();
     await tabUntil(page, isFocused(page, '#btnReservas'), 60);
   });
 
