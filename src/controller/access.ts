@@ -37,18 +37,23 @@ export function createAccessActions(ctx: ControllerContext): AccessActions {
   }
 
   // Refreshes that overlap (start-up and resume close together) may each be
-  // refused: the customer is told once and logged out once.
+  // refused: the customer is told once and logged out once. The flag lasts as
+  // long as the alert is on screen, however it goes.
   let refusalShowing = false;
   function refuseAccess(): void {
     if (refusalShowing || !store.usable()) return;
     refusalShowing = true;
+    const release = (): void => {
+      refusalShowing = false;
+    };
     ctx.dialogs.alert(
       'Ha habido un error en el acceso, por favor, acuda al centro para solucionarlo.',
       'Error',
       () => {
-        refusalShowing = false;
+        release();
         forcedLogout();
       },
+      release,
     );
   }
 

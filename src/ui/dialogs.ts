@@ -15,11 +15,18 @@ function markup(text: DialogText): string {
 export class Dialogs {
   constructor(private readonly app: () => Framework7) {}
 
-  /** Shows an alert; `onOk` runs when the user closes it with OK. */
-  alert(text: DialogText, title?: string, onOk?: () => void): void {
+  /**
+   * Shows an alert; `onOk` runs when the user closes it with OK, `onClosed`
+   * once it has gone however it was closed (OK, or the back button).
+   */
+  alert(text: DialogText, title?: string, onOk?: () => void, onClosed?: () => void): void {
     const app = this.app();
-    if (title === undefined) app.dialog.alert(markup(text), () => onOk?.());
-    else app.dialog.alert(markup(text), escapeHtml(title), () => onOk?.());
+    const dialog =
+      title === undefined
+        ? app.dialog.alert(markup(text), () => onOk?.())
+        : app.dialog.alert(markup(text), escapeHtml(title), () => onOk?.());
+    // A stand-in kit may give no dialog back.
+    if (onClosed) (dialog as Partial<typeof dialog> | undefined)?.once?.('closed', onClosed);
   }
 
   /**

@@ -29,6 +29,29 @@ describe('the back button, logged in', () => {
     );
   });
 
+  it('an access refusal closed with the back button does not silence the next one', async () => {
+    const refusals = () =>
+      Array.from(document.querySelectorAll('.dialog.modal-in .dialog-text')).filter((el) =>
+        el.textContent?.includes('Ha habido un error en el acceso'),
+      );
+    h.backend.on('modificado', { json: { result: 'ERROR-activo' } });
+    h.ctl.actualizarPerfil();
+    await flush();
+    expect(refusals()).toHaveLength(1);
+    h.platform.emit('backbutton');
+    await flush();
+    expect(refusals()).toHaveLength(0);
+    // The browser ends the closing animation (this DOM plays none).
+    document.querySelector('.dialog.modal-out')?.dispatchEvent(new Event('transitionend'));
+    h.ctl.actualizarPerfil();
+    await flush();
+    expect(refusals()).toHaveLength(1);
+    h.platform.emit('backbutton');
+    await flush();
+    document.querySelector('.dialog.modal-out')?.dispatchEvent(new Event('transitionend'));
+    h.backend.on('modificado', { json: DEMO_RECORD });
+  });
+
   it.each([
     [
       'an action sheet',
