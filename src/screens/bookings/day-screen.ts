@@ -51,27 +51,27 @@ export type DaySelected = (
   props: ScreenProps,
 ) => void;
 
-/** The screen of `spec`, and its handling of a selected day. */
-export function dayScreen(spec: DayScreen): { screen: Screen; onDaySelected: DaySelected } {
-  const loadOnce = dayListLoader(spec.viewName);
+/** The screen that `kind` describes, and its handling of a selected day. */
+export function dayScreen(kind: DayScreen): { screen: Screen; onDaySelected: DaySelected } {
+  const loadOnce = dayListLoader(kind.viewName);
   const onDaySelected: DaySelected = (app, ctl, calendar, list, props) =>
-    loadOnce(app, calendar, (ended) => spec.loadDay(ctl, calendar, list, props, ended));
-  const listSelector = `.${spec.listClass.split(' ')[0] ?? ''} ul`;
+    loadOnce(app, calendar, (ended) => kind.loadDay(ctl, calendar, list, props, ended));
+  const listSelector = `.${kind.listClass.split(' ')[0] ?? ''} ul`;
 
   const screen: Screen = {
     render: () => html`
-      <div class="page page-${spec.name}" data-name="${spec.name}">
+      <div class="page page-${kind.name}" data-name="${kind.name}">
         ${dayCalendarNavbar()}
         <div class="page-content">
-          <div class="${spec.calendarClass}"></div>
-          <div class="list media-list ${spec.listClass} no-margin-top"><ul></ul></div>
+          <div class="${kind.calendarClass}"></div>
+          <div class="list media-list ${kind.listClass} no-margin-top"><ul></ul></div>
         </div>
       </div>
     `,
 
     pageInit({ el, page, props, ctl }) {
       const app = page.app;
-      const container = el.querySelector<HTMLElement>(`.${spec.calendarClass}`);
+      const container = el.querySelector<HTMLElement>(`.${kind.calendarClass}`);
       const list = el.querySelector<HTMLElement>(listSelector);
       if (!container || !list) return;
       const calendar = mountDayCalendar(
@@ -80,9 +80,9 @@ export function dayScreen(spec: DayScreen): { screen: Screen; onDaySelected: Day
         container,
         ctl.hoy(),
         (c) => onDaySelected(app, ctl, c, list, props),
-        spec.markedLabel,
+        kind.markedLabel,
       );
-      spec.loadMarks(ctl, calendar, props);
+      kind.loadMarks(ctl, calendar, props);
     },
 
     pageBeforeRemove({ el }) {
