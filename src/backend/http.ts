@@ -15,6 +15,36 @@ export interface RequestLimits {
 /** The reason a request that took too long ends with. */
 export const TIMEOUT_MESSAGE = 'La solicitud ha tardado demasiado';
 
+/**
+ * Runs `work` under the time limit: it settles as `work` does, or as
+ * `onTimeout` says once the limit has passed, when `work`'s signal is
+ * aborted and whatever it brings later is ignored.
+ */
+export function withTimeLimit<T>(
+  limits: RequestLimits,
+  work: (signal: AbortSignal) => Promise<T>,
+  onTimeout: () => T | Promise<T>,
+): Promise<T> {
+  const abort = new AbortController();
+  return new Promise<T>((resolve, reject) => {
+    let settled = false;
+    const timer = limits.timers.setTimeout(() => {
+      settled = true;
+      abort.abort(new Error(TIMEOUT_MESSAGE));
+      Promise.resolve().then(onTimeout).then(resolve, reject);
+    }, limits.timeoutMs);
+    const end =
+      <A>(settle: (value: A) => void) =>
+      (value: A): void => {
+        if (settled) return;
+        settled = true;
+        limits.timers.clearTimeout(timer);
+        settle(value);
+      };
+    work(abort.signal).then(end(resolve), end(reject));
+  });
+}
+
 /** The screen kit's one on/off busy indicator. */
 export interface BusyIndicator {
   show(): void;
@@ -167,23 +197,11 @@ export class Http {
   private read(url: string): Promise<ReadReply | null> {
     const limits = this.limits;
     if (!limits) return fetchAndRead(this.fetchFn, url, REQUEST_INIT);
-    const abort = new AbortController();
-    return new Promise<ReadReply | null>((resolve, reject) => {
-      const timer = limits.timers.setTimeout(() => {
-        abort.abort();
-        reject(new Error(TIMEOUT_MESSAGE));
-      }, limits.timeoutMs);
-      fetchAndRead(this.fetchFn, url, { ...REQUEST_INIT, signal: abort.signal }).then(
-        (reply) => {
-          limits.timers.clearTimeout(timer);
-          resolve(reply);
-        },
-        (error: unknown) => {
-          limits.timers.clearTimeout(timer);
-          reject(error instanceof Error ? error : new Error(String(error)));
-        },
-      );
-    });
+    return withTimeLimit(
+      limits,
+      (signal) => fetchAndRead(this.fetchFn, url, { ...REQUEST_INIT, signal }),
+      () => Promise.reject(new Error(TIMEOUT_MESSAGE)),
+    );
   }
 
   private run(then: (reply: unknown) => void, reply: unknown): void {

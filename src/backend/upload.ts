@@ -1,5 +1,5 @@
 import type { MultipartClient, MultipartPart } from '../platform/platform.ts';
-import { TIMEOUT_MESSAGE, type FetchFn, type RequestLimits } from './http.ts';
+import { withTimeLimit, type FetchFn, type RequestLimits } from './http.ts';
 
 /** The file part of an upload. */
 export interface UploadFile {
@@ -47,22 +47,15 @@ export class Uploader {
       ...fields.map(([name, value]): MultipartPart => ({ kind: 'field', name, value })),
       { kind: 'file', name: file.key, data: file.data, fileName: file.fileName, type: file.type },
     ];
-    const abort = new AbortController();
-    const sending = this.send(url, parts, abort.signal);
     const limits = this.limits;
-    if (!limits) return sending;
-    // An upload that never ends fails like one that could not be made.
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const timedOut = new Promise<UploadResult>((resolve) => {
-      timer = limits.timers.setTimeout(() => {
-        // The native client cannot be stopped; its late reply is ignored.
-        abort.abort(new Error(TIMEOUT_MESSAGE));
-        resolve({ ok: false, code: UPLOAD_ERROR.connection });
-      }, limits.timeoutMs);
-    });
-    const result = await Promise.race([sending, timedOut]);
-    if (timer !== undefined) limits.timers.clearTimeout(timer);
-    return result;
+    if (!limits) return this.send(url, parts, new AbortController().signal);
+    // An upload that never ends fails like one that could not be made; the
+    // native client cannot be stopped, so its late reply is ignored.
+    return withTimeLimit(
+      limits,
+      (signal) => this.send(url, parts, signal),
+      (): UploadResult => ({ ok: false, code: UPLOAD_ERROR.connection }),
+    );
   }
 
   private async send(
