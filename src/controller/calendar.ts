@@ -6,6 +6,7 @@ import {
 import type { calendarFile } from '../screens/bookings/calendar-file.ts';
 import type { DialogText } from '../ui/dialogs.ts';
 import type { ControllerContext } from './context.ts';
+import { oneAtATime } from './guards.ts';
 
 export const CALENDAR_ERROR = 'No se ha podido añadir la cita a tu calendario.';
 export const CALENDAR_MIME = 'text/calendar';
@@ -32,8 +33,10 @@ interface CalendarWriter {
 }
 
 export function createCalendarActions(ctx: ControllerContext): CalendarActions {
-  // One file at a time: a double tap while the share sheet opens hands over one.
-  let exporting = false;
+  // One file per offer at a time: a double tap while the share sheet opens
+  // hands over one. Each popup or alert makes its own appointment, so the
+  // lock is held by the offer that was tapped, never by the whole app.
+  const exporting = oneAtATime<Appointment>();
 
   // The iCalendar library is loaded on first need, not at start-up.
   let writer: CalendarWriter | null = null;
@@ -66,15 +69,13 @@ export function createCalendarActions(ctx: ControllerContext): CalendarActions {
 
   return {
     anadirCalendario(appointment) {
-      if (exporting) return;
-      exporting = true;
-      // With the writer loaded the file is handed over inside the tap itself,
-      // which browsers require of a download.
-      const done = writer
-        ? exportWith(writer, appointment)
-        : loadWriter().then((w) => exportWith(w, appointment));
-      void done.catch(fail).finally(() => {
-        exporting = false;
+      exporting.run(appointment, () => {
+        // With the writer loaded the file is handed over inside the tap itself,
+        // which browsers require of a download.
+        const done = writer
+          ? exportWith(writer, appointment)
+          : loadWriter().then((w) => exportWith(w, appointment));
+        return done.catch(fail);
       });
     },
 
