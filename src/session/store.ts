@@ -58,7 +58,7 @@ export class SessionStore {
    * become the record; anything else leaves the stored one as it is.
    */
   write(reply: unknown): boolean {
-    if (!isRecord(reply) || !isUsableRecord(reply)) return false;
+    if (!isUsableRecord(reply)) return false;
     const { pass_usu: _password, ...record } = reply;
     const previous = this.usable();
     // Another customer's appointments never outlive the switch to a new one.

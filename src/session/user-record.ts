@@ -1,3 +1,5 @@
+import { isRecord } from '../backend/reply.ts';
+
 /**
  * The logged-in customer as the backend describes them. Fields keep the
  * backend's names; values are text or numbers as they came.
@@ -31,8 +33,8 @@ export type RecordField =
  * later request go out for nobody (`id_cli=null`), so it is no record at all.
  */
 export function isUsableRecord(value: unknown): value is UserRecord {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
-  const { result, id_usu: id } = value as Record<string, unknown>;
+  if (!isRecord(value)) return false;
+  const { result, id_usu: id } = value;
   if (result !== 'DONE') return false;
   if (typeof id === 'number') return Number.isFinite(id);
   return typeof id === 'string' && id.trim() !== '';
