@@ -61,6 +61,8 @@ const SERVER_SECONDS = Number(process.env.BENCH_SERVER_SECONDS || 10);
 const SKIP = new Set((process.env.BENCH_SKIP ?? '').split(',').filter(Boolean));
 const OUT = process.env.BENCH_OUT || 'bench-results.json';
 const LIST_SIZES = [2000, 200] as const;
+/** Load threads of the server stage's second run, where the servers and not the script are the limit. */
+const LOAD_THREADS = 4;
 
 const CHROMIUM =
   [process.env.CHROMIUM_PATH, '/usr/bin/chromium', '/usr/bin/chromium-browser'].find(
@@ -101,7 +103,8 @@ interface Results {
   lists: ListFigures[];
   leaks?: LeakFigures;
   lighthouse?: LighthouseFigures;
-  server?: ServerFigures;
+  /** One load thread (the goal's figure) and several (the servers' own limit). */
+  server?: { oneThread: ServerFigures; threads: ServerFigures };
   goals: Goal[];
   failures: Failure[];
 }
@@ -290,11 +293,14 @@ async function main(): Promise<number> {
     if (!SKIP.has('server')) {
       console.log(`  servidor: ${SERVER_SECONDS} s por servidor y codificación…`);
       results.server = await stages.run('servidor', async () => {
-        const figures = await measureServers({ clients: 200, seconds: SERVER_SECONDS });
-        const faults = serverFaults(figures);
-        // The figures stand; the faults make the stage count as failed.
-        if (faults.length) stages.fail('servidor', new Error(faults.join('; ')));
-        return figures;
+        const run = async (workers: number): Promise<ServerFigures> => {
+          const figures = await measureServers({ clients: 200, seconds: SERVER_SECONDS, workers });
+          const faults = serverFaults(figures);
+          // The figures stand; the faults make the stage count as failed.
+          if (faults.length) stages.fail('servidor', new Error(faults.join('; ')));
+          return figures;
+        };
+        return { oneThread: await run(1), threads: await run(LOAD_THREADS) };
       });
     }
   } finally {
@@ -378,7 +384,12 @@ function goalsOf(r: Results): Goal[] {
       'atLeast',
       95,
     ),
-    goal('referencia / trivial con compresión', r.server?.ratio.compressed, 'atLeast', 0.75),
+    goal(
+      'referencia / trivial con compresión (un hilo de carga)',
+      r.server?.oneThread.ratio.compressed,
+      'atLeast',
+      0.75,
+    ),
   );
   return goals;
 }
@@ -476,8 +487,12 @@ function printTable(r: Results): void {
         .trimEnd(),
     );
   if (r.server) {
-    console.log('');
-    for (const line of serverLines(r.server)) console.log(line);
+    console.log('\nServidor, un hilo de carga (la cifra de la meta)');
+    for (const line of serverLines(r.server.oneThread)) console.log(line);
+    console.log(
+      `\nServidor, ${r.server.threads.workers} hilos de carga (el límite de cada servidor)`,
+    );
+    for (const line of serverLines(r.server.threads)) console.log(line);
   }
   console.log(
     `\nCarga de la máquina al empezar ${r.load.start.join(', ')}; al acabar ${r.load.end?.join(', ') ?? '?'} (${r.load.cpus} CPU)`,

@@ -16,17 +16,21 @@
  * or after a fixed number of rounds, whichever comes first.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
-import { Agent, request } from 'node:http';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { performance } from 'node:perf_hooks';
-import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { Worker } from 'node:worker_threads';
 import Database from 'better-sqlite3';
-import { prng } from '../../server/random.ts';
+import {
+  dayPlus,
+  type Customer,
+  type PhaseJob,
+  type PhaseResult,
+  type Session,
+  type Stat,
+} from './load-client.ts';
 
 const NO_DATE = '0000-00-00 00:00:00';
-const MAX_ROUNDS_PER_CLIENT = 100_000;
 /** What Chromium sends. */
 export const BROWSER_ACCEPT_ENCODING = 'gzip, deflate, br, zstd';
 
@@ -44,12 +48,6 @@ function cpuMsOf(pid: number | undefined): number | null {
   return ((Number(fields[11]) + Number(fields[12])) * 1000) / TICKS_PER_S;
 }
 
-export interface Stat {
-  count: number;
-  errors: number;
-  latencies: number[];
-}
-
 /** The figures of one server under one `Accept-Encoding`, over all its phases. */
 export interface Throughput {
   requests: number;
@@ -62,14 +60,15 @@ export interface Throughput {
   compressedShare: number;
   /** The server process's CPU time per request (µs); null where it cannot be read. */
   serverCpuUsPerRequest: number | null;
-  /** The load script's own CPU share of the phases' wall time: near 1, it was the limit. */
-  clientCpuShare: number;
+  /** The load script's CPU time per request (µs), all its threads together. */
+  clientCpuUsPerRequest: number;
 }
 
 export type Encoding = 'plain' | 'compressed';
 
 export interface ServerFigures {
   clients: number;
+  workers: number;
   secondsPerPhase: number;
   reference: Record<Encoding, Throughput>;
   trivial: Record<Encoding, Throughput>;
@@ -124,213 +123,6 @@ async function stopServer(child: ChildProcess | null): Promise<void> {
   await exited;
 }
 
-type Params = [string, string | number][];
-
-function query(params: Params): string {
-  return params
-    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`)
-    .join('&');
-}
-
-interface Received {
-  status: number;
-  body: string;
-  wireBytes: number;
-  compressed: boolean;
-}
-
-/** One phase's client side: its connection pool, counters and `Accept-Encoding`. */
-class Phase {
-  readonly stats = new Map<string, Stat>();
-  requests = 0;
-  errors = 0;
-  wireBytes = 0;
-  compressed = 0;
-  bookedDone = 0;
-  cancelledDone = 0;
-  refusals = 0;
-  private readonly agent: Agent;
-
-  constructor(
-    readonly base: string,
-    readonly acceptEncoding: string | null,
-    clients: number,
-  ) {
-    this.agent = new Agent({ keepAlive: true, maxSockets: clients + 10 });
-  }
-
-  close(): void {
-    this.agent.destroy();
-  }
-
-  private stat(name: string): Stat {
-    let s = this.stats.get(name);
-    if (!s) {
-      s = { count: 0, errors: 0, latencies: [] };
-      this.stats.set(name, s);
-    }
-    return s;
-  }
-
-  /** One GET on the keep-alive pool, its body decoded as a browser would. */
-  private get(url: string): Promise<Received> {
-    const headers: Record<string, string> = this.acceptEncoding
-      ? { 'accept-encoding': this.acceptEncoding }
-      : {};
-    return new Promise((resolve, reject) => {
-      const req = request(url, { agent: this.agent, method: 'GET', headers }, (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (c: Buffer) => chunks.push(c));
-        res.on('end', () => {
-          const raw = Buffer.concat(chunks);
-          const encoding = res.headers['content-encoding'];
-          try {
-            // Replies are small: decoding in place costs less than a trip to the thread pool.
-            const body =
-              encoding === 'br'
-                ? brotliDecompressSync(raw)
-                : encoding === 'gzip'
-                  ? gunzipSync(raw)
-                  : raw;
-            resolve({
-              status: res.statusCode ?? 0,
-              body: body.toString('utf8'),
-              wireBytes: raw.length,
-              compressed: encoding === 'br' || encoding === 'gzip',
-            });
-          } catch (error) {
-            reject(error instanceof Error ? error : new Error(String(error)));
-          }
-        });
-        res.on('error', reject);
-      });
-      req.setTimeout(30_000, () => req.destroy(new Error('timeout')));
-      req.on('error', reject);
-      req.end();
-    });
-  }
-
-  async call(name: string, path: string, params: Params): Promise<unknown> {
-    const s = this.stat(name);
-    const started = performance.now();
-    s.count++;
-    this.requests++;
-    try {
-      const response = await this.get(`${this.base}${path}?${query(params)}`);
-      const body: unknown = JSON.parse(response.body);
-      s.latencies.push(performance.now() - started);
-      this.wireBytes += response.wireBytes;
-      if (response.compressed) this.compressed++;
-      if (response.status < 200 || response.status > 299) {
-        s.errors++;
-        this.errors++;
-      }
-      return body;
-    } catch {
-      s.errors++;
-      this.errors++;
-      return null;
-    }
-  }
-}
-
-const CAL = '/app/ajax/calendario.php';
-const LOGIN = '/app/ajax/login.php';
-const DATA = '/app/ajax/cargarDatos.php';
-
-interface Customer {
-  email: string;
-  id_usu: string;
-}
-
-interface Session {
-  id: number;
-  servicio_id: number;
-}
-
-function dayPlus(days: number): string {
-  const d = new Date();
-  d.setDate(d.getDate() + days);
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-}
-
-async function client(
-  phase: Phase,
-  c: Customer,
-  sessions: Session[],
-  deadline: number,
-  seed: number,
-  mine: number[],
-): Promise<void> {
-  const rand = prng(seed);
-  for (let round = 0; round < MAX_ROUNDS_PER_CLIENT && performance.now() < deadline; round++) {
-    // What the app sends when it starts with a stored record.
-    await phase.call('permitir_acceso', LOGIN, [
-      ['funct', 'permitir_acceso'],
-      ['use', c.email],
-    ]);
-    await phase.call('modificado', LOGIN, [
-      ['funct', 'modificado'],
-      ['id_usu', c.id_usu],
-      ['last', ''],
-    ]);
-    await Promise.all([
-      phase.call('proxima_clase', CAL, [
-        ['funct', 'proxima_clase'],
-        ['id_cli', c.id_usu],
-      ]),
-      phase.call('numero_notificaciones_nuevas', LOGIN, [
-        ['funct', 'numero_notificaciones_nuevas'],
-        ['id_usu', c.id_usu],
-      ]),
-      phase.call('cargar_index', DATA, [['funct', 'cargar_index']]),
-    ]);
-    if (performance.now() >= deadline) break;
-
-    const pick = rand();
-    if (pick < 0.45) {
-      const s = sessions[Math.floor(rand() * sessions.length)] as Session;
-      const reply = (await phase.call('reservar_jp', CAL, [
-        ['funct', 'reservar_jp'],
-        ['id_cli', c.id_usu],
-        ['id_cla', s.id],
-        ['id_ser', s.servicio_id],
-        ['observaciones', ''],
-      ])) as { result?: string; id_res?: number } | null;
-      if (reply?.result === 'DONE' && reply.id_res) {
-        phase.bookedDone++;
-        mine.push(reply.id_res);
-      } else if (reply) phase.refusals++;
-    } else if (pick < 0.8) {
-      const minutes = 9 * 60 + 30 + 30 * Math.floor(rand() * 18);
-      const hora = `${String(Math.floor(minutes / 60)).padStart(2, '0')}:${String(minutes % 60).padStart(2, '0')}`;
-      const reply = (await phase.call('grabar_reserva', CAL, [
-        ['funct', 'grabar_reserva'],
-        ['id_usu', c.id_usu],
-        ['fecha', dayPlus(2 + Math.floor(rand() * 30))],
-        ['hora', hora],
-        ['hora_fin', 'null'],
-        ['servicio', 4 + Math.floor(rand() * 3)],
-        ['profesiona', ''],
-      ])) as { estado?: string; id_res?: number } | null;
-      if (reply?.estado === 'DONE' && reply.id_res) {
-        phase.bookedDone++;
-        mine.push(reply.id_res);
-      } else if (reply) phase.refusals++;
-    } else if (mine.length) {
-      const id = mine.splice(Math.floor(rand() * mine.length), 1)[0] as number;
-      const reply = (await phase.call('anular_reserva', CAL, [
-        ['funct', 'anular_reserva'],
-        ['id_res', id],
-        ['id_usu', c.id_usu],
-        ['permite_cancelar', 'S'],
-      ])) as { result?: string } | null;
-      if (reply?.result === 'DONE') phase.cancelledDone++;
-      else if (reply) phase.refusals++;
-    }
-  }
-}
-
 function percentile(sorted: number[], p: number): number {
   if (!sorted.length) return 0;
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? 0;
@@ -376,8 +168,61 @@ export interface LoadOptions {
   clients: number;
   /** Seconds of load per server and encoding, split over two phases each. */
   seconds: number;
+  /** Worker threads the clients are spread over. */
+  workers?: number;
   /** Called as each phase starts. */
   progress?: (label: string) => void;
+}
+
+/** A pool of load threads, each running its share of every phase. */
+class LoadThreads {
+  private readonly threads: Worker[];
+  /** A thread that failed on its own (it could not start): every later run rejects with it. */
+  private broken: Error | null = null;
+
+  constructor(count: number) {
+    // A thread does not inherit this script's TypeScript loader: it registers it, then loads its file.
+    const loader = import.meta.resolve('tsx/esm/api');
+    const entry = new URL('./load-worker.ts', import.meta.url).href;
+    const code = `import(${JSON.stringify(loader)}).then((tsx) => { tsx.register(); return import(${JSON.stringify(entry)}); });`;
+    this.threads = Array.from({ length: count }, () => {
+      const thread = new Worker(code, { eval: true });
+      thread.on('error', (error) => (this.broken ??= error));
+      return thread;
+    });
+  }
+
+  get size(): number {
+    return this.threads.length;
+  }
+
+  run(jobs: PhaseJob[]): Promise<PhaseResult[]> {
+    if (this.broken) return Promise.reject(this.broken);
+    return Promise.all(
+      jobs.map(
+        (job, i) =>
+          new Promise<PhaseResult>((resolve, reject) => {
+            const thread = this.threads[i];
+            if (!thread) throw new Error('no load thread');
+            const onError = (error: Error): void => reject(error);
+            thread.once('error', onError);
+            thread.once(
+              'message',
+              (m: { ok: true; result: PhaseResult } | { ok: false; why: string }) => {
+                thread.off('error', onError);
+                if (m.ok) resolve(m.result);
+                else reject(new Error(m.why));
+              },
+            );
+            thread.postMessage(job);
+          }),
+      ),
+    );
+  }
+
+  async close(): Promise<void> {
+    await Promise.all(this.threads.map((t) => t.terminate()));
+  }
 }
 
 /** Runs the whole comparison. Rejects when a server does not start. */
@@ -386,6 +231,7 @@ export async function measureServers(options: LoadOptions): Promise<ServerFigure
   const dataDir = mkdtempSync(join(tmpdir(), 'velko-bench-server-'));
   let reference: ChildProcess | null = null;
   let trivial: ChildProcess | null = null;
+  const threads = new LoadThreads(options.workers ?? 4);
   try {
     const ref = await spawnServer(['server/main.ts'], {
       HOST: '127.0.0.1',
@@ -406,87 +252,90 @@ export async function measureServers(options: LoadOptions): Promise<ServerFigure
     const before = countBookings(db);
 
     const phaseSeconds = seconds / 2;
-    const plan: { server: 'reference' | 'trivial'; encoding: Encoding }[] = [];
+    type ServerName = 'reference' | 'trivial';
+    const plan: { server: ServerName; encoding: Encoding }[] = [];
     for (let i = 0; i < 2; i++)
       for (const encoding of ['plain', 'compressed'] as const)
         for (const server of ['reference', 'trivial'] as const) plan.push({ server, encoding });
 
     const done: {
-      server: 'reference' | 'trivial';
+      server: ServerName;
       encoding: Encoding;
-      phase: Phase;
+      results: PhaseResult[];
       elapsed: number;
       serverCpuMs: number | null;
-      clientCpuMs: number;
     }[] = [];
     // Each customer's own bookings, kept across the reference phases so cancellations find them.
-    const mine = customers.map(() => [] as number[]);
+    let bookings = customers.map(() => [] as number[]);
+    const shares = Array.from({ length: threads.size }, (_, t) =>
+      customers.map((_c, i) => i).filter((i) => i % threads.size === t),
+    );
     for (const step of plan) {
       options.progress?.(`${step.server} ${step.encoding}`);
-      const base = step.server === 'reference' ? ref.base : triv.base;
-      const phase = new Phase(
-        base,
-        step.encoding === 'compressed' ? BROWSER_ACCEPT_ENCODING : null,
-        clients,
-      );
-      const pid = step.server === 'reference' ? reference.pid : trivial.pid;
+      const isReference = step.server === 'reference';
+      const pid = isReference ? reference.pid : trivial.pid;
       const cpu0 = cpuMsOf(pid);
-      const client0 = process.cpuUsage();
-      const t0 = performance.now();
-      const deadline = t0 + phaseSeconds * 1000;
-      await Promise.all(
-        customers.map((c, i) =>
-          client(
-            phase,
-            c,
-            sessions,
-            deadline,
-            done.length * clients + i + 1,
-            step.server === 'reference' ? (mine[i] ?? []) : [],
-          ),
-        ),
+      const t0 = Date.now();
+      const endsAt = t0 + phaseSeconds * 1000;
+      const results = await threads.run(
+        shares.map((share) => ({
+          base: isReference ? ref.base : triv.base,
+          acceptEncoding: step.encoding === 'compressed' ? BROWSER_ACCEPT_ENCODING : null,
+          customers: share.map((i) => customers[i] as Customer),
+          bookings: share.map((i) => (isReference ? (bookings[i] ?? []) : [])),
+          sessions,
+          endsAt,
+          seed: done.length * clients + (share[0] ?? 0) + 1,
+        })),
       );
+      const elapsed = (Date.now() - t0) / 1000;
       const cpu1 = cpuMsOf(pid);
-      const clientUsage = process.cpuUsage(client0);
+      if (isReference) {
+        const next = [...bookings];
+        shares.forEach((share, t) =>
+          share.forEach((i, k) => (next[i] = results[t]?.bookings[k] ?? [])),
+        );
+        bookings = next;
+      }
       done.push({
         ...step,
-        phase,
-        elapsed: (performance.now() - t0) / 1000,
+        results,
+        elapsed,
         serverCpuMs: cpu0 === null || cpu1 === null ? null : cpu1 - cpu0,
-        clientCpuMs: (clientUsage.user + clientUsage.system) / 1000,
       });
-      phase.close();
     }
     const after = countBookings(db);
     db.close();
 
-    const throughput = (server: 'reference' | 'trivial', encoding: Encoding): Throughput => {
-      const mineOf = done.filter((d) => d.server === server && d.encoding === encoding);
-      const requests = mineOf.reduce((n, d) => n + d.phase.requests, 0);
-      const secondsUsed = mineOf.reduce((n, d) => n + d.elapsed, 0);
-      const wire = mineOf.reduce((n, d) => n + d.phase.wireBytes, 0);
-      const compressed = mineOf.reduce((n, d) => n + d.phase.compressed, 0);
-      const serverCpu = mineOf.every((d) => d.serverCpuMs !== null)
-        ? mineOf.reduce((n, d) => n + (d.serverCpuMs ?? 0), 0)
+    const sum = (
+      rs: readonly PhaseResult[],
+      key: keyof Omit<PhaseResult, 'stats' | 'bookings'>,
+    ): number => rs.reduce((n, r) => n + r[key], 0);
+    const throughput = (server: ServerName, encoding: Encoding): Throughput => {
+      const phases = done.filter((d) => d.server === server && d.encoding === encoding);
+      const all = phases.flatMap((d) => d.results);
+      const requests = sum(all, 'requests');
+      const secondsUsed = phases.reduce((n, d) => n + d.elapsed, 0);
+      const serverCpu = phases.every((d) => d.serverCpuMs !== null)
+        ? phases.reduce((n, d) => n + (d.serverCpuMs ?? 0), 0)
         : null;
-      const clientCpu = mineOf.reduce((n, d) => n + d.clientCpuMs, 0);
+      const per = (ms: number): number => Math.round((ms * 1000) / Math.max(1, requests));
       return {
         requests,
-        errors: mineOf.reduce((n, d) => n + d.phase.errors, 0),
-        serverCpuUsPerRequest:
-          serverCpu === null ? null : Math.round((serverCpu * 1000) / Math.max(1, requests)),
-        clientCpuShare: Math.round((clientCpu / (secondsUsed * 1000)) * 100) / 100,
+        errors: sum(all, 'errors'),
         seconds: Math.round(secondsUsed * 10) / 10,
         perSecond: Math.round(requests / secondsUsed),
-        bytesPerReply: Math.round(wire / Math.max(1, requests)),
-        compressedShare: Math.round((compressed / Math.max(1, requests)) * 100) / 100,
+        bytesPerReply: Math.round(sum(all, 'wireBytes') / Math.max(1, requests)),
+        compressedShare: Math.round((sum(all, 'compressed') / Math.max(1, requests)) * 100) / 100,
+        serverCpuUsPerRequest: serverCpu === null ? null : per(serverCpu),
+        clientCpuUsPerRequest: per(sum(all, 'cpuMs')),
       };
     };
-    const refPhases = done.filter((d) => d.server === 'reference');
+    const refResults = done.filter((d) => d.server === 'reference').flatMap((d) => d.results);
     const operations: ServerFigures['operations'] = {};
     const merged = new Map<string, Stat>();
-    for (const d of refPhases)
-      for (const [name, s] of d.phase.stats) {
+    for (const r of refResults)
+      for (const [name, s] of r.stats) {
         const m = merged.get(name) ?? { count: 0, errors: 0, latencies: [] };
         m.count += s.count;
         m.errors += s.errors;
@@ -504,8 +353,8 @@ export async function measureServers(options: LoadOptions): Promise<ServerFigure
         p99Ms: Math.round(percentile(sorted, 99) * 10) / 10,
       };
     }
-    const bookedDone = refPhases.reduce((n, d) => n + d.phase.bookedDone, 0);
-    const cancelledDone = refPhases.reduce((n, d) => n + d.phase.cancelledDone, 0);
+    const bookedDone = sum(refResults, 'bookedDone');
+    const cancelledDone = sum(refResults, 'cancelledDone');
     const expectedActive = before.active + bookedDone - cancelledDone;
     const expectedTotal = before.total + bookedDone;
     const referenceFigures = {
@@ -520,6 +369,7 @@ export async function measureServers(options: LoadOptions): Promise<ServerFigure
       Math.round((referenceFigures[e].perSecond / trivialFigures[e].perSecond) * 100) / 100;
     return {
       clients,
+      workers: threads.size,
       secondsPerPhase: phaseSeconds,
       reference: referenceFigures,
       trivial: trivialFigures,
@@ -527,11 +377,12 @@ export async function measureServers(options: LoadOptions): Promise<ServerFigure
       operations,
       bookedDone,
       cancelledDone,
-      refusals: refPhases.reduce((n, d) => n + d.phase.refusals, 0),
+      refusals: sum(refResults, 'refusals'),
       bookings: { before, after, expectedActive, expectedTotal },
       lostWrites: after.active !== expectedActive || after.total !== expectedTotal,
     };
   } finally {
+    await threads.close();
     await stopServer(reference);
     await stopServer(trivial);
     rmSync(dataDir, { recursive: true, force: true });

@@ -9,23 +9,25 @@ export function serverLines(f: ServerFigures): string[] {
       `${name.padEnd(30)} ${String(s.count).padStart(10)} ${String(s.errors).padStart(8)} ${s.meanMs.toFixed(1).padStart(10)} ${s.p50Ms.toFixed(1).padStart(8)} ${s.p99Ms.toFixed(1).padStart(8)}`,
     );
   out.push('');
-  out.push(`${f.clients} clientes; fases de ${f.secondsPerPhase} s, alternadas`);
+  out.push(
+    `${f.clients} clientes en ${f.workers} hilos; fases de ${f.secondsPerPhase} s, alternadas`,
+  );
   out.push('                          sin Accept-Encoding         con Accept-Encoding');
   for (const server of ['reference', 'trivial'] as const) {
     const p = f[server].plain;
     const c = f[server].compressed;
     out.push(
-      `${(server === 'reference' ? 'referencia' : 'fastify trivial').padEnd(26)}${`${p.perSecond} pet/s, ${p.bytesPerReply} B`.padEnd(28)}${c.perSecond} pet/s, ${c.bytesPerReply} B, ${Math.round(c.compressedShare * 100)} % comprimidas`,
+      `${(server === 'reference' ? 'referencia' : 'fastify trivial').padEnd(26)}${`${p.perSecond} pet/s, ${p.bytesPerReply} B`.padEnd(34)}${c.perSecond} pet/s, ${c.bytesPerReply} B, ${Math.round(c.compressedShare * 100)} % comprimidas`,
     );
   }
   out.push(
-    `${'referencia / trivial'.padEnd(26)}${String(f.ratio.plain).padEnd(28)}${f.ratio.compressed}`,
+    `${'referencia / trivial'.padEnd(26)}${String(f.ratio.plain).padEnd(34)}${f.ratio.compressed}`,
   );
   const cpu = (t: ServerFigures['reference']['plain']): string =>
-    `${t.serverCpuUsPerRequest ?? '?'} µs CPU/pet, cliente ${Math.round(t.clientCpuShare * 100)} %`;
+    `${t.serverCpuUsPerRequest ?? '?'} µs CPU/pet (cliente ${t.clientCpuUsPerRequest})`;
   for (const server of ['reference', 'trivial'] as const)
     out.push(
-      `${`  CPU ${server === 'reference' ? 'referencia' : 'trivial'}`.padEnd(26)}${cpu(f[server].plain).padEnd(28)}${cpu(f[server].compressed)}`,
+      `${`  CPU ${server === 'reference' ? 'referencia' : 'trivial'}`.padEnd(26)}${cpu(f[server].plain).padEnd(34)}${cpu(f[server].compressed)}`,
     );
   const b = f.bookings;
   out.push('');
