@@ -6,13 +6,14 @@ import { Device } from '@capacitor/device';
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
 import { Keyboard, KeyboardResize } from '@capacitor/keyboard';
 import { Network } from '@capacitor/network';
-import { PushNotifications, type PushNotificationSchema } from '@capacitor/push-notifications';
+import { PushNotifications } from '@capacitor/push-notifications';
 import { Share } from '@capacitor/share';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar, Style } from '@capacitor/status-bar';
 import { BrowserStorage } from './browser.ts';
 import { ConnectivityWatch } from './native-network.ts';
 import { NativeMultipartClient } from './native-uploads.ts';
+import { pushMessage, RoutedInFront } from './push-message.ts';
 import type {
   CameraService,
   FileExport,
@@ -25,7 +26,6 @@ import type {
   PhotoSource,
   PushAction,
   PushHandlers,
-  PushMessage,
   PushOptions,
   PushService,
   SystemShell,
@@ -170,18 +170,6 @@ class NativeFileExport implements FileExport {
   }
 }
 
-function pushMessage(notification: PushNotificationSchema): PushMessage {
-  const data: unknown = notification.data;
-  return {
-    title: notification.title ?? '',
-    body: notification.body ?? '',
-    data:
-      typeof data === 'object' && data !== null && !Array.isArray(data)
-        ? (data as Record<string, unknown>)
-        : {},
-  };
-}
-
 /** The plugin's action id for a plain tap on a notification. */
 const TAP_ACTION = 'tap';
 
@@ -199,7 +187,8 @@ const PushSetup = registerPlugin<PushSetupPlugin>('PushSetup');
  * (manifest meta-data), the presentation options (capacitor.config.ts), and
  * the iOS action categories and badge clearing (the app delegate). A
  * notification that arrives while the app is in front and a tap that opens
- * the app both reach `onNotification`.
+ * the app both reach `onNotification`, once per notification: the tap on
+ * the banner of one that arrived in front is not reported again.
  */
 class NativePush implements PushService {
   constructor(private readonly isIOS: boolean) {}
@@ -215,16 +204,18 @@ class NativePush implements PushService {
       ),
     );
     listen(PushNotifications.addListener('registrationError', (e) => handlers.onError(e.error)));
+    const inFront = new RoutedInFront();
     listen(
-      PushNotifications.addListener('pushNotificationReceived', (n) =>
-        handlers.onNotification(pushMessage(n)),
-      ),
+      PushNotifications.addListener('pushNotificationReceived', (n) => {
+        inFront.received(n);
+        handlers.onNotification(pushMessage(n));
+      }),
     );
     listen(
       PushNotifications.addListener('pushNotificationActionPerformed', (performed) => {
         const message = pushMessage(performed.notification);
         if (performed.actionId === TAP_ACTION) {
-          handlers.onNotification(message);
+          if (!inFront.takeTap(performed.notification)) handlers.onNotification(message);
           return;
         }
         const event = actions.get(performed.actionId);
