@@ -1,5 +1,5 @@
 // Refuses a device build whose backend is not an https origin a phone can reach.
-import { isAcceptableNativeBackend } from '../src/app/settings.ts';
+import { isAcceptableNativeBackend } from '../src/env/settings.ts';
 import { loadEnv } from 'vite';
 
 const env = loadEnv('native', process.cwd(), 'VITE_');

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { loadSettings } from '../../src/app/settings.ts';
+import { loadSettings } from '../../src/env/settings.ts';
 import { pushOptions } from '../../src/controller/push.ts';
 import { Camera } from '@capacitor/camera';
 import { createNativePlatform } from '../../src/platform/native.ts';

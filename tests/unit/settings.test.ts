@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isAcceptableNativeBackend, loadSettings } from '../../src/app/settings.ts';
+import { isAcceptableNativeBackend, loadSettings } from '../../src/env/settings.ts';
 
 describe('settings', () => {
   it('defaults the backend to the page origin and keeps other defaults on a partial override', () => {
