@@ -22,8 +22,12 @@ function colorStyle(property: string, value: string): string {
 export function bookableClassEntry(item: unknown, day?: string): SafeHtml {
   const mark = cancelledMark(item);
   const background = textOrEmpty(item, 'color_fondo');
+  const state = textOrEmpty(item, 'estado_clase_color');
+  // The colour once more as a property of its own, for the dark scheme to tone it (dark.css).
   const tileStyle =
-    colorStyle('background-color', background) + colorStyle('border-color', background);
+    colorStyle('background-color', background) +
+    colorStyle('border-color', background) +
+    colorStyle('--evento-fondo', background);
   return html`
     <li class="evento-dia${mark.itemClass}">
       <a
@@ -43,7 +47,7 @@ export function bookableClassEntry(item: unknown, day?: string): SafeHtml {
           </div>
           <div
             class="item-subtitle evento-ocupacion"
-            style="${colorStyle('color', textOrEmpty(item, 'estado_clase_color'))}"
+            style="${colorStyle('color', state) + colorStyle('--evento-estado', state)}"
           >
             ${textOrEmpty(item, 'estado_de_la_cita')}
           </div>

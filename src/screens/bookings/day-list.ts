@@ -23,8 +23,11 @@ function colorStyle(property: string, value: string): string {
 export function dayBookingEntry(booking: unknown, day?: string): SafeHtml {
   const mark = cancelledMark(booking);
   const background = textOrEmpty(booking, 'color_fondo');
+  // The colour once more as a property of its own, for the dark scheme to tone it (dark.css).
   const tileStyle =
-    colorStyle('background-color', background) + colorStyle('border-color', background);
+    colorStyle('background-color', background) +
+    colorStyle('border-color', background) +
+    colorStyle('--evento-fondo', background);
   return html`
     <li class="evento-dia${mark.itemClass}">
       <a
