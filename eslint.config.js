@@ -94,6 +94,24 @@ const LAYERS = [
     ],
   },
   {
+    area: 'src/booking',
+    imports: [
+      {
+        group: ['**/controller/**', '**/screens/**', '**/app/**'],
+        message: 'Booking logic is pure: units and views import it, it imports neither.',
+      },
+    ],
+  },
+  {
+    area: 'src/env',
+    imports: [
+      {
+        group: ['**/controller/**', '**/screens/**', '**/app/**', '**/booking/**'],
+        message: 'Settings and the clock are the bottom of the app: every layer may import them.',
+      },
+    ],
+  },
+  {
     area: 'src/ui',
     imports: [
       {
@@ -108,7 +126,9 @@ const LAYERS = [
 const AREAS = [
   'src/app',
   'src/backend',
+  'src/booking',
   'src/controller',
+  'src/env',
   'src/platform',
   'src/screens',
   'src/session',

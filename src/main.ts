@@ -4,8 +4,8 @@ import './app/styles.css';
 import './app/access.css';
 import './app/dark.css';
 import { assembleApp } from './app/assemble.ts';
-import { systemClock, systemRandom } from './app/clock.ts';
-import { loadSettings } from './app/settings.ts';
+import { systemClock, systemRandom } from './env/clock.ts';
+import { loadSettings } from './env/settings.ts';
 import { selectPlatform } from './platform/select.ts';
 
 async function main(): Promise<void> {

@@ -1,5 +1,5 @@
 import type Framework7 from 'framework7/lite';
-import type { Clock } from './clock.ts';
+import type { Clock } from '../env/clock.ts';
 import type { Platform } from '../platform/platform.ts';
 import type { Dialogs } from '../ui/dialogs.ts';
 import type { AppController } from '../controller/app-controller.ts';

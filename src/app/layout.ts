@@ -1,6 +1,6 @@
 import { html, type SafeHtml } from '../ui/html.ts';
 import { fieldItem } from '../screens/session/fields.ts';
-import { icon, themedIcon } from './icons.ts';
+import { icon, themedIcon } from '../ui/icons.ts';
 import { KEPT_LIST_CLASS } from '../screens/shell/kept-appointments-list.ts';
 import { popupTopBar } from '../ui/popup-top.ts';
 import { LOGIN_IDS } from '../screens/session/hooks.ts';

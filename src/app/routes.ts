@@ -3,7 +3,7 @@ import type { AppController } from '../controller/app-controller.ts';
 import type { Logger } from '../backend/http.ts';
 import type { PageContext, Screen, ScreenProps } from '../screens/screen.ts';
 import { homeScreen } from '../screens/content/home.ts';
-import { ALL_KIT_PARTS, kitPartsInstalled, loadKitParts, type KitPart } from './kit-parts.ts';
+import { ALL_KIT_PARTS, kitPartsInstalled, loadKitParts, type KitPart } from '../ui/kit-parts.ts';
 
 /** The version shown on the Más screen. */
 export const APP_VERSION = '2.0.0';

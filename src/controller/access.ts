@@ -5,6 +5,7 @@ import type { ControllerContext } from './context.ts';
 import { recordText, recordValue, userId } from './record-fields.ts';
 import { ACCOUNT_IDS, LOGIN_IDS } from '../screens/session/hooks.ts';
 import { HOME_HOOKS } from '../screens/content/hooks.ts';
+import { ERROR_TITLE } from './texts.ts';
 
 export interface AccessActions {
   /** Asks the backend whether the stored user may still use the app. */
@@ -48,7 +49,7 @@ export function createAccessActions(ctx: ControllerContext): AccessActions {
     };
     ctx.dialogs.alert(
       'Ha habido un error en el acceso, por favor, acuda al centro para solucionarlo.',
-      'Error',
+      ERROR_TITLE,
       () => {
         release();
         forcedLogout();

@@ -3,14 +3,14 @@ import type { Popup } from 'framework7/types';
 import { requestUrl } from '../backend/query.ts';
 import { isDone, isRecord, textField } from '../backend/reply.ts';
 import { ADD_TO_CALENDAR_CLASS, detailPopupMarkup } from '../screens/bookings/detail-popup.ts';
-import { appointmentFromEntry, uidHost } from '../screens/bookings/calendar-event.ts';
-import { cancellationDeadline, deadlineSentence } from '../screens/bookings/cancel-deadline.ts';
+import { appointmentFromEntry, uidHost } from '../booking/calendar-event.ts';
+import { cancellationDeadline, deadlineSentence } from '../booking/cancel-deadline.ts';
 import {
   isCancelled,
   isWaitingListPlace,
   readEntry,
   type ReservationEntry,
-} from '../screens/bookings/reservation-entry.ts';
+} from '../booking/reservation-entry.ts';
 import type { ParamValue } from '../backend/query.ts';
 import type { ControllerContext } from './context.ts';
 import { userId } from './record-fields.ts';
@@ -18,8 +18,8 @@ import { oneAtATime } from './guards.ts';
 import { currentPath, reloadCurrent } from '../ui/navigation.ts';
 import { openSheetPopup } from '../ui/popup.ts';
 import { CANCEL_BUTTON_CLASS } from '../screens/bookings/hooks.ts';
+import { GENERIC_ERROR, ERROR_TITLE } from './texts.ts';
 
-export const GENERIC_ERROR = 'Ha ocurrido un error. Póngase en contacto con su centro.';
 export const CANCEL_CONFIRM = 'Se va a cancelar la reserva. ¿Estás seguro?';
 export const CANCEL_TITLE = 'Cancelar reserva';
 export const CANCELLED_TEXT = 'Se ha cancelado tu reserva';
@@ -161,7 +161,7 @@ export function createBookingDetailActions(ctx: ControllerContext): BookingDetai
               afterCancellation();
               popup.close();
             } else {
-              ctx.dialogs.alert(GENERIC_ERROR, 'Error');
+              ctx.dialogs.alert(GENERIC_ERROR, ERROR_TITLE);
             }
             ctx.busy.hide();
           }),

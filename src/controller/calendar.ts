@@ -2,11 +2,12 @@ import {
   ADD_TO_CALENDAR_LABEL,
   calendarFileName,
   type Appointment,
-} from '../screens/bookings/calendar-event.ts';
-import type { calendarFile } from '../screens/bookings/calendar-file.ts';
+} from '../booking/calendar-event.ts';
+import type { calendarFile } from '../booking/calendar-file.ts';
 import type { DialogText } from '../ui/dialogs.ts';
 import type { ControllerContext } from './context.ts';
 import { oneAtATime } from './guards.ts';
+import { ERROR_TITLE } from './texts.ts';
 
 export const CALENDAR_ERROR = 'No se ha podido añadir la cita a tu calendario.';
 export const CALENDAR_MIME = 'text/calendar';
@@ -42,7 +43,7 @@ export function createCalendarActions(ctx: ControllerContext): CalendarActions {
   let writer: CalendarWriter | null = null;
   let loading: Promise<CalendarWriter> | null = null;
   const loadWriter = (): Promise<CalendarWriter> => {
-    loading ??= import('../screens/bookings/calendar-file.ts').then(
+    loading ??= import('../booking/calendar-file.ts').then(
       (module) => (writer = module),
       (error: unknown) => {
         loading = null;
@@ -54,7 +55,7 @@ export function createCalendarActions(ctx: ControllerContext): CalendarActions {
 
   const fail = (error: unknown): void => {
     ctx.log.log('----> error', error instanceof Error ? error.message : String(error));
-    ctx.dialogs.alert(CALENDAR_ERROR, 'Error');
+    ctx.dialogs.alert(CALENDAR_ERROR, ERROR_TITLE);
   };
 
   const exportWith = async (w: CalendarWriter, appointment: Appointment): Promise<void> => {

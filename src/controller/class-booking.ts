@@ -8,14 +8,13 @@ import {
   appointmentUid,
   uidHost,
   type Appointment,
-} from '../screens/bookings/calendar-event.ts';
-import { readEntry, type ReservationEntry } from '../screens/bookings/reservation-entry.ts';
+} from '../booking/calendar-event.ts';
+import { readEntry, type ReservationEntry } from '../booking/reservation-entry.ts';
 import { salonPhone, serviceOptions } from '../screens/bookings/service-form.ts';
-import { bookableClassEntries, noClassesLine } from '../screens/bookings/class-list.ts';
+import { bookableClassEntries, noClassesLine } from '../screens/bookings/day-tiles.ts';
 import { waitlistPopupMarkup } from '../screens/bookings/waitlist-popup.ts';
 import { sanitize, type SafeHtml } from '../ui/html.ts';
 import { closeOnce, textOnlyPicker } from '../ui/picker.ts';
-import { GENERIC_ERROR } from './booking-detail.ts';
 import type { ControllerContext } from './context.ts';
 import type { DayCalendar, DayLoadEnd } from '../ui/day-calendar.ts';
 import { userId } from './record-fields.ts';
@@ -31,6 +30,7 @@ import {
   QUEUE_BUTTON_CLASS,
   SERVICE_SELECT_NAME,
 } from '../screens/bookings/hooks.ts';
+import { GENERIC_ERROR, ERROR_TITLE } from './texts.ts';
 
 export const NO_SERVICE_TEXT = 'Debes seleccionar un servicio.';
 export const BOOKED_TITLE = 'Reservar cita';
@@ -156,8 +156,8 @@ export function createClassBookingActions(ctx: ControllerContext): ClassBookingA
 
   /** A refusal shows the backend's words; a request that could not be made, the generic text. */
   const alertFailure = (reply: unknown): void => {
-    if (isFailureReply(reply)) ctx.dialogs.alert(GENERIC_ERROR, 'Error');
-    else alertMsj(reply, 'Error');
+    if (isFailureReply(reply)) ctx.dialogs.alert(GENERIC_ERROR, ERROR_TITLE);
+    else alertMsj(reply, ERROR_TITLE);
   };
 
   /** Opens a classes popup and wires what both kinds share: service choice, notes, phone. */
@@ -240,7 +240,7 @@ export function createClassBookingActions(ctx: ControllerContext): ClassBookingA
             }
             popup.close();
           } else {
-            ctx.dialogs.alert(GENERIC_ERROR, 'Error');
+            ctx.dialogs.alert(GENERIC_ERROR, ERROR_TITLE);
           }
           ctx.busy.hide();
         });
@@ -311,7 +311,7 @@ export function createClassBookingActions(ctx: ControllerContext): ClassBookingA
       const observaciones =
         popup.el.querySelector<HTMLInputElement>(`.${NOTES_FIELD_CLASS}`)?.value ?? '';
       if (servicio === '') {
-        ctx.dialogs.alert(NO_SERVICE_TEXT, 'Error');
+        ctx.dialogs.alert(NO_SERVICE_TEXT, ERROR_TITLE);
         return;
       }
       sending.run(popup, (done) => {

@@ -1,6 +1,6 @@
 import type Framework7 from 'framework7/lite';
-import type { Settings } from '../app/settings.ts';
-import type { Clock, RandomSource } from '../app/clock.ts';
+import type { Settings } from '../env/settings.ts';
+import type { Clock, RandomSource } from '../env/clock.ts';
 import type { Endpoints } from '../backend/endpoints.ts';
 import type { Http, Logger } from '../backend/http.ts';
 import type { Uploader } from '../backend/upload.ts';

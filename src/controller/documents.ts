@@ -22,6 +22,7 @@ import {
   SIGNED_PAGE,
   SIGN_PAGE,
 } from '../screens/documents/hooks.ts';
+import { ERROR_TITLE } from './texts.ts';
 
 export const MUST_SIGN_TEXT = 'Tienes que firmar para poder enviarlo.';
 export const UPLOAD_ERROR_TEXT = 'Error al subir la firma, error code: ';
@@ -306,7 +307,7 @@ export function createDocumentActions(ctx: ControllerContext): DocumentActions {
 
     fail_firma(error) {
       ctx.busy.hide();
-      ctx.dialogs.alert(`${UPLOAD_ERROR_TEXT}${error.code}`, 'Error');
+      ctx.dialogs.alert(`${UPLOAD_ERROR_TEXT}${error.code}`, ERROR_TITLE);
     },
   };
 }

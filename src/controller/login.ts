@@ -3,11 +3,11 @@ import { requestUrl, type Param } from '../backend/query.ts';
 import { isDone, textField, textOrEmpty } from '../backend/reply.ts';
 import type { DeviceDetails } from '../platform/platform.ts';
 import { sanitize } from '../ui/html.ts';
-import { GENERIC_ERROR } from './booking-detail.ts';
 import type { ControllerContext } from './context.ts';
 import { LOGIN_IDS, RECOVERY_POPUP } from '../screens/session/hooks.ts';
 import { emptyField } from '../ui/fields.ts';
 import { backFrom } from '../ui/navigation.ts';
+import { GENERIC_ERROR, ERROR_TITLE } from './texts.ts';
 
 export interface LoginActions {
   /**
@@ -163,7 +163,7 @@ export function createLoginActions(ctx: ControllerContext): LoginActions {
             const result = textField(reply, 'result');
             if (result === 'DONE' && !store.write(reply)) {
               // "DONE" that names no customer: nobody to log in.
-              dialogs.alert(GENERIC_ERROR, 'Error');
+              dialogs.alert(GENERIC_ERROR, ERROR_TITLE);
             } else if (result === 'DONE') {
               activateBackLinks();
               clock.setTimeout(() => {
@@ -174,7 +174,7 @@ export function createLoginActions(ctx: ControllerContext): LoginActions {
             } else {
               dialogs.alert(
                 sanitize(textOrEmpty(reply, 'msj')),
-                result === 'ERROR pagos' ? 'Error' : 'Login',
+                result === 'ERROR pagos' ? ERROR_TITLE : 'Login',
                 () => {
                   const password = field(LOGIN_IDS.password);
                   if (password) actions.limpiarInput(password);
@@ -235,7 +235,7 @@ export function createLoginActions(ctx: ControllerContext): LoginActions {
             emptyField(emailField);
             dialogs.alert(
               'No se ha podido enviar, compruebe que ese email es con el que se le dio de alta',
-              'Error',
+              ERROR_TITLE,
             );
           }
           busy.hide();

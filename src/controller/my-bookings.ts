@@ -1,7 +1,7 @@
 /** Mis citas (screens/bookings/reservas.ts): the days with bookings and the bookings of the selected day. */
 import { requestUrl, type ParamValue } from '../backend/query.ts';
-import { midnight } from '../ui/calendar-dates.ts';
-import { dayBookingEntries, noBookingsLine } from '../screens/bookings/day-list.ts';
+import { today } from '../booking/today.ts';
+import { dayBookingEntries, noBookingsLine } from '../screens/bookings/day-tiles.ts';
 import type { DayCalendar, DayLoadEnd } from '../ui/day-calendar.ts';
 import type { ControllerContext } from './context.ts';
 import { loadDayList, loadDayMarks, type DayList } from './day-lists.ts';
@@ -33,7 +33,7 @@ export function createMyBookingsActions(ctx: ControllerContext): MyBookingsActio
   });
 
   return {
-    hoy: () => midnight(ctx.clock.now()),
+    hoy: () => today(ctx.clock),
 
     cargarDiasEventos(calendar) {
       const record = ctx.store.usable();

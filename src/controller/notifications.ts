@@ -17,11 +17,10 @@ import {
 import { userId } from './record-fields.ts';
 import { latestOnly, oneAtATime } from './guards.ts';
 import { HOME_HOOKS } from '../screens/content/hooks.ts';
+import { GENERIC_ERROR, ERROR_TITLE } from './texts.ts';
 
 export const DELETE_ONE_CONFIRM = 'Se va a eliminar la notificación. ¿Estás seguro?';
 export const DELETE_ALL_CONFIRM = 'Se va a eliminar todas las notificaciones. ¿Estás seguro?';
-export const INBOX_ERROR = 'Ha ocurrido un error. Póngase en contacto con su centro.';
-export const INBOX_ERROR_TITLE = 'Error';
 
 export interface NotificationActions {
   /** Loads the unread count into Home's badge. */
@@ -125,7 +124,7 @@ export function createNotificationActions(ctx: ControllerContext): NotificationA
       deleting.run(control, () =>
         ctx.http.fireAndForget(url, (reply) => {
           if (isDone(reply)) ctx.ctl.cargarNotificaciones();
-          else ctx.dialogs.alert(INBOX_ERROR, INBOX_ERROR_TITLE);
+          else ctx.dialogs.alert(GENERIC_ERROR, ERROR_TITLE);
         }),
       );
     });
@@ -210,7 +209,7 @@ export function createNotificationActions(ctx: ControllerContext): NotificationA
                 ctx.ctl.cargarNotificaciones();
                 ctx.ctl.notificacionesNuevas();
               } else {
-                ctx.dialogs.alert(INBOX_ERROR, INBOX_ERROR_TITLE);
+                ctx.dialogs.alert(GENERIC_ERROR, ERROR_TITLE);
               }
             },
           }),

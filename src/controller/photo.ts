@@ -7,6 +7,7 @@ import type * as PhotoCropper from '../screens/profile/photo-cropper.ts';
 import { openPhotoSheet } from '../screens/profile/photo-sheet.ts';
 import type { ControllerContext } from './context.ts';
 import { recordValue, userId } from './record-fields.ts';
+import { ERROR_TITLE } from './texts.ts';
 
 /** A finished upload: the reply's body as text. */
 export interface UploadDone {
@@ -75,7 +76,7 @@ export function createPhotoActions(ctx: ControllerContext): PhotoActions {
       photo = await ctx.platform.camera.getPhoto(source);
     } catch (error) {
       log.log('----> sin imagen', error instanceof Error ? error.message : String(error));
-      dialogs.alert('No se ha seleccionado imagen', 'Error');
+      dialogs.alert('No se ha seleccionado imagen', ERROR_TITLE);
       return;
     }
     let cropped: File;
@@ -84,7 +85,7 @@ export function createPhotoActions(ctx: ControllerContext): PhotoActions {
     } catch (error) {
       dialogs.alert(
         `Error recortando la imagen imagen, error code: ${cropErrorCode(error)}`,
-        'Error',
+        ERROR_TITLE,
       );
       return;
     }
@@ -154,7 +155,7 @@ export function createPhotoActions(ctx: ControllerContext): PhotoActions {
     },
 
     fail(error) {
-      dialogs.alert(`Error al subir la imagen, error code: ${error.code}`, 'Error');
+      dialogs.alert(`Error al subir la imagen, error code: ${error.code}`, ERROR_TITLE);
     },
   };
 }

@@ -9,6 +9,7 @@ import { latestOnly, oneAtATime } from './guards.ts';
 import { INFO_FIELDS, PROFILE_IDS } from '../screens/profile/hooks.ts';
 import { emptyField } from '../ui/fields.ts';
 import { backFrom } from '../ui/navigation.ts';
+import { ERROR_TITLE } from './texts.ts';
 
 /** Profile menu, personal information, account deletion, password change and loyalty card. */
 export interface ProfileActions {
@@ -132,11 +133,11 @@ export function createProfileActions(ctx: ControllerContext): ProfileActions {
       if (!record || !nueva || !confirma) return;
       const pass = nueva.value;
       if (pass !== confirma.value) {
-        dialogs.alert(PASS_TEXTS.mismatch, 'Error', startOver);
+        dialogs.alert(PASS_TEXTS.mismatch, ERROR_TITLE, startOver);
         return;
       }
       if (pass.length < MIN_PASSWORD_LENGTH) {
-        dialogs.alert(PASS_TEXTS.tooShort, 'Error', startOver);
+        dialogs.alert(PASS_TEXTS.tooShort, ERROR_TITLE, startOver);
         return;
       }
       // The URL carries the new password: it goes to the request layer and
@@ -154,7 +155,7 @@ export function createProfileActions(ctx: ControllerContext): ProfileActions {
               setPassEditing(false);
               dialogs.alert(PASS_TEXTS.done, APP_NAME, () => backFromTop(page));
             } else {
-              dialogs.alert(PASS_TEXTS.refused, 'Error');
+              dialogs.alert(PASS_TEXTS.refused, ERROR_TITLE);
             }
             busy.hide();
           },

@@ -1,5 +1,5 @@
 /** Push registration and what a received push opens. */
-import type { Settings } from '../app/settings.ts';
+import type { Settings } from '../env/settings.ts';
 import type { PushHandlers, PushOptions } from '../platform/platform.ts';
 import { currentPath, currentView } from '../ui/navigation.ts';
 import type { ControllerContext } from './context.ts';

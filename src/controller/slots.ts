@@ -11,28 +11,23 @@ import {
   replaceChoices,
   setChoice,
 } from '../screens/slots/slot-choice.ts';
-import {
-  buttonDate,
-  capitalize,
-  dayButton,
-  monthName,
-  stripDays,
-  todayScrollOffset,
-} from '../screens/slots/slot-days.ts';
+import { buttonDate, dayButton } from '../screens/slots/slot-days.ts';
+import { capitalize, monthName, stripDays, todayScrollOffset } from '../booking/slot-dates.ts';
+import { today as todayOf } from '../booking/today.ts';
 import { html, sanitize, setHtml } from '../ui/html.ts';
-import { GENERIC_ERROR } from './booking-detail.ts';
 import {
   appointmentFromSlot,
   appointmentUid,
   uidHost,
   type Appointment,
-} from '../screens/bookings/calendar-event.ts';
-import { parseDayText } from '../screens/bookings/entry-day.ts';
+} from '../booking/calendar-event.ts';
+import { parseDayText } from '../booking/entry-day.ts';
 import type { ControllerContext } from './context.ts';
 import { userId } from './record-fields.ts';
 import { latestOnly, oneAtATime } from './guards.ts';
 import { SLOT_HOOKS, SLOT_SCREEN_NAME } from '../screens/slots/hooks.ts';
 import { DAY_BUTTON_CLASS, SELECTED_CLASS, TODAY_CLASS } from '../screens/slots/hooks.ts';
+import { GENERIC_ERROR, ERROR_TITLE } from './texts.ts';
 
 export const BOOKED_TEXT = 'Se ha reservado correctamente';
 /** After a slot list arrives, the first free slot is selected this much later. */
@@ -121,7 +116,7 @@ export function createSlotActions(ctx: ControllerContext): SlotActions {
       const page = screenOr(screen);
       const strip = page && find(page, `#${SLOT_HOOKS.buttons}`);
       if (!page || !strip) return;
-      const today = ctx.ctl.hoy();
+      const today = todayOf(ctx.clock);
       setHtml(strip, html`${stripDays(today).map((day) => dayButton(day, today))}`);
       const todayButton = find(strip, `.${TODAY_CLASS}`);
       const scroller = find(page, `.${SLOT_HOOKS.strip}`);
@@ -291,7 +286,7 @@ export function createSlotActions(ctx: ControllerContext): SlotActions {
           } else {
             const msj = textField(reply, 'msj');
             if (msj !== undefined && msj.trim() !== '') ctx.dialogs.alert(sanitize(msj));
-            else ctx.dialogs.alert(GENERIC_ERROR, 'Error');
+            else ctx.dialogs.alert(GENERIC_ERROR, ERROR_TITLE);
           }
           ctx.busy.hide();
         }),

@@ -6,13 +6,14 @@ import { Device } from '@capacitor/device';
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
 import { Keyboard, KeyboardResize } from '@capacitor/keyboard';
 import { Network } from '@capacitor/network';
-import { PushNotifications, type PushNotificationSchema } from '@capacitor/push-notifications';
+import { PushNotifications } from '@capacitor/push-notifications';
 import { Share } from '@capacitor/share';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar, Style } from '@capacitor/status-bar';
 import { BrowserStorage } from './browser.ts';
 import { ConnectivityWatch } from './native-network.ts';
 import { NativeMultipartClient } from './native-uploads.ts';
+import { pushMessage, RoutedInFront } from './push-message.ts';
 import type {
   CameraService,
   FileExport,
@@ -25,7 +26,6 @@ import type {
   PhotoSource,
   PushAction,
   PushHandlers,
-  PushMessage,
   PushOptions,
   PushService,
   SystemShell,
@@ -146,6 +146,9 @@ class NativeCamera implements CameraService {
   }
 }
 
+/** The cache folder of files handed to other apps (`res/xml/file_paths.xml` on Android). */
+const SHARED_FOLDER = 'shared';
+
 /**
  * Files on a device: written to the app's cache and offered to the system's
  * share sheet, where the user picks the app that opens it (a calendar for
@@ -153,13 +156,15 @@ class NativeCamera implements CameraService {
  */
 class NativeFileExport implements FileExport {
   async exportFile(options: FileExportOptions): Promise<void> {
-    // Only a plain name: the cache folder is the one place these files go.
+    // Only a plain name: the cache's shared folder is the one place these
+    // files go, and the only one the Android file provider exposes.
     const name = options.fileName.replace(/[^A-Za-z0-9._-]/g, '_');
     const written = await Filesystem.writeFile({
-      path: name,
+      path: `${SHARED_FOLDER}/${name}`,
       data: options.text,
       directory: Directory.Cache,
       encoding: Encoding.UTF8,
+      recursive: true,
     });
     try {
       await Share.share({ title: options.title, url: written.uri, dialogTitle: options.title });
@@ -168,18 +173,6 @@ class NativeFileExport implements FileExport {
       if (!/cancel/i.test(message)) throw error;
     }
   }
-}
-
-function pushMessage(notification: PushNotificationSchema): PushMessage {
-  const data: unknown = notification.data;
-  return {
-    title: notification.title ?? '',
-    body: notification.body ?? '',
-    data:
-      typeof data === 'object' && data !== null && !Array.isArray(data)
-        ? (data as Record<string, unknown>)
-        : {},
-  };
 }
 
 /** The plugin's action id for a plain tap on a notification. */
@@ -199,7 +192,8 @@ const PushSetup = registerPlugin<PushSetupPlugin>('PushSetup');
  * (manifest meta-data), the presentation options (capacitor.config.ts), and
  * the iOS action categories and badge clearing (the app delegate). A
  * notification that arrives while the app is in front and a tap that opens
- * the app both reach `onNotification`.
+ * the app both reach `onNotification`, once per notification: the tap on
+ * the banner of one that arrived in front is not reported again.
  */
 class NativePush implements PushService {
   constructor(private readonly isIOS: boolean) {}
@@ -215,16 +209,18 @@ class NativePush implements PushService {
       ),
     );
     listen(PushNotifications.addListener('registrationError', (e) => handlers.onError(e.error)));
+    const inFront = new RoutedInFront();
     listen(
-      PushNotifications.addListener('pushNotificationReceived', (n) =>
-        handlers.onNotification(pushMessage(n)),
-      ),
+      PushNotifications.addListener('pushNotificationReceived', (n) => {
+        inFront.received(n);
+        handlers.onNotification(pushMessage(n));
+      }),
     );
     listen(
       PushNotifications.addListener('pushNotificationActionPerformed', (performed) => {
         const message = pushMessage(performed.notification);
         if (performed.actionId === TAP_ACTION) {
-          handlers.onNotification(message);
+          if (!inFront.takeTap(performed.notification)) handlers.onNotification(message);
           return;
         }
         const event = actions.get(performed.actionId);

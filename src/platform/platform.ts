@@ -68,7 +68,7 @@ export interface KeyboardControl {
   onHeightChange(handler: (height: number) => void): void;
 }
 
-/** A received push notification; the app reads its title. */
+/** A received push notification; the app reads its title (the notification's, else `data.title`). */
 export interface PushMessage {
   title: string;
   body: string;
@@ -124,7 +124,11 @@ export interface PushOptions {
 export interface PushHandlers {
   onRegistration(id: string): void;
   onError(error: string): void;
-  /** A notification arrived while the app was in front, or the app was opened from one. */
+  /**
+   * A notification arrived while the app was in front, or the app was opened
+   * from one; once per notification (a banner tap of one already reported
+   * in front is not reported again).
+   */
   onNotification(message: PushMessage): void;
   /** A button of an actionable notification was tapped. */
   onAction(action: PushAction, message: PushMessage): void;

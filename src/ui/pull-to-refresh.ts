@@ -4,7 +4,7 @@
  * after the release, the indicator ended at once without waiting for the reply).
  */
 import type Framework7 from 'framework7/lite';
-import type { Clock } from '../app/clock.ts';
+import type { Clock } from '../env/clock.ts';
 import { html, type SafeHtml } from './html.ts';
 
 /** Class that makes a page content area pullable. */

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { Appointment } from '../../src/screens/bookings/calendar-event.ts';
+import type { Appointment } from '../../src/booking/calendar-event.ts';
 import { createControllerHarness } from '../fixtures/controller-harness.ts';
 import { flush } from '../fixtures/fake-backend.ts';
 

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createControllerHarness, type ControllerHarness } from '../fixtures/controller-harness.ts';
 import { flush, type Scripted } from '../fixtures/fake-backend.ts';
 import { detailPopupMarkup } from '../../src/screens/bookings/detail-popup.ts';
-import { readEntry, type ReservationEntry } from '../../src/screens/bookings/reservation-entry.ts';
+import { readEntry, type ReservationEntry } from '../../src/booking/reservation-entry.ts';
 import { STORAGE_KEYS } from '../../src/session/keys.ts';
 import { withPopupsAndView } from '../fixtures/fake-kit.ts';
 

@@ -4,9 +4,9 @@ import {
   appointmentFromEntry,
   appointmentFromSlot,
   calendarFileName,
-} from '../../src/screens/bookings/calendar-event.ts';
-import { calendarFile } from '../../src/screens/bookings/calendar-file.ts';
-import { readEntry, type ReservationEntry } from '../../src/screens/bookings/reservation-entry.ts';
+} from '../../src/booking/calendar-event.ts';
+import { calendarFile } from '../../src/booking/calendar-file.ts';
+import { readEntry, type ReservationEntry } from '../../src/booking/reservation-entry.ts';
 
 const MADRID = 'Europe/Madrid';
 const NOW = new Date('2026-03-01T08:00:00Z');

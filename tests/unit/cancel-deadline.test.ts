@@ -1,9 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import {
-  cancellationDeadline,
-  deadlineSentence,
-} from '../../src/screens/bookings/cancel-deadline.ts';
-import { readEntry, type ReservationEntry } from '../../src/screens/bookings/reservation-entry.ts';
+import { cancellationDeadline, deadlineSentence } from '../../src/booking/cancel-deadline.ts';
+import { readEntry, type ReservationEntry } from '../../src/booking/reservation-entry.ts';
 
 const MADRID = 'Europe/Madrid';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseDayText } from '../../src/screens/bookings/entry-day.ts';
+import { parseDayText } from '../../src/booking/entry-day.ts';
 
 describe('a day known as a date', () => {
   it.each([

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createControllerHarness, type ControllerHarness } from '../fixtures/controller-harness.ts';
 import { flush, type Scripted } from '../fixtures/fake-backend.ts';
 import { calendarRange, marksFrom, MARK_COLOR, monthTitle } from '../../src/ui/calendar-dates.ts';
-import { NO_BOOKINGS_TEXT } from '../../src/screens/bookings/day-list.ts';
+import { NO_BOOKINGS_TEXT } from '../../src/screens/bookings/day-tiles.ts';
 import { onDaySelected } from '../../src/screens/bookings/reservas.ts';
 import type { DayCalendar } from '../../src/ui/day-calendar.ts';
 

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { loadSettings } from '../../src/app/settings.ts';
+import { loadSettings } from '../../src/env/settings.ts';
 import { pushOptions } from '../../src/controller/push.ts';
 import { Camera } from '@capacitor/camera';
 import { createNativePlatform } from '../../src/platform/native.ts';
@@ -243,20 +243,21 @@ describe('native file export', () => {
     files.shareError = null;
   });
 
-  it('writes the file to the cache under a plain name and opens the share sheet with it', async () => {
+  it('writes the file to a shared cache folder under a plain name and opens the share sheet with it', async () => {
     await createNativePlatform(false).files.exportFile(file);
     expect(files.written).toEqual([
       {
-        path: 'cita_2026_03_03.ics',
+        path: 'shared/cita_2026_03_03.ics',
         data: 'BEGIN:VCALENDAR',
         directory: 'CACHE',
         encoding: 'utf8',
+        recursive: true,
       },
     ]);
     expect(files.shared).toEqual([
       {
         title: 'Añadir a mi calendario',
-        url: 'file:///cache/cita_2026_03_03.ics',
+        url: 'file:///cache/shared/cita_2026_03_03.ics',
         dialogTitle: 'Añadir a mi calendario',
       },
     ]);

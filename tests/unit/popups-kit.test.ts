@@ -2,7 +2,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { startTestApp } from '../fixtures/app-harness.ts';
 import { DEMO_RECORD, RECORD_KEY } from '../fixtures/controller-harness.ts';
 import { flush } from '../fixtures/fake-backend.ts';
-import { readEntry } from '../../src/screens/bookings/reservation-entry.ts';
+import { readEntry } from '../../src/booking/reservation-entry.ts';
 
 const OPTIONS =
   '\n<option value="">Selecciona un servicio</option><option value="7">Corte</option>';

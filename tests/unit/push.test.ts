@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { loadSettings } from '../../src/app/settings.ts';
+import { loadSettings } from '../../src/env/settings.ts';
 import {
   createControllerHarness,
   DEMO_RECORD,

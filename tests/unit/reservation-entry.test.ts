@@ -12,7 +12,7 @@ import {
   classHasPlaces,
   type BuiltEntryKind,
   type ReservationEntry,
-} from '../../src/screens/bookings/reservation-entry.ts';
+} from '../../src/booking/reservation-entry.ts';
 
 /** Places one link with the attributes the writer made, then reads them back as a popup would. */
 function roundTrip(

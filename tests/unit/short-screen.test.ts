@@ -1,7 +1,7 @@
 import type Framework7 from 'framework7/lite';
 import { describe, expect, it, vi } from 'vitest';
 import { DeviceShell } from '../../src/app/device-shell.ts';
-import { systemClock } from '../../src/app/clock.ts';
+import { systemClock } from '../../src/env/clock.ts';
 import type { AppController } from '../../src/controller/app-controller.ts';
 import type { Dialogs } from '../../src/ui/dialogs.ts';
 import { FakePlatform } from '../fixtures/fake-platform.ts';

@@ -1,4 +1,4 @@
-import { icsEvents } from '../../tests/fixtures/ics.ts';
+import { icsEvents } from '../fixtures/ics.ts';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Router } from 'framework7/types';
 import {
@@ -9,9 +9,9 @@ import {
 } from '../fixtures/controller-harness.ts';
 import { flush, type Scripted } from '../fixtures/fake-backend.ts';
 import { reservarCalendarioScreen } from '../../src/screens/slots/reservar-calendario.ts';
-import { capitalize, stripDays, todayScrollOffset } from '../../src/screens/slots/slot-days.ts';
+import { capitalize, stripDays, todayScrollOffset } from '../../src/booking/slot-dates.ts';
 import type * as HtmlModule from '../../src/ui/html.ts';
-import { GENERIC_ERROR } from '../../src/controller/booking-detail.ts';
+import { GENERIC_ERROR } from '../../src/controller/texts.ts';
 
 // Under happy-dom the sanitiser mangles the first node of a fragment (real
 // browsers do not), so these tests place backend markup as it comes; what

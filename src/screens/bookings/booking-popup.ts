@@ -6,7 +6,12 @@
  */
 import { html, type SafeHtml } from '../../ui/html.ts';
 import { commentsBlock, entryHeaderBlock, popupBlock, sheetPopupMarkup } from './popup-sheet.ts';
-import { isLiteral, classHasPlaces, YES, type ReservationEntry } from './reservation-entry.ts';
+import {
+  isLiteral,
+  classHasPlaces,
+  YES,
+  type ReservationEntry,
+} from '../../booking/reservation-entry.ts';
 import { otherServicesBlock, serviceForm, type SalonPhone } from './service-form.ts';
 import { BOOK_BUTTON_CLASS, QUEUE_BUTTON_CLASS } from './hooks.ts';
 

@@ -5,7 +5,7 @@
  */
 import './cancelled-mark.css';
 import { html, type SafeHtml } from '../../ui/html.ts';
-import { isCancelledSource } from './reservation-entry.ts';
+import { isCancelledSource } from '../../booking/reservation-entry.ts';
 
 export const CANCELLED_LABEL = 'Cancelada';
 

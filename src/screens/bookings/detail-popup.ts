@@ -3,7 +3,7 @@
  * professional and cancellation policy, and at most one button.
  */
 import { html, type SafeHtml } from '../../ui/html.ts';
-import { ADD_TO_CALENDAR_LABEL } from './calendar-event.ts';
+import { ADD_TO_CALENDAR_LABEL } from '../../booking/calendar-event.ts';
 import {
   commentsBlock,
   entryHeaderBlock,
@@ -17,7 +17,7 @@ import {
   isEmptyText,
   isLiteral,
   type ReservationEntry,
-} from './reservation-entry.ts';
+} from '../../booking/reservation-entry.ts';
 import { CANCEL_BUTTON_CLASS } from './hooks.ts';
 
 /** Flags of "estado_reserva_cancelar" that close the cancellation: window passed, class past. */

@@ -6,8 +6,8 @@
  */
 import { html, SafeHtml } from '../../ui/html.ts';
 import { swipePopupMarkup } from '../../ui/popup.ts';
-import { safeCssColor } from './color.ts';
-import { isEmptyText, type ReservationEntry } from './reservation-entry.ts';
+import { safeCssColor } from '../../booking/color.ts';
+import { isEmptyText, type ReservationEntry } from '../../booking/reservation-entry.ts';
 
 /** Inline icons of the popups' state lines. */
 const ICON_PATHS = {

@@ -12,7 +12,7 @@ import {
   popupIcon,
   sheetPopupMarkup,
 } from './popup-sheet.ts';
-import { placesFreed, type ReservationEntry } from './reservation-entry.ts';
+import { placesFreed, type ReservationEntry } from '../../booking/reservation-entry.ts';
 import { otherServicesBlock, serviceForm, type SalonPhone } from './service-form.ts';
 import { LEAVE_QUEUE_BUTTON_CLASS } from './hooks.ts';
 

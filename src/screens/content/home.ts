@@ -1,4 +1,4 @@
-import { icon } from '../../app/icons.ts';
+import { icon } from '../../ui/icons.ts';
 import { html, type SafeHtml } from '../../ui/html.ts';
 import type { PageContext, Screen } from '../screen.ts';
 import { stopCarouselsIn } from './banner.ts';

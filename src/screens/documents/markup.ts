@@ -2,7 +2,7 @@
  * Markup and hooks the document screens share with the controller: the
  * classes by which the controller finds each screen's blocks.
  */
-import { svgIcon } from '../../app/icons.ts';
+import { svgIcon } from '../../ui/icons.ts';
 import { html, type SafeHtml } from '../../ui/html.ts';
 import { LIST } from './hooks.ts';
 

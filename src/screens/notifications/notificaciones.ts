@@ -2,7 +2,7 @@
  * NotificacionesPage: the salon's notifications to the customer, as the
  * backend renders them, in an accordion list that can be pulled to refresh.
  */
-import { svgIcon } from '../../app/icons.ts';
+import { svgIcon } from '../../ui/icons.ts';
 import { html } from '../../ui/html.ts';
 import { titleBar } from '../../ui/title-bar.ts';
 import { onPull, pullableContent } from '../../ui/pull-to-refresh.ts';

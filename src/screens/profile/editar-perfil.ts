@@ -1,4 +1,4 @@
-import { icon, svgIcon } from '../../app/icons.ts';
+import { icon, svgIcon } from '../../ui/icons.ts';
 import { html } from '../../ui/html.ts';
 import { titleBar } from '../../ui/title-bar.ts';
 import type { PageContext, Screen } from '../screen.ts';

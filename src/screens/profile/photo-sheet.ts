@@ -1,6 +1,6 @@
 import type Framework7 from 'framework7/lite';
 import type { Actions } from 'framework7/types';
-import { kitPartsInstalled, loadKitParts } from '../../app/kit-parts.ts';
+import { kitPartsInstalled, loadKitParts } from '../../ui/kit-parts.ts';
 
 /** What the buttons of the photo choice do. */
 export interface PhotoSheetChoices {

@@ -1,4 +1,4 @@
-import { icon, type IconName } from '../../app/icons.ts';
+import { icon, type IconName } from '../../ui/icons.ts';
 import { APP_NAME } from '../../backend/endpoints.ts';
 import { html, type SafeHtml } from '../../ui/html.ts';
 import { titleBar } from '../../ui/title-bar.ts';

@@ -4,7 +4,7 @@
  */
 import type { KeptAppointment } from '../../session/kept-appointments.ts';
 import { html, type SafeHtml } from '../../ui/html.ts';
-import { isCancelled, isWaitingListPlace, readEntry } from '../bookings/reservation-entry.ts';
+import { isCancelled, isWaitingListPlace, readEntry } from '../../booking/reservation-entry.ts';
 
 /** Class of the popup's block that holds the list. */
 export const KEPT_LIST_CLASS = 'citas-sin-conexion';

@@ -4,7 +4,7 @@
  * places them right whatever zone the phone is in. The UID comes from the
  * booking, so adding the same appointment twice updates the first copy.
  */
-import { parseTimeOfDay, type CalendarDay, type DayMinutes } from '../../ui/zoned-time.ts';
+import { parseTimeOfDay, type CalendarDay, type DayMinutes } from '../ui/zoned-time.ts';
 import { cancellationDeadline, spanishMoment } from './cancel-deadline.ts';
 import { dayText, entryStart } from './entry-day.ts';
 import { isCancelled, isEmptyText, type ReservationEntry } from './reservation-entry.ts';

@@ -4,8 +4,8 @@
  * Popups take everything they show from these attributes, so this module is
  * the one place that knows their names, writes them and reads them.
  */
-import { textOrEmpty } from '../../backend/reply.ts';
-import { escapeHtml, SafeHtml } from '../../ui/html.ts';
+import { textOrEmpty } from '../backend/reply.ts';
+import { escapeHtml, SafeHtml } from '../ui/html.ts';
 
 /** Attribute name of each entry field. */
 export const ENTRY_ATTRIBUTES = {

@@ -1,4 +1,4 @@
-import { escapeHtml, SafeHtml } from '../ui/html.ts';
+import { escapeHtml, SafeHtml } from './html.ts';
 
 /** Inline icons (no icon font to load); one drawing per look. */
 const PATHS = {

@@ -11,7 +11,7 @@ import {
   parseTimeOfDay,
   type CalendarDay,
   type DayMinutes,
-} from '../../ui/zoned-time.ts';
+} from '../ui/zoned-time.ts';
 import type { ReservationEntry } from './reservation-entry.ts';
 
 const MONTHS: Readonly<Record<string, number>> = {

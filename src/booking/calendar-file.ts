@@ -3,7 +3,7 @@
  * itself so the library loads only when a customer asks for the file.
  */
 import ical from 'ical-generator';
-import { instantOf } from '../../ui/zoned-time.ts';
+import { instantOf } from '../ui/zoned-time.ts';
 import type { Appointment } from './calendar-event.ts';
 
 /** The iCalendar text (RFC 5545) of one appointment. */

@@ -5,7 +5,7 @@
  * instant (a day is 24 hours, also across a change of clocks), and it is
  * worded as the salon's clock reads it.
  */
-import { wallTimeAt } from '../../ui/zoned-time.ts';
+import { wallTimeAt } from '../ui/zoned-time.ts';
 import { entryStartInstant } from './entry-day.ts';
 import type { ReservationEntry } from './reservation-entry.ts';
 
