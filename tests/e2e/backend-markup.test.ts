@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { entryRow, type EntryData } from '../../server/rows.ts';
-import { ENTRY_ATTRIBUTES } from '../../src/screens/bookings/reservation-entry.ts';
+import { ENTRY_ATTRIBUTES } from '../../src/booking/reservation-entry.ts';
 import {
   FOREIGN_HOST,
   JSON_TEXT,
