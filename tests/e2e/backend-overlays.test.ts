@@ -64,6 +64,25 @@ async function arm(page: Page, funct: string): Promise<void> {
   );
 }
 
+/** Waits until the tab bar and the title bars stay where they are from one frame to the next. */
+async function barsAtRest(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(async () => {
+        const rects = (): string =>
+          JSON.stringify(
+            Array.from(document.querySelectorAll('.toolbar.tabbar, .navbar'), (el) =>
+              el.getBoundingClientRect(),
+            ),
+          );
+        const before = rects();
+        await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+        return before === rects();
+      }),
+    )
+    .toBe(true);
+}
+
 /**
  * Probes the screen around the box `box` holds the overlays in: the tab bar
  * (while it shows), the title bar of the screen on top and a grid of points
@@ -73,6 +92,7 @@ async function arm(page: Page, funct: string): Promise<void> {
  */
 async function expectConfined(page: Page, box: string, bars = true): Promise<void> {
   await expect(page.locator(`${box} .${OVERLAY}`).first()).toBeAttached();
+  await barsAtRest(page);
   const found = await page.evaluate(
     ({ box, overlay }) => {
       const visible = (el: Element | null): el is HTMLElement =>
