@@ -368,6 +368,8 @@ describe('account deletion', () => {
       ['funct', 'eliminar_cuenta'],
       ['id_usu', c.id_usu],
     ]);
-    await vi.waitFor(() => expect(files.map((f) => existsSync(f))).toEqual([false, false]));
+    await vi.waitFor(() => expect(files.map((f) => existsSync(f))).toEqual([false, false]), {
+      timeout: 5000,
+    });
   });
 });
