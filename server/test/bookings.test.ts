@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { addDays, dayOf, weekdayOf } from '../clock.ts';
+import { addDays, dayOf, shortDay, weekdayOf } from '../clock.ts';
 import { insertClase, NO_DATE } from '../db.ts';
 import { attr, ROW_ATTRIBUTES, START, startHarness, type Harness } from './harness.ts';
 
@@ -196,7 +196,11 @@ describe('a session and an appointment at the same time', () => {
     expect((await appointment(c.id_usu, monday(week), '15:00')).estado).toBe('DONE');
     const reply = await book(c.id_usu, ownSession(monday(week), ini, fin));
     if (refusal) expect(reply).toEqual({ result: 'ERROR', msj: refusal });
-    else expect(reply.result).toBe('DONE');
+    else
+      expect(reply).toMatchObject({
+        result: 'DONE',
+        msj: `Tu reserva de Corte y peinado está confirmada para el ${shortDay(monday(week))} a las ${ini} en VELKO Centro.`,
+      });
   });
 
   it('refuses an appointment over a session already booked', async () => {
@@ -342,6 +346,23 @@ describe('lists', () => {
       expect.arrayContaining([d.proxima, d.automatica, d.cancelada, d.fuera_de_plazo, d.cola]),
     );
     expect(ids(history)).toEqual([d.pasada, d.cita_pasada]);
+    // Bookings and waiting-list places mixed by their time: soonest first, the history latest first.
+    const known = (await h.app.inject({ url: `/__test__/state?id_usu=${c.id_usu}` })).json();
+    const when = new Map<string, string>([
+      ...known.reservas.map((r: { id_res: number; fecha: string; hora_ini: string }) => [
+        `N${r.id_res}`,
+        `${r.fecha} ${r.hora_ini}`,
+      ]),
+      ...known.cola.map((q: { id_cla: number; fecha: string; hora_ini: string }) => [
+        `S${q.id_cla}`,
+        `${q.fecha} ${q.hora_ini}`,
+      ]),
+    ]);
+    const times = (list: Row[]) =>
+      list.map((r) => when.get(`${attr(r.row, 'data-cola')}${attr(r.row, 'data-id')}`));
+    expect(times(upcoming)).toEqual([...times(upcoming)].sort());
+    expect(times(history)).toEqual([...times(history)].sort().reverse());
+    expect(new Set(times(upcoming)).size).toBe(upcoming.length);
 
     const byId = (id: number) =>
       upcoming.find((r) => Number(attr(r.row, 'data-id')) === id)?.row ?? '';
@@ -368,6 +389,26 @@ describe('lists', () => {
     expect(empty[0]?.result).not.toBe('DONE');
     expect(empty[0]?.row).toContain('<li');
   });
+
+  it.each([
+    ['Home', 'proxima_clase', [], 'No tienes ninguna cita próxima.'],
+    ['upcoming', 'proxima_clase', [['tipo', '']], 'No tienes citas próximas.'],
+    ['past', 'proxima_clase', [['tipo', 'historico']], 'Todavía no tienes citas pasadas.'],
+    ['waiting-list', 'clases_cola', [['tipo', 'cola']], 'No estás en ninguna lista de espera.'],
+  ] as [string, string, [string, string][], string][])(
+    'answers an empty %s list with its own message',
+    async (_list, funct, extra, message) => {
+      const c = await h.customer('vacio');
+      const list = extra.length ? [['limit', 'todas'], ['order', 'asc'], ...extra] : [];
+      expect(
+        await h.op('calendar', [
+          ['funct', funct],
+          ['id_cli', c.id_usu],
+          ...(list as [string, string][]),
+        ]),
+      ).toEqual([{ result: 'VACIO', row: expect.stringContaining(`${message}<`) }]);
+    },
+  );
 
   it('lists "Mis citas" by day: marks, the day list, and null for a day without bookings', async () => {
     const c = await h.customer('demo');
@@ -421,5 +462,38 @@ describe('lists', () => {
       ['tienda', 1],
     ]);
     expect(marks.length).toBeGreaterThan(40);
+  });
+
+  it("words each session's occupancy for the customer who looks", async () => {
+    const c = await h.customer('sesion_llena');
+    const { llena, libre } = c.sesiones as NonNullable<typeof c.sesiones>;
+    const [booker, queuer, other] = [
+      await h.customer('vacio'),
+      await h.customer('vacio'),
+      await h.customer('vacio'),
+    ];
+    const seen = async (id_cli: string) =>
+      Object.fromEntries(
+        ((await sessionsOf(libre.fecha, 1, id_cli)) ?? [])
+          .filter((s) => s.id_cla === llena.id_cla || s.id_cla === libre.id_cla)
+          .map((s) => [
+            s.id_cla === llena.id_cla ? 'llena' : 'libre',
+            [s.estado_de_la_cita, s.estado_clase_color, s.automatica_res],
+          ]),
+      );
+    expect(await seen('')).toEqual({
+      llena: ['Completa', '#c62828', 'N'],
+      libre: ['Quedan 2 plazas', '#1b5e20', 'N'],
+    });
+    expect((await book(booker.id_usu, libre.id_cla)).result).toBe('DONE');
+    expect((await join(queuer.id_usu, llena.id_cla)).result).toBe('DONE');
+    expect(await seen(booker.id_usu)).toMatchObject({
+      libre: ['Ya tienes reserva', '#1b5e20', 'N'],
+    });
+    expect(await seen(queuer.id_usu)).toEqual({
+      llena: ['Estás en la lista de espera', '#a84300', 'N'],
+      libre: ['Queda 1 plaza', '#a84300', 'N'],
+    });
+    expect(await seen(other.id_usu)).toMatchObject({ libre: ['Queda 1 plaza', '#a84300', 'N'] });
   });
 });

@@ -34,7 +34,7 @@ const save = (
   profesiona: string,
   hora_fin = 'null',
   fecha = MONDAY,
-  servicio = COLOR,
+  servicio: number | string = COLOR,
 ) =>
   h.op('calendar', [
     ['funct', 'grabar_reserva'],
@@ -79,18 +79,51 @@ describe('time slots', () => {
     // Laura leads the 10:00 session and Carmen starts at 10:00: nobody can take 09:30–11:00.
     expect(list.find((s) => s.hora === '09:30')?.ocupada).toBe(true);
     expect(reply.filas).toContain('class="horario hora"');
+    // In order, and the last one ends as Laura's afternoon does.
+    expect(list.map((s) => s.hora)).toEqual(list.map((s) => s.hora).sort());
+    expect(list.at(-1)).toEqual({ hora: '18:30', fin: '20:00', ocupada: false });
   });
 
   it.each([
-    ['a Sunday', '2027-04-04', COLOR, 'CERRADO'],
-    ['a past day', '2027-03-09', COLOR, 'ERROR'],
-    ['a day beyond 60 days', '2027-06-01', COLOR, 'ERROR'],
-    ['a service booked by session', MONDAY, 1, 'ERROR'],
-  ])('answers %s with a notice instead of slots', async (_case, fecha, servicio, estado) => {
+    ['a Sunday', '2027-04-04', COLOR, 'CERRADO', 'El salón está cerrado este día.'],
+    [
+      'a past day',
+      '2027-03-09',
+      COLOR,
+      'ERROR',
+      'No se puede reservar en un día que ya ha pasado.',
+    ],
+    [
+      'a day beyond 60 days',
+      '2027-06-01',
+      COLOR,
+      'ERROR',
+      'Todavía no se puede reservar para ese día.',
+    ],
+    ['a service booked by session', MONDAY, 1, 'ERROR', 'Este servicio no se reserva por horas.'],
+  ])('answers %s with a notice instead of slots', async (_case, fecha, servicio, estado, msj) => {
     const c = await h.customer('vacio');
     const reply = await slots(c.id_usu, fecha, servicio);
     expect(reply.estado).toBe(estado);
     expect(reply.filas).toMatch(/^<div class="block aviso-horarios"/);
+    expect(reply.filas).toContain(`<p>${msj}</p>`);
+  });
+
+  it.each([
+    ['a service booked by session', MONDAY, 1, '15:00'],
+    ['no time', MONDAY, COLOR, 'null'],
+    ['a Sunday', '2027-04-04', COLOR, '15:00'],
+  ])('offers nobody for %s', async (_case, fecha, servicio, hora) => {
+    const c = await h.customer('vacio');
+    expect(
+      await h.op('calendar', [
+        ['funct', 'obtener_profesionales'],
+        ['id_usu', c.id_usu],
+        ['fecha', fecha],
+        ['servicio', servicio],
+        ['hora', hora],
+      ]),
+    ).toEqual({ result: 'DONE', filas_select: '<option value="">Cualquier profesional</option>' });
   });
 
   it('marks a booked slot taken for its professional and refuses it with a msj', async () => {
@@ -121,11 +154,14 @@ describe('time slots', () => {
     expect((await pros(b.id_usu, '15:00')).filas_select).toBe(
       '<option value="">Cualquier profesional</option>',
     );
-    for (const pro of ['3', '']) {
-      const refused = await save(b.id_usu, '15:00', pro);
-      expect(refused.estado).toBe('ERROR');
-      expect(refused.msj).toMatch(/ocupada/);
-    }
+    for (const [pro, msj] of [
+      [
+        '3',
+        'Esa hora ya está ocupada con el profesional elegido. Elige otra hora u otro profesional.',
+      ],
+      ['', 'Esa hora ya está ocupada. Elige otra, por favor.'],
+    ])
+      expect(await save(b.id_usu, '15:00', pro as string)).toEqual({ estado: 'ERROR', msj });
   });
 
   it('gives the first free professional when none is chosen, and refuses overlapping own appointments', async () => {
@@ -164,6 +200,7 @@ describe('time slots', () => {
 
   it.each([
     ['no slot selected', 'null', MONDAY, COLOR, 'Elige una hora libre antes de reservar.'],
+    ['no service', '15:00', MONDAY, 'null', 'Elige una hora libre antes de reservar.'],
     [
       'a time off the grid',
       '15:10',
@@ -253,6 +290,15 @@ describe('the days a slot can be booked', () => {
     } else {
       expect(reply.estado).toBe('DONE');
     }
+  });
+
+  it('answers a day whose last slot is already too near as full', async () => {
+    // Diego, the last to finish on a Thursday, starts his last Color at 19:00.
+    at(thursday, '18:31');
+    const c = await h.customer('vacio');
+    const reply = await slots(c.id_usu, thursday, COLOR);
+    expect(reply.estado).toBe('COMPLETO');
+    expect(reply.filas).toContain('<p>No quedan horas disponibles para este día.</p>');
   });
 
   it.each([
