@@ -112,7 +112,9 @@ describe('logear', () => {
     const h = createControllerHarness();
     const tabs = spyTabs(h);
     const cargarPerfil = vi.spyOn(h.units.access, 'cargarPerfil').mockImplementation(() => {});
-    const badge = vi.spyOn(h.units.notifications, 'notificacionesNuevas').mockImplementation(() => {});
+    const badge = vi
+      .spyOn(h.units.notifications, 'notificacionesNuevas')
+      .mockImplementation(() => {});
     h.backend.on('login', { json: { ...DEMO_RECORD, pass_usu: 'hash' } });
     loginScreen();
     document.body.insertAdjacentHTML(
