@@ -14,6 +14,13 @@ export const appProject = {
   },
 };
 
+/** Project names and the process zone each runs the server's tests in. */
+const SERVER_ZONES = [
+  ['server', 'Europe/Madrid'],
+  ['server-utc', 'UTC'],
+  ['server-tokyo', 'Asia/Tokyo'],
+] as const;
+
 export default defineConfig({
   test: {
     projects: [
@@ -42,13 +49,18 @@ export default defineConfig({
           },
         },
       },
-      {
+      // The server's tests, once per process zone: the salon reads its own zone, so
+      // each run must give the same lists, rules and dates.
+      ...SERVER_ZONES.map(([name, zone]) => ({
         test: {
-          name: 'server',
-          environment: 'node',
+          name,
+          environment: 'node' as const,
           include: ['server/**/*.test.ts'],
+          env: { TZ: zone },
+          // Three runs side by side share the machine's scrypt work: slow is not wrong.
+          testTimeout: 20_000,
         },
-      },
+      })),
     ],
   },
 });
