@@ -30,7 +30,9 @@ export default defineConfig(({ mode }) => ({
       // An external register file (registerSW.js): the page allows no inline scripts.
       injectRegister: 'script',
       manifestFilename: 'manifest.webmanifest',
-      includeAssets: ['favicon.svg', 'icons/apple-touch-icon-180.png'],
+      // The precache glob below already lists every icon and the manifest; the
+      // plugin's own additions of them would list each twice.
+      includeManifestIcons: false,
       manifest: {
         id: './',
         name: 'VELKO',
@@ -57,9 +59,11 @@ export default defineConfig(({ mode }) => ({
       workbox: {
         // Only the app's own build output is kept. No runtime caching: backend
         // replies, uploads and user pictures always go to the network.
-        globPatterns: ['**/*.{html,js,css,svg,png,webmanifest}'],
-        // The device-only bridge is never loaded in a browser.
-        globIgnores: ['**/native-*.js'],
+        // The manifest is added by the plugin itself.
+        globPatterns: ['**/*.{html,js,css,svg,png}'],
+        // The device-only bridge is never loaded in a browser, nor the plugins'
+        // web parts that only it imports.
+        globIgnores: ['**/native-*.js', '**/web-*.js'],
         // The start page is served from the precache ("/" maps to index.html);
         // other navigations (links the backend sends by e-mail) stay the server's.
         navigateFallback: null,

@@ -87,9 +87,13 @@ export function loadSettings(env: SettingsEnv, pageOrigin: string): Settings {
   };
 }
 
+/** Host names that, on a phone, name the phone itself (on Android `https://localhost` is the app's own page). */
+const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
+
 /**
  * A device build talks to the backend over the open network, so it must use
- * https; a loopback address is allowed for local device testing.
+ * https, and on a host the phone can reach: never a loopback address, which
+ * on the phone is the phone itself.
  */
 export function isAcceptableNativeBackend(base: string | undefined): boolean {
   if (!base) return false;
@@ -99,6 +103,9 @@ export function isAcceptableNativeBackend(base: string | undefined): boolean {
   } catch {
     return false;
   }
-  if (url.protocol === 'https:') return true;
-  return url.protocol === 'http:' && ['localhost', '127.0.0.1', '[::1]'].includes(url.hostname);
+  return (
+    url.protocol === 'https:' &&
+    !LOOPBACK_HOSTS.has(url.hostname) &&
+    !url.hostname.endsWith('.localhost')
+  );
 }

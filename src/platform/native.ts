@@ -146,6 +146,9 @@ class NativeCamera implements CameraService {
   }
 }
 
+/** The cache folder of files handed to other apps (`res/xml/file_paths.xml` on Android). */
+const SHARED_FOLDER = 'shared';
+
 /**
  * Files on a device: written to the app's cache and offered to the system's
  * share sheet, where the user picks the app that opens it (a calendar for
@@ -153,13 +156,15 @@ class NativeCamera implements CameraService {
  */
 class NativeFileExport implements FileExport {
   async exportFile(options: FileExportOptions): Promise<void> {
-    // Only a plain name: the cache folder is the one place these files go.
+    // Only a plain name: the cache's shared folder is the one place these
+    // files go, and the only one the Android file provider exposes.
     const name = options.fileName.replace(/[^A-Za-z0-9._-]/g, '_');
     const written = await Filesystem.writeFile({
-      path: name,
+      path: `${SHARED_FOLDER}/${name}`,
       data: options.text,
       directory: Directory.Cache,
       encoding: Encoding.UTF8,
+      recursive: true,
     });
     try {
       await Share.share({ title: options.title, url: written.uri, dialogTitle: options.title });

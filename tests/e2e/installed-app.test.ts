@@ -1,4 +1,23 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { expect, openWithRecord, recordFor, test } from './fixtures.ts';
+
+const DIST = resolve(import.meta.dirname, '../../dist');
+
+/** The scripts the page can load in a browser: from the start page on, never through the device-only chunk. */
+function browserScripts(): Set<string> {
+  const scripts = readdirSync(resolve(DIST, 'assets')).filter((f) => f.endsWith('.js'));
+  const reached = new Set<string>();
+  const visit = (text: string): void => {
+    for (const name of scripts) {
+      if (reached.has(name) || name.startsWith('native-') || !text.includes(name)) continue;
+      reached.add(name);
+      visit(readFileSync(resolve(DIST, 'assets', name), 'utf8'));
+    }
+  };
+  visit(readFileSync(resolve(DIST, 'index.html'), 'utf8'));
+  return reached;
+}
 
 // The installable web app: its service worker keeps the app's own files, so
 // the app starts without a connection, and it never keeps backend replies.
@@ -42,6 +61,18 @@ test.describe('installed web app', () => {
     const popup = page.locator('.popup-conexion');
     await expect(popup).toBeVisible();
     await expect(popup).toContainText('No se detecta conexión a internet.');
+  });
+
+  test('precaches each file once, every script a browser can load and none it cannot', async ({
+    request,
+  }) => {
+    const worker = await (await request.get('/sw.js')).text();
+    const urls = [...worker.matchAll(/url:"([^"]+)"/g)].map((m) => m[1]!);
+    expect(urls.filter((url, i) => urls.indexOf(url) !== i)).toEqual([]);
+    const scripts = urls.filter((u) => u.startsWith('assets/') && u.endsWith('.js'));
+    const reachable = [...browserScripts()].map((name) => `assets/${name}`);
+    expect(scripts.sort()).toEqual(reachable.sort());
+    expect(urls).toEqual(expect.arrayContaining(['index.html', 'manifest.webmanifest']));
   });
 
   test('offers a manifest to install from', async ({ page, request }) => {

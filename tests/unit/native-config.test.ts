@@ -1,11 +1,13 @@
 // The safe settings of the native shell and the committed native projects.
 // Each case names one setting; losing it in a later edit or a regenerated
 // project fails here.
+import { spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import config from '../../capacitor.config.ts';
 import pkg from '../../package.json' with { type: 'json' };
+import { APP_VERSION } from '../../src/app/routes.ts';
 
 const ROOT = resolve(import.meta.dirname, '../..');
 const read = (path: string): string => readFileSync(resolve(ROOT, path), 'utf8');
@@ -150,6 +152,74 @@ describe('iOS project', () => {
     expect(appDelegate).toContain('setBadgeCount(0)');
     expect(appDelegate).not.toContain('removeAllDeliveredNotifications');
     expect(appDelegate).toContain('.capacitorDidRegisterForRemoteNotifications');
+  });
+});
+
+describe('versions', () => {
+  // One number per release for the stores: 2.0.0 is 20000, 2.1.3 is 20103.
+  const [major, minor, patch] = pkg.version.split('.').map(Number) as [number, number, number];
+  const code = String(major * 10_000 + minor * 100 + patch);
+  const gradle = read('android/app/build.gradle');
+
+  it('the app shows the version the package has', () => {
+    expect(APP_VERSION).toBe(pkg.version);
+  });
+
+  it('Android names the same version, with its code', () => {
+    expect(/versionName "([^"]+)"/.exec(gradle)?.[1]).toBe(pkg.version);
+    expect(/versionCode (\d+)/.exec(gradle)?.[1]).toBe(code);
+  });
+
+  it('iOS names the same version in every configuration of the app', () => {
+    const app = buildConfigurations().filter((c) =>
+      c.body.includes('INFOPLIST_FILE = App/Info.plist'),
+    );
+    expect(app).toHaveLength(2);
+    for (const c of app) {
+      expect(c.body).toContain(`MARKETING_VERSION = ${pkg.version};`);
+      expect(c.body).toContain(`CURRENT_PROJECT_VERSION = ${code};`);
+    }
+  });
+});
+
+describe('Android file provider', () => {
+  const paths = read('android/app/src/main/res/xml/file_paths.xml');
+  const entries = [...paths.matchAll(/<([\w-]+-path)\s+name="[^"]*"\s+path="([^"]*)"/g)].map(
+    (m) => `${m[1]} ${m[2]}`,
+  );
+
+  it("exposes only the camera's photos and the shared cache folder", () => {
+    // The camera plugin writes into getExternalFilesDir(Pictures); the app shares from cache/shared.
+    expect(entries).toEqual(['external-files-path Pictures/', 'cache-path shared/']);
+    expect(manifest).toMatch(/android:resource="@xml\/file_paths"/);
+  });
+});
+
+describe('build:native', () => {
+  const check = (base: string) =>
+    spawnSync(process.execPath, ['--import', 'tsx', 'scripts/check-native-build.ts'], {
+      cwd: ROOT,
+      env: { ...process.env, VITE_BACKEND_BASE: base },
+      encoding: 'utf8',
+    });
+
+  it.each([
+    'http://salon.example',
+    'http://localhost:8080',
+    'https://localhost',
+    'https://127.0.0.1',
+  ])('refuses the backend %s', (base) => {
+    const run = check(base);
+    expect(run.status).toBe(1);
+    expect(run.stderr).toContain('https://');
+  });
+
+  it('builds against an https backend a phone can reach', () => {
+    const run = check('https://salon.example');
+    expect([run.status, run.stdout.trim()]).toEqual([
+      0,
+      'Building for devices against https://salon.example',
+    ]);
   });
 });
 

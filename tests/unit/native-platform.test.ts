@@ -243,20 +243,21 @@ describe('native file export', () => {
     files.shareError = null;
   });
 
-  it('writes the file to the cache under a plain name and opens the share sheet with it', async () => {
+  it('writes the file to a shared cache folder under a plain name and opens the share sheet with it', async () => {
     await createNativePlatform(false).files.exportFile(file);
     expect(files.written).toEqual([
       {
-        path: 'cita_2026_03_03.ics',
+        path: 'shared/cita_2026_03_03.ics',
         data: 'BEGIN:VCALENDAR',
         directory: 'CACHE',
         encoding: 'utf8',
+        recursive: true,
       },
     ]);
     expect(files.shared).toEqual([
       {
         title: 'Añadir a mi calendario',
-        url: 'file:///cache/cita_2026_03_03.ics',
+        url: 'file:///cache/shared/cita_2026_03_03.ics',
         dialogTitle: 'Añadir a mi calendario',
       },
     ]);

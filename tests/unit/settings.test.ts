@@ -28,8 +28,12 @@ describe('settings', () => {
 
   it.each([
     ['https://b.example', true],
-    ['http://localhost:8080', true],
-    ['http://127.0.0.1', true],
+    ['http://localhost:8080', false],
+    ['http://127.0.0.1', false],
+    ['https://localhost', false],
+    ['https://127.0.0.1:8443', false],
+    ['https://[::1]', false],
+    ['https://app.localhost', false],
     ['http://b.example', false],
     ['ftp://b.example', false],
     ['not a url', false],
