@@ -1,6 +1,6 @@
 import { SALON_PHONE, SPECIAL_HOURS } from './published.ts';
 
-const PHONE_BLOCK = `<h3>Teléfono</h3><p><a href="tel:${SALON_PHONE.enlace}" class="external">${SALON_PHONE.texto}</a></p>`;
+const PHONE_BLOCK = `<h3>Teléfono</h3><p><a href="tel:${SALON_PHONE.enlace}">${SALON_PHONE.texto}</a></p>`;
 
 /**
  * The salon's texts: `texto` for a customer who is logged in, `texto2` for

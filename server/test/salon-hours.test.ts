@@ -135,9 +135,7 @@ describe('the published hours', () => {
       funct: 'cargar_informacion',
     });
     for (const text of [info.texto, info.texto2])
-      expect(text).toContain(
-        `<a href="tel:${SALON_PHONE.enlace}" class="external">${SALON_PHONE.texto}</a>`,
-      );
+      expect(text).toContain(`<a href="tel:${SALON_PHONE.enlace}">${SALON_PHONE.texto}</a>`);
   });
 });
 
