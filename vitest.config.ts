@@ -14,12 +14,26 @@ export const appProject = {
   },
 };
 
-/** Project names and the process zone each runs the server's tests in. */
-const SERVER_ZONES = [
-  ['server', 'Europe/Madrid'],
+/** The reference backend's tests under Node; the mutation run uses it for `server/`. */
+export const serverProject = {
+  test: {
+    name: 'server',
+    environment: 'node' as const,
+    include: ['server/**/*.test.ts'],
+    env: { TZ: 'Europe/Madrid' },
+    // Runs side by side share the machine's scrypt work: slow is not wrong.
+    testTimeout: 20_000,
+  },
+};
+
+/**
+ * The same tests with the process in other zones: the salon reads its own
+ * zone, so each run must give the same lists, rules and dates.
+ */
+const serverInOtherZones = [
   ['server-utc', 'UTC'],
   ['server-tokyo', 'Asia/Tokyo'],
-] as const;
+].map(([name, zone]) => ({ test: { ...serverProject.test, name, env: { TZ: zone } } }));
 
 export default defineConfig({
   test: {
@@ -49,18 +63,8 @@ export default defineConfig({
           },
         },
       },
-      // The server's tests, once per process zone: the salon reads its own zone, so
-      // each run must give the same lists, rules and dates.
-      ...SERVER_ZONES.map(([name, zone]) => ({
-        test: {
-          name,
-          environment: 'node' as const,
-          include: ['server/**/*.test.ts'],
-          env: { TZ: zone },
-          // Three runs side by side share the machine's scrypt work: slow is not wrong.
-          testTimeout: 20_000,
-        },
-      })),
+      serverProject,
+      ...serverInOtherZones,
     ],
   },
 });
