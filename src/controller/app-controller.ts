@@ -6,6 +6,7 @@ import { Http, type FetchFn, type Logger } from '../backend/http.ts';
 import { Uploader } from '../backend/upload.ts';
 import { OperationRunner } from '../backend/runner.ts';
 import type { Platform } from '../platform/platform.ts';
+import type { BookingPopupViews } from '../screens/bookings/popup-views.ts';
 import { SessionStore } from '../session/store.ts';
 import { Preloader } from '../ui/busy.ts';
 import { Dialogs } from '../ui/dialogs.ts';
@@ -58,6 +59,8 @@ export type AppController = RequestActions &
 export interface ControllerDeps {
   /** The tab bar's view, over the root layout. */
   tabBar: TabBarView;
+  /** The bookings popups' views, opened over the screen kit. */
+  bookingPopups: BookingPopupViews;
   settings: Settings;
   platform: Platform;
   fetch: FetchFn;
@@ -142,8 +145,9 @@ export function createAppController(deps: ControllerDeps): {
   const access = createAccessActions(ctx, { tabs, notifications });
   const lists = createReservationListActions(ctx);
   const myBookings = createMyBookingsActions(ctx);
-  const classBooking = createClassBookingActions(ctx, { shell, lists, tabs, calendar });
-  const detail = createBookingDetailActions(ctx, { lists, classBooking, calendar });
+  const popups = deps.bookingPopups;
+  const classBooking = createClassBookingActions(ctx, { shell, lists, tabs, calendar, popups });
+  const detail = createBookingDetailActions(ctx, { lists, classBooking, calendar, popups });
   const profile = createProfileActions(ctx, { access, tabs });
   const photo = createPhotoActions(ctx, { access });
   const login = createLoginActions(ctx, { tabs, access, notifications, content, photo });
@@ -152,7 +156,7 @@ export function createAppController(deps: ControllerDeps): {
   const documents = createDocumentActions(ctx);
   // The tab handlers and the lists' entries call units built after them.
   tabs.connect({ access, lists, notifications });
-  lists.onEntryTap((entry) => detail.abrirModal(entry));
+  lists.connect({ detail });
 
   const units: ControllerUnits = {
     request,
@@ -187,7 +191,7 @@ function facade(units: ControllerUnits): AppController {
   const ctl: Record<string, unknown> = {};
   for (const unit of Object.values(units) as object[]) {
     for (const [name, value] of Object.entries(unit)) {
-      if (typeof value !== 'function' || name === 'connect' || name === 'onEntryTap') continue;
+      if (typeof value !== 'function' || name === 'connect') continue;
       if (name in ctl) throw new Error(`two units name ${name}`);
       const methods = unit as Record<string, (...args: unknown[]) => unknown>;
       ctl[name] = (...args: unknown[]) => methods[name]?.(...args);

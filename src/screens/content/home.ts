@@ -2,6 +2,7 @@ import { icon } from '../../ui/icons.ts';
 import { html, type SafeHtml } from '../../ui/html.ts';
 import { followSubnavbarHeight, stopFollowingSubnavbar } from '../../ui/subnavbar-room.ts';
 import type { PageContext, Screen } from '../screen.ts';
+import { createNextAppointmentView } from '../bookings/next-appointment-view.ts';
 import { stopCarouselsIn } from './banner.ts';
 import { HOME_HOOKS } from './hooks.ts';
 
@@ -125,6 +126,7 @@ export const homeScreen: Screen = {
     if (loggedIn) followSubnavbarHeight(el);
     ctl.ajustarBarras(loggedIn, loggedIn ? () => ctl.cargarBanner() : undefined);
     ctl.cargarContenido('cargar_index', 'tmIndex');
+    ctl.startNextAppointment(createNextAppointmentView(el));
     el.querySelector('.btnRegistro')?.addEventListener('click', (event) => {
       event.preventDefault();
       ctl.activarTab('btnMas');
