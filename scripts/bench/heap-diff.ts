@@ -128,7 +128,9 @@ function retainersOfNew(before: Parsed, after: Parsed, key: string): [string, nu
     if (k !== key || old.has(after.idOf[node] ?? -1)) return;
     const walk = (n: number, depth: number): string[] => {
       if (depth === 0) return [''];
-      const up = after.retainers(n).filter((r) => !r.edge.startsWith('weak'));
+      const up = after
+        .retainers(n)
+        .filter((r) => process.env.HEAP_DIFF_WEAK === '1' || !r.edge.startsWith('weak'));
       if (up.length === 0) return [''];
       return up
         .slice(0, 3)
@@ -157,7 +159,12 @@ async function main(): Promise<void> {
     build: { outDir: dir, emptyOutDir: true },
   });
   const app = await serveApp(dir);
-  const browser = await chromium.launch({ executablePath });
+  // HEAP_DIFF_JS_FLAGS (say "--max-opt=0") tells apart growth of the JIT's code from the app's.
+  const jsFlags = process.env.HEAP_DIFF_JS_FLAGS;
+  const browser = await chromium.launch({
+    executablePath,
+    args: jsFlags ? [`--js-flags=${jsFlags}`] : [],
+  });
   try {
     const session = await openRounds(browser, app.base, await customerStorage(app.base));
     await session.rounds(FROM);
