@@ -75,6 +75,8 @@ export default defineConfig({
       DB_FILE: ':memory:',
       TEST_HOOKS: '1',
       STATIC_DIR: 'dist',
+      // Each test names its own client address (tests/e2e/fixtures.ts).
+      TRUST_PROXY: '1',
     },
   },
 });

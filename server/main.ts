@@ -3,13 +3,14 @@
  * builds the app first). `--reset-only` seeds the database afresh and exits.
  *
  * Environment: HOST, PORT, DATA_DIR, DB_FILE, STATIC_DIR, TEST_HOOKS=1,
- * DEMO_PASSWORD, SCENARIO_PASSWORD, VELKO_TODAY=YYYY-MM-DD, CORS_ORIGINS.
+ * DEMO_PASSWORD, SCENARIO_PASSWORD, VELKO_TODAY=YYYY-MM-DD, CORS_ORIGINS, TRUST_PROXY.
  */
 import { rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { buildServer } from './app.ts';
 import { clockOnDay, systemClock } from './clock.ts';
 import { parseOrigins } from './origins.ts';
+import { parseTrustProxy } from './proxy.ts';
 import { demoAccountLine, demoPassword, scenarioPassword } from './scenarios.ts';
 import { ensureFolder } from './store-checks.ts';
 
@@ -25,6 +26,7 @@ async function main(): Promise<void> {
   const resetOnly = process.argv.includes('--reset-only');
   const now = env.VELKO_TODAY ? clockOnDay(env.VELKO_TODAY) : systemClock;
   const corsOrigins = parseOrigins(env.CORS_ORIGINS ?? '');
+  const trustProxy = parseTrustProxy(env.TRUST_PROXY ?? '');
 
   if (resetOnly) {
     if (dbFile !== ':memory:')
@@ -44,6 +46,7 @@ async function main(): Promise<void> {
     scenarioPassword: scenarioPassword(env),
     logRequests: env.LOG_REQUESTS === '1',
     corsOrigins,
+    trustProxy,
   });
 
   if (resetOnly) {

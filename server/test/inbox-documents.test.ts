@@ -35,7 +35,7 @@ describe('notifications', () => {
     expect(filas.match(/class="accordion-item notificacion"/g)).toHaveLength(4);
     expect(filas.match(/class="nueva /g)).toHaveLength(2);
     const unread =
-      /<div class="item-inner" data-id="(\d+)"><div class="item-title">[^<]*<span class="nueva/.exec(
+      /<div class="item-inner" data-id="([0-9a-f]{32})"><div class="item-title">[^<]*<span class="nueva/.exec(
         filas,
       )?.[1] as string;
 
