@@ -34,7 +34,10 @@ export interface Harness extends BuiltServer {
 }
 
 export async function startHarness(
-  options: { testHooks?: boolean } & Pick<ServerOptions, 'corsOrigins' | 'throttle' | 'trustProxy'> = {},
+  options: { testHooks?: boolean } & Pick<
+    ServerOptions,
+    'corsOrigins' | 'throttle' | 'trustProxy'
+  > = {},
 ): Promise<Harness> {
   let now = START.getTime();
   const uploadDir = mkdtempSync(join(tmpdir(), 'velko-test-'));
