@@ -3,7 +3,7 @@
  * recovery and change, account deletion.
  */
 import { createHash } from 'node:crypto';
-import { stampOf } from '../clock.ts';
+import { nowStamp, stampOf } from '../clock.ts';
 import {
   insertCliente,
   statement,
@@ -147,7 +147,7 @@ export async function login(
       device.platform,
       device.version,
       device.manufacturer,
-      stampOf(store.clock()),
+      nowStamp(store),
     );
   }
   return userRecord(current);
@@ -196,13 +196,13 @@ const OUTBOX_KEEP_MS = 72 * 3600_000;
 function fileMail(store: Store, to: string, subject: string, body: string): void {
   const now = store.clock();
   statement(store, 'DELETE FROM correos WHERE creado < ?').run(
-    stampOf(new Date(now.getTime() - OUTBOX_KEEP_MS)),
+    stampOf(new Date(now.getTime() - OUTBOX_KEEP_MS), store.zone),
   );
   statement(store, 'INSERT INTO correos (para, asunto, cuerpo, creado) VALUES (?, ?, ?, ?)').run(
     to,
     subject,
     body,
-    stampOf(now),
+    nowStamp(store),
   );
 }
 
@@ -255,7 +255,7 @@ export async function registro(store: Store, r: Registration, guard: Guard): Pro
     };
   }
   const hash = await hashPassword(r.pass);
-  const now = stampOf(store.clock());
+  const now = nowStamp(store);
   const created = store.db.transaction(() => {
     // Checked again: another registration may have finished meanwhile.
     if (customerByEmail(store, r.email)) return null;
@@ -330,7 +330,7 @@ export function recuperarPass(store: Store, email: string, guard: Guard): object
     return { estado: 'ERROR', msj: 'No hay ninguna cuenta activa con ese email.' };
   }
   attempt.succeeded();
-  const since = stampOf(new Date(store.clock().getTime() - RECOVERY_MAIL_WINDOW_MS));
+  const since = stampOf(new Date(store.clock().getTime() - RECOVERY_MAIL_WINDOW_MS), store.zone);
   const sent = store.db.transaction(() => {
     const recent = statement(
       store,
@@ -366,7 +366,7 @@ async function setPassword(store: Store, c: ClienteRow, password: string): Promi
   const hash = await hashPassword(password);
   statement(store, 'UPDATE clientes SET pass_hash = ?, ultimo_cambio = ? WHERE id = ?').run(
     hash,
-    stampOf(store.clock()),
+    nowStamp(store),
     c.id,
   );
 }
