@@ -10,7 +10,7 @@ import fastifyCompress from '@fastify/compress';
 import fastifyMultipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import { systemClock, type Clock } from './clock.ts';
-import { isEmpty, openDatabase, type Store } from './db.ts';
+import { isEmpty, type Store } from './db.ts';
 import { calendarOperations } from './routes/calendario.ts';
 import { dataOperations } from './routes/datos.ts';
 import { badRequestBody, registerEndpoint, sendJson } from './routes/dispatch.ts';
@@ -23,6 +23,7 @@ import { PHOTO_NAME, registerUploads, type UploadDirs } from './routes/uploads.t
 import { DEFAULT_DEMO_PASSWORD, DEFAULT_SCENARIO_PASSWORD } from './scenarios.ts';
 import { seedDatabase } from './seed.ts';
 import { registerSecurityHeaders } from './security-headers.ts';
+import { ensureFolder, openDatabase, removeOrphanPictures, StartupError } from './store-checks.ts';
 import { AttemptThrottle, DEFAULT_THROTTLE, type ThrottleLimits } from './throttle.ts';
 
 export interface ServerOptions {
@@ -89,6 +90,12 @@ function commonHeaders(
 }
 
 export async function buildServer(options: ServerOptions): Promise<BuiltServer> {
+  const dirs: UploadDirs = {
+    photos: join(options.uploadDir, 'users'),
+    signatures: join(options.uploadDir, 'firmas'),
+  };
+  ensureFolder(dirs.photos);
+  ensureFolder(dirs.signatures);
   const db = openDatabase(options.dbFile);
   const store: Store = { db, clock: options.now ?? systemClock };
   const seedOptions = {
@@ -96,18 +103,25 @@ export async function buildServer(options: ServerOptions): Promise<BuiltServer> 
     scenarioPassword: options.scenarioPassword ?? DEFAULT_SCENARIO_PASSWORD,
   };
   const reseed = (): Promise<void> => seedDatabase(store, seedOptions);
-  if (options.reset || isEmpty(db)) await reseed();
+  try {
+    if (options.reset || isEmpty(db)) await reseed();
+  } catch (err) {
+    db.close();
+    throw new StartupError(
+      `No se ha podido sembrar la base de datos ${options.dbFile} (${err instanceof Error ? err.message : String(err)}).`,
+    );
+  }
+  // A database in memory is new on every start: the folder's pictures belong to another one.
+  if (options.dbFile !== ':memory:') {
+    const removed = removeOrphanPictures(store, dirs);
+    if (removed) console.log(`Imágenes sin dueño eliminadas de ${options.uploadDir}: ${removed}`);
+  }
 
   const corsOrigins = new Set(options.corsOrigins ?? []);
   const limits = { ...DEFAULT_THROTTLE, ...options.throttle };
   const throttles = {
     login: new AttemptThrottle(store.clock, limits),
     recovery: new AttemptThrottle(store.clock, limits),
-  };
-
-  const dirs: UploadDirs = {
-    photos: join(options.uploadDir, 'users'),
-    signatures: join(options.uploadDir, 'firmas'),
   };
 
   // Request logging is off: query strings carry passwords and customer ids.

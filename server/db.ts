@@ -3,7 +3,7 @@
  * Every statement elsewhere is prepared with bound parameters; no SQL text is
  * ever built from request values.
  */
-import Database from 'better-sqlite3';
+import type Database from 'better-sqlite3';
 import type { Clock } from './clock.ts';
 
 export type Db = Database.Database;
@@ -191,10 +191,12 @@ CREATE TABLE IF NOT EXISTS correos (
 );
 `;
 
-/** Opens (creating if needed) the database at `file`; ":memory:" is allowed. */
-export function openDatabase(file: string): Db {
-  const db = new Database(file);
-  if (file !== ':memory:') {
+/**
+ * Settings and schema of a freshly opened database (the file's own tables are
+ * created when missing). `inMemory` for ":memory:", which keeps no journal.
+ */
+export function setUpDatabase(db: Db, inMemory: boolean): void {
+  if (!inMemory) {
     db.pragma('journal_mode = WAL');
     // With WAL this keeps the file consistent on a crash; only the last commits may be lost on power failure.
     db.pragma('synchronous = NORMAL');
@@ -202,7 +204,6 @@ export function openDatabase(file: string): Db {
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   db.exec(SCHEMA);
-  return db;
 }
 
 const compiled = new WeakMap<Db, Map<string, Database.Statement>>();

@@ -5,12 +5,13 @@
  * Environment: HOST, PORT, DATA_DIR, DB_FILE, STATIC_DIR, TEST_HOOKS=1,
  * DEMO_PASSWORD, SCENARIO_PASSWORD, VELKO_TODAY=YYYY-MM-DD, CORS_ORIGINS.
  */
-import { mkdirSync, rmSync } from 'node:fs';
+import { rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { buildServer } from './app.ts';
 import { clockOnDay, systemClock } from './clock.ts';
 import { parseOrigins } from './origins.ts';
 import { demoAccountLine, demoPassword, scenarioPassword } from './scenarios.ts';
+import { ensureFolder } from './store-checks.ts';
 
 async function main(): Promise<void> {
   const env = process.env;
@@ -19,7 +20,7 @@ async function main(): Promise<void> {
   if (!Number.isInteger(port) || port < 0 || port > 65535)
     throw new Error(`PORT no válido: ${env.PORT}`);
   const dataDir = resolve(env.DATA_DIR || 'data');
-  mkdirSync(dataDir, { recursive: true });
+  ensureFolder(dataDir);
   const dbFile = env.DB_FILE || join(dataDir, 'velko.sqlite');
   const resetOnly = process.argv.includes('--reset-only');
   const now = env.VELKO_TODAY ? clockOnDay(env.VELKO_TODAY) : systemClock;

@@ -192,9 +192,12 @@ export function slotGrid(
   return `<div class="horarios-grid" style="display:grid;grid-template-columns:repeat(4,1fr);gap:8px;padding:8px 16px">${cells}</div>`;
 }
 
-/** A notice shown where the slots would be. */
+/**
+ * A notice shown where the slots would be. It keeps the page's own text
+ * colour: no single grey reads at 4.5:1 on both the light and the dark page.
+ */
 export function slotNotice(message: string): string {
-  return `<div class="block aviso-horarios" style="text-align:center;color:#757575"><p>${escapeHtml(message)}</p></div>`;
+  return `<div class="block aviso-horarios" style="text-align:center"><p>${escapeHtml(message)}</p></div>`;
 }
 
 /** One notification of the inbox, an accordion item. */

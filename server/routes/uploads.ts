@@ -5,7 +5,7 @@
  * finished upload as a success.
  */
 import { randomBytes } from 'node:crypto';
-import { mkdir, unlink, writeFile } from 'node:fs/promises';
+import { mkdir, rm, unlink, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { stampOf } from '../clock.ts';
@@ -108,6 +108,22 @@ function newName(ext: 'jpg' | 'png'): string {
   return `${randomBytes(16).toString('hex')}.${ext}`;
 }
 
+/**
+ * Writes `bytes` to `dir`/`name`, a file that must not exist yet. A write that
+ * fails part-way (a full disk) leaves no file behind.
+ */
+async function writeNewFile(dir: string, name: string, bytes: Buffer): Promise<void> {
+  await mkdir(dir, { recursive: true });
+  const path = join(dir, name);
+  try {
+    await writeFile(path, bytes, { flag: 'wx' });
+  } catch (err) {
+    // A file that was there already is not this write's to remove.
+    if ((err as { code?: unknown }).code !== 'EEXIST') await rm(path, { force: true });
+    throw err;
+  }
+}
+
 async function answerFailure(reply: FastifyReply, err: unknown): Promise<FastifyReply> {
   if (err instanceof TooLarge)
     return sendJson(reply, 413, badRequestBody('El archivo es demasiado grande.'));
@@ -123,6 +139,8 @@ export interface UploadDirs {
 
 export function registerUploads(app: FastifyInstance, store: Store, dirs: UploadDirs): void {
   app.post('/app/ajax/upload.php', async (request, reply) => {
+    // The new file until the customer's row names it: removed if anything fails before.
+    let stored: string | null = null;
     try {
       const { fields, file } = await readUpload(request, MAX_PHOTO_BYTES);
       const customer = requireCustomer(store, userId(fields, 'descripcion'));
@@ -132,25 +150,24 @@ export function registerUploads(app: FastifyInstance, store: Store, dirs: Upload
         throw new BadRequest('La imagen debe ser un JPEG.');
       }
       const name = newName('jpg');
-      await mkdir(dirs.photos, { recursive: true });
-      await writeFile(join(dirs.photos, name), file.buffer, { flag: 'wx' });
+      await writeNewFile(dirs.photos, name, file.buffer);
+      stored = name;
       // Read the picture being replaced only now, with no wait before the update: another
       // upload of the same customer may have finished while this file was written.
       const old = customerByToken(store, customer.token);
-      if (!old) {
-        await unlink(join(dirs.photos, name)).catch(() => undefined);
-        throw new Refusal('No se ha encontrado tu cuenta. Vuelve a iniciar sesión.');
-      }
+      if (!old) throw new Refusal('No se ha encontrado tu cuenta. Vuelve a iniciar sesión.');
       statement(store, 'UPDATE clientes SET imagen = ?, ultimo_cambio = ? WHERE id = ?').run(
         name,
         stampOf(store.clock()),
         old.id,
       );
+      stored = null;
       // Only a picture this server made for this customer is ever removed.
       if (PHOTO_NAME.test(old.imagen))
         await unlink(join(dirs.photos, old.imagen)).catch(() => undefined);
       return reply.code(200).type('text/plain; charset=utf-8').send(name);
     } catch (err) {
+      if (stored) await unlink(join(dirs.photos, stored)).catch(() => undefined);
       return answerFailure(reply, err);
     }
   });
@@ -172,8 +189,7 @@ export function registerUploads(app: FastifyInstance, store: Store, dirs: Upload
       }
       requireCustomer(store, token);
       const name = newName('png');
-      await mkdir(dirs.signatures, { recursive: true });
-      await writeFile(join(dirs.signatures, name), file.buffer, { flag: 'wx' });
+      await writeNewFile(dirs.signatures, name, file.buffer);
       stored = name;
       recordSignature(store, token, idFir, idDoc, name, device);
       return sendJson(reply, 200, { result: 'DONE', msj: 'Documento firmado correctamente.' });

@@ -246,6 +246,8 @@ test('on a day with every slot taken the professional choice is its sheet, and R
   request,
 }) => {
   const customer = await createCustomer(request, 'vacio');
+  // A working day, whatever today is (today may be closed or have no hours left).
+  const day = await bookableDay(request, customer, 1);
   // Every slot of every day taken: no slot is preselected, so no professional list arrives.
   await page.route('**/app/ajax/calendario.php?funct=cargar_horarios*', async (route) => {
     const response = await route.fetch();
@@ -260,6 +262,8 @@ test('on a day with every slot taken the professional choice is its sheet, and R
     if (funct) sent.push(funct);
   });
   await openSlotCalendar(page, request, customer);
+  await screen(page).locator(`.boton-dia-tm[data-fecha="${day.fecha}"]`).click();
+  await expect(screen(page).locator('.divHorarios .horario.ocupada').first()).toBeVisible();
   const row = screen(page).locator('.slot-profesional');
   await expect(row).toBeVisible();
   await row.click();
