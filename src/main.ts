@@ -5,14 +5,15 @@ import './app/access.css';
 import './app/dark.css';
 import { assembleApp } from './app/assemble.ts';
 import { boot } from './app/boot.ts';
+import { watchAppUpdates } from './app/app-updates.ts';
 import { systemClock, systemRandom } from './env/clock.ts';
 import { loadSettings } from './env/settings.ts';
 import { hideSplashScreen, selectPlatform } from './platform/select.ts';
 
 void boot({
   selectPlatform,
-  assemble: (platform) =>
-    void assembleApp(
+  assemble: (platform) => {
+    assembleApp(
       {
         settings: loadSettings(import.meta.env, window.location.origin),
         platform,
@@ -23,7 +24,9 @@ void boot({
         doc: document,
       },
       '#app',
-    ),
+    );
+    watchAppUpdates(platform.updates, platform.lifecycle, systemClock, document);
+  },
   hideSplashWithoutPlatform: hideSplashScreen,
   doc: document,
   reload: () => window.location.reload(),
