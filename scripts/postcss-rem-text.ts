@@ -8,7 +8,7 @@ const ROOT_PX = 16;
 
 /**
  * Custom properties of bars and boxes whose size must grow with their text.
- * The tab bar is not among them: its labels have a ceiling of their own.
+ * The tab bar is not among them: its labels have a limit of their own (access.css).
  */
 const BAR_HEIGHTS = new Set([
   '--f7-navbar-height',
@@ -24,7 +24,7 @@ export function sizesText(prop: string): boolean {
   return (
     prop === 'font-size' ||
     prop === 'line-height' ||
-    /^--f7-.*-(font-size|line-height)$/.test(prop) ||
+    /^--f7-(?:.*-)?(font-size|line-height)$/.test(prop) ||
     BAR_HEIGHTS.has(prop)
   );
 }

@@ -1,16 +1,24 @@
 /**
  * Builds, in one run, the app and the three reference pages the start-up
- * figures are compared with: a blank page on the kit's full bundle, one on
- * its lite core, and a plain HTML page.
+ * figures are compared with:
+ *
+ * - the fair anchor: a blank page on the kit's lite core whose colour
+ *   stylesheet is made when it is built, as the app's is (the same
+ *   `virtual:kit-theme` plugin and colours), so the comparison leaves out
+ *   work the app never does;
+ * - a blank page on the kit's full bundle, which computes its colours at
+ *   every start as the kit does by default;
+ * - a plain HTML page.
  */
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { build } from 'vite';
+import { build, type PluginOption } from 'vite';
+import { kitTheme } from '../vite/kit-theme.ts';
 
 export interface Builds {
   app: string;
+  fair: string;
   full: string;
-  lite: string;
   plain: string;
 }
 
@@ -34,19 +42,47 @@ function pageHtml(script: string | null): string {
 `;
 }
 
-function kitPage(importLine: string, cssLine: string): string {
-  return `${importLine}
-${cssLine}
-const app = new Framework7({
+const ROUTES = `routes: [{ path: '/', content: ${JSON.stringify(HOME_PAGE)} }]`;
+
+/** The full bundle, colours computed at start as the kit does by default. */
+const FULL_PAGE = `import Framework7 from 'framework7/bundle';
+import 'framework7/css/bundle';
+const app = new Framework7({ el: '#app', theme: 'auto', ${ROUTES} });
+app.views.create('#view-home', { url: '/', main: true });
+`;
+
+/**
+ * The lite core with the app's colours and the stylesheet the build made
+ * for them, put in the same place as the kit's own (what src/app/kit.ts does).
+ */
+const FAIR_PAGE = `import Framework7 from 'framework7/lite';
+import 'framework7/css';
+import { KIT_THEME } from 'virtual:kit-theme';
+class Kit extends Framework7 {
+  setColors() {
+    if (!this.colorsStyleEl) {
+      this.colorsStyleEl = document.createElement('style');
+      document.head.prepend(this.colorsStyleEl);
+    }
+    this.colorsStyleEl.textContent = KIT_THEME.css;
+  }
+}
+const app = new Kit({
   el: '#app',
   theme: 'auto',
-  routes: [{ path: '/', content: ${JSON.stringify(HOME_PAGE)} }],
+  colors: KIT_THEME.colors,
+  mdColorScheme: KIT_THEME.mdColorScheme,
+  ${ROUTES},
 });
 app.views.create('#view-home', { url: '/', main: true });
 `;
-}
 
-async function buildReference(root: string, out: string, script: string | null): Promise<void> {
+async function buildReference(
+  root: string,
+  out: string,
+  script: string | null,
+  plugins: PluginOption[] = [],
+): Promise<void> {
   mkdirSync(root, { recursive: true });
   writeFileSync(join(root, 'index.html'), pageHtml(script));
   if (script) writeFileSync(join(root, 'main.js'), script);
@@ -55,6 +91,7 @@ async function buildReference(root: string, out: string, script: string | null):
     root,
     base: './',
     logLevel: 'warn',
+    plugins,
     build: { outDir: out, emptyOutDir: true, target: 'es2020', chunkSizeWarningLimit: 2000 },
   });
 }
@@ -68,8 +105,8 @@ export async function buildAll(dir: string): Promise<Builds> {
   const sources = resolve('node_modules/.velko-bench');
   const builds: Builds = {
     app: join(dir, 'app'),
+    fair: join(dir, 'fair'),
     full: join(dir, 'full'),
-    lite: join(dir, 'lite'),
     plain: join(dir, 'plain'),
   };
   await build({
@@ -77,16 +114,8 @@ export async function buildAll(dir: string): Promise<Builds> {
     logLevel: 'warn',
     build: { outDir: builds.app, emptyOutDir: true },
   });
-  await buildReference(
-    join(sources, 'full'),
-    builds.full,
-    kitPage("import Framework7 from 'framework7/bundle';", "import 'framework7/css/bundle';"),
-  );
-  await buildReference(
-    join(sources, 'lite'),
-    builds.lite,
-    kitPage("import Framework7 from 'framework7/lite';", "import 'framework7/css';"),
-  );
+  await buildReference(join(sources, 'fair'), builds.fair, FAIR_PAGE, [kitTheme()]);
+  await buildReference(join(sources, 'full'), builds.full, FULL_PAGE);
   await buildReference(join(sources, 'plain'), builds.plain, null);
   return builds;
 }

@@ -1,7 +1,8 @@
-/** Lighthouse's mobile audit of the served app, in the system Chromium. */
+/** Lighthouse's mobile audit of the served app, in the system Chromium, as the median of a few runs. */
 import { createServer } from 'node:net';
 import { chromium } from '@playwright/test';
 import lighthouse from 'lighthouse';
+import { median } from './stats.ts';
 
 export interface LighthouseScores {
   performance: number;
@@ -12,6 +13,14 @@ export interface LighthouseScores {
   lcpMs: number;
   tbtMs: number;
 }
+
+export interface LighthouseFigures {
+  /** Each figure the median of its own across the runs. */
+  median: LighthouseScores;
+  runs: LighthouseScores[];
+}
+
+export const LIGHTHOUSE_RUNS = 3;
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -25,7 +34,7 @@ function freePort(): Promise<number> {
   });
 }
 
-export async function runLighthouse(
+async function runOnce(
   url: string,
   executablePath: string,
   args: string[],
@@ -42,8 +51,12 @@ export async function runLighthouse(
       logLevel: 'error',
       onlyCategories: ['performance', 'accessibility', 'best-practices', 'seo'],
     });
-    if (!result) throw new Error('Lighthouse gave no result');
+    if (!result) throw new Error('Lighthouse no dio resultado');
     const { categories, audits } = result.lhr;
+    if (result.lhr.runtimeError)
+      throw new Error(
+        `Lighthouse: ${result.lhr.runtimeError.code} ${result.lhr.runtimeError.message}`,
+      );
     const score = (id: string): number => Math.round((categories[id]?.score ?? 0) * 100);
     const ms = (id: string): number => Math.round(audits[id]?.numericValue ?? NaN);
     return {
@@ -58,4 +71,27 @@ export async function runLighthouse(
   } finally {
     await browser.close();
   }
+}
+
+export async function runLighthouse(
+  url: string,
+  executablePath: string,
+  args: string[],
+  runs = LIGHTHOUSE_RUNS,
+): Promise<LighthouseFigures> {
+  const all: LighthouseScores[] = [];
+  for (let i = 0; i < runs; i++) all.push(await runOnce(url, executablePath, args));
+  const of = (key: keyof LighthouseScores): number => median(all.map((r) => r[key]));
+  return {
+    median: {
+      performance: of('performance'),
+      accessibility: of('accessibility'),
+      bestPractices: of('bestPractices'),
+      seo: of('seo'),
+      fcpMs: of('fcpMs'),
+      lcpMs: of('lcpMs'),
+      tbtMs: of('tbtMs'),
+    },
+    runs: all,
+  };
 }

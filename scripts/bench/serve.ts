@@ -4,6 +4,7 @@ import { readFile } from 'node:fs/promises';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize, sep } from 'node:path';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import type { AddressInfo } from 'node:net';
 import { buildServer } from '../../server/app.ts';
 
@@ -23,8 +24,41 @@ export interface Served {
   close(): Promise<void>;
 }
 
-/** Plain files from `root`, nothing outside it. */
+const COMPRESSED = new Set(['.html', '.js', '.css', '.svg']);
+
+/** A file's body as sent for `accept` (brotli, gzip or as it is), made once per file. */
+function encoder(): (
+  file: string,
+  body: Buffer,
+  accept: string,
+) => { body: Buffer; encoding?: string } {
+  const made = new Map<string, Buffer>();
+  return (file, body, accept) => {
+    if (!COMPRESSED.has(extname(file))) return { body };
+    const encoding = /\bbr\b/.test(accept) ? 'br' : /\bgzip\b/.test(accept) ? 'gzip' : null;
+    if (!encoding) return { body };
+    const key = `${encoding}:${file}`;
+    let out = made.get(key);
+    if (!out) {
+      out =
+        encoding === 'br'
+          ? brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } })
+          : gzipSync(body, { level: 9 });
+      made.set(key, out);
+    }
+    return { body: out, encoding };
+  };
+}
+
+/**
+ * Plain files from `root`, nothing outside it, compressed as a browser
+ * accepts (as the reference backend serves the app). Every file may be
+ * kept for an hour, so that a second open in the same browser context (a
+ * warm start) asks the network for nothing, as the app's service worker
+ * does for it.
+ */
 export async function serveFiles(root: string): Promise<Served> {
+  const encode = encoder();
   const server: Server = createServer((req, res) => {
     const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
     const file = normalize(join(root, path.endsWith('/') ? `${path}index.html` : path));
@@ -33,10 +67,17 @@ export async function serveFiles(root: string): Promise<Served> {
       return;
     }
     readFile(file).then(
-      (body) =>
+      (raw) => {
+        const { body, encoding } = encode(file, raw, String(req.headers['accept-encoding'] ?? ''));
         res
-          .writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' })
-          .end(body),
+          .writeHead(200, {
+            'content-type': TYPES[extname(file)] ?? 'application/octet-stream',
+            'cache-control': 'max-age=3600',
+            vary: 'accept-encoding',
+            ...(encoding ? { 'content-encoding': encoding } : {}),
+          })
+          .end(body);
+      },
       () => res.writeHead(404).end(),
     );
   });

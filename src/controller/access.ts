@@ -5,6 +5,7 @@ import type { ControllerContext } from './context.ts';
 import { recordText, recordValue, userId } from './record-fields.ts';
 import { ACCOUNT_IDS, LOGIN_IDS } from '../screens/session/hooks.ts';
 import { HOME_HOOKS } from '../screens/content/hooks.ts';
+import { setMailText } from '../ui/mail-text.ts';
 import { ERROR_TITLE } from './texts.ts';
 
 export interface AccessActions {
@@ -139,9 +140,10 @@ export function createAccessActions(ctx: ControllerContext): AccessActions {
         else el.textContent = text;
       };
       setText(doc.getElementById(ACCOUNT_IDS.name), name);
-      setText(doc.getElementById(ACCOUNT_IDS.mail), mail);
+      const mailEl = doc.getElementById(ACCOUNT_IDS.mail);
+      if (mailEl) setMailText(mailEl, mail);
       doc.querySelectorAll(`.${HOME_HOOKS.userName}`).forEach((el) => setText(el, name));
-      doc.querySelectorAll(`.${HOME_HOOKS.userMail}`).forEach((el) => setText(el, mail));
+      doc.querySelectorAll(`.${HOME_HOOKS.userMail}`).forEach((el) => setMailText(el, mail));
     },
   };
 }

@@ -1,20 +1,26 @@
 import { expect, test } from './fixtures.ts';
 import { seriousFindings } from './axe.ts';
+import { contrastFailures } from './contrast.ts';
 import { settle, TOUR } from './tour.ts';
 
 test.describe('axe-core finds nothing serious', () => {
-  for (const journey of TOUR) {
-    test(`on every stop of the ${journey.name} journey`, async ({ page, request }) => {
-      test.setTimeout(120_000);
-      await journey.start(page, request);
-      for (const stop of journey.stops) {
-        await test.step(stop.name, async () => {
-          if (process.env.TOUR_DEBUG) console.log('stop', stop.name);
-          await stop.reach(page);
-          await settle(page);
-          expect.soft(await seriousFindings(page), stop.name).toEqual([]);
-        });
-      }
-    });
+  for (const journey of TOUR.filter((j) => !j.darkOnly)) {
+    for (const scheme of ['light', 'dark'] as const) {
+      test(`on every stop of the ${journey.name} journey, ${scheme}`, async ({ page, request }) => {
+        test.setTimeout(120_000);
+        await page.emulateMedia({ colorScheme: scheme });
+        await journey.start(page, request);
+        for (const stop of journey.stops) {
+          await test.step(stop.name, async () => {
+            if (process.env.TOUR_DEBUG) console.log('stop', stop.name);
+            await stop.reach(page);
+            await settle(page);
+            expect.soft(await seriousFindings(page), stop.name).toEqual([]);
+            if (scheme === 'dark')
+              expect.soft(await contrastFailures(page), `${stop.name} contrast`).toEqual([]);
+          });
+        }
+      });
+    }
   }
 });

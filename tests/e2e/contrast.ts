@@ -16,9 +16,17 @@ export interface ContrastFailure {
 export async function contrastFailures(page: Page, root = 'body'): Promise<ContrastFailure[]> {
   return page.evaluate((selector) => {
     type RGBA = [number, number, number, number];
+    const canvas = document.createElement('canvas').getContext('2d', { willReadFrequently: true })!;
     const parse = (c: string): RGBA => {
-      const m = /rgba?\(([^)]+)\)/.exec(c);
-      if (!m) return [0, 0, 0, 0];
+      const m = /^rgba?\(([^)]+)\)/.exec(c);
+      if (!m) {
+        // Other notations (oklch(), color-mix()…) as the canvas draws them.
+        canvas.clearRect(0, 0, 1, 1);
+        canvas.fillStyle = c;
+        canvas.fillRect(0, 0, 1, 1);
+        const [r, g, b, a] = canvas.getImageData(0, 0, 1, 1).data;
+        return [r!, g!, b!, a! / 255];
+      }
       const p = m[1]!
         .split(/[,\s/]+/)
         .filter(Boolean)

@@ -102,6 +102,66 @@ test.describe('dark mode', () => {
     await context.setOffline(false);
   });
 
+  test('day tiles keep their service colour, toned darker than the text on the page', async ({
+    page,
+    request,
+    customer,
+  }) => {
+    await openWithRecord(page, await recordFor(request, customer));
+    await page.locator('#btnReservas').click();
+    const screen = page.locator('#view-reservas .page-current');
+    const marked = screen.locator(
+      '.calendar-month-current .calendar-day-has-events:not(.calendar-day-prev):not(.calendar-day-next)',
+    );
+    await expect(marked.first()).toBeVisible();
+    await marked.last().click();
+    await expect(screen.locator('.lista-eventos .evento-tile').first()).toBeVisible();
+    await settle(page);
+    const tiles = await screen.locator('.lista-eventos .evento-tile').evaluateAll((els) => {
+      // Hue and relative luminance of a colour as the page computes it.
+      const probe = document.createElement('canvas').getContext('2d')!;
+      const rgb = (css: string) => {
+        probe.fillStyle = '#000';
+        probe.fillStyle = css;
+        probe.fillRect(0, 0, 1, 1);
+        return [...probe.getImageData(0, 0, 1, 1).data].slice(0, 3);
+      };
+      const luminance = (c: number[]) =>
+        c
+          .map((v) => v / 255)
+          .map((s) => (s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4))
+          .reduce((sum, v, i) => sum + v * [0.2126, 0.7152, 0.0722][i]!, 0);
+      const hue = ([r, g, b]: number[]) => {
+        const [max, min] = [Math.max(r!, g!, b!), Math.min(r!, g!, b!)];
+        if (max === min) return null;
+        const d = max - min;
+        const h = max === r ? (g! - b!) / d : max === g ? 2 + (b! - r!) / d : 4 + (r! - g!) / d;
+        return (h * 60 + 360) % 360;
+      };
+      const text = rgb(
+        getComputedStyle(document.querySelector('.page-current .page-content')!).color,
+      );
+      return els.map((el) => {
+        const sent = el.style.getPropertyValue('--evento-fondo');
+        const shown = rgb(getComputedStyle(el).backgroundColor);
+        const [was, is] = [hue(rgb(sent)), hue(shown)];
+        return {
+          sent,
+          darker: luminance(shown) < luminance(text) / 4,
+          // A grey sent stays any grey; a colour must keep its hue.
+          hueShift: was === null ? 0 : is === null ? 180 : Math.abs(((is - was + 540) % 360) - 180),
+        };
+      });
+    });
+    expect(tiles.length).toBeGreaterThan(0);
+    for (const tile of tiles) {
+      expect(tile.sent, 'the backend colour reaches the tile').not.toBe('');
+      expect(tile.darker, `tile ${tile.sent} is far darker than the text`).toBe(true);
+      expect(tile.hueShift, `tile ${tile.sent} keeps its hue`).toBeLessThan(25);
+    }
+    expect(await contrastFailures(page, '.lista-eventos')).toEqual([]);
+  });
+
   test('the logged-out face and the login form keep their contrast', async ({ page }) => {
     await page.goto('/');
     await expect(page.locator('html')).toHaveClass(/\bdark\b/);

@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { expect, followLink, openWithRecord, recordFor, test } from './fixtures.ts';
 
 /** Sets the browser's own default text size, as a customer does in its settings. */
@@ -6,6 +6,8 @@ async function browserTextSize(page: Page, px: number): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Page.setFontSizes', { fontSizes: { standard: px } });
 }
+
+const fontSize = (el: Locator) => el.evaluate((e) => parseFloat(getComputedStyle(e).fontSize));
 
 /**
  * Text of the current screen and the tab bar that is cut: boxes that end
@@ -50,6 +52,8 @@ async function cutText(page: Page): Promise<string[]> {
       const link = label.closest('.tab-link')!.getBoundingClientRect();
       if (box.left < link.left - 1 || box.right > link.right + 1)
         out.push(`tab label wider than its button: ${name(label)}`);
+      if (box.top < link.top - 1 || box.bottom > link.bottom + 1)
+        out.push(`tab label taller than its button: ${name(label)}`);
       const next = labels[i + 1]?.getBoundingClientRect();
       if (next && box.right > next.left) out.push(`tab labels overlap: ${name(label)}`);
     });
@@ -70,6 +74,48 @@ async function cutText(page: Page): Promise<string[]> {
       ) {
         out.push('the selected day number leaves its circle');
       }
+    }
+    // The slot grid: every time inside its cell, every cell inside the grid.
+    for (const slot of screen?.querySelectorAll<HTMLElement>('.divHorarios .horario') ?? []) {
+      const grid = slot.parentElement!.getBoundingClientRect();
+      const cell = slot.getBoundingClientRect();
+      if (slot.scrollWidth > slot.clientWidth + 1 || cell.right > grid.right + 1)
+        out.push(`slot cut: ${name(slot)}`);
+    }
+    // Home's card: the name and e-mail inside it, the content below it, the
+    // e-mail broken only before its "@" (and inside a half too long for a line).
+    const card = screen?.querySelector('.user-card');
+    if (card) {
+      const box = card.getBoundingClientRect();
+      for (const text of card.querySelectorAll('.title2, .title3')) {
+        const r = text.getBoundingClientRect();
+        if (r.bottom > box.bottom + 1 || r.right > box.right + 1)
+          out.push(`card cut: ${name(text)}`);
+      }
+      const first = screen!.querySelector('.page-content > *')!.getBoundingClientRect();
+      if (first.top < box.bottom - 1) out.push('the card covers the top of the content');
+      // Where each line of the e-mail starts, from the position of every character.
+      const mail = card.querySelector('.title3')!;
+      const text = mail.textContent ?? '';
+      const starts: number[] = [];
+      let index = 0;
+      let top = NaN;
+      const chars = document.createTreeWalker(mail, NodeFilter.SHOW_TEXT);
+      for (let n = chars.nextNode(); n; n = chars.nextNode()) {
+        for (let i = 0; i < (n.textContent ?? '').length; i++, index++) {
+          const range = document.createRange();
+          range.setStart(n, i);
+          range.setEnd(n, i + 1);
+          const lineTop = Math.round(range.getBoundingClientRect().top);
+          if (lineTop !== top) starts.push(index);
+          top = lineTop;
+        }
+      }
+      const breaks = starts.slice(1);
+      const at = text.indexOf('@');
+      const fair = (i: number) => i === at || (i > at && text[i] === '.') || text[i - 1] === '-';
+      if ((breaks.length && !breaks.includes(at)) || !breaks.every(fair))
+        out.push(`the e-mail breaks elsewhere than at its "@": ${breaks.join(',')} in ${text}`);
     }
     const back = screen?.querySelector('.navbar .left .back');
     const title = screen?.querySelector('.navbar .title');
@@ -101,11 +147,17 @@ async function openMainScreens(page: Page, visit: (name: string) => Promise<void
   await expect(page.locator('#view-clases .page-current li').first()).toBeVisible();
   await visit('Reservar');
   await followLink(page, '/reservar_calendario/4/');
-  await expect(
-    page
-      .locator('#view-clases .page-current[data-name="reservar-calendario"] .boton-dia-tm')
-      .first(),
-  ).toBeVisible();
+  const slots = page.locator('#view-clases .page-current[data-name="reservar-calendario"]');
+  await expect(slots.locator('.boton-dia-tm').first()).toBeVisible();
+  // A day with a free slot, tapped, so the grid and the booking block with its choice show.
+  const free = slots.locator('.divHorarios .horario.hora:not(.ocupada)').first();
+  const days = slots.locator('.boton-dia-tm:not([disabled])');
+  for (let i = 0; i < 30 && !(await free.isVisible()); i++) {
+    await days.nth(i).click();
+    await page.waitForTimeout(300);
+  }
+  await free.click();
+  await expect(slots.locator('.slot-profesional')).toBeVisible();
   await page.waitForTimeout(600);
   await visit('time slots');
   await followLink(page, '/recuperar/1/');
@@ -136,6 +188,11 @@ test.describe('large text', () => {
     const found: string[] = [];
     await openMainScreens(page, async (name) => {
       found.push(...(await cutText(page)).map((f) => `${name}: ${f}`));
+      if (name === 'time slots') {
+        // The times grow with the text, like the rest of the screen.
+        const slot = page.locator('#view-clases .page-current .divHorarios .horario').first();
+        expect(await fontSize(slot)).toBeGreaterThanOrEqual(24);
+      }
     });
     expect(found).toEqual([]);
   });
@@ -146,8 +203,9 @@ test.describe('large text', () => {
     await page.locator('#btnMas').click();
     const title = page.locator('#view-settings .page-current .mas-menu .item-title').first();
     await expect(title).toBeVisible();
-    const size = await title.evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
-    expect(size).toBeGreaterThanOrEqual(30);
+    expect(await fontSize(title)).toBeGreaterThanOrEqual(30);
+    // The tab labels grow too, as far as four of them fit the bar.
+    expect(await fontSize(page.locator('#btnClases .tabbar-label'))).toBeGreaterThanOrEqual(18);
   });
 
   test('zoomed to 200 %, the titles stay clear of the back links', async ({

@@ -25,6 +25,11 @@ export interface Stop {
 /** A run of stops that starts from a fresh page. */
 export interface Journey {
   name: string;
+  /**
+   * Set on the gallery's dark pictures of a few main screens: the
+   * accessibility walk already takes every other journey in dark as well.
+   */
+  darkOnly?: true;
   start: (page: Page, request: APIRequestContext) => Promise<void>;
   stops: Stop[];
 }
@@ -551,6 +556,7 @@ export const TOUR: Journey[] = [
   },
   {
     name: 'oscuro',
+    darkOnly: true,
     start: async (page, request) => {
       tourRequest = request;
       await page.emulateMedia({ colorScheme: 'dark' });

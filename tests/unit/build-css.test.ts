@@ -20,9 +20,11 @@ describe('text sizes in rem', () => {
     ['font-size', true],
     ['line-height', true],
     ['--f7-list-item-title-font-size', true],
+    // The page's own text size, which everything without a size of its own inherits.
+    ['--f7-font-size', true],
     ['--f7-navbar-height', true],
     ['--f7-tabbar-icons-height', false],
-    ['--velko-tab-label-ceiling', false],
+    ['--velko-tab-label-size', false],
     ['height', false],
     ['padding', false],
   ])('%s is sized with the text: %s', (prop, expected) => {

@@ -37,7 +37,10 @@ const TILE_KINDS: Record<BuiltEntryKind, { title: string; below: (item: unknown)
     below: (item) => html`
       <div
         class="item-subtitle evento-ocupacion"
-        style="${colorStyle('color', textOrEmpty(item, 'estado_clase_color'))}"
+        style="${
+          colorStyle('color', textOrEmpty(item, 'estado_clase_color')) +
+          colorStyle('--evento-estado', textOrEmpty(item, 'estado_clase_color'))
+        }"
       >
         ${textOrEmpty(item, 'estado_de_la_cita')}
       </div>
@@ -49,8 +52,11 @@ const TILE_KINDS: Record<BuiltEntryKind, { title: string; below: (item: unknown)
 function entryTile(kind: BuiltEntryKind, item: unknown, day?: string): SafeHtml {
   const mark = cancelledMark(item);
   const background = textOrEmpty(item, 'color_fondo');
+  // The colours once more as properties of their own, for the dark scheme to tone them (dark.css).
   const tileStyle =
-    colorStyle('background-color', background) + colorStyle('border-color', background);
+    colorStyle('background-color', background) +
+    colorStyle('border-color', background) +
+    colorStyle('--evento-fondo', background);
   return html`
     <li class="evento-dia${mark.itemClass}">
       <a

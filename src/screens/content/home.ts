@@ -1,5 +1,6 @@
 import { icon } from '../../ui/icons.ts';
 import { html, type SafeHtml } from '../../ui/html.ts';
+import { followSubnavbarHeight, stopFollowingSubnavbar } from '../../ui/subnavbar-room.ts';
 import type { PageContext, Screen } from '../screen.ts';
 import { stopCarouselsIn } from './banner.ts';
 import { HOME_HOOKS } from './hooks.ts';
@@ -121,6 +122,7 @@ export const homeScreen: Screen = {
 
   pageInit({ el, ctl }: PageContext) {
     const loggedIn = faceOf(el) === 'in';
+    if (loggedIn) followSubnavbarHeight(el);
     ctl.ajustarBarras(loggedIn, loggedIn ? () => ctl.cargarBanner() : undefined);
     ctl.cargarContenido('cargar_index', 'tmIndex');
     el.querySelector('.btnRegistro')?.addEventListener('click', (event) => {
@@ -131,5 +133,6 @@ export const homeScreen: Screen = {
 
   pageBeforeRemove({ el }: PageContext) {
     stopCarouselsIn(el);
+    stopFollowingSubnavbar(el);
   },
 };
