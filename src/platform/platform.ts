@@ -210,10 +210,10 @@ export interface AppUpdates {
   /** Asks the server whether a newer version exists; a failed check is no one's business. */
   check(): void;
   /**
-   * `handler` runs once a new version has installed and waits to take over;
-   * `atStart` tells that it was already waiting when the app started.
+   * `handler` runs when a new version waits to take over: one already
+   * waiting when the app starts, and each one that installs while it runs.
    */
-  onWaiting(handler: (atStart: boolean) => void): void;
+  onWaiting(handler: () => void): void;
   /** Lets the waiting version take over; every window of the app then reloads into it. */
   activate(): void;
 }

@@ -34,15 +34,15 @@ export class ServiceWorkerUpdates implements AppUpdates {
     void this.container.ready.then((registration) => registration.update()).catch(this.report);
   }
 
-  onWaiting(handler: (atStart: boolean) => void): void {
+  onWaiting(handler: () => void): void {
     void this.container.ready
       .then((registration) => {
         // A worker waits only beside one in control; without one it is the first install.
-        if (registration.waiting && this.container.controller) handler(true);
+        if (registration.waiting && this.container.controller) handler();
         registration.addEventListener('updatefound', () => {
           const installing = registration.installing;
           installing?.addEventListener('statechange', () => {
-            if (installing.state === 'installed' && this.container.controller) handler(false);
+            if (installing.state === 'installed' && this.container.controller) handler();
           });
         });
       })

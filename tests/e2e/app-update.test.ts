@@ -108,17 +108,45 @@ test('back in front, the app finds the new version and "Actualizar" reloads into
   await expect(notice).toHaveCount(0);
 });
 
-test('a version left waiting takes over when the app starts again', async ({ page }) => {
+test('a version left waiting runs at the next start', async ({ context }) => {
+  const page = await context.newPage();
   await openInstalled(page);
   deploy(join(work, 'v2'));
   await page.evaluate(() => document.dispatchEvent(new Event('resume')));
   await expect(page.getByText('Hay una versión nueva')).toBeVisible({ timeout: 20_000 });
 
-  // Started again without a tap on the notice: the old version still serves this start.
-  await page.reload();
-  await expect
-    .poll(() => running(page).catch(() => ''), { timeout: 20_000 })
-    .toBe(mainScript(join(work, 'v2')));
-  await expect(page.locator('#view-home .page-current')).toBeVisible();
-  await expect(page.getByText('Hay una versión nueva')).toHaveCount(0);
+  // Closed without a tap on the notice, then started again.
+  await page.close();
+  const again = await context.newPage();
+  await again.goto(`${origin}/`);
+  await expect(again.locator('#view-home .page-current')).toBeVisible();
+  expect(await running(again)).toBe(mainScript(join(work, 'v2')));
+  await expect(again.getByText('Hay una versión nueva')).toHaveCount(0);
+});
+
+test('a second window started while a version waits offers it too, and the tap updates both', async ({
+  context,
+}) => {
+  const first = await context.newPage();
+  await openInstalled(first);
+  deploy(join(work, 'v2'));
+  await first.evaluate(() => document.dispatchEvent(new Event('resume')));
+  await expect(first.getByText('Hay una versión nueva')).toBeVisible({ timeout: 20_000 });
+
+  const second = await context.newPage();
+  await second.goto(`${origin}/`);
+  await expect(second.locator('#view-home .page-current')).toBeVisible();
+  // The first window keeps the old version in charge.
+  expect(await running(second)).toBe(mainScript(join(work, 'v1')));
+  const notice = second.getByRole('status').filter({ hasText: 'Hay una versión nueva' });
+  await expect(notice).toBeVisible();
+
+  const firstReloads = first.waitForEvent('load');
+  await Promise.all([
+    second.waitForEvent('load'),
+    notice.getByRole('button', { name: 'Actualizar' }).click(),
+  ]);
+  await firstReloads;
+  expect(await running(second)).toBe(mainScript(join(work, 'v2')));
+  expect(await running(first)).toBe(mainScript(join(work, 'v2')));
 });

@@ -8,11 +8,11 @@ import { FakePlatform } from '../fixtures/fake-platform.ts';
 
 class FakeUpdates implements AppUpdates {
   readonly calls: string[] = [];
-  waiting: ((atStart: boolean) => void) | null = null;
+  waiting: (() => void) | null = null;
   check(): void {
     this.calls.push('check');
   }
-  onWaiting(handler: (atStart: boolean) => void): void {
+  onWaiting(handler: () => void): void {
     this.waiting = handler;
   }
   activate(): void {
@@ -49,9 +49,9 @@ describe('watching for a new version', () => {
     expect(updates.calls).toEqual(['check', 'check']);
   });
 
-  it('offers a version that installed while the app runs, and activates it once on "Actualizar"', () => {
-    updates.waiting!(false);
-    updates.waiting!(false);
+  it('offers a waiting version once, and activates it once on "Actualizar"', () => {
+    updates.waiting!();
+    updates.waiting!();
     expect(document.querySelectorAll(`.${UPDATE_NOTICE_CLASS}`)).toHaveLength(1);
     expect(notice()?.getAttribute('role')).toBe('status');
     expect(notice()?.textContent?.replace(/\s+/g, ' ').trim()).toBe(
@@ -62,12 +62,6 @@ describe('watching for a new version', () => {
     button.click();
     button.click();
     expect(updates.calls).toEqual(['activate']);
-  });
-
-  it('lets a version already waiting at start take over at once, without a notice', () => {
-    updates.waiting!(true);
-    expect(updates.calls).toEqual(['activate']);
-    expect(notice()).toBeNull();
   });
 });
 
@@ -112,27 +106,29 @@ describe('service worker updates', () => {
     expect(running.reload).toHaveBeenCalledTimes(1);
   });
 
-  it('tells a version waiting at start from one installed while running, and none on a first install', async () => {
-    const seen: boolean[] = [];
+  it('reports a version waiting at start and one installed while running, and none on a first install', async () => {
+    const seen: string[] = [];
     const running = make({});
     running.registration.waiting = { postMessage: () => {} };
-    running.updates.onWaiting((atStart) => seen.push(atStart));
+    running.updates.onWaiting(() =>
+      seen.push(running.registration.installing ? 'installed' : 'at start'),
+    );
     await flush();
     const installing = Object.assign(new EventTarget(), { state: 'installing' });
     running.registration.installing = installing;
     running.registration.dispatchEvent(new Event('updatefound'));
     installing.state = 'installed';
     installing.dispatchEvent(new Event('statechange'));
-    expect(seen).toEqual([true, false]);
+    expect(seen).toEqual(['at start', 'installed']);
 
     const first = make(null);
-    first.updates.onWaiting((atStart) => seen.push(atStart));
+    first.updates.onWaiting(() => seen.push('first install'));
     await flush();
     const worker = Object.assign(new EventTarget(), { state: 'installed' });
     first.registration.installing = worker;
     first.registration.dispatchEvent(new Event('updatefound'));
     worker.dispatchEvent(new Event('statechange'));
-    expect(seen).toEqual([true, false]);
+    expect(seen).toEqual(['at start', 'installed']);
   });
 
   it('asks the registration for an update, and tells the waiting worker to take over', async () => {
