@@ -82,12 +82,126 @@ export class RequestFailure extends Error {
   }
 }
 
+/**
+ * How one exchange with the backend ended, whatever the operation makes of
+ * it. The request styles hand these on by their own rules (`deliverLayer`,
+ * `deliverDirect`, `deliverFire`); the operation runner sees them first.
+ */
+export type Exchange =
+  /** A reply with a status in 200–299 and a JSON body. */
+  | { kind: 'reply'; status: number; value: unknown }
+  /** A reply with a status outside 200–299; `json` tells whether its body was JSON (`value`). */
+  | { kind: 'status'; status: number; json: boolean; value: unknown }
+  /** A 2xx reply whose body is an HTML page (a proxy's or a server's error page). */
+  | { kind: 'html'; status: number }
+  /** A 2xx reply whose body is not JSON: empty, cut short, or unreadable. */
+  | { kind: 'malformed'; status: number }
+  /** No reply: no network, refused connection, name or TLS failure. */
+  | { kind: 'network'; error: Error }
+  /** No reply within the time limit; the request was abandoned. */
+  | { kind: 'timeout'; error: Error };
+
+/** The failure reply of the layer style, for a request that got no reply. */
+function noReply(exchange: Extract<Exchange, { kind: 'network' | 'timeout' }>): unknown {
+  return failureReply(exchange.error);
+}
+
 const REQUEST_INIT: RequestInit = { method: 'GET', credentials: 'omit' };
 
-/** A reply read whole: its status and its body text. */
-interface ReadReply {
-  status: number;
-  body: string;
+/** Where the request styles hide the busy indicator and write their diagnostics. */
+export interface StyleEnv {
+  busy: BusyIndicator;
+  logger: Logger;
+}
+
+/**
+ * Layer style. Hides the busy indicator as soon as the exchange ends, then
+ * runs `then` with the parsed body whatever the HTTP status, or with the
+ * failure reply when no reply arrived. A body that is not JSON ends the
+ * operation: `then` does not run.
+ */
+export function deliverLayer(
+  env: StyleEnv,
+  exchange: Exchange,
+  then: (reply: unknown) => void,
+): void {
+  env.busy.hide();
+  switch (exchange.kind) {
+    case 'network':
+    case 'timeout':
+      guard(env, () => then(noReply(exchange)));
+      return;
+    case 'reply':
+      guard(env, () => then(exchange.value));
+      return;
+    case 'status':
+      if (exchange.json) guard(env, () => then(exchange.value));
+      else env.logger.error('----> error', 'reply is not JSON');
+      return;
+    case 'html':
+    case 'malformed':
+      env.logger.error('----> error', 'reply is not JSON');
+  }
+}
+
+/**
+ * Direct style: a status outside 200–299, a body that is not JSON and an
+ * error in the reply handling are failures; the failure step runs, and last
+ * the closing step. Both hide the busy indicator.
+ */
+export function deliverDirect(env: StyleEnv, exchange: Exchange, handlers: DirectHandlers): void {
+  let failure: RequestFailure | null = null;
+  if (exchange.kind === 'reply') {
+    try {
+      handlers.onReply(exchange.value);
+    } catch (error) {
+      failure = new RequestFailure(describe(error), 'handler');
+    }
+  } else {
+    failure = directFailure(exchange);
+  }
+  if (failure) {
+    const shown = failure;
+    env.busy.hide();
+    env.logger.error('----> error', shown.kind, shown.kind === 'status' ? shown.message : '');
+    guard(env, () => handlers.onFailure?.(shown));
+  }
+  env.busy.hide();
+  guard(env, () => handlers.onComplete?.());
+}
+
+function directFailure(exchange: Exclude<Exchange, { kind: 'reply' }>): RequestFailure {
+  switch (exchange.kind) {
+    case 'status':
+      return new RequestFailure(`Error en la solicitud: ${exchange.status}`, 'status');
+    case 'html':
+    case 'malformed':
+      return new RequestFailure('reply is not JSON', 'parse');
+    case 'network':
+    case 'timeout':
+      return new RequestFailure(describe(exchange.error), 'network');
+  }
+}
+
+/**
+ * A direct request with no failure or closing step of its own: a 2xx JSON
+ * reply is handed to `onReply`, and anything else simply ends the request.
+ */
+export function deliverFire(
+  env: StyleEnv,
+  exchange: Exchange,
+  onReply?: (reply: unknown) => void,
+): void {
+  if (exchange.kind === 'reply' && onReply) guard(env, () => onReply(exchange.value));
+}
+
+/** A fault in a continuation must not escape into the platform's event loop. */
+function guard(env: StyleEnv, step: () => void): void {
+  try {
+    step();
+  } catch (error) {
+    env.logger.error('----> error', describe(error));
+  }
 }
 
 /**
@@ -96,103 +210,55 @@ interface ReadReply {
  * holds a URL: failures are logged by their kind only.
  */
 export class Http {
+  private readonly env: StyleEnv;
+
   constructor(
     private readonly fetchFn: FetchFn,
-    private readonly busy: BusyIndicator,
-    private readonly logger: Logger,
+    busy: BusyIndicator,
+    logger: Logger,
     private readonly limits: RequestLimits | null = null,
-  ) {}
+  ) {
+    this.env = { busy, logger };
+  }
 
-  /**
-   * Layer style. Hides the busy indicator as soon as the request ends, then
-   * runs `then` with the parsed body whatever the HTTP status, or with the
-   * failure reply when no response arrived. A body that is not JSON ends the
-   * operation: `then` does not run. Never rejects.
-   */
+  /** Layer style (`deliverLayer`). Never rejects. */
   async ajaxData(url: string, then: (reply: unknown) => void): Promise<void> {
-    let reply: ReadReply | null;
-    try {
-      reply = await this.read(url);
-    } catch (error) {
-      this.busy.hide();
-      this.run(then, failureReply(error));
-      return;
-    }
-    this.busy.hide();
-    const parsed = reply ? parseJson(reply.body) : NOT_JSON;
-    if (!parsed.ok) {
-      this.logger.error('----> error', 'reply is not JSON');
-      return;
-    }
-    this.run(then, parsed.value);
+    deliverLayer(this.env, await this.exchange(url), then);
   }
 
-  /**
-   * Direct style: fails on an HTTP status outside 200–299, on a body that is
-   * not JSON and on an error in the reply handling; then runs the failure
-   * step, and last the closing step. Both hide the busy indicator. Never rejects.
-   */
+  /** Direct style (`deliverDirect`), showing the busy indicator first when asked. Never rejects. */
   async direct(url: string, handlers: DirectHandlers): Promise<void> {
-    if (handlers.busy) this.busy.show();
-    try {
-      const reply = await this.send(url);
-      if (reply.status < 200 || reply.status > 299) {
-        throw new RequestFailure(`Error en la solicitud: ${reply.status}`, 'status');
-      }
-      const parsed = parseJson(reply.body);
-      if (!parsed.ok) throw new RequestFailure('reply is not JSON', 'parse');
-      try {
-        handlers.onReply(parsed.value);
-      } catch (error) {
-        throw new RequestFailure(describe(error), 'handler');
-      }
-    } catch (error) {
-      const failure =
-        error instanceof RequestFailure ? error : new RequestFailure(describe(error), 'network');
-      this.busy.hide();
-      this.logger.error(
-        '----> error',
-        failure.kind,
-        failure.kind === 'status' ? failure.message : '',
-      );
-      this.guard(() => handlers.onFailure?.(failure));
-    }
-    this.busy.hide();
-    this.guard(() => handlers.onComplete?.());
+    if (handlers.busy) this.env.busy.show();
+    deliverDirect(this.env, await this.exchange(url), handlers);
+  }
+
+  /** A direct request nothing waits for (`deliverFire`). Never rejects. */
+  async fireAndForget(url: string, onReply?: (reply: unknown) => void): Promise<void> {
+    deliverFire(this.env, await this.exchange(url), onReply);
   }
 
   /**
-   * A direct request with no failure or closing step of its own: the reply
-   * is handed to `onReply` when it is JSON with a 2xx status, and any failure
-   * simply ends the request.
+   * Sends the GET and reads the reply whole, within the time limit: a
+   * request that hangs ends as a time-out. Never rejects.
    */
-  async fireAndForget(url: string, onReply?: (reply: unknown) => void): Promise<void> {
-    try {
-      const reply = await this.send(url);
-      if (reply.status < 200 || reply.status > 299 || !onReply) return;
-      const parsed = parseJson(reply.body);
-      if (parsed.ok) this.guard(() => onReply(parsed.value));
-    } catch {
-      // Nothing waits for this request.
-    }
-  }
-
-  private async send(url: string): Promise<ReadReply> {
+  async exchange(url: string): Promise<Exchange> {
     let reply: ReadReply | null;
     try {
       reply = await this.read(url);
     } catch (error) {
-      throw new RequestFailure(describe(error), 'network');
+      const cause = error instanceof Error ? error : new Error(String(error));
+      return cause instanceof TimedOut
+        ? { kind: 'timeout', error: cause }
+        : { kind: 'network', error: cause };
     }
-    if (!reply) throw new RequestFailure('reply is not JSON', 'parse');
-    return reply;
+    if (!reply) return { kind: 'malformed', status: 0 };
+    return classify(reply);
   }
 
   /**
    * Sends the GET and reads the body. Rejects when no response arrives, or
-   * when the response and its body take longer than the time limit: a request
-   * that hangs ends like one that could not be made. Resolves `null` when the
-   * body cannot be read.
+   * (with `TimedOut`) when the response and its body take longer than the
+   * time limit. Resolves `null` when the body cannot be read.
    */
   private read(url: string): Promise<ReadReply | null> {
     const limits = this.limits;
@@ -200,27 +266,43 @@ export class Http {
     return withTimeLimit(
       limits,
       (signal) => fetchAndRead(this.fetchFn, url, { ...REQUEST_INIT, signal }),
-      () => Promise.reject(new Error(TIMEOUT_MESSAGE)),
+      () => Promise.reject(new TimedOut()),
     );
-  }
-
-  private run(then: (reply: unknown) => void, reply: unknown): void {
-    this.guard(() => then(reply));
-  }
-
-  /** A fault in a continuation must not escape into the platform's event loop. */
-  private guard(step: () => void): void {
-    try {
-      step();
-    } catch (error) {
-      this.logger.error('----> error', describe(error));
-    }
   }
 }
 
-type Parsed = { ok: true; value: unknown } | { ok: false };
+/** The reason a request that took too long ends with. */
+class TimedOut extends Error {
+  constructor() {
+    super(TIMEOUT_MESSAGE);
+    this.name = 'TimedOut';
+  }
+}
 
-const NOT_JSON: Parsed = { ok: false };
+/** A reply read whole: its status and its body text. */
+interface ReadReply {
+  status: number;
+  body: string;
+}
+
+function classify(reply: ReadReply): Exchange {
+  const ok = reply.status >= 200 && reply.status <= 299;
+  const parsed = parseJson(reply.body);
+  if (!ok)
+    return {
+      kind: 'status',
+      status: reply.status,
+      json: parsed.ok,
+      value: parsed.ok ? parsed.value : undefined,
+    };
+  if (parsed.ok) return { kind: 'reply', status: reply.status, value: parsed.value };
+  return {
+    kind: reply.body.trimStart().startsWith('<') ? 'html' : 'malformed',
+    status: reply.status,
+  };
+}
+
+type Parsed = { ok: true; value: unknown } | { ok: false };
 
 /** Rejects when no response arrives; `null` when its body cannot be read. */
 async function fetchAndRead(
@@ -240,7 +322,7 @@ function parseJson(body: string): Parsed {
   try {
     return { ok: true, value: JSON.parse(body) as unknown };
   } catch {
-    return NOT_JSON;
+    return { ok: false };
   }
 }
 

@@ -1,5 +1,4 @@
 /** The stored customer: the access check, the profile refresh and the user card on Home and Más. */
-import { requestUrl } from '../backend/query.ts';
 import { isFailureReply, textField } from '../backend/reply.ts';
 import type { ControllerContext } from './context.ts';
 import { recordText, recordValue, userId } from './record-fields.ts';
@@ -22,7 +21,7 @@ export interface AccessActions {
 const DEFAULT_AVATAR = 'avatar.png';
 
 export function createAccessActions(ctx: ControllerContext): AccessActions {
-  const { store, http, endpoints, busy, log } = ctx;
+  const { store, runner, endpoints, log } = ctx;
 
   function enableLoginButton(): void {
     const button = ctx.doc.getElementById(LOGIN_IDS.button);
@@ -33,7 +32,7 @@ export function createAccessActions(ctx: ControllerContext): AccessActions {
   }
 
   function forcedLogout(): void {
-    void http.fireAndForget(requestUrl(endpoints.LOGIN_URL, [['funct', 'logout']]));
+    void runner.run('logout/forzado', {}, () => {});
     store.remove();
     ctx.ctl.activarTab('btnHome');
   }
@@ -61,25 +60,21 @@ export function createAccessActions(ctx: ControllerContext): AccessActions {
 
   return {
     permitirAcceso() {
-      const record = store.usable();
-      if (!record) return;
-      busy.show();
-      const url = requestUrl(endpoints.LOGIN_URL, [
-        ['funct', 'permitir_acceso'],
-        ['use', recordValue(record, 'mail_usu')],
-      ]);
-      void http.ajaxData(url, (reply) => {
-        if (textField(reply, 'result') === 'DONE') {
-          ctx.ctl.comprobarLogin();
-        } else if (!isFailureReply(reply)) {
-          // Only the backend's own refusal ends the login: a phone that is
-          // briefly without network keeps its user, and the check runs again
-          // on resume and when the network comes back.
-          store.remove();
-        }
-        enableLoginButton();
-        busy.hide();
-      });
+      void runner.run(
+        'permitir_acceso',
+        (record) => ({ use: recordValue(record, 'mail_usu') }),
+        (reply) => {
+          if (textField(reply, 'result') === 'DONE') {
+            ctx.ctl.comprobarLogin();
+          } else if (!isFailureReply(reply)) {
+            // Only the backend's own refusal ends the login: a phone that is
+            // briefly without network keeps its user, and the check runs again
+            // on resume and when the network comes back.
+            store.remove();
+          }
+          enableLoginButton();
+        },
+      );
     },
 
     comprobarLogin() {
@@ -93,34 +88,30 @@ export function createAccessActions(ctx: ControllerContext): AccessActions {
     actualizarPerfil() {
       // Like every operation that names the user, only a usable record may
       // send its id: a stored text that is not a DONE record sends nothing.
-      const record = store.usable();
-      if (!record) return;
-      const url = requestUrl(endpoints.LOGIN_URL, [
-        ['funct', 'modificado'],
-        ['id_usu', userId(record)],
-        ['last', recordValue(record, 'last')],
-      ]);
-      void http.direct(url, {
-        busy: true,
-        onReply(reply) {
-          const result = textField(reply, 'result');
-          if (result === 'DONE') {
-            // The user may have logged out, deleted the account or logged in as
-            // someone else while this was under way: only the same user's
-            // record is refreshed, and a removed one is never brought back.
-            const current = store.usable();
-            if (!current || String(current.id_usu) !== String(record.id_usu)) return;
-            if (!store.write(reply)) return;
-            ctx.ctl.cargarPerfil();
-            ctx.ctl.notificacionesNuevas();
-          } else if (result === 'ERROR-activo') {
-            refuseAccess();
-          } else {
-            ctx.ctl.cargarPerfil();
-          }
+      void runner.run(
+        'modificado',
+        (record) => ({ id_usu: userId(record), last: recordValue(record, 'last') }),
+        {
+          onReply(reply, call) {
+            const result = textField(reply, 'result');
+            if (result === 'DONE') {
+              // The user may have logged out, deleted the account or logged in as
+              // someone else while this was under way: only the same user's
+              // record is refreshed, and a removed one is never brought back.
+              const current = store.usable();
+              if (!current || String(current.id_usu) !== call.sentFor) return;
+              if (!store.write(reply)) return;
+              ctx.ctl.cargarPerfil();
+              ctx.ctl.notificacionesNuevas();
+            } else if (result === 'ERROR-activo') {
+              refuseAccess();
+            } else {
+              ctx.ctl.cargarPerfil();
+            }
+          },
+          onComplete: () => log.log('----> complete'),
         },
-        onComplete: () => log.log('----> complete'),
-      });
+      );
     },
 
     cargarPerfil() {

@@ -4,6 +4,7 @@ import type { Settings } from '../env/settings.ts';
 import { endpointsFor } from '../backend/endpoints.ts';
 import { Http, type FetchFn, type Logger } from '../backend/http.ts';
 import { Uploader } from '../backend/upload.ts';
+import { OperationRunner } from '../backend/runner.ts';
 import type { Platform } from '../platform/platform.ts';
 import { SessionStore } from '../session/store.ts';
 import { Preloader } from '../ui/busy.ts';
@@ -72,13 +73,18 @@ export function createAppController(deps: ControllerDeps): {
   const busy = new Preloader(appOrNull);
   const limits = { timeoutMs: deps.settings.REQUEST_TIMEOUT_MS, timers: deps.clock };
   const ctl = {} as AppController;
+  const endpoints = endpointsFor(deps.settings.BACKEND_BASE);
+  const http = new Http(deps.fetch, busy, deps.log, limits);
+  const uploader = new Uploader(deps.fetch, limits, deps.platform.uploads);
+  const store = new SessionStore(deps.platform.storage);
   const ctx: ControllerContext = {
     settings: deps.settings,
-    endpoints: endpointsFor(deps.settings.BACKEND_BASE),
+    endpoints,
     platform: deps.platform,
-    http: new Http(deps.fetch, busy, deps.log, limits),
-    uploader: new Uploader(deps.fetch, limits, deps.platform.uploads),
-    store: new SessionStore(deps.platform.storage),
+    http,
+    uploader,
+    runner: new OperationRunner({ http, uploader, endpoints, records: store, busy, log: deps.log }),
+    store,
     clock: deps.clock,
     random: deps.random,
     log: deps.log,
@@ -91,7 +97,7 @@ export function createAppController(deps: ControllerDeps): {
   };
   Object.assign(
     ctl,
-    createRequestActions(ctx, (a) => {
+    createRequestActions((a) => {
       app = a;
     }),
     createAccessActions(ctx),

@@ -1,6 +1,5 @@
 /** The detail popup of a booking, opened from Mis citas, the lists and Home, with its cancellation. */
 import type { Popup } from 'framework7/types';
-import { requestUrl } from '../backend/query.ts';
 import { isDone, isRecord, textField } from '../backend/reply.ts';
 import { ADD_TO_CALENDAR_CLASS, detailPopupMarkup } from '../screens/bookings/detail-popup.ts';
 import { appointmentFromEntry, uidHost } from '../booking/calendar-event.ts';
@@ -14,7 +13,7 @@ import {
 import type { ParamValue } from '../backend/query.ts';
 import type { ControllerContext } from './context.ts';
 import { userId } from './record-fields.ts';
-import { oneAtATime } from './guards.ts';
+import { oneAtATime } from '../backend/guards.ts';
 import { currentPath, reloadCurrent } from '../ui/navigation.ts';
 import { openSheetPopup } from '../ui/popup.ts';
 import { CANCEL_BUTTON_CLASS } from '../screens/bookings/hooks.ts';
@@ -45,13 +44,6 @@ export interface BookingDetailActions {
 }
 
 export function createBookingDetailActions(ctx: ControllerContext): BookingDetailActions {
-  const stateUrl = (idCli: ParamValue, idRes: string): string =>
-    requestUrl(ctx.endpoints.CALENDAR_URL, [
-      ['funct', 'estado_reserva_cancelar'],
-      ['id_cli', idCli],
-      ['id_res', idRes],
-    ]);
-
   /** The stored user's id as a query value; `undefined` when nobody is stored. */
   const storedUserId = (): ParamValue | undefined => {
     const record = ctx.store.usable();
@@ -82,15 +74,17 @@ export function createBookingDetailActions(ctx: ControllerContext): BookingDetai
 
   return {
     pulsarReservarClase(link) {
-      const record = ctx.store.usable();
-      if (!record) return;
+      if (!ctx.store.hasUsableRecord()) return;
       const entry = readEntry(link);
-      asking.run(link, () =>
-        ctx.http.direct(stateUrl(userId(record), entry.id), {
+      void ctx.runner.run(
+        'estado_reserva_cancelar/dia',
+        (record) => ({ id_cli: userId(record), id_res: entry.id }),
+        {
           onReply: (reply) => {
             ctx.ctl.crearpopupClase(entry, textField(reply, 'permite_cancelar'));
           },
-        }),
+        },
+        { once: { guard: asking, holder: link } },
       );
     },
 
@@ -98,8 +92,10 @@ export function createBookingDetailActions(ctx: ControllerContext): BookingDetai
       const customer = idCli !== undefined ? idCli : storedUserId();
       if (customer === undefined) return;
       const entry = readEntry(el);
-      asking.run(el, () =>
-        ctx.ctl.ajaxData(stateUrl(customer, entry.id), (reply) => {
+      void ctx.runner.run(
+        'estado_reserva_cancelar',
+        { id_cli: customer, id_res: entry.id },
+        (reply) => {
           const permiteCancelar = textField(reply, 'permite_cancelar');
           if (!isWaitingListPlace(entry)) {
             ctx.ctl.crearpopupClase(entry, permiteCancelar);
@@ -107,8 +103,8 @@ export function createBookingDetailActions(ctx: ControllerContext): BookingDetai
             const filas = isRecord(reply) ? reply.filas : undefined;
             ctx.ctl.crearpopupCola(entry, permiteCancelar, entry.libres, filas);
           }
-          ctx.busy.hide();
-        }),
+        },
+        { once: { guard: asking, holder: el } },
       );
     },
 
@@ -144,27 +140,25 @@ export function createBookingDetailActions(ctx: ControllerContext): BookingDetai
     cancelarReserva(idRes, permiteCancelar, popup) {
       if (!ctx.store.usable() || cancelling.busy(popup)) return;
       ctx.dialogs.confirm(CANCEL_CONFIRM, CANCEL_TITLE, () => {
-        const record = ctx.store.usable();
-        if (!record) return;
-        const url = requestUrl(ctx.endpoints.CALENDAR_URL, [
-          ['funct', 'anular_reserva'],
-          ['id_res', idRes],
-          ['id_usu', userId(record)],
-          // Without a flag (the state request failed) the key still goes, empty.
-          ['permite_cancelar', permiteCancelar ?? ''],
-        ]);
-        cancelling.run(popup, (keep) =>
-          ctx.ctl.ajaxData(url, (reply) => {
+        void ctx.runner.run(
+          'anular_reserva',
+          (record) => ({
+            id_res: idRes,
+            id_usu: userId(record),
+            // Without a flag (the state request failed) the key still goes, empty.
+            permite_cancelar: permiteCancelar ?? '',
+          }),
+          (reply, call) => {
             if (isDone(reply)) {
               // A cancelled booking's popup is closing: it stays locked.
-              keep();
+              call.keep();
               afterCancellation();
               popup.close();
             } else {
               ctx.dialogs.alert(GENERIC_ERROR, ERROR_TITLE);
             }
-            ctx.busy.hide();
-          }),
+          },
+          { once: { guard: cancelling, holder: popup } },
         );
       });
     },

@@ -6,7 +6,7 @@ import {
 import type { calendarFile } from '../booking/calendar-file.ts';
 import type { DialogText } from '../ui/dialogs.ts';
 import type { ControllerContext } from './context.ts';
-import { oneAtATime } from './guards.ts';
+import { oneAtATime } from '../backend/guards.ts';
 import { ERROR_TITLE } from './texts.ts';
 
 export const CALENDAR_ERROR = 'No se ha podido añadir la cita a tu calendario.';

@@ -1,6 +1,6 @@
 /** A service's bookable classes (screens/bookings/recuperar.ts): the day list, the booking popup and the waiting list. */
 import type { Popup } from 'framework7/types';
-import { requestUrl, type ParamValue } from '../backend/query.ts';
+import type { ParamValue } from '../backend/query.ts';
 import { isDone, isFailureReply, isRecord, textField, textOrEmpty } from '../backend/reply.ts';
 import { bookingPopupMarkup } from '../screens/bookings/booking-popup.ts';
 import {
@@ -16,10 +16,11 @@ import { waitlistPopupMarkup } from '../screens/bookings/waitlist-popup.ts';
 import { sanitize, type SafeHtml } from '../ui/html.ts';
 import { closeOnce, textOnlyPicker } from '../ui/picker.ts';
 import type { ControllerContext } from './context.ts';
+import type { UserRecord } from '../session/user-record.ts';
 import type { DayCalendar, DayLoadEnd } from '../ui/day-calendar.ts';
 import { userId } from './record-fields.ts';
 import { loadDayList, loadDayMarks, type DayList } from './day-lists.ts';
-import { latestOnly, oneAtATime } from './guards.ts';
+import { latestOnly, oneAtATime } from '../backend/guards.ts';
 import { currentPath, reloadCurrent } from '../ui/navigation.ts';
 import { openSheetPopup } from '../ui/popup.ts';
 import {
@@ -94,22 +95,23 @@ export interface ClassBookingActions {
 
 export function createClassBookingActions(ctx: ControllerContext): ClassBookingActions {
   /** The user's id for the classes calendar: empty without a usable record. */
-  const calendarUserId = (): ParamValue => {
-    const record = ctx.store.usable();
-    return record ? userId(record) : '';
-  };
+  const calendarUserId = (record: UserRecord | null): ParamValue => (record ? userId(record) : '');
 
   const dayLatest = latestOnly();
   const classList = (tienda: string): DayList => ({
     latest: dayLatest,
-    url: (dia) =>
-      requestUrl(ctx.endpoints.CALENDAR_URL, [
-        ['funct', 'cargar_lista_grupos_permitidos_con_centros'],
-        ['id_cli', calendarUserId()],
-        ['dia', dia],
-        ['id_prof', ANY_PROFESSIONAL],
-        ['tienda', tienda],
-      ]),
+    send: (dia) => (onReply, guard) =>
+      ctx.runner.run(
+        'cargar_lista_grupos_permitidos_con_centros',
+        (record) => ({
+          id_cli: calendarUserId(record),
+          dia,
+          id_prof: ANY_PROFESSIONAL,
+          tienda,
+        }),
+        onReply,
+        guard,
+      ),
     entries: bookableClassEntries,
     emptyLine: noClassesLine,
     staleLine: (dia) => `----> sesiones de ${dia} descartadas: ya no es el día elegido`,
@@ -219,17 +221,12 @@ export function createClassBookingActions(ctx: ControllerContext): ClassBookingA
   const leaveQueue = (idCla: string, popup: ClassPopup): void => {
     if (!ctx.store.usable() || sending.busy(popup)) return;
     ctx.dialogs.confirm(LEAVE_QUEUE_CONFIRM, LEAVE_QUEUE_TITLE, () => {
-      const record = ctx.store.usable();
-      if (!record) return;
-      sending.run(popup, (done) => {
-        const url = requestUrl(ctx.endpoints.CALENDAR_URL, [
-          ['funct', 'anular_cola'],
-          ['id_cla', idCla],
-          ['id_usu', userId(record)],
-        ]);
-        return ctx.http.ajaxData(url, (reply) => {
+      void ctx.runner.run(
+        'anular_cola',
+        (record) => ({ id_cla: idCla, id_usu: userId(record) }),
+        (reply, call) => {
           if (isDone(reply)) {
-            done();
+            call.keep();
             // The place may show in the list the customer is looking at: reload that one too.
             const path = currentPath(ctx.appOrNull());
             if (path === '/ver-reservas/') {
@@ -242,20 +239,21 @@ export function createClassBookingActions(ctx: ControllerContext): ClassBookingA
           } else {
             ctx.dialogs.alert(GENERIC_ERROR, ERROR_TITLE);
           }
-          ctx.busy.hide();
-        });
-      });
+        },
+        { once: { guard: sending, holder: popup } },
+      );
     });
   };
 
   return {
     cargarDiasGruposRecuperar(calendar, tienda) {
-      const url = requestUrl(ctx.endpoints.CALENDAR_URL, [
-        ['funct', 'cargar_dias_grupos_permitidos_con_centros'],
-        ['id_cli', calendarUserId()],
-        ['tienda', tienda],
-      ]);
-      loadDayMarks(ctx, calendar, url);
+      loadDayMarks(calendar, (onReply) =>
+        ctx.runner.run(
+          'cargar_dias_grupos_permitidos_con_centros',
+          (record) => ({ id_cli: calendarUserId(record), tienda }),
+          onReply,
+        ),
+      );
     },
 
     listaGruposEventos(calendar, tienda, list, ended) {
@@ -270,21 +268,18 @@ export function createClassBookingActions(ctx: ControllerContext): ClassBookingA
       }
       if (asking.busy(link)) return;
       const entry = readEntry(link);
-      const url = requestUrl(ctx.endpoints.CALENDAR_URL, [
-        ['funct', 'estado_reserva_reservar'],
-        ['id_cli', userId(record)],
-        ['id_cla', entry.id],
-      ]);
-      asking.run(link, () =>
-        ctx.http.ajaxData(url, (reply) => {
+      void ctx.runner.run(
+        'estado_reserva_reservar',
+        (r) => ({ id_cli: userId(r), id_cla: entry.id }),
+        (reply) => {
           const filas = isRecord(reply) ? reply.filas : undefined;
           ctx.ctl.crearpopupRecuperarClase(
             entry,
             textField(reply, 'permite_reservar_vista'),
             filas,
           );
-          ctx.busy.hide();
-        }),
+        },
+        { once: { guard: asking, holder: link } },
       );
     },
 
@@ -314,17 +309,12 @@ export function createClassBookingActions(ctx: ControllerContext): ClassBookingA
         ctx.dialogs.alert(NO_SERVICE_TEXT, ERROR_TITLE);
         return;
       }
-      sending.run(popup, (done) => {
-        const url = requestUrl(ctx.endpoints.CALENDAR_URL, [
-          ['funct', 'reservar_jp'],
-          ['id_cli', userId(record)],
-          ['id_cla', idCla],
-          ['id_ser', servicio],
-          ['observaciones', observaciones],
-        ]);
-        return ctx.http.ajaxData(url, (reply) => {
+      void ctx.runner.run(
+        'reservar_jp',
+        (r) => ({ id_cli: userId(r), id_cla: idCla, id_ser: servicio, observaciones }),
+        (reply, call) => {
           if (isDone(reply)) {
-            done();
+            call.keep();
             reloadCurrent(ctx.app());
             popup.close();
             ctx.ctl.avisarReserva(
@@ -335,34 +325,29 @@ export function createClassBookingActions(ctx: ControllerContext): ClassBookingA
           } else {
             alertFailure(reply);
           }
-          ctx.busy.hide();
-        });
-      });
+        },
+        { once: { guard: sending, holder: popup } },
+      );
     },
 
     ponerCola(idCla, popup) {
       if (!ctx.store.usable() || sending.busy(popup)) return;
       ctx.dialogs.confirm(QUEUE_CONFIRM, QUEUE_TITLE, () => {
-        const record = ctx.store.usable();
-        if (!record) return;
-        sending.run(popup, (done) => {
-          const url = requestUrl(ctx.endpoints.CALENDAR_URL, [
-            ['funct', 'reservar_lista'],
-            ['id_cla', idCla],
-            ['id_usu', userId(record)],
-          ]);
-          return ctx.http.ajaxData(url, (reply) => {
+        void ctx.runner.run(
+          'reservar_lista',
+          (record) => ({ id_cla: idCla, id_usu: userId(record) }),
+          (reply, call) => {
             if (isDone(reply)) {
-              done();
+              call.keep();
               alertMsj(reply, QUEUE_TITLE);
               reloadCurrent(ctx.app());
               popup.close();
             } else {
               alertFailure(reply);
             }
-            ctx.busy.hide();
-          });
-        });
+          },
+          { once: { guard: sending, holder: popup } },
+        );
       });
     },
 

@@ -1,5 +1,5 @@
 /** Home's and the text pages' content blocks (screens/content/). */
-import { requestUrl } from '../backend/query.ts';
+import type { ContentOperation } from '../backend/operations.ts';
 import { textField, textOrEmpty } from '../backend/reply.ts';
 import { buildBanner } from '../screens/content/banner.ts';
 import { applyFaceBars } from '../ui/bars.ts';
@@ -12,7 +12,7 @@ export interface ContentActions {
    * logged-in text (`texto`) or the other (`texto2`), chosen by the record
    * stored when the reply arrives.
    */
-  cargarContenido(funct: string, className: string): void;
+  cargarContenido(funct: ContentOperation, className: string): void;
   /** Loads the Home banner's slides and starts its carousel, or hides the banner. */
   cargarBanner(): void;
   /** The gate rule: a usable record is stored. Home and Más choose their face by it. */
@@ -28,7 +28,7 @@ export interface ContentActions {
 const BARS_DELAY_MS = 10;
 
 export function createContentActions(ctx: ControllerContext): ContentActions {
-  const { http, endpoints, busy, store, doc, log } = ctx;
+  const { runner, store, doc, log } = ctx;
 
   const elementsOf = (className: string): HTMLElement[] =>
     Array.from(doc.getElementsByClassName(className)).filter(
@@ -37,9 +37,7 @@ export function createContentActions(ctx: ControllerContext): ContentActions {
 
   return {
     cargarContenido(funct, className) {
-      busy.show();
-      const url = requestUrl(endpoints.DATA_URL, [['funct', funct]]);
-      void http.ajaxData(url, (reply) => {
+      void runner.run(funct, {}, (reply) => {
         const text = textField(reply, store.hasUsableRecord() ? 'texto' : 'texto2');
         // A reply without the text (the failure reply among them) leaves the block as it was.
         if (text === undefined) return;
@@ -49,8 +47,7 @@ export function createContentActions(ctx: ControllerContext): ContentActions {
     },
 
     cargarBanner() {
-      const url = requestUrl(endpoints.DATA_URL, [['funct', 'cargar_banner']]);
-      void http.ajaxData(url, (reply) => {
+      void runner.run('cargar_banner', {}, (reply) => {
         const slides = textOrEmpty(reply, 'filas');
         for (const block of elementsOf('tmBanner')) {
           if (!slides.trim()) {
@@ -64,7 +61,6 @@ export function createContentActions(ctx: ControllerContext): ContentActions {
             log.error('----> error', error instanceof Error ? error.message : String(error));
           });
         }
-        busy.hide();
       });
     },
 

@@ -4,6 +4,7 @@ import type { Clock, RandomSource } from '../env/clock.ts';
 import type { Endpoints } from '../backend/endpoints.ts';
 import type { Http, Logger } from '../backend/http.ts';
 import type { Uploader } from '../backend/upload.ts';
+import type { OperationRunner } from '../backend/runner.ts';
 import type { Platform } from '../platform/platform.ts';
 import type { SessionStore } from '../session/store.ts';
 import type { BusyIndicator } from '../backend/http.ts';
@@ -18,6 +19,8 @@ export interface ControllerContext {
   readonly http: Http;
   /** Multipart uploads (photo, signature). */
   readonly uploader: Uploader;
+  /** Every request and upload: the operation table's runner. */
+  readonly runner: OperationRunner;
   readonly store: SessionStore;
   readonly clock: Clock;
   readonly random: RandomSource;

@@ -7,17 +7,19 @@ import { backendDay, marksFrom } from '../ui/calendar-dates.ts';
 import type { DayCalendar, DayLoadEnd } from '../ui/day-calendar.ts';
 import { html, setHtml, type SafeHtml } from '../ui/html.ts';
 import type { ControllerContext } from './context.ts';
-import type { LatestOnly } from './guards.ts';
+import type { LatestOnly } from '../backend/guards.ts';
+import type { OnReply, RunGuard } from '../backend/runner.ts';
 
-/** Asks `url` for the days that hold entries and marks them, unless the calendar is gone by then. */
-export function loadDayMarks(ctx: ControllerContext, calendar: DayCalendar, url: string): void {
-  ctx.busy.show();
-  void ctx.http.ajaxData(url, (reply) => {
+/** Sends a list's operation with the continuation and guard given; the unit knows which one. */
+export type SendList = (onReply: OnReply, guard?: RunGuard) => Promise<void>;
+
+/** Asks for the days that hold entries and marks them, unless the calendar is gone by then. */
+export function loadDayMarks(calendar: DayCalendar, send: SendList): void {
+  void send((reply) => {
     if (Array.isArray(reply) && !calendar.destroyed) {
       calendar.params.events = marksFrom(reply);
       calendar.update();
     }
-    ctx.busy.hide();
   });
 }
 
@@ -25,7 +27,8 @@ export function loadDayMarks(ctx: ControllerContext, calendar: DayCalendar, url:
 export interface DayList {
   /** Only the reply to the newest request of this kind fills the list. */
   readonly latest: LatestOnly;
-  url(dia: string): string;
+  /** Sends the list's operation for the day `dia` (YYYY-MM-DD). */
+  send(dia: string): SendList;
   /** The entries of the reply; `dia` (YYYY-MM-DD) is the day they were asked for. */
   entries(items: readonly unknown[], dia: string): SafeHtml;
   emptyLine(): SafeHtml;
@@ -53,25 +56,25 @@ export function loadDayList(
     return;
   }
   const dia = backendDay(selected);
-  const isNewest = kind.latest.next();
-  ctx.busy.show();
   // The day's list arrived: its entries, or the backend's word that it has none.
   let loaded = false;
-  void ctx.http
-    .ajaxData(kind.url(dia), (reply) => {
-      const now = calendar.value?.[0];
-      if (!isNewest() || !now || backendDay(now) !== dia) {
-        ctx.log.log(kind.staleLine(dia));
-        return;
-      }
-      if (Array.isArray(reply)) {
-        setHtml(list, kind.entries(reply, dia));
-        loaded = true;
-      } else if (reply === null || reply === false) {
-        setHtml(list, kind.emptyLine());
-        loaded = true;
-      }
-      ctx.busy.hide();
-    })
+  void kind
+    .send(dia)(
+      (reply) => {
+        const now = calendar.value?.[0];
+        if (!now || backendDay(now) !== dia) {
+          ctx.log.log(kind.staleLine(dia));
+          return;
+        }
+        if (Array.isArray(reply)) {
+          setHtml(list, kind.entries(reply, dia));
+          loaded = true;
+        } else if (reply === null || reply === false) {
+          setHtml(list, kind.emptyLine());
+          loaded = true;
+        }
+      },
+      { latest: kind.latest, stale: kind.staleLine(dia) },
+    )
     .then(() => ended?.(loaded));
 }

@@ -1,6 +1,6 @@
 /** The document screens (screens/documents/): the list, the signed-document viewer and signing. */
 import type { Popup } from 'framework7/types';
-import { requestUrl, type ParamValue } from '../backend/query.ts';
+import type { ParamValue } from '../backend/query.ts';
 import { isDone, rows, textField, textOrEmpty } from '../backend/reply.ts';
 import type { UploadResult } from '../backend/upload.ts';
 import type { DeviceDetails } from '../platform/platform.ts';
@@ -13,7 +13,7 @@ import { createPopup } from '../ui/popup.ts';
 import { reloadAfterPull } from '../ui/pull-to-refresh.ts';
 import type { ControllerContext } from './context.ts';
 import { userId } from './record-fields.ts';
-import { oneAtATime } from './guards.ts';
+import { oneAtATime } from '../backend/guards.ts';
 import {
   DOCUMENTS_PAGE,
   DOCUMENT_BODY,
@@ -121,20 +121,21 @@ export function createDocumentActions(ctx: ControllerContext): DocumentActions {
     }
     // Read when signing: the device may have changed since start-up.
     const device = await deviceDetails();
-    const result: UploadResult = await ctx.uploader.upload(
-      ctx.endpoints.SIGNATURE_UPLOAD_URL,
+    const result: UploadResult | null = await ctx.runner.upload(
+      'upload_firma',
+      {
+        id_cli: idCli ?? null,
+        id_fir: idFir,
+        id_doc: idDoc,
+        model: device.model,
+        platform: device.platform,
+        version: device.osVersion,
+        manufacturer: device.manufacturer,
+        uuid: device.uuid,
+      },
       { key: 'file', data: png, fileName: 'firma.png', type: 'image/png' },
-      [
-        ['id_cli', String(idCli)],
-        ['id_fir', idFir],
-        ['id_doc', idDoc],
-        ['model', device.model],
-        ['platform', device.platform],
-        ['version', device.osVersion],
-        ['manufacturer', device.manufacturer],
-        ['uuid', device.uuid],
-      ],
     );
+    if (!result) return;
     if (result.ok) ctx.ctl.win_firma(result.text);
     else ctx.ctl.fail_firma({ code: result.code });
   };
@@ -147,12 +148,7 @@ export function createDocumentActions(ctx: ControllerContext): DocumentActions {
         const list = page.querySelector(`.${LIST.rows}`);
         if (list) setServerHtml(list, '');
       }
-      ctx.busy.show();
-      const url = requestUrl(ctx.endpoints.LOGIN_URL, [
-        ['funct', 'documentos'],
-        ['id_usu', idUsu],
-      ]);
-      void ctx.ctl.ajaxData(url, (reply) => {
+      void ctx.runner.run('documentos', { id_usu: idUsu }, (reply) => {
         const entries = rows(reply);
         if (entries) {
           const first: unknown = entries[0];
@@ -168,7 +164,6 @@ export function createDocumentActions(ctx: ControllerContext): DocumentActions {
             showNotice(first);
           }
         }
-        ctx.busy.hide();
       });
     },
 
@@ -179,14 +174,8 @@ export function createDocumentActions(ctx: ControllerContext): DocumentActions {
     cargarDocumentoFirmado(idFir, idDoc) {
       const idUsu = storedUserId();
       if (idUsu === undefined) return;
-      ctx.busy.show();
-      const url = requestUrl(ctx.endpoints.LOGIN_URL, [
-        ['funct', 'cargar_documento_firmado'],
-        ['id_cliente', idUsu],
-        ['id_fir', idFir],
-        ['id_doc', idDoc],
-      ]);
-      void ctx.ctl.ajaxData(url, (reply) => {
+      const args = { id_cliente: idUsu, id_fir: idFir, id_doc: idDoc };
+      void ctx.runner.run('cargar_documento_firmado', args, (reply) => {
         const texto = textField(reply, 'texto');
         if (texto !== undefined) {
           const markup = sanitize(texto);
@@ -195,20 +184,14 @@ export function createDocumentActions(ctx: ControllerContext): DocumentActions {
             if (block) setHtml(block, markup);
           }
         }
-        ctx.busy.hide();
       });
     },
 
     cargarDocumentoFirmar(idFir, idDoc) {
       const idUsu = storedUserId();
       if (idUsu === undefined) return;
-      const url = requestUrl(ctx.endpoints.LOGIN_URL, [
-        ['funct', 'cargar_documento_firma'],
-        ['id_cliente', idUsu],
-        ['id_fir', idFir],
-        ['id_doc', idDoc],
-      ]);
-      void ctx.ctl.ajaxData(url, (reply) => {
+      const args = { id_cliente: idUsu, id_fir: idFir, id_doc: idDoc };
+      void ctx.runner.run('cargar_documento_firma', args, (reply) => {
         if (isDone(reply)) {
           const markup = sanitize(textField(reply, 'texto'));
           for (const page of pagesFor(ctx.doc, SIGN_PAGE, idFir, idDoc)) {
@@ -218,7 +201,6 @@ export function createDocumentActions(ctx: ControllerContext): DocumentActions {
         } else {
           showNotice(reply);
         }
-        ctx.busy.hide();
       });
     },
 
@@ -286,6 +268,7 @@ export function createDocumentActions(ctx: ControllerContext): DocumentActions {
       }
       const idCli = storedUserId();
       if (idCli === undefined) return;
+      // Shown at once: the pad is exported and the device read before the upload goes out.
       ctx.busy.show();
       uploading.run(holder, () =>
         upload(idFir, idDoc, idCli).catch((error: unknown) => {

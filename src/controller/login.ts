@@ -1,5 +1,4 @@
 /** The Más screen (screens/session/mas.ts), registration and password recovery: login, logout, recovery, registration. */
-import { requestUrl, type Param } from '../backend/query.ts';
 import { isDone, textField, textOrEmpty } from '../backend/reply.ts';
 import type { DeviceDetails } from '../platform/platform.ts';
 import { sanitize } from '../ui/html.ts';
@@ -56,7 +55,7 @@ const NO_DEVICE: DeviceDetails = {
 type TextField = HTMLInputElement | HTMLTextAreaElement;
 
 export function createLoginActions(ctx: ControllerContext): LoginActions {
-  const { store, http, endpoints, busy, log, dialogs, clock } = ctx;
+  const { store, runner, busy, log, dialogs, clock } = ctx;
   const doc = ctx.doc;
 
   const field = (id: string): TextField | null => {
@@ -136,29 +135,25 @@ export function createLoginActions(ctx: ControllerContext): LoginActions {
       const pas = valueOf(LOGIN_IDS.password);
       const regid = store.registrationId();
       const device = store.deviceType();
+      // Shown at once: the device details are read before the login goes out.
       busy.show();
       setEnabled(loginButton, false);
-      const release = (): void => {
-        setEnabled(button(LOGIN_IDS.button), true);
-        busy.hide();
-      };
+      const release = (): void => setEnabled(button(LOGIN_IDS.button), true);
 
       void deviceDetails().then((details) => {
-        const params: Param[] = [
-          ['funct', 'login'],
-          ['use', use],
-          ['pas', pas],
-          ['regid', regid],
-          ['device', device],
-          ['modelo', details.model],
-          ['platform', details.platform],
-          ['version', details.osVersion],
-          ['manufacturer', details.manufacturer],
-        ];
+        const args = {
+          use,
+          pas,
+          regid,
+          device,
+          modelo: details.model,
+          platform: details.platform,
+          version: details.osVersion,
+          manufacturer: details.manufacturer,
+        };
         // The URL carries the password: it is handed to the request layer
         // and nowhere else (no log line, no message, no storage).
-        return http.direct(requestUrl(endpoints.LOGIN_URL, params), {
-          busy: true,
+        return runner.run('login', args, {
           onReply(reply) {
             const result = textField(reply, 'result');
             if (result === 'DONE' && !store.write(reply)) {
@@ -196,12 +191,8 @@ export function createLoginActions(ctx: ControllerContext): LoginActions {
 
     logout() {
       dialogs.confirm('Vas a cerrar la sesión', undefined, () => {
-        const url = requestUrl(endpoints.LOGIN_URL, [
-          ['funct', 'logout'],
-          ['regid', store.registrationId()],
-        ]);
         // Nothing waits for the backend: the phone is logged out either way.
-        void http.direct(url, { onReply: () => {} });
+        void runner.run('logout', { regid: store.registrationId() }, { onReply: () => {} });
         store.remove();
         clock.setTimeout(() => {
           ctx.ctl.activarTab('btnHome');
@@ -220,55 +211,47 @@ export function createLoginActions(ctx: ControllerContext): LoginActions {
         ?.closest(RECOVERY_POPUP)
         ?.addEventListener('popup:closed', () => setEnabled(sendButton, true), { once: true });
       const emailField = field(LOGIN_IDS.recoveryEmail);
-      const url = requestUrl(endpoints.LOGIN_URL, [
-        ['funct', 'recuperar_pass'],
-        ['email', emailField?.value ?? ''],
-      ]);
-      void http.direct(url, {
-        onReply(reply) {
-          if (isDone(reply, 'estado')) {
-            dialogs.alert('Se ha enviado correctamente las instrucciones', undefined, () => {
+      void runner.run(
+        'recuperar_pass',
+        { email: emailField?.value ?? '' },
+        {
+          onReply(reply) {
+            if (isDone(reply, 'estado')) {
+              dialogs.alert('Se ha enviado correctamente las instrucciones', undefined, () => {
+                emptyField(emailField);
+                ctx.app().popup.close(RECOVERY_POPUP);
+              });
+            } else {
               emptyField(emailField);
-              ctx.app().popup.close(RECOVERY_POPUP);
-            });
-          } else {
-            emptyField(emailField);
-            dialogs.alert(
-              'No se ha podido enviar, compruebe que ese email es con el que se le dio de alta',
-              ERROR_TITLE,
-            );
-          }
-          busy.hide();
+              dialogs.alert(
+                'No se ha podido enviar, compruebe que ese email es con el que se le dio de alta',
+                ERROR_TITLE,
+              );
+            }
+          },
+          onComplete: () => setEnabled(sendButton, true),
         },
-        onComplete: () => setEnabled(sendButton, true),
-      });
+      );
     },
 
     registro() {
       const sendButton = button(LOGIN_IDS.registerButton);
       if (isDisabled(sendButton)) return;
       const page = sendButton?.closest('.page') ?? null;
-      const params: Param[] = [
-        ['funct', 'registro'],
-        ['nombre', valueOf(LOGIN_IDS.registerName)],
-        ['apellidos', valueOf(LOGIN_IDS.registerSurname)],
-        ['nif', ''],
-        ['email', valueOf(LOGIN_IDS.registerEmail)],
-        ['pass', valueOf(LOGIN_IDS.registerPassword)],
-        ['especialidad', ''],
-        ['bolsa', ''],
-        ['escaner', ''],
-        // Not among the keys the backend has always known: it goes last so
-        // that those keep their order.
-        ['telefono', valueOf(LOGIN_IDS.registerPhone)],
-      ];
-      setEnabled(sendButton, false);
-      const release = (): void => {
-        setEnabled(sendButton, true);
-        busy.hide();
+      const args = {
+        nombre: valueOf(LOGIN_IDS.registerName),
+        apellidos: valueOf(LOGIN_IDS.registerSurname),
+        nif: '',
+        email: valueOf(LOGIN_IDS.registerEmail),
+        pass: valueOf(LOGIN_IDS.registerPassword),
+        especialidad: '',
+        bolsa: '',
+        escaner: '',
+        telefono: valueOf(LOGIN_IDS.registerPhone),
       };
-      void http.direct(requestUrl(endpoints.LOGIN_URL, params), {
-        busy: true,
+      setEnabled(sendButton, false);
+      const release = (): void => setEnabled(sendButton, true);
+      void runner.run('registro', args, {
         onReply(reply) {
           release();
           const result = textField(reply, 'result');

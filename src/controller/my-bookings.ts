@@ -1,11 +1,10 @@
 /** Mis citas (screens/bookings/reservas.ts): the days with bookings and the bookings of the selected day. */
-import { requestUrl, type ParamValue } from '../backend/query.ts';
 import { today } from '../booking/today.ts';
 import { dayBookingEntries, noBookingsLine } from '../screens/bookings/day-tiles.ts';
 import type { DayCalendar, DayLoadEnd } from '../ui/day-calendar.ts';
 import type { ControllerContext } from './context.ts';
 import { loadDayList, loadDayMarks, type DayList } from './day-lists.ts';
-import { latestOnly } from './guards.ts';
+import { latestOnly } from '../backend/guards.ts';
 import { userId } from './record-fields.ts';
 
 export interface MyBookingsActions {
@@ -19,36 +18,37 @@ export interface MyBookingsActions {
 
 export function createMyBookingsActions(ctx: ControllerContext): MyBookingsActions {
   const latest = latestOnly();
-  const dayList = (idCli: ParamValue): DayList => ({
+  const dayList: DayList = {
     latest,
-    url: (dia) =>
-      requestUrl(ctx.endpoints.CALENDAR_URL, [
-        ['funct', 'cargar_lista_reservas'],
-        ['id_cli', idCli],
-        ['dia', dia],
-      ]),
+    send: (dia) => (onReply, guard) =>
+      ctx.runner.run(
+        'cargar_lista_reservas',
+        (record) => ({ id_cli: userId(record), dia }),
+        onReply,
+        guard,
+      ),
     entries: dayBookingEntries,
     emptyLine: noBookingsLine,
     staleLine: (dia) => `----> lista de ${dia} descartada: ya no es el día elegido`,
-  });
+  };
 
   return {
     hoy: () => today(ctx.clock),
 
     cargarDiasEventos(calendar) {
-      const record = ctx.store.usable();
-      if (!record) return;
-      const url = requestUrl(ctx.endpoints.CALENDAR_URL, [
-        ['funct', 'cargar_dias_mis_reservas'],
-        ['id_cli', userId(record)],
-      ]);
-      loadDayMarks(ctx, calendar, url);
+      loadDayMarks(calendar, (onReply) =>
+        ctx.runner.run(
+          'cargar_dias_mis_reservas',
+          (record) => ({ id_cli: userId(record) }),
+          onReply,
+        ),
+      );
     },
 
     listaEventos(calendar, list, ended) {
-      const record = ctx.store.usable();
-      if (!record) return;
-      loadDayList(ctx, calendar, list, dayList(userId(record)), ended);
+      // Without a customer the list is left as it is.
+      if (!ctx.store.hasUsableRecord()) return;
+      loadDayList(ctx, calendar, list, dayList, ended);
     },
   };
 }

@@ -2,7 +2,6 @@
 import type { ControllerContext } from './context.ts';
 import { reloadAfterPull } from '../ui/pull-to-refresh.ts';
 import { APP_NAME } from '../backend/endpoints.ts';
-import { requestUrl } from '../backend/query.ts';
 import { isDone, isRecord, textField, textOrEmpty } from '../backend/reply.ts';
 import { placeServerList } from '../ui/long-list.ts';
 import {
@@ -15,7 +14,7 @@ import {
   UNREAD_MARKER_CLASS,
 } from '../screens/notifications/hooks.ts';
 import { userId } from './record-fields.ts';
-import { latestOnly, oneAtATime } from './guards.ts';
+import { latestOnly, oneAtATime } from '../backend/guards.ts';
 import { HOME_HOOKS } from '../screens/content/hooks.ts';
 import { GENERIC_ERROR, ERROR_TITLE } from './texts.ts';
 
@@ -100,32 +99,26 @@ export function createNotificationActions(ctx: ControllerContext): NotificationA
   const leerNotificacion = (row: Element): void => {
     if (!ctx.store.usable()) return;
     row.querySelectorAll(`.${UNREAD_MARKER_CLASS}`).forEach((marker) => marker.remove());
-    const url = requestUrl(ctx.endpoints.LOGIN_URL, [
-      ['funct', 'leer_notificacion'],
-      ['id_not', row.getAttribute('data-id') ?? ''],
-    ]);
     // Whatever the reply says, the badge is asked again; a failed request leaves it.
-    void ctx.http.fireAndForget(url, () => ctx.ctl.notificacionesNuevas());
+    void ctx.runner.run('leer_notificacion', { id_not: row.getAttribute('data-id') ?? '' }, () =>
+      ctx.ctl.notificacionesNuevas(),
+    );
   };
 
   const eliminarNotificacion = (control: Element): void => {
     const id = control.getAttribute('data-id') ?? '';
     if (!ctx.store.usable() || deleting.busy(control) || dialogOpen()) return;
     ctx.dialogs.confirm(DELETE_ONE_CONFIRM, APP_NAME, () => {
-      const record = ctx.store.usable();
-      if (!record) return;
-      const url = requestUrl(ctx.endpoints.LOGIN_URL, [
-        ['funct', 'eliminar_not'],
-        ['id_not', id],
-        ['id_usu', userId(record)],
-      ]);
       // A failed request shows nothing and the row stays. The badge is left
       // as it is: the next refresh brings it up to date.
-      deleting.run(control, () =>
-        ctx.http.fireAndForget(url, (reply) => {
+      void ctx.runner.run(
+        'eliminar_not',
+        (record) => ({ id_not: id, id_usu: userId(record) }),
+        (reply) => {
           if (isDone(reply)) ctx.ctl.cargarNotificaciones();
           else ctx.dialogs.alert(GENERIC_ERROR, ERROR_TITLE);
-        }),
+        },
+        { once: { guard: deleting, holder: control } },
       );
     });
   };
@@ -150,60 +143,48 @@ export function createNotificationActions(ctx: ControllerContext): NotificationA
 
   return {
     notificacionesNuevas() {
-      const record = ctx.store.usable();
-      if (!record) return;
-      const url = requestUrl(ctx.endpoints.LOGIN_URL, [
-        ['funct', 'numero_notificaciones_nuevas'],
-        ['id_usu', userId(record)],
-      ]);
-      void ctx.http.direct(url, {
-        busy: true,
+      void ctx.runner.run(
+        'numero_notificaciones_nuevas',
+        (record) => ({ id_usu: userId(record) }),
         // A request that fails leaves the badge as it is.
-        onReply: (reply) => setBadge(badgeText(reply)),
-      });
+        { onReply: (reply) => setBadge(badgeText(reply)) },
+      );
     },
 
     cargarNotificaciones() {
-      const record = ctx.store.usable();
-      if (!record) return;
-      const isNewest = latestLoad.next();
+      if (!ctx.store.hasUsableRecord()) return;
       // Also stops a long list of an earlier reply still going in.
       void placeServerList(lists(), '');
-      const url = requestUrl(ctx.endpoints.LOGIN_URL, [
-        ['funct', 'notificaciones'],
-        ['id_usu', userId(record)],
-      ]);
       // A failed request leaves the list empty and the message block as it was.
-      void ctx.http.direct(url, {
-        onReply: (reply) => {
-          if (!isNewest()) {
-            ctx.log.log('----> notificaciones: respuesta de una carga anterior descartada');
-            return;
-          }
-          if (isDone(reply)) {
-            setNotice(null);
-            // Sanitised once for every copy of the inbox; long inboxes go in by slices.
-            const targets = lists();
-            for (const list of targets) wire(list);
-            void placeServerList(targets, isRecord(reply) ? reply.filas : undefined);
-          } else {
-            setNotice({ title: textOrEmpty(reply, 'title_msj'), text: textOrEmpty(reply, 'msj') });
-          }
+      const onReply = (reply: unknown): void => {
+        if (isDone(reply)) {
+          setNotice(null);
+          // Sanitised once for every copy of the inbox; long inboxes go in by slices.
+          const targets = lists();
+          for (const list of targets) wire(list);
+          void placeServerList(targets, isRecord(reply) ? reply.filas : undefined);
+        } else {
+          setNotice({ title: textOrEmpty(reply, 'title_msj'), text: textOrEmpty(reply, 'msj') });
+        }
+      };
+      void ctx.runner.run(
+        'notificaciones',
+        (record) => ({ id_usu: userId(record) }),
+        { onReply },
+        {
+          latest: latestLoad,
+          stale: '----> notificaciones: respuesta de una carga anterior descartada',
         },
-      });
+      );
     },
 
     eliminartodasNotificaciones(inbox = ctx.doc) {
       if (!ctx.store.usable() || deletingAll.busy(inbox) || dialogOpen()) return;
       ctx.dialogs.confirm(DELETE_ALL_CONFIRM, APP_NAME, () => {
-        const record = ctx.store.usable();
-        if (!record) return;
-        const url = requestUrl(ctx.endpoints.LOGIN_URL, [
-          ['funct', 'eliminar_todas_not'],
-          ['id_usu', userId(record)],
-        ]);
-        deletingAll.run(inbox, () =>
-          ctx.http.direct(url, {
+        void ctx.runner.run(
+          'eliminar_todas_not',
+          (record) => ({ id_usu: userId(record) }),
+          {
             onReply: (reply) => {
               if (isDone(reply)) {
                 ctx.ctl.cargarNotificaciones();
@@ -212,7 +193,8 @@ export function createNotificationActions(ctx: ControllerContext): NotificationA
                 ctx.dialogs.alert(GENERIC_ERROR, ERROR_TITLE);
               }
             },
-          }),
+          },
+          { once: { guard: deletingAll, holder: inbox } },
         );
       });
     },

@@ -124,22 +124,21 @@ export function createPhotoActions(ctx: ControllerContext): PhotoActions {
     },
 
     uploadPhoto(foto) {
-      const record = store.usable();
-      if (!record) return;
+      if (!store.hasUsableRecord()) return;
       showPreview(foto);
-      const fields: [string, string][] = [
-        ['value1', 'test'],
-        ['value2', 'param'],
-        ['descripcion', String(userId(record))],
-        ['imagen_antigua', String(recordValue(record, 'imagen_usu'))],
-      ];
-      ctx.uploader
+      ctx.runner
         .upload(
-          ctx.endpoints.PHOTO_UPLOAD_URL,
+          'upload',
+          (record) => ({
+            value1: 'test',
+            value2: 'param',
+            descripcion: userId(record),
+            imagen_antigua: recordValue(record, 'imagen_usu'),
+          }),
           { key: 'file', data: foto, fileName: foto.name, type: 'image/jpeg' },
-          fields,
         )
         .then((result) => {
+          if (!result) return;
           if (!result.ok) return ctx.ctl.fail(result);
           const name = pictureName(result.text);
           if (name === null) return ctx.ctl.fail({ code: UPLOAD_ERROR.invalidReply });

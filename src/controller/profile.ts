@@ -1,11 +1,10 @@
 /** The profile screens (screens/profile/): personal information, account deletion, password change, loyalty card. */
 import { APP_NAME } from '../backend/endpoints.ts';
-import { requestUrl } from '../backend/query.ts';
 import { isDone, textField } from '../backend/reply.ts';
 import { sanitize, setHtml, setServerHtml } from '../ui/html.ts';
 import type { ControllerContext } from './context.ts';
 import { recordText, userId } from './record-fields.ts';
-import { latestOnly, oneAtATime } from './guards.ts';
+import { latestOnly, oneAtATime } from '../backend/guards.ts';
 import { INFO_FIELDS, PROFILE_IDS } from '../screens/profile/hooks.ts';
 import { emptyField } from '../ui/fields.ts';
 import { backFrom } from '../ui/navigation.ts';
@@ -41,7 +40,7 @@ export const PASS_TEXTS = {
 } as const;
 
 export function createProfileActions(ctx: ControllerContext): ProfileActions {
-  const { store, http, endpoints, busy, log, dialogs, clock, doc } = ctx;
+  const { store, runner, busy, log, dialogs, clock, doc } = ctx;
 
   const input = (id: string): HTMLInputElement | null => {
     const el = doc.getElementById(id);
@@ -104,14 +103,13 @@ export function createProfileActions(ctx: ControllerContext): ProfileActions {
       dialogs.confirm(DELETE_CONFIRM_TEXT, undefined, () => {
         // Read again: a second confirmation (a double tap that got through)
         // finds the record gone and sends nothing.
-        const record = store.read();
-        if (!record) return;
-        const url = requestUrl(endpoints.LOGIN_URL, [
-          ['funct', 'eliminar_cuenta'],
-          ['id_usu', userId(record)],
-        ]);
+        if (!store.read()) return;
         // The phone is logged out whatever the backend answers.
-        void http.ajaxData(url, () => {});
+        void runner.run(
+          'eliminar_cuenta',
+          (record) => ({ id_usu: userId(record) }),
+          () => {},
+        );
         store.remove();
         busy.hide();
         backFromTop(doc.querySelector(`.page-current[data-name="${PROFILE_IDS.menuPage}"]`));
@@ -142,14 +140,10 @@ export function createProfileActions(ctx: ControllerContext): ProfileActions {
       }
       // The URL carries the new password: it goes to the request layer and
       // nowhere else (no log line, no message, no storage).
-      const url = requestUrl(endpoints.LOGIN_URL, [
-        ['funct', 'cambiarPass'],
-        ['usuario', userId(record)],
-        ['pass', pass],
-      ]);
-      changingPass.run(page ?? doc, () =>
-        http.direct(url, {
-          busy: true,
+      void runner.run(
+        'cambiarPass',
+        (r) => ({ usuario: userId(r), pass }),
+        {
           onReply(reply) {
             if (isDone(reply)) {
               setPassEditing(false);
@@ -157,33 +151,30 @@ export function createProfileActions(ctx: ControllerContext): ProfileActions {
             } else {
               dialogs.alert(PASS_TEXTS.refused, ERROR_TITLE);
             }
-            busy.hide();
           },
-        }),
+        },
+        { once: { guard: changingPass, holder: page ?? doc } },
       );
     },
 
     cargarFidelizacion() {
       log.log('-----> cargarFidelizacion');
-      const record = store.read();
-      if (!record) return;
+      if (!store.read()) return;
       const blocks = (): Element[] =>
         Array.from(doc.getElementsByClassName(PROFILE_IDS.loyaltyBlock));
       for (const block of blocks()) setServerHtml(block, '');
-      const isNewest = latestCard.next();
-      const url = requestUrl(endpoints.DATA_URL, [
-        ['funct', 'cargar_fidelizacion_new'],
-        ['id_cli', userId(record)],
-      ]);
-      void http.direct(url, {
-        busy: true,
-        onReply(reply) {
-          if (!isNewest()) return;
-          log.log(JSON.stringify(reply));
-          const card = sanitize(textField(reply, 'filas') ?? '');
-          for (const block of blocks()) setHtml(block, card);
+      void runner.run(
+        'cargar_fidelizacion_new',
+        (record) => ({ id_cli: userId(record) }),
+        {
+          onReply(reply) {
+            log.log(JSON.stringify(reply));
+            const card = sanitize(textField(reply, 'filas') ?? '');
+            for (const block of blocks()) setHtml(block, card);
+          },
         },
-      });
+        { latest: latestCard },
+      );
     },
   };
 }

@@ -1,13 +1,13 @@
 /** The lists of "/ver-reservas/" (screens/bookings/ver-reservas.ts) and Home's next appointment. */
 import type { ControllerContext } from './context.ts';
 import { reloadAfterPull } from '../ui/pull-to-refresh.ts';
-import { requestUrl } from '../backend/query.ts';
+import type { UserRecord } from '../session/user-record.ts';
 import { isDone, rows, textOrEmpty } from '../backend/reply.ts';
 import { setServerHtml } from '../ui/html.ts';
 import { keptFromEntries } from '../screens/shell/kept-appointments-list.ts';
 import { placeServerList } from '../ui/long-list.ts';
 import { userId } from './record-fields.ts';
-import { latestOnly, type LatestOnly } from './guards.ts';
+import { latestOnly, type LatestOnly } from '../backend/guards.ts';
 import {
   ENTRY_HOOKS,
   RESERVATION_LIST_CLASS,
@@ -33,11 +33,14 @@ export interface ReservationListActions {
 
 /** What each tab's list asks for. */
 const LIST_REQUESTS: Readonly<
-  Record<ReservationTab, { funct: string; order: 'asc' | 'desc'; tipo: string }>
+  Record<
+    ReservationTab,
+    { operation: 'proxima_clase/lista' | 'clases_cola'; order: 'asc' | 'desc'; tipo: string }
+  >
 > = {
-  'tab-reservas': { funct: 'proxima_clase', order: 'asc', tipo: '' },
-  'tab-historico': { funct: 'proxima_clase', order: 'desc', tipo: 'historico' },
-  'tab-cola': { funct: 'clases_cola', order: 'asc', tipo: 'cola' },
+  'tab-reservas': { operation: 'proxima_clase/lista', order: 'asc', tipo: '' },
+  'tab-historico': { operation: 'proxima_clase/lista', order: 'desc', tipo: 'historico' },
+  'tab-cola': { operation: 'clases_cola', order: 'asc', tipo: 'cola' },
 };
 
 /** The tab a list request names: anything but the history or the waiting lists is the upcoming list. */
@@ -91,28 +94,24 @@ export function createReservationListActions(ctx: ControllerContext): Reservatio
 
   return {
     proximaClase() {
-      const record = ctx.store.usable();
-      if (!record) return;
-      ctx.busy.show();
-      const url = requestUrl(ctx.endpoints.CALENDAR_URL, [
-        ['funct', 'proxima_clase'],
-        ['id_cli', userId(record)],
-      ]);
-      void ctx.http.ajaxData(url, (reply) => {
-        const markup = rowsMarkup(reply);
-        if (markup !== undefined) {
-          const lists = Array.from(ctx.doc.getElementsByClassName(HOME_HOOKS.nextList));
-          for (const list of lists) {
-            setServerHtml(list, markup);
-            wireEntries(list, ENTRY_HOOKS.nextAppointment, (entry) => ctx.ctl.abrirModal(entry));
+      void ctx.runner.run(
+        'proxima_clase',
+        (record) => ({ id_cli: userId(record) }),
+        (reply) => {
+          const markup = rowsMarkup(reply);
+          if (markup !== undefined) {
+            const lists = Array.from(ctx.doc.getElementsByClassName(HOME_HOOKS.nextList));
+            for (const list of lists) {
+              setServerHtml(list, markup);
+              wireEntries(list, ENTRY_HOOKS.nextAppointment, (entry) => ctx.ctl.abrirModal(entry));
+            }
+            if (lists[0]) keep(lists[0], ENTRY_HOOKS.nextAppointment);
+            for (const block of Array.from(ctx.doc.getElementsByClassName(HOME_HOOKS.nextBlock))) {
+              if (block instanceof HTMLElement) block.style.display = '';
+            }
           }
-          if (lists[0]) keep(lists[0], ENTRY_HOOKS.nextAppointment);
-          for (const block of Array.from(ctx.doc.getElementsByClassName(HOME_HOOKS.nextBlock))) {
-            if (block instanceof HTMLElement) block.style.display = '';
-          }
-        }
-        ctx.busy.hide();
-      });
+        },
+      );
     },
 
     refrescarReservas(shownTab, done) {
@@ -120,25 +119,15 @@ export function createReservationListActions(ctx: ControllerContext): Reservatio
     },
 
     cargarReservas(tabId) {
-      const record = ctx.store.usable();
-      if (!record) return;
       const tab = reservationTab(tabId);
-      const { funct, order, tipo } = LIST_REQUESTS[tab];
-      const isNewest = latest[tab].next();
-      ctx.busy.show();
-      const url = requestUrl(ctx.endpoints.CALENDAR_URL, [
-        ['funct', funct],
-        ['id_cli', userId(record)],
-        ['limit', 'todas'],
-        ['order', order],
-        ['tipo', tipo],
-      ]);
-      void ctx.http.ajaxData(url, (reply) => {
-        ctx.busy.hide();
-        if (!isNewest()) {
-          ctx.log.log(`----> ${tab}: respuesta antigua descartada`);
-          return;
-        }
+      const { operation, order, tipo } = LIST_REQUESTS[tab];
+      const args = (record: UserRecord) => ({
+        id_cli: userId(record),
+        limit: 'todas',
+        order,
+        tipo,
+      });
+      const onReply = (reply: unknown): void => {
         const markup = rowsMarkup(reply);
         if (markup === undefined) return;
         // The screen can be open in more than one tab view: every copy shows the same list.
@@ -150,6 +139,10 @@ export function createReservationListActions(ctx: ControllerContext): Reservatio
         void placeServerList(targets, markup).then(() => {
           if (tab === 'tab-reservas' && targets[0]) keep(targets[0], ENTRY_HOOKS.listEntry);
         });
+      };
+      void ctx.runner.run(operation, args, onReply, {
+        latest: latest[tab],
+        stale: `----> ${tab}: respuesta antigua descartada`,
       });
     },
   };

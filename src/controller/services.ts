@@ -1,5 +1,5 @@
 /** The services list of the Reservar tab (screens/slots/clases.ts). */
-import { requestUrl } from '../backend/query.ts';
+import type { UserRecord } from '../session/user-record.ts';
 import { isRecord } from '../backend/reply.ts';
 import { html, setHtml, setServerHtml } from '../ui/html.ts';
 import { reloadAfterPull } from '../ui/pull-to-refresh.ts';
@@ -43,14 +43,10 @@ export function createServicesActions(ctx: ControllerContext): ServicesActions {
 
   return {
     cargarServiciosApp() {
-      const record = ctx.store.usable();
-      if (!record) return;
+      if (!ctx.store.hasUsableRecord()) return;
       for (const list of lists()) setHtml(list, html``);
-      const url = requestUrl(ctx.endpoints.DATA_URL, [
-        ['funct', 'cargar_servicios_app'],
-        ['id_cliente', userId(record)],
-      ]);
-      void ctx.ctl.ajaxData(url, (reply) => {
+      const args = (record: UserRecord) => ({ id_cliente: userId(record) });
+      void ctx.runner.run('cargar_servicios_app', args, (reply) => {
         // The reply's `result` is not judged: whatever `filas` holds is the list.
         const filas = isRecord(reply) ? reply.filas : undefined;
         if (typeof filas === 'string' || typeof filas === 'number') {
@@ -59,7 +55,6 @@ export function createServicesActions(ctx: ControllerContext): ServicesActions {
             wireChoices(list, () => ctx.ctl.cargarTotal());
           }
         }
-        ctx.busy.hide();
       });
     },
 

@@ -1,5 +1,5 @@
 /** The slot calendar (screens/slots/reservar-calendario.ts): day strip, free slots, professional choice and booking. */
-import { requestUrl, type ParamValue } from '../backend/query.ts';
+import type { ParamValue } from '../backend/query.ts';
 import { isDone, isRecord, textField, textOrEmpty } from '../backend/reply.ts';
 import { backendDay } from '../ui/calendar-dates.ts';
 import {
@@ -24,7 +24,8 @@ import {
 import { parseDayText } from '../booking/entry-day.ts';
 import type { ControllerContext } from './context.ts';
 import { userId } from './record-fields.ts';
-import { latestOnly, oneAtATime } from './guards.ts';
+import { latestOnly, oneAtATime } from '../backend/guards.ts';
+import type { Call } from '../backend/runner.ts';
 import { SLOT_HOOKS, SLOT_SCREEN_NAME } from '../screens/slots/hooks.ts';
 import { DAY_BUTTON_CLASS, SELECTED_CLASS, TODAY_CLASS } from '../screens/slots/hooks.ts';
 import { GENERIC_ERROR, ERROR_TITLE } from './texts.ts';
@@ -147,21 +148,14 @@ export function createSlotActions(ctx: ControllerContext): SlotActions {
     },
 
     cargarHorarios(fecha, servicio, screen) {
-      const record = ctx.store.usable();
       const page = screenOr(screen);
       const area = page && slotArea(page);
-      if (!record || !page || !area) return;
+      if (!ctx.store.hasUsableRecord() || !page || !area) return;
       setHtml(area, html``);
-      const isNewest = latestSlots.next();
-      const url = requestUrl(ctx.endpoints.CALENDAR_URL, [
-        ['funct', 'cargar_horarios'],
-        ['id_usu', userId(record)],
-        ['fecha', fecha],
-        ['servicio', servicio],
-      ]);
-      void ctx.http.ajaxData(url, (reply) => {
-        if (!isNewest() || !area.isConnected) {
-          ctx.log.log(`----> horarios de ${fecha} descartados: ya no es el día elegido`);
+      const stale = `----> horarios de ${fecha} descartados: ya no es el día elegido`;
+      const onReply = (reply: unknown, call: Call): void => {
+        if (!area.isConnected) {
+          ctx.log.log(stale);
           return;
         }
         const filas = sanitize(isRecord(reply) ? reply.filas : undefined);
@@ -174,7 +168,7 @@ export function createSlotActions(ctx: ControllerContext): SlotActions {
             setText(page, SLOT_HOOKS.duration, textOrEmpty(reply, 'duracionTotal'));
             setText(page, SLOT_HOOKS.total, textOrEmpty(reply, 'precio'));
             ctx.clock.setTimeout(() => {
-              if (!isNewest() || !area.isConnected) return;
+              if (!call.current() || !area.isConnected) return;
               const first = area.querySelector<HTMLElement>(
                 `.${SLOT_HOOKS.slot}:not(.${SLOT_HOOKS.taken})`,
               );
@@ -185,40 +179,43 @@ export function createSlotActions(ctx: ControllerContext): SlotActions {
             setHtml(area, filas);
           }
         }
-        ctx.busy.hide();
-      });
+      };
+      void ctx.runner.run(
+        'cargar_horarios',
+        (record) => ({ id_usu: userId(record), fecha, servicio }),
+        onReply,
+        { latest: latestSlots, stale },
+      );
     },
 
     pulsarHorario(slot, servicio, screen) {
-      const record = ctx.store.usable();
       const page = screenOr(screen);
       const area = page && slotArea(page);
-      if (!record || !page || !area || !area.contains(slot)) return;
+      if (!ctx.store.hasUsableRecord() || !page || !area || !area.contains(slot)) return;
       area.querySelectorAll(`.${SLOT_HOOKS.slot}`).forEach((s) => {
         s.classList.remove(SELECTED_CLASS);
         s.setAttribute('aria-pressed', 'false');
       });
       slot.classList.add(SELECTED_CLASS);
       slot.setAttribute('aria-pressed', 'true');
-      const isNewest = latestProfessionals.next();
-      const url = requestUrl(ctx.endpoints.CALENDAR_URL, [
-        ['funct', 'obtener_profesionales'],
-        ['id_usu', userId(record)],
-        ['fecha', selectedDay(page)],
-        ['servicio', servicio],
-        ['hora', slotValue(slot, 'data-hora-servicio')],
-      ]);
-      void ctx.http.ajaxData(url, (reply) => {
-        if (!isNewest() || !page.isConnected) {
-          ctx.log.log('----> profesionales descartados: ya no es la hora elegida');
-          return;
-        }
-        const filasSelect = isRecord(reply) ? reply.filas_select : undefined;
-        if (typeof filasSelect === 'string' || typeof filasSelect === 'number') {
-          replaceChoices(ctx.app(), page, filasSelect);
-        }
-        ctx.busy.hide();
-      });
+      const fecha = selectedDay(page);
+      const hora = slotValue(slot, 'data-hora-servicio');
+      const stale = '----> profesionales descartados: ya no es la hora elegida';
+      void ctx.runner.run(
+        'obtener_profesionales',
+        (record) => ({ id_usu: userId(record), fecha, servicio, hora }),
+        (reply) => {
+          if (!page.isConnected) {
+            ctx.log.log(stale);
+            return;
+          }
+          const filasSelect = isRecord(reply) ? reply.filas_select : undefined;
+          if (typeof filasSelect === 'string' || typeof filasSelect === 'number') {
+            replaceChoices(ctx.app(), page, filasSelect);
+          }
+        },
+        { latest: latestProfessionals, stale },
+      );
     },
 
     reservarCita(screen) {
@@ -240,16 +237,14 @@ export function createSlotActions(ctx: ControllerContext): SlotActions {
           profesional = picked;
         }
       }
-      const url = requestUrl(ctx.endpoints.CALENDAR_URL, [
-        ['funct', 'grabar_reserva'],
-        ['id_usu', userId(record)],
-        ['fecha', selectedDay(page)],
-        ['hora', slotValue(slot ?? null, 'data-hora-servicio')],
-        ['hora_fin', slotValue(slot ?? null, 'data-horafin-servicio')],
-        ['servicio', slotValue(slot ?? null, 'data-servicio')],
+      const values = {
+        fecha: selectedDay(page),
+        hora: slotValue(slot ?? null, 'data-hora-servicio'),
+        hora_fin: slotValue(slot ?? null, 'data-horafin-servicio'),
+        servicio: slotValue(slot ?? null, 'data-servicio'),
         // Empty when nobody is offered: the salon then gives whoever is free.
-        ['profesiona', profesional],
-      ]);
+        profesiona: profesional,
+      };
       // What the calendar event needs, read now: the screen is left at once on success.
       const booked = {
         day: selectedDay(page),
@@ -278,8 +273,10 @@ export function createSlotActions(ctx: ControllerContext): SlotActions {
               ),
         });
       };
-      booking.run(page, () =>
-        ctx.http.ajaxData(url, (reply) => {
+      void ctx.runner.run(
+        'grabar_reserva',
+        (r) => ({ id_usu: userId(r), ...values }),
+        (reply) => {
           if (isDone(reply, 'estado')) {
             ctx.ctl.avisarReserva(BOOKED_TEXT, undefined, appointmentOf(reply));
             ctx.ctl.activarTab('btnHome');
@@ -288,8 +285,8 @@ export function createSlotActions(ctx: ControllerContext): SlotActions {
             if (msj !== undefined && msj.trim() !== '') ctx.dialogs.alert(sanitize(msj));
             else ctx.dialogs.alert(GENERIC_ERROR, ERROR_TITLE);
           }
-          ctx.busy.hide();
-        }),
+        },
+        { once: { guard: booking, holder: page } },
       );
     },
   };

@@ -1,21 +1,29 @@
 import DOMPurify from 'dompurify';
 import { withoutInlineHandlers } from './inline-handlers.ts';
 import {
+  confineStyle,
   EXTERNAL_LINK_CLASS,
   HOOK_DATA_ATTRIBUTES,
   isAllowedResource,
   isAllowedStyle,
   isKeptClass,
   linkTarget,
+  TEXT_ATTRIBUTES,
   type ResourceOrigins,
 } from './markup-rules.ts';
+import './backend-markup.css';
 
 /**
  * Markup that is safe to place in the page: either app-built with every
  * value escaped (`html`), or backend markup that went through `sanitize`.
+ * `fromBackend` says that it holds backend markup, which the element it is
+ * placed in must confine.
  */
 export class SafeHtml {
-  constructor(readonly value: string) {}
+  constructor(
+    readonly value: string,
+    readonly fromBackend = false,
+  ) {}
 
   toString(): string {
     return this.value;
@@ -47,13 +55,34 @@ function interpolate(value: Interpolation): string {
   return escapeHtml(value);
 }
 
+function holdsBackendMarkup(value: Interpolation): boolean {
+  if (value instanceof SafeHtml) return value.fromBackend;
+  if (Array.isArray(value)) return value.some((v: Interpolation) => holdsBackendMarkup(v));
+  return false;
+}
+
 /** App-built markup: every interpolated value is escaped unless it is already `SafeHtml`. */
 export function html(strings: TemplateStringsArray, ...values: Interpolation[]): SafeHtml {
   let out = strings[0] ?? '';
   values.forEach((value, i) => {
     out += interpolate(value) + (strings[i + 1] ?? '');
   });
-  return new SafeHtml(out);
+  return new SafeHtml(
+    out,
+    values.some((v) => holdsBackendMarkup(v)),
+  );
+}
+
+/**
+ * Class of an element that holds backend markup: it contains its paint
+ * (backend-markup.css), so nothing inside, fixed positioning, a large
+ * `z-index` or a negative margin included, shows or takes taps outside it.
+ */
+export const BACKEND_BOX_CLASS = 'caja-servidor';
+
+/** Makes `box` confine the backend markup it holds. */
+export function confineBackendMarkup(box: Element): void {
+  box.classList.add(BACKEND_BOX_CLASS);
 }
 
 let purifier: ReturnType<typeof DOMPurify> | null = null;
@@ -94,7 +123,11 @@ function checkLink(link: Element): void {
   const href = link.getAttribute('href');
   if (href === null) return;
   const target = link.namespaceURI === HTML_NS ? linkTarget(href) : { kind: 'none' as const };
-  if (target.kind === 'route') return;
+  if (target.kind === 'route') {
+    // The kit's router reads the attribute as it stands: give it what the browser would read.
+    if (target.href !== href) link.setAttribute('href', target.href);
+    return;
+  }
   if (target.kind === 'none') {
     link.removeAttribute('href');
     return;
@@ -105,6 +138,21 @@ function checkLink(link: Element): void {
   link.setAttribute('rel', 'noopener noreferrer');
 }
 
+let styleProbe: HTMLElement | null = null;
+
+/**
+ * An inline style without what would place its box outside its block or
+ * above the app; null when nothing is left of it.
+ */
+function confinedStyle(value: string): string | null {
+  styleProbe ??= document.createElement('div');
+  // Parsed by the browser's own CSS parser, so comments, case and `var(…)` read as they apply.
+  styleProbe.style.cssText = value;
+  if (!confineStyle(styleProbe.style)) return value;
+  const kept = styleProbe.style.cssText;
+  return kept === '' ? null : kept;
+}
+
 /** One configured sanitiser for the whole app, its hooks registered once. */
 function getPurifier(): ReturnType<typeof DOMPurify> {
   if (purifier) return purifier;
@@ -112,8 +160,9 @@ function getPurifier(): ReturnType<typeof DOMPurify> {
   purifier.addHook('uponSanitizeAttribute', (node, data) => {
     const name = data.attrName;
     const value = data.attrValue;
-    // The kit parses attribute values holding markup as HTML when it reads them back.
-    if (/[<>]/.test(value)) {
+    // The kit parses attribute values holding markup as HTML when it reads them
+    // back; the ones the app reads as text stay whole.
+    if (/[<>]/.test(value) && !TEXT_ATTRIBUTES.has(name)) {
       data.keepAttr = false;
       if (name === 'value' && node.nodeName === 'OPTION') droppedOptions.add(node);
       return;
@@ -126,7 +175,9 @@ function getPurifier(): ReturnType<typeof DOMPurify> {
     } else if (URL_ATTRIBUTES.has(name)) {
       if (!isAllowedResource(value, resourceOrigins())) data.keepAttr = false;
     } else if (name === 'style') {
-      if (!isAllowedStyle(value, resourceOrigins())) data.keepAttr = false;
+      const kept = isAllowedStyle(value, resourceOrigins()) ? confinedStyle(value) : null;
+      if (kept === null) data.keepAttr = false;
+      else data.attrValue = kept;
     } else if ((name === 'href' || name === 'xlink:href') && node.localName !== 'a') {
       // Outside links only a reference inside the fragment may stay (an SVG `use`).
       if (!value.startsWith('#')) data.keepAttr = false;
@@ -175,19 +226,26 @@ const SANITIZE_CONFIG = {
  * URLs removed, and nothing left that the screen kit would act on.
  */
 export function sanitize(fragment: unknown): SafeHtml {
-  if (typeof fragment !== 'string' && typeof fragment !== 'number') return new SafeHtml('');
+  if (typeof fragment !== 'string' && typeof fragment !== 'number') return new SafeHtml('', true);
   return new SafeHtml(
     getPurifier().sanitize(withoutInlineHandlers(String(fragment)), SANITIZE_CONFIG),
+    true,
   );
 }
 
-/** The one way backend HTML enters the page. */
-export function setServerHtml(el: Element, fragment: unknown): void {
+/**
+ * The one way backend HTML enters the page. `box` is the element that
+ * confines it: `el` itself unless it moves inside a box of its own (a
+ * carousel's track).
+ */
+export function setServerHtml(el: Element, fragment: unknown, box: Element = el): void {
+  confineBackendMarkup(box);
   el.innerHTML = sanitize(fragment).value;
 }
 
-/** Places app-built (escaped) or sanitised markup. */
+/** Places app-built (escaped) or sanitised markup; an element given backend markup confines it. */
 export function setHtml(el: Element, markup: SafeHtml): void {
+  if (markup.fromBackend) confineBackendMarkup(el);
   el.innerHTML = markup.value;
 }
 

@@ -11,8 +11,10 @@
  * live on exactly those differences. So every `<` followed by a letter is
  * read as a tag, wherever it stands, and its handlers are cut; this repeats
  * until nothing is left to cut. The only text this can change is tag-like
- * text inside comments, raw-text elements and attribute values holding
- * `<`, which the sanitiser drops anyway, or inside a `textarea` or `title`.
+ * text with a handler in it (`<b onclick=…>`) inside comments, raw-text
+ * elements, a `textarea` or `title`, and attribute values written with a
+ * bare `<`: the sanitiser drops most of those anyway, and an attribute the
+ * app reads as text keeps the rest of its value.
  */
 
 const WHITESPACE = /[\t\n\f\r ]/;

@@ -9,7 +9,7 @@
  * recycling virtual list would do at the cost of the rows' own hooks and of
  * the list reading in full.
  */
-import { sanitizeToFragment } from './html.ts';
+import { confineBackendMarkup, sanitizeToFragment } from './html.ts';
 import './long-list.css';
 
 /** Rows placed with the reply: more than a tall phone screen holds. */
@@ -49,6 +49,7 @@ export function placeServerList(
   const jobs = lists.map((list, i) => {
     const id = ++placementCount;
     placements.set(list, id);
+    confineBackendMarkup(list);
     list.classList.toggle(LONG_LIST_CLASS, long);
     // The reply's nodes go to the first list; every other copy gets its own clone.
     const own = i === 0 ? rows : rows.map((n) => n.cloneNode(true));

@@ -68,10 +68,90 @@ const KIT_AUTO_INIT = /-init$/;
 /** Class that the sanitiser gives the links it lets leave the app; backend markup cannot bring it. */
 export const EXTERNAL_LINK_CLASS = 'enlace-externo';
 
+/**
+ * The kit's state classes that the kit or the app look up to learn what is
+ * open or current (`.dialog.modal-in`, `.views > .view.tab-active`,
+ * `.panel.panel-in`, …): carried by backend markup, they make a box of text
+ * pass for an open dialog or popup, and the back button then acts on it.
+ */
+export const KIT_STATE_CLASSES: ReadonlySet<string> = new Set([
+  'modal-in',
+  'modal-out',
+  'backdrop-in',
+  'panel-in',
+  'panel-out',
+  'page-current',
+  'page-previous',
+  'page-next',
+  'popup-behind',
+  'popup-push',
+  'card-opened',
+  'fab-opened',
+  'sortable-opened',
+  'photo-browser-in',
+]);
+
+/** Every `…-active` state class: `tab-active`, `tab-link-active`, `button-active`, … */
+const KIT_ACTIVE_STATE = /-active$/;
+
+/**
+ * Classes of the app's own elements that it finds by class in the whole
+ * document, or in a screen that also holds backend markup, to place content
+ * in or to decide what to do. A backend element carrying one would be found
+ * in the place of the app's: the no-connection popup (whose being open
+ * changes what back does), the blocks that content and lists are loaded
+ * into, the customer's name and photo, the badge, the document screens'
+ * parts and the slot screen's booking block.
+ */
+export const APP_OWNED_CLASSES: ReadonlySet<string> = new Set([
+  // Shell
+  'popup-conexion',
+  'citas-sin-conexion',
+  'botton-login',
+  'toolbar-bottom-tm',
+  // Home and the text pages
+  'imgUsu',
+  'title2',
+  'title3',
+  'not_nuevas',
+  'container_proxima',
+  'proxima_clase_ul',
+  'tmIndex',
+  'tmBanner',
+  'tmNormas',
+  'tmTerminos',
+  'tmInformacion',
+  'bloque-fidelizacion',
+  // Reservation lists and the inbox
+  'lista-reservas',
+  'aviso_notificaciones',
+  'aviso-titulo',
+  'aviso-texto',
+  // Documents
+  'documentos-mensaje',
+  'documentos-mensaje-titulo',
+  'documentos-mensaje-texto',
+  'lista-documentos-filas',
+  'documento-contenido',
+  // Slot calendar
+  'divHorarios',
+  'dviReservar',
+  'divServicio',
+  'divDuracion',
+  'divTotal',
+  'boton-dia-tm',
+  'slot-profesional',
+]);
+
 /** True for a class that backend markup may keep. */
 export function isKeptClass(name: string): boolean {
   return (
-    !KIT_TRIGGER_CLASSES.has(name) && !KIT_AUTO_INIT.test(name) && name !== EXTERNAL_LINK_CLASS
+    !KIT_TRIGGER_CLASSES.has(name) &&
+    !KIT_AUTO_INIT.test(name) &&
+    !KIT_STATE_CLASSES.has(name) &&
+    !KIT_ACTIVE_STATE.test(name) &&
+    !APP_OWNED_CLASSES.has(name) &&
+    name !== EXTERNAL_LINK_CLASS
   );
 }
 
@@ -111,26 +191,60 @@ export const HOOK_DATA_ATTRIBUTES: readonly string[] = [
   'data-servicio',
 ];
 
+/**
+ * Attributes whose values may hold `<` and `>`: the app reads each of them
+ * as text and writes it back only escaped or as a text node, and neither the
+ * kit nor the browser parses them as markup. Any other attribute holding `<`
+ * or `>` is dropped, since the kit parses such values as HTML when it reads
+ * them back (`data-popup`, a tab link's `href`, an option's value).
+ */
+export const TEXT_ATTRIBUTES: ReadonlySet<string> = new Set(HOOK_DATA_ATTRIBUTES);
+
 /** Schemes a link may use to leave the app. */
 const EXTERNAL_SCHEMES: ReadonlySet<string> = new Set(['https:', 'mailto:', 'tel:']);
 
 export type LinkTarget =
-  /** A route of the app (`/ver-reservas/`) or `#`, which the kit's router handles in its tab. */
-  | { kind: 'route' }
+  /**
+   * A route of the app (`/ver-reservas/`) or `#`, which the kit's router
+   * handles in its tab; `href` is the address as the browser reads it.
+   */
+  | { kind: 'route'; href: string }
   /** An address outside the app, opened by the platform. */
   | { kind: 'external'; url: string }
   /** Anything else: the link loses its address. */
   | { kind: 'none' };
 
-/** A path of the app: one leading slash, not a protocol-relative `//host` or `/\host`. */
-function isAppPath(href: string): boolean {
-  return /^\/(?![/\\])/.test(href);
+/**
+ * An `href` as the browser's URL parser reads it: spaces and control
+ * characters at either end removed, tabs and line breaks wherever they stand.
+ */
+export function strippedHref(href: string): string {
+  // eslint-disable-next-line no-control-regex -- the very characters the URL parser strips
+  return href.replace(/^[\u0000-\u0020]+|[\u0000-\u0020]+$/g, '').replace(/[\t\n\r]/g, '');
 }
 
-/** What a link's `href` leads to. */
+/** Stands in for the app's origin: a path is the app's when it resolves to this origin. */
+const APP_BASE = new URL('https://app.invalid/');
+
+/**
+ * True for a path of the app: it starts with a slash and, parsed as the
+ * browser parses it, stays on the app's origin (`//host` and `/\host` name
+ * another host).
+ */
+function isAppPath(value: string): boolean {
+  if (!value.startsWith('/')) return false;
+  try {
+    return new URL(value, APP_BASE).origin === APP_BASE.origin;
+  } catch {
+    return false;
+  }
+}
+
+/** What a link's `href` leads to, decided on the address the browser would read. */
 export function linkTarget(href: string): LinkTarget {
-  const value = href.trim();
-  if (value === '' || value.startsWith('#') || isAppPath(value)) return { kind: 'route' };
+  const value = strippedHref(href);
+  if (value === '' || value.startsWith('#') || isAppPath(value))
+    return { kind: 'route', href: value };
   const url = externalUrl(value);
   return url ? { kind: 'external', url } : { kind: 'none' };
 }
@@ -188,4 +302,40 @@ export function isAllowedStyle(style: string, origins: ResourceOrigins): boolean
   // A `url(` left that the pattern could not read.
   const opened = (style.match(/url\s*\(/gi) ?? []).length;
   return opened === Array.from(style.matchAll(/url\s*\(\s*(['"]?)(.*?)\1\s*\)/gi)).length;
+}
+
+/**
+ * Positions an inline style may keep. `fixed` and `sticky` (and anything
+ * that only resolves later, such as `var(…)`) can carry a box out of the
+ * block it came in, over the title bar, the tab bar or the app's own forms.
+ */
+export const KEPT_POSITIONS: ReadonlySet<string> = new Set(['static', 'relative', 'absolute']);
+
+/** The largest `z-index`, either way, that an inline style may keep. */
+export const MAX_Z_INDEX = 10;
+
+/** True for a `z-index` that stays among the block's own layers: `auto` or a small whole number. */
+function isSmallZIndex(value: string): boolean {
+  if (value === 'auto') return true;
+  return /^-?\d+$/.test(value) && Math.abs(Number(value)) <= MAX_Z_INDEX;
+}
+
+/**
+ * Removes from a parsed inline style the declarations that would place a
+ * box outside its block or above the app: a position not in
+ * `KEPT_POSITIONS` and a `z-index` beyond `MAX_Z_INDEX`. True when any went.
+ */
+export function confineStyle(style: CSSStyleDeclaration): boolean {
+  let changed = false;
+  const position = style.getPropertyValue('position').trim().toLowerCase();
+  if (position !== '' && !KEPT_POSITIONS.has(position)) {
+    style.removeProperty('position');
+    changed = true;
+  }
+  const zIndex = style.getPropertyValue('z-index').trim().toLowerCase();
+  if (zIndex !== '' && !isSmallZIndex(zIndex)) {
+    style.removeProperty('z-index');
+    changed = true;
+  }
+  return changed;
 }

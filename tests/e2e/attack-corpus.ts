@@ -149,3 +149,21 @@ export const OPTION_CORPUS = [
 
 /** A text value from a JSON reply, which the app must place as text. */
 export const JSON_TEXT = `${live(120)}"'><svg onload=${run(121)}>`;
+
+/**
+ * Attributes that the app reads as text, each holding markup that runs
+ * `first + i` if anything parses it (the i-th attribute of `names`); the
+ * flags that steer a popup can be set apart in `fixed`.
+ */
+export function textAttributesWithMarkup(
+  names: readonly string[],
+  first: number,
+  fixed: Record<string, string> = {},
+): string {
+  return names
+    .map((name, i) => `${name}="${name in fixed ? fixed[name] : asText(first + i)}"`)
+    .join(' ');
+}
+
+/** What `textAttributesWithMarkup` puts in the i-th attribute, as the app must show it. */
+export const markupText = (n: number): string => `<img src=x onerror=${run(n)}>`;

@@ -1,5 +1,15 @@
 import type { Page } from '@playwright/test';
-import { FOREIGN_HOST, JSON_TEXT, MARK, OPTION_CORPUS, corpus } from './attack-corpus.ts';
+import { entryRow, type EntryData } from '../../server/rows.ts';
+import { ENTRY_ATTRIBUTES } from '../../src/booking/reservation-entry.ts';
+import {
+  FOREIGN_HOST,
+  JSON_TEXT,
+  MARK,
+  OPTION_CORPUS,
+  corpus,
+  markupText,
+  textAttributesWithMarkup,
+} from './attack-corpus.ts';
 import { expect, followLink, openLoginForm, openWithRecord, recordFor, test } from './fixtures.ts';
 
 /** The label of option 1 of the option corpus, as text. */
@@ -7,14 +17,26 @@ const LABEL_1 = '<img src=x onerror=window.__xss=100>';
 const ROWS = corpus('li');
 const BLOCK = corpus('div');
 
+/** Every attribute of a bookings entry that backend rows carry. */
+const ENTRY_NAMES: readonly string[] = Object.values(ENTRY_ATTRIBUTES).filter(
+  (name) => name !== ENTRY_ATTRIBUTES.dia,
+);
+/** The number that the markup in attribute `name` of an entry made by `marked(…, first)` runs. */
+const markOf = (first: number, name: string): number => first + ENTRY_NAMES.indexOf(name);
+
+/** An entry with markup in every attribute but those in `fixed`. */
+const marked = (hook: string, first: number, fixed: Record<string, string>): string =>
+  `<li><a href="#" class="item-link item-content ${hook}" ` +
+  `${textAttributesWithMarkup(ENTRY_NAMES, first, fixed)}>Marcada</a></li>`;
+
 /** A waiting-list place with free seats: its popup offers the service form. */
 const WAITLIST_ENTRY = (hook: string): string =>
-  `<li><a href="#" class="item-link item-content ${hook}" data-id="5" data-titulo="Corte" ` +
-  'data-color="#ff0000" data-fecha="&lt;img src=x onerror=window.__xss=130&gt;" data-hora-ini="10:00" ' +
-  'data-hora-fin="10:30" data-estado="N" data-comentarios="&lt;b onclick=window.__xss=131&gt;notas" ' +
-  'data-text-cancelacion="24 horas" data-dias-cancelacion="1" data-horas-cancelacion="0" ' +
-  'data-minutos-cancelacion="0" data-fecha-baja="0000-00-00 00:00:00" data-profesor="Laura" ' +
-  'data-centro="Centro" data-direccion="Calle" data-cola="S" data-libres="2">En cola</a></li>';
+  marked(hook, 130, { 'data-id': '5', 'data-cola': 'S', 'data-libres': '2' });
+/** A booking, a bookable session and a day booking, each with markup in every attribute. */
+const MARKED_ENTRIES =
+  marked('detalle-clase-home', 200, { 'data-id': '6' }) +
+  marked('recuperar-clase', 230, { 'data-id': '7' }) +
+  marked('reservar-clase', 260, { 'data-id': '8' });
 
 type Reply = Record<string, unknown>;
 const asRecord = (reply: unknown): Reply =>
@@ -22,7 +44,11 @@ const asRecord = (reply: unknown): Reply =>
 const rows = (): unknown => [
   {
     result: 'DONE',
-    row: ROWS + WAITLIST_ENTRY('detalle-clase') + WAITLIST_ENTRY('detalle-clase-home'),
+    row:
+      ROWS +
+      WAITLIST_ENTRY('detalle-clase') +
+      WAITLIST_ENTRY('detalle-clase-home') +
+      MARKED_ENTRIES,
   },
 ];
 const refusal = (key: 'result' | 'estado') => (): unknown => ({ [key]: 'ERROR', msj: BLOCK });
@@ -42,7 +68,15 @@ const INJECT: Record<string, (reply: unknown) => unknown> = {
   cargar_servicios_app: (r) => ({ ...asRecord(r), filas: ROWS }),
   proxima_clase: rows,
   clases_cola: rows,
-  notificaciones: () => ({ result: 'DONE', filas: ROWS }),
+  notificaciones: () => ({
+    result: 'DONE',
+    filas:
+      ROWS +
+      '<li class="accordion-item"><a href="#" class="item-link item-content">' +
+      `<div class="item-inner" ${textAttributesWithMarkup(['data-id'], 310)}>Aviso</div></a>` +
+      '<div class="accordion-item-content"><a href="#" class="btnEliminarNot" ' +
+      `${textAttributesWithMarkup(['data-id'], 311)}>Eliminar</a></div></li>`,
+  }),
   documentos: () => [{ result: 'ERROR', row: '', title_msj: BLOCK, msj: BLOCK }],
   cargar_documento_firmado: () => ({ result: 'DONE', texto: BLOCK }),
   cargar_documento_firma: () => ({ result: 'DONE', texto: BLOCK }),
@@ -81,7 +115,7 @@ const INJECT: Record<string, (reply: unknown) => unknown> = {
   cargar_horarios: () => ({
     estado: 'DONE',
     filas:
-      '<div class="horario hora" data-hora-servicio="10:00" data-horafin-servicio="10:30" data-servicio="1">10:00</div>' +
+      `<div class="horario hora" ${textAttributesWithMarkup(['data-hora-servicio', 'data-horafin-servicio', 'data-servicio'], 300)}>10:00</div>` +
       BLOCK,
     nombre_ser: JSON_TEXT,
     duracionTotal: JSON_TEXT,
@@ -192,12 +226,41 @@ for (const policy of ['with', 'without'] as const) {
       await page.locator('#view-home .proxima_clase_ul .detalle-clase-home[data-id="5"]').click();
       const popup = page.locator('.popup-cola.modal-in');
       await expect(popup).toBeVisible();
-      // The entry's values that held markup are gone; the rest reads as written.
-      await expect(popup).toContainText('Centro');
+      // The entry's values that hold markup read as written.
+      await expect(popup.locator('.popup-politica')).toHaveText(
+        markupText(markOf(130, 'data-text-cancelacion')),
+      );
       await tapPicker(page, '.popup-cola.modal-in .servicio-select', '1', LABEL_1);
       await popup.locator('.btnReservarClase').click();
       await expect(page.locator('.dialog.modal-in .corpus-item').first()).toBeAttached();
       await tapAll(page, '.dialog.modal-in .dialog-text');
+      await expectInert(page, foreign);
+    });
+
+    test('entries with markup in every attribute: each popup shows it as text', async ({
+      page,
+      request,
+      customer,
+    }) => {
+      const foreign = await arm(page);
+      await openWithRecord(page, await recordFor(request, customer));
+      const rows = '#view-home .proxima_clase_ul';
+      for (const [hook, id, first, popupClass] of [
+        ['detalle-clase-home', '6', 200, 'popup-detalle-clase'],
+        ['recuperar-clase', '7', 230, 'popup-recuperar-clase'],
+        ['reservar-clase', '8', 260, 'popup-detalle-clase'],
+      ] as const) {
+        await page.locator(`${rows} .${hook}[data-id="${id}"]`).click();
+        const popup = page.locator(`.${popupClass}.modal-in`);
+        await expect(popup.locator('.popup-comentarios')).toHaveText(
+          markupText(markOf(first, 'data-comentarios')),
+        );
+        await expect(popup.locator('.popup-centro')).toHaveText(
+          `Centro: ${markupText(markOf(first, 'data-centro'))}`,
+        );
+        await popup.locator('.popup-cerrar').click();
+        await expect(page.locator('.popup.modal-in')).toHaveCount(0);
+      }
       await expectInert(page, foreign);
     });
 
@@ -346,4 +409,53 @@ test.describe('links in backend markup', () => {
     ).toBeVisible();
     expect(outside).toEqual(['https://salon.example/politica']);
   });
+});
+
+test('the salon’s notes and waiting-list policy show whole, < and > included', async ({
+  page,
+  request,
+  customer,
+}) => {
+  const entry: EntryData = {
+    id: 41,
+    titulo: 'Color',
+    color: '#8e24aa',
+    fecha: 'Lunes 3 de mayo',
+    horaIni: '10:00',
+    horaFin: '11:00',
+    estado: 'N',
+    comentarios: 'Trae > 2 fotos <3',
+    textoCancelacion: '24 horas',
+    dias: 1,
+    horas: 0,
+    minutos: 0,
+    fechaBaja: '0000-00-00 00:00:00',
+    profesor: 'Laura',
+    centro: 'VELKO Centro',
+    direccion: 'Calle Mayor 12',
+    cola: 'N',
+    libres: 0,
+  };
+  const policy = 'Te avisamos si se libera una plaza <hasta 2 h antes>';
+  const row =
+    entryRow(entry, { servicio: 'Color' }, 'detalle-clase-home') +
+    entryRow(
+      { ...entry, id: 42, cola: 'S', textoCancelacion: policy },
+      { servicio: 'Color' },
+      'detalle-clase-home',
+    );
+  await page.route(/funct=proxima_clase/, (route) =>
+    route.fulfill({ json: [{ result: 'DONE', row }] }),
+  );
+  await openWithRecord(page, await recordFor(request, customer));
+  const rows = page.locator('#view-home .proxima_clase_ul');
+  await rows.locator('.detalle-clase-home[data-id="41"]').click();
+  const detail = page.locator('.popup-detalle-clase.modal-in');
+  await expect(detail.locator('.popup-comentarios')).toHaveText('Trae > 2 fotos <3');
+  await detail.locator('.popup-cerrar').click();
+  await expect(detail).toHaveCount(0);
+  await rows.locator('.detalle-clase-home[data-id="42"]').click();
+  const queue = page.locator('.popup-cola.modal-in');
+  await expect(queue.locator('.popup-comentarios')).toHaveText('Trae > 2 fotos <3');
+  await expect(queue.locator('.popup-politica')).toHaveText(policy);
 });

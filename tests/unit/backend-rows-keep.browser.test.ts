@@ -13,6 +13,7 @@ import {
   slotNotice,
   type EntryData,
 } from '../../server/rows.ts';
+import { CONTENT } from '../../server/seed/content.ts';
 import { sanitize } from '../../src/ui/html.ts';
 
 const entry: EntryData = {
@@ -47,6 +48,14 @@ const ROWS: [string, string][] = [
     ),
   ],
   ['a next-appointment entry', entryRow(entry, { servicio: 'Corte' }, 'detalle-clase-home')],
+  [
+    'an entry whose texts hold < and >',
+    entryRow(
+      { ...entry, comentarios: 'Trae > 2 fotos <3', textoCancelacion: 'Hasta <24 h> antes' },
+      { servicio: 'Corte' },
+      'detalle-clase',
+    ),
+  ],
   ['a message row', messageRow('No tienes reservas')],
   [
     'a sessions service row',
@@ -116,6 +125,11 @@ const ROWS: [string, string][] = [
       nombre: 'Ana',
     }),
   ],
+  // The salon's own text blocks, both faces of each.
+  ...Object.entries(CONTENT).flatMap(([key, { texto, texto2 }]): [string, string][] => [
+    [`the ${key} text for customers`, texto],
+    [`the ${key} text for visitors`, texto2],
+  ]),
 ];
 
 function parsed(markup: string): DocumentFragment {

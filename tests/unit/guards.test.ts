@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { latestOnly, oneAtATime } from '../../src/controller/guards.ts';
+import { latestOnly, oneAtATime } from '../../src/backend/guards.ts';
 
 /** A request the test ends by hand. */
 function held() {

@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { escapeHtml, html, sanitize, setServerHtml } from '../../src/ui/html.ts';
+import { HOOK_DATA_ATTRIBUTES, MAX_Z_INDEX } from '../../src/ui/markup-rules.ts';
+
+/** The first element of a sanitised fragment. */
+function first(dirty: string): HTMLElement {
+  const box = document.createElement('div');
+  box.innerHTML = sanitize(dirty).value;
+  return box.firstElementChild as HTMLElement;
+}
 
 describe('sanitize (backend markup)', () => {
   it.each([
@@ -60,9 +68,19 @@ describe('sanitize (backend markup)', () => {
       '<i data-id="1"></i>',
     ],
     [
-      'a value that holds markup',
-      '<a href="#" data-fecha="<img src=x>" title="a>b">x</a>',
+      'a value that holds markup where the kit would parse it',
+      '<a href="#" data-popup="<img src=x>" title="a>b">x</a>',
       '<a href="#">x</a>',
+    ],
+    [
+      'the kit’s state classes',
+      '<div class="dialog modal-in"><div class="tab tab-active page-current">x</div></div>',
+      '<div class="dialog"><div class="tab">x</div></div>',
+    ],
+    [
+      'the classes of the app’s own elements',
+      '<span class="popup-conexion modal-in"></span><p class="tmIndex nota">x</p>',
+      '<span></span><p class="nota">x</p>',
     ],
     [
       'an id that could stand in for the app’s',
@@ -80,6 +98,37 @@ describe('sanitize (backend markup)', () => {
     ['an escaped style', '<p style="background:u\\72l(http://x.test/a.png)">p</p>', '<p>p</p>'],
   ])('makes %s inert', (_name, dirty, clean) => {
     expect(sanitize(dirty).value).toBe(clean);
+  });
+
+  it('keeps `<` and `>` whole in every attribute the app reads as text', () => {
+    const note = 'Trae > 2 fotos <3';
+    const attributes = HOOK_DATA_ATTRIBUTES.map((name) => `${name}="${escapeHtml(note)}"`).join(
+      ' ',
+    );
+    const link = first(`<a href="#" ${attributes}>x</a>`);
+    expect(HOOK_DATA_ATTRIBUTES.filter((name) => link.getAttribute(name) !== note)).toEqual([]);
+    // Even written with bare brackets, and with a handler inside them.
+    const bare = first('<a href="#" data-comentarios="<b onclick=alert(1)>notas</b>">x</a>');
+    expect(bare.getAttribute('data-comentarios')).toBe('<b >notas</b>');
+  });
+
+  it.each([
+    ['fixed', 'position: fixed; inset: 0; color: red'],
+    ['sticky, in capitals, behind a comment', 'POSITION:/**/STICKY; top: 0; color: red'],
+    ['fixed and important', 'position: fixed !important; color: red'],
+    ['a position only known later', '--p: fixed; position: var(--p); color: red'],
+    ['a large z-index', `z-index: ${MAX_Z_INDEX + 1}; color: red`],
+    ['a large negative z-index', 'z-index: -99999; color: red'],
+    ['a computed z-index', 'z-index: calc(99999); color: red'],
+  ])('takes %s out of an inline style and keeps the rest', (_name, style) => {
+    const el = first(`<div style="${style}">x</div>`);
+    expect([el.style.position, el.style.zIndex, el.style.color]).toEqual(['', '', 'red']);
+  });
+
+  it('keeps a style that stays in its block as it was written', () => {
+    const style = `position:relative;z-index:${MAX_Z_INDEX};top:-4px`;
+    expect(first(`<span style="${style}">x</span>`).getAttribute('style')).toBe(style);
+    expect(first('<span style="position:fixed">x</span>').hasAttribute('style')).toBe(false);
   });
 
   it('drops an option whose value had to go, rather than let it stand for its label', () => {
@@ -111,6 +160,10 @@ describe('sanitize (backend markup)', () => {
     ['sms', 'sms:+34911222333', '<a>x</a>'],
     ['a protocol-relative host', '//evil.test/', '<a>x</a>'],
     ['a backslash host', '/\\evil.test/', '<a>x</a>'],
+    // The browser strips tabs and line breaks before it parses the address.
+    ['a host behind a tab', '/\t/evil.test/tab', '<a>x</a>'],
+    ['a host behind a line break', '/\n\\evil.test/', '<a>x</a>'],
+    ['a route with a tab inside', ' /in\tfo/ ', '<a href="/info/">x</a>'],
     ['a relative path', 'otra/pagina', '<a>x</a>'],
     ['https with credentials', 'https://user:pw@evil.test/', '<a>x</a>'],
     ['a data URL', 'data:text/html,<b>x</b>', '<a>x</a>'],

@@ -40,7 +40,8 @@ export async function buildBanner(block: HTMLElement, slides: string): Promise<b
   if (!container || !wrapper) return false;
   sweep();
   stop(container);
-  setServerHtml(wrapper, slides);
+  // The track moves inside the carousel: the carousel is the box that confines the slides.
+  setServerHtml(wrapper, slides, container);
   for (const node of Array.from(wrapper.childNodes)) {
     if (node instanceof Element) node.classList.add('swiper-slide');
     else node.remove();

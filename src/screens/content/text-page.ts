@@ -1,6 +1,7 @@
 import { html } from '../../ui/html.ts';
 import { titleBar } from '../../ui/title-bar.ts';
 import type { Screen } from '../screen.ts';
+import type { ContentOperation } from '../../backend/operations.ts';
 
 /** What sets one text page apart from the others. */
 export interface TextPage {
@@ -8,7 +9,7 @@ export interface TextPage {
   name: string;
   title: string;
   /** Content key the backend knows the text by. */
-  funct: string;
+  funct: ContentOperation;
   /** Class of the content block the text goes into. */
   className: string;
 }
