@@ -1,11 +1,19 @@
-// Mutation testing of the app's backend access, session and controller code:
-// `npm run test:mutation`. See the README for how to read a survivor.
+// Mutation testing of the app's backend access, session and controller code and
+// of the reference backend: `npm run test:mutation`. See the README for how to
+// read a survivor.
 /** @type {import('@stryker-mutator/api/core').PartialStrykerOptions} */
 export default {
   testRunner: 'vitest',
   vitest: { configFile: 'vitest.mutation.config.ts', related: true },
   plugins: ['@stryker-mutator/vitest-runner'],
-  mutate: ['src/backend/**/*.ts', 'src/session/**/*.ts', 'src/controller/**/*.ts', '!**/*.test.ts'],
+  mutate: [
+    'src/backend/**/*.ts',
+    'src/session/**/*.ts',
+    'src/controller/**/*.ts',
+    'server/**/*.ts',
+    '!server/test/**',
+    '!**/*.test.ts',
+  ],
   // The machine is shared: a full run on 6 processes takes about 12 minutes.
   concurrency: 6,
   coverageAnalysis: 'perTest',

@@ -14,6 +14,15 @@ export const appProject = {
   },
 };
 
+/** The reference backend's tests under Node; the mutation run uses it for `server/`. */
+export const serverProject = {
+  test: {
+    name: 'server',
+    environment: 'node' as const,
+    include: ['server/**/*.test.ts'],
+  },
+};
+
 export default defineConfig({
   test: {
     projects: [
@@ -42,13 +51,7 @@ export default defineConfig({
           },
         },
       },
-      {
-        test: {
-          name: 'server',
-          environment: 'node',
-          include: ['server/**/*.test.ts'],
-        },
-      },
+      serverProject,
     ],
   },
 });

@@ -1,8 +1,9 @@
 import { defineConfig } from 'vitest/config';
-import { appProject } from './vitest.config.ts';
+import { appProject, serverProject } from './vitest.config.ts';
 
 // The mutation run (`npm run test:mutation`) runs the app's happy-dom unit
-// tests only: browser-mode, server and end-to-end tests stay out of it.
+// tests and the reference backend's tests: browser-mode and end-to-end tests
+// stay out of it. A mutant is only tried against the tests that reach it.
 export default defineConfig({
-  test: { projects: [appProject] },
+  test: { projects: [appProject, serverProject] },
 });

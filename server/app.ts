@@ -19,7 +19,7 @@ import { registerImages } from './routes/images.ts';
 import { registerLinks } from './routes/links.ts';
 import { loginOperations } from './routes/login.ts';
 import { registerTestHooks } from './routes/test-hooks.ts';
-import { PHOTO_NAME, registerUploads, type UploadDirs } from './routes/uploads.ts';
+import { PHOTO_NAME, SIGNATURE_NAME, registerUploads, type UploadDirs } from './routes/uploads.ts';
 import { DEFAULT_DEMO_PASSWORD, DEFAULT_SCENARIO_PASSWORD } from './scenarios.ts';
 import { seedDatabase } from './seed.ts';
 import { registerSecurityHeaders } from './security-headers.ts';
@@ -199,8 +199,13 @@ export async function buildServer(options: ServerOptions): Promise<BuiltServer> 
   registerEndpoint(
     app,
     ENDPOINTS.login,
-    loginOperations(store, throttles, (imagen) => {
-      if (PHOTO_NAME.test(imagen)) void unlink(join(dirs.photos, imagen)).catch(() => undefined);
+    loginOperations(store, throttles, ({ imagen, firmas }) => {
+      // Only files this server made are removed; one left behind goes at the next start.
+      const files = [
+        ...(PHOTO_NAME.test(imagen) ? [join(dirs.photos, imagen)] : []),
+        ...firmas.filter((f) => SIGNATURE_NAME.test(f)).map((f) => join(dirs.signatures, f)),
+      ];
+      for (const file of files) void unlink(file).catch(() => undefined);
     }),
   );
   registerEndpoint(app, ENDPOINTS.data, dataOperations(store));

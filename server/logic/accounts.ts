@@ -334,16 +334,28 @@ export async function resetPassword(
   return true;
 }
 
+/** The files an account leaves behind: its photo ('' for none) and its signatures. */
+export interface AccountFiles {
+  imagen: string;
+  firmas: string[];
+}
+
 /**
  * `eliminar_cuenta`: cancels the customer's upcoming bookings (so their
  * places go to others) and removes the account with all its data. Returns
- * the photo file to delete, if any.
+ * the files to delete.
  */
-export function eliminarCuenta(store: Store, token: string): { imagen: string } {
+export function eliminarCuenta(store: Store, token: string): AccountFiles {
   const c = requireCustomer(store, token);
-  store.db.transaction(() => {
+  return store.db.transaction(() => {
+    const firmas = (
+      statement(
+        store,
+        'SELECT archivo FROM firmas WHERE cliente_id = ? AND archivo IS NOT NULL',
+      ).all(c.id) as { archivo: string }[]
+    ).map((f) => f.archivo);
     cancelUpcomingBookings(store, c.id);
     statement(store, 'DELETE FROM clientes WHERE id = ?').run(c.id);
+    return { imagen: c.imagen, firmas };
   })();
-  return { imagen: c.imagen };
 }

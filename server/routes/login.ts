@@ -25,7 +25,7 @@ export interface LoginThrottles {
 export function loginOperations(
   store: Store,
   throttles: LoginThrottles,
-  onAccountDeleted: (imagen: string) => void,
+  onAccountDeleted: (files: accounts.AccountFiles) => void,
 ): OperationTable {
   return {
     permitir_acceso: {
@@ -86,8 +86,7 @@ export function loginOperations(
     eliminar_cuenta: {
       shape: 'result',
       run: (q: Query) => {
-        const { imagen } = accounts.eliminarCuenta(store, userId(q, 'id_usu'));
-        onAccountDeleted(imagen);
+        onAccountDeleted(accounts.eliminarCuenta(store, userId(q, 'id_usu')));
         return { result: 'DONE' };
       },
     },

@@ -1,4 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { ENDPOINTS } from '../app.ts';
 import {
   DEFAULT_DEMO_PASSWORD,
   DEFAULT_SCENARIO_PASSWORD,
@@ -6,13 +9,15 @@ import {
   SEEDED_ACCOUNTS,
   UNKNOWN_EMAIL,
 } from '../scenarios.ts';
-import { startHarness, type Harness } from './harness.ts';
+import { jpeg, multipart, png } from './forms.ts';
+import { START, startHarness, type Harness } from './harness.ts';
 
 let h: Harness;
 beforeAll(async () => {
   h = await startHarness();
 });
 afterAll(() => h.close());
+afterEach(() => h.setNow(START));
 
 const device = (regid = 'null'): [string, string][] => [
   ['regid', regid],
@@ -25,6 +30,9 @@ const device = (regid = 'null'): [string, string][] => [
 
 const login = (use: string, pas: string, regid?: string) =>
   h.op('login', [['funct', 'login'], ['use', use], ['pas', pas], ...device(regid)]);
+
+/** Every page behind an e-mail link leads back to the app. */
+const BACK_TO_APP = /<a href="\/">Volver a la app<\/a>/;
 
 const state = async (id: string) =>
   (await h.app.inject({ url: `/__test__/state?id_usu=${id}` })).json();
@@ -167,7 +175,10 @@ describe('registration', () => {
     expect(mail.enlace).toMatch(/^\/app\/validar\.php\?token=[0-9a-f]{32}$/);
     const page = await h.app.inject({ url: mail.enlace });
     expect(page.statusCode).toBe(200);
-    expect((await h.app.inject({ url: mail.enlace })).statusCode).toBe(400);
+    expect(page.body).toMatch(BACK_TO_APP);
+    const again = await h.app.inject({ url: mail.enlace });
+    expect(again.statusCode).toBe(400);
+    expect(again.body).toMatch(BACK_TO_APP);
 
     const record = await login('nuria@ejemplo.test', 'secreta-123');
     expect(record).toMatchObject({
@@ -220,11 +231,61 @@ describe('password recovery and change', () => {
         headers: { 'content-type': 'application/x-www-form-urlencoded' },
         payload: new URLSearchParams({ token, pass, pass2 }).toString(),
       });
+    const form = await h.app.inject({ url: mail.enlace });
+    expect(form.body).toMatch(BACK_TO_APP);
     expect((await post('corta')).statusCode).toBe(400);
     expect((await post('nueva-clave-1', 'otra-clave-1')).statusCode).toBe(400);
-    expect((await post('nueva-clave-1')).statusCode).toBe(200);
+    const changed = await post('nueva-clave-1');
+    expect(changed.statusCode).toBe(200);
+    expect(changed.body).toMatch(BACK_TO_APP);
     expect((await post('nueva-clave-2')).statusCode).toBe(400);
     expect((await login(c.email, 'nueva-clave-1')).result).toBe('DONE');
+  });
+
+  it.each([
+    [
+      'validation',
+      72,
+      async () => {
+        const email = `valida-${Math.random().toString(36).slice(2)}@ejemplo.test`;
+        await h.op('login', [
+          ['funct', 'registro'],
+          ['nombre', 'Nuria'],
+          ['apellidos', 'Prieto'],
+          ['nif', ''],
+          ['email', email],
+          ['pass', 'secreta-123'],
+          ['especialidad', ''],
+          ['bolsa', ''],
+          ['escaner', ''],
+          ['telefono', ''],
+        ]);
+        return email;
+      },
+    ],
+    [
+      'recovery',
+      2,
+      async () => {
+        const { email } = await h.customer('vacio');
+        await h.op('login', [
+          ['funct', 'recuperar_pass'],
+          ['email', email],
+        ]);
+        return email;
+      },
+    ],
+  ])('keeps a %s link working for %i hours and not a second longer', async (_kind, hours, send) => {
+    const email = await send();
+    const [mail] = (
+      await h.app.inject({ url: `/__test__/outbox?email=${encodeURIComponent(email)}` })
+    ).json();
+    const open = async (msAfter: number) => {
+      h.setNow(new Date(START.getTime() + msAfter));
+      return (await h.app.inject({ url: mail.enlace })).statusCode;
+    };
+    expect(await open(hours * 3600_000 + 1000)).toBe(400);
+    expect(await open(hours * 3600_000 - 60_000)).toBe(200);
   });
 
   it('changes the password with cambiarPass, refusing one under 8 characters', async () => {
@@ -289,5 +350,36 @@ describe('account deletion', () => {
     expect((await state(waiting.id_usu)).notificaciones).toEqual([
       expect.objectContaining({ titulo: 'Plaza libre', leida: false }),
     ]);
+  });
+
+  it("removes the account's photo and signature files", async () => {
+    const c = await h.customer('demo');
+    const pending = (c.datos as NonNullable<typeof c.datos>).firma_pendiente;
+    const upload = (url: string, parts: Parameters<typeof multipart>[0]) =>
+      h.app.inject({ method: 'POST', url, ...multipart(parts) });
+    const photo = await upload(ENDPOINTS.photoUpload, [
+      { name: 'descripcion', value: c.id_usu },
+      { name: 'file', file: jpeg(), type: 'image/jpeg', filename: 'foto.jpg' },
+    ]);
+    const signed = await upload(ENDPOINTS.signatureUpload, [
+      { name: 'id_cli', value: c.id_usu },
+      { name: 'id_fir', value: String(pending.id_fir) },
+      { name: 'id_doc', value: String(pending.id_doc) },
+      { name: 'file', file: png(), type: 'image/png', filename: 'firma.png' },
+    ]);
+    expect([photo.statusCode, signed.statusCode]).toEqual([200, 200]);
+    const signature = (await state(c.id_usu)).documentos.find(
+      (d: { id_fir: number }) => d.id_fir === pending.id_fir,
+    ).archivo as string;
+    const files = [join(h.uploadDir, 'users', photo.body), join(h.uploadDir, 'firmas', signature)];
+    expect(files.map((f) => existsSync(f))).toEqual([true, true]);
+
+    await h.op('login', [
+      ['funct', 'eliminar_cuenta'],
+      ['id_usu', c.id_usu],
+    ]);
+    await vi.waitFor(() => expect(files.map((f) => existsSync(f))).toEqual([false, false]), {
+      timeout: 5000,
+    });
   });
 });

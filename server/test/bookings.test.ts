@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { addDays, dayOf } from '../clock.ts';
-import { NO_DATE } from '../db.ts';
+import { addDays, dayOf, shortDay, weekdayOf } from '../clock.ts';
+import { insertClase, NO_DATE } from '../db.ts';
 import { attr, ROW_ATTRIBUTES, START, startHarness, type Harness } from './harness.ts';
 
 let h: Harness;
@@ -11,6 +11,35 @@ afterAll(() => h.close());
 beforeEach(() => h.setNow(START));
 
 type Row = { result: string; row: string };
+
+/** The badge of a row: its colour and its text. */
+const badgeOf = (row: string) => {
+  const m = /<span class="badge color-(\w+)"[^>]*>([^<]*)<\/span>/.exec(row);
+  return m ? { color: m[1], texto: m[2] } : null;
+};
+
+/**
+ * A "Corte y peinado" session of the test's own (the seed's customers never
+ * book it), led by Diego and open for booking from now on.
+ */
+function ownSession(fecha: string, hora_ini: string, hora_fin: string): number {
+  const id = insertClase(h.store, {
+    servicio_id: 1,
+    centro_id: 1,
+    profesional_id: 2,
+    fecha,
+    hora_ini,
+    hora_fin,
+    plazas: 3,
+    notas: '',
+    reserva_vista_min: 90 * 1440,
+    reserva_cierre_min: 60,
+    cancelacion_min: 1440,
+    texto_cola: '',
+  });
+  h.store.db.prepare('INSERT INTO clases_escenario (clase_id) VALUES (?)').run(id);
+  return id;
+}
 
 const book = (id_usu: string, id_cla: number, id_ser = 1, observaciones = '') =>
   h.op('calendar', [
@@ -119,6 +148,70 @@ describe('booking window', () => {
   });
 });
 
+describe('the days sessions are offered', () => {
+  it('lists the sessions of today up to the 60th day ahead, not after', async () => {
+    const today = dayOf(START);
+    const [last, after] = [addDays(today, 60), addDays(today, 61)];
+    const onLast = ownSession(last, '12:00', '12:45');
+    ownSession(after, '12:00', '12:45');
+    expect((await sessionsOf(last))?.map((s) => s.id_cla)).toContain(onLast);
+    expect(await sessionsOf(after)).toBeNull();
+    expect(await sessionsOf(addDays(today, -1))).toBeNull();
+    const marks = (
+      await h.op<{ fecha: string }[]>('calendar', [
+        ['funct', 'cargar_dias_grupos_permitidos_con_centros'],
+        ['id_cli', ''],
+        ['tienda', 1],
+      ])
+    ).map((m) => m.fecha);
+    expect(marks).toContain(last);
+    expect(marks).not.toContain(after);
+  });
+});
+
+describe('a session and an appointment at the same time', () => {
+  // Mondays from four weeks ahead (one per case), when only Carmen does Color at 15:00 (15:00–16:30).
+  const monday = (week: number) => {
+    const day = addDays(dayOf(START), 7 * week);
+    return addDays(day, (1 - weekdayOf(day) + 7) % 7);
+  };
+  const appointment = (id_usu: string, fecha: string, hora: string) =>
+    h.op('calendar', [
+      ['funct', 'grabar_reserva'],
+      ['id_usu', id_usu],
+      ['fecha', fecha],
+      ['hora', hora],
+      ['hora_fin', 'null'],
+      ['servicio', 4],
+      ['profesiona', ''],
+    ]);
+  const OVERLAP = 'Ya tienes otra cita a esa hora.';
+
+  it.each([
+    ['over the appointment', 4, '16:00', '16:45', OVERLAP],
+    ['that starts as the appointment ends', 5, '16:30', '17:15', null],
+    ['that ends as the appointment starts', 6, '14:15', '15:00', null],
+  ])('refuses only a session %s', async (_case, week, ini, fin, refusal) => {
+    const c = await h.customer('vacio');
+    expect((await appointment(c.id_usu, monday(week), '15:00')).estado).toBe('DONE');
+    const reply = await book(c.id_usu, ownSession(monday(week), ini, fin));
+    if (refusal) expect(reply).toEqual({ result: 'ERROR', msj: refusal });
+    else
+      expect(reply).toMatchObject({
+        result: 'DONE',
+        msj: `Tu reserva de Corte y peinado está confirmada para el ${shortDay(monday(week))} a las ${ini} en VELKO Centro.`,
+      });
+  });
+
+  it('refuses an appointment over a session already booked', async () => {
+    const c = await h.customer('vacio');
+    const day = monday(7);
+    expect((await book(c.id_usu, ownSession(day, '16:00', '16:45'))).result).toBe('DONE');
+    expect(await appointment(c.id_usu, day, '15:00')).toEqual({ estado: 'ERROR', msj: OVERLAP });
+    expect((await appointment(c.id_usu, day, '17:00')).estado).toBe('DONE');
+  });
+});
+
 describe('cancellation window', () => {
   it('flags each demo booking by its window and cancels only while it is open', async () => {
     const c = await h.customer('demo');
@@ -191,6 +284,7 @@ describe('waiting list', () => {
     expect(entry).toContain('detalle-clase-home');
     expect(attr(entry, 'data-cola')).toBe('S');
     expect(Number(attr(entry, 'data-libres'))).toBeGreaterThan(0);
+    expect(badgeOf(entry)).toEqual({ color: 'green', texto: '¡Plaza libre!' });
 
     const popup = await h.op('calendar', [
       ['funct', 'estado_reserva_cancelar'],
@@ -252,6 +346,23 @@ describe('lists', () => {
       expect.arrayContaining([d.proxima, d.automatica, d.cancelada, d.fuera_de_plazo, d.cola]),
     );
     expect(ids(history)).toEqual([d.pasada, d.cita_pasada]);
+    // Bookings and waiting-list places mixed by their time: soonest first, the history latest first.
+    const known = (await h.app.inject({ url: `/__test__/state?id_usu=${c.id_usu}` })).json();
+    const when = new Map<string, string>([
+      ...known.reservas.map((r: { id_res: number; fecha: string; hora_ini: string }) => [
+        `N${r.id_res}`,
+        `${r.fecha} ${r.hora_ini}`,
+      ]),
+      ...known.cola.map((q: { id_cla: number; fecha: string; hora_ini: string }) => [
+        `S${q.id_cla}`,
+        `${q.fecha} ${q.hora_ini}`,
+      ]),
+    ]);
+    const times = (list: Row[]) =>
+      list.map((r) => when.get(`${attr(r.row, 'data-cola')}${attr(r.row, 'data-id')}`));
+    expect(times(upcoming)).toEqual([...times(upcoming)].sort());
+    expect(times(history)).toEqual([...times(history)].sort().reverse());
+    expect(new Set(times(upcoming)).size).toBe(upcoming.length);
 
     const byId = (id: number) =>
       upcoming.find((r) => Number(attr(r.row, 'data-id')) === id)?.row ?? '';
@@ -259,6 +370,12 @@ describe('lists', () => {
     expect(attr(byId(d.cancelada), 'data-fecha-baja')).not.toBe(NO_DATE);
     expect(attr(byId(d.proxima), 'data-fecha-baja')).toBe(NO_DATE);
     expect(attr(byId(d.cola), 'data-cola')).toBe('S');
+    expect([d.cancelada, d.automatica, d.cola, d.proxima].map((id) => badgeOf(byId(id)))).toEqual([
+      { color: 'red', texto: 'Cancelada' },
+      { color: 'green', texto: 'Automática' },
+      { color: 'orange', texto: 'En lista de espera' },
+      null,
+    ]);
   });
 
   it('shows the next active booking first on the home screen, and a message row when there is nothing', async () => {
@@ -272,6 +389,26 @@ describe('lists', () => {
     expect(empty[0]?.result).not.toBe('DONE');
     expect(empty[0]?.row).toContain('<li');
   });
+
+  it.each([
+    ['Home', 'proxima_clase', [], 'No tienes ninguna cita próxima.'],
+    ['upcoming', 'proxima_clase', [['tipo', '']], 'No tienes citas próximas.'],
+    ['past', 'proxima_clase', [['tipo', 'historico']], 'Todavía no tienes citas pasadas.'],
+    ['waiting-list', 'clases_cola', [['tipo', 'cola']], 'No estás en ninguna lista de espera.'],
+  ] as [string, string, [string, string][], string][])(
+    'answers an empty %s list with its own message',
+    async (_list, funct, extra, message) => {
+      const c = await h.customer('vacio');
+      const list = extra.length ? [['limit', 'todas'], ['order', 'asc'], ...extra] : [];
+      expect(
+        await h.op('calendar', [
+          ['funct', funct],
+          ['id_cli', c.id_usu],
+          ...(list as [string, string][]),
+        ]),
+      ).toEqual([{ result: 'VACIO', row: expect.stringContaining(`${message}<`) }]);
+    },
+  );
 
   it('lists "Mis citas" by day: marks, the day list, and null for a day without bookings', async () => {
     const c = await h.customer('demo');
@@ -325,5 +462,38 @@ describe('lists', () => {
       ['tienda', 1],
     ]);
     expect(marks.length).toBeGreaterThan(40);
+  });
+
+  it("words each session's occupancy for the customer who looks", async () => {
+    const c = await h.customer('sesion_llena');
+    const { llena, libre } = c.sesiones as NonNullable<typeof c.sesiones>;
+    const [booker, queuer, other] = [
+      await h.customer('vacio'),
+      await h.customer('vacio'),
+      await h.customer('vacio'),
+    ];
+    const seen = async (id_cli: string) =>
+      Object.fromEntries(
+        ((await sessionsOf(libre.fecha, 1, id_cli)) ?? [])
+          .filter((s) => s.id_cla === llena.id_cla || s.id_cla === libre.id_cla)
+          .map((s) => [
+            s.id_cla === llena.id_cla ? 'llena' : 'libre',
+            [s.estado_de_la_cita, s.estado_clase_color, s.automatica_res],
+          ]),
+      );
+    expect(await seen('')).toEqual({
+      llena: ['Completa', '#c62828', 'N'],
+      libre: ['Quedan 2 plazas', '#1b5e20', 'N'],
+    });
+    expect((await book(booker.id_usu, libre.id_cla)).result).toBe('DONE');
+    expect((await join(queuer.id_usu, llena.id_cla)).result).toBe('DONE');
+    expect(await seen(booker.id_usu)).toMatchObject({
+      libre: ['Ya tienes reserva', '#1b5e20', 'N'],
+    });
+    expect(await seen(queuer.id_usu)).toEqual({
+      llena: ['Estás en la lista de espera', '#a84300', 'N'],
+      libre: ['Queda 1 plaza', '#a84300', 'N'],
+    });
+    expect(await seen(other.id_usu)).toMatchObject({ libre: ['Queda 1 plaza', '#a84300', 'N'] });
   });
 });

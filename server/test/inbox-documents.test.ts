@@ -34,6 +34,17 @@ describe('notifications', () => {
     const filas = inbox.filas as string;
     expect(filas.match(/class="accordion-item notificacion"/g)).toHaveLength(4);
     expect(filas.match(/class="nueva /g)).toHaveLength(2);
+    // Each with its date as the salon writes it: "23/12/2026 10:15".
+    const stored = h.store.db
+      .prepare(
+        'SELECT fecha FROM notificaciones n JOIN clientes c ON c.id = n.cliente_id WHERE c.token = ?',
+      )
+      .all(c.id_usu) as { fecha: string }[];
+    for (const { fecha } of stored) {
+      const [, y, mo, d, hh, mm] = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2})/.exec(fecha) ?? [];
+      expect(filas).toContain(`${d}/${mo}/${y} ${hh}:${mm}`);
+    }
+    expect(filas).not.toMatch(/\d{4}-\d{2}-\d{2}/);
     const unread =
       /<div class="item-inner" data-id="(\d+)"><div class="item-title">[^<]*<span class="nueva/.exec(
         filas,

@@ -237,6 +237,55 @@ describe('malformed requests', () => {
   });
 });
 
+describe('a customer id no account has', () => {
+  // Well formed, as the id of an account deleted on another device would be.
+  const gone = 'f'.repeat(32);
+  const msj = 'No se ha encontrado tu cuenta. Vuelve a iniciar sesión.';
+  it.each([
+    [
+      'reservar_jp',
+      'calendar',
+      'id_cli=ID&id_cla=1&id_ser=1&observaciones=',
+      { result: 'ERROR', msj },
+    ],
+    [
+      'grabar_reserva',
+      'calendar',
+      'id_usu=ID&fecha=2027-04-05&hora=15:00&hora_fin=null&servicio=4&profesiona=',
+      { estado: 'ERROR', msj },
+    ],
+    [
+      'cargar_horarios',
+      'calendar',
+      'id_usu=ID&fecha=2027-04-05&servicio=4',
+      { estado: 'ERROR', msj },
+    ],
+    [
+      'proxima_clase',
+      'calendar',
+      'id_cli=ID',
+      [{ result: 'ERROR', row: expect.stringContaining(msj), title_msj: 'Aviso', msj }],
+    ],
+    ['estado_reserva_reservar', 'calendar', 'id_cli=ID&id_cla=1', { result: 'ERROR', msj }],
+    ['cargar_lista_reservas', 'calendar', 'id_cli=ID&dia=2027-04-05', null],
+    ['notificaciones', 'login', 'id_usu=ID', { result: 'ERROR', msj }],
+    ['cambiarPass', 'login', 'usuario=ID&pass=nueva-clave-1', { result: 'ERROR', msj }],
+    ['eliminar_cuenta', 'login', 'id_usu=ID', { result: 'ERROR', msj }],
+    ['cargar_fidelizacion_new', 'data', 'id_cli=ID', { result: 'ERROR', msj }],
+  ] as const)(
+    'is refused by %s with status 200, in its own shape',
+    async (funct, endpoint, query, body) => {
+      const before = counts();
+      const reply = await h.app.inject({
+        url: `${ENDPOINTS[endpoint]}?funct=${funct}&${query.replace('ID', gone)}`,
+      });
+      expect(reply.statusCode).toBe(200);
+      expect(reply.json()).toEqual(body);
+      expect(counts()).toEqual(before);
+    },
+  );
+});
+
 describe('the endpoints', () => {
   it.each([
     ['a path that cannot be decoded', '/app/ajax/%C3%28'],

@@ -1,11 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startHarness, type Harness } from './harness.ts';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { addDays, dayOf, instantOf, weekdayOf } from '../clock.ts';
+import { START, startHarness, type Harness } from './harness.ts';
 
 let h: Harness;
 beforeAll(async () => {
   h = await startHarness();
 });
 afterAll(() => h.close());
+afterEach(() => h.setNow(START));
 
 // Four weeks ahead, beyond the days the seed fills with other customers' appointments.
 const MONDAY = '2027-04-05';
@@ -32,6 +34,7 @@ const save = (
   profesiona: string,
   hora_fin = 'null',
   fecha = MONDAY,
+  servicio: number | string = COLOR,
 ) =>
   h.op('calendar', [
     ['funct', 'grabar_reserva'],
@@ -39,7 +42,7 @@ const save = (
     ['fecha', fecha],
     ['hora', hora],
     ['hora_fin', hora_fin],
-    ['servicio', COLOR],
+    ['servicio', servicio],
     ['profesiona', profesiona],
   ]);
 
@@ -76,18 +79,51 @@ describe('time slots', () => {
     // Laura leads the 10:00 session and Carmen starts at 10:00: nobody can take 09:30–11:00.
     expect(list.find((s) => s.hora === '09:30')?.ocupada).toBe(true);
     expect(reply.filas).toContain('class="horario hora"');
+    // In order, and the last one ends as Laura's afternoon does.
+    expect(list.map((s) => s.hora)).toEqual(list.map((s) => s.hora).sort());
+    expect(list.at(-1)).toEqual({ hora: '18:30', fin: '20:00', ocupada: false });
   });
 
   it.each([
-    ['a Sunday', '2027-04-04', COLOR, 'CERRADO'],
-    ['a past day', '2027-03-09', COLOR, 'ERROR'],
-    ['a day beyond 60 days', '2027-06-01', COLOR, 'ERROR'],
-    ['a service booked by session', MONDAY, 1, 'ERROR'],
-  ])('answers %s with a notice instead of slots', async (_case, fecha, servicio, estado) => {
+    ['a Sunday', '2027-04-04', COLOR, 'CERRADO', 'El salón está cerrado este día.'],
+    [
+      'a past day',
+      '2027-03-09',
+      COLOR,
+      'ERROR',
+      'No se puede reservar en un día que ya ha pasado.',
+    ],
+    [
+      'a day beyond 60 days',
+      '2027-06-01',
+      COLOR,
+      'ERROR',
+      'Todavía no se puede reservar para ese día.',
+    ],
+    ['a service booked by session', MONDAY, 1, 'ERROR', 'Este servicio no se reserva por horas.'],
+  ])('answers %s with a notice instead of slots', async (_case, fecha, servicio, estado, msj) => {
     const c = await h.customer('vacio');
     const reply = await slots(c.id_usu, fecha, servicio);
     expect(reply.estado).toBe(estado);
     expect(reply.filas).toMatch(/^<div class="block aviso-horarios"/);
+    expect(reply.filas).toContain(`<p>${msj}</p>`);
+  });
+
+  it.each([
+    ['a service booked by session', MONDAY, 1, '15:00'],
+    ['no time', MONDAY, COLOR, 'null'],
+    ['a Sunday', '2027-04-04', COLOR, '15:00'],
+  ])('offers nobody for %s', async (_case, fecha, servicio, hora) => {
+    const c = await h.customer('vacio');
+    expect(
+      await h.op('calendar', [
+        ['funct', 'obtener_profesionales'],
+        ['id_usu', c.id_usu],
+        ['fecha', fecha],
+        ['servicio', servicio],
+        ['hora', hora],
+      ]),
+    ).toEqual({ result: 'DONE', filas_select: '<option value="">Cualquier profesional</option>' });
   });
 
   it('marks a booked slot taken for its professional and refuses it with a msj', async () => {
@@ -118,11 +154,14 @@ describe('time slots', () => {
     expect((await pros(b.id_usu, '15:00')).filas_select).toBe(
       '<option value="">Cualquier profesional</option>',
     );
-    for (const pro of ['3', '']) {
-      const refused = await save(b.id_usu, '15:00', pro);
-      expect(refused.estado).toBe('ERROR');
-      expect(refused.msj).toMatch(/ocupada/);
-    }
+    for (const [pro, msj] of [
+      [
+        '3',
+        'Esa hora ya está ocupada con el profesional elegido. Elige otra hora u otro profesional.',
+      ],
+      ['', 'Esa hora ya está ocupada. Elige otra, por favor.'],
+    ])
+      expect(await save(b.id_usu, '15:00', pro as string)).toEqual({ estado: 'ERROR', msj });
   });
 
   it('gives the first free professional when none is chosen, and refuses overlapping own appointments', async () => {
@@ -160,12 +199,127 @@ describe('time slots', () => {
   });
 
   it.each([
-    ['no slot selected', 'null'],
-    ['a time off the grid', '15:10'],
-  ])('refuses a booking with %s', async (_case, hora) => {
+    ['no slot selected', 'null', MONDAY, COLOR, 'Elige una hora libre antes de reservar.'],
+    ['no service', '15:00', MONDAY, 'null', 'Elige una hora libre antes de reservar.'],
+    [
+      'a time off the grid',
+      '15:10',
+      MONDAY,
+      COLOR,
+      'Esa hora no está disponible para este servicio. Elige otra, por favor.',
+    ],
+    ['a service booked by session', '15:00', MONDAY, 1, 'Este servicio no se reserva por horas.'],
+    [
+      'a past day',
+      '15:00',
+      addDays(dayOf(START), -1),
+      COLOR,
+      'No se puede reservar en un día que ya ha pasado.',
+    ],
+    [
+      'a day past the 60 days',
+      '15:00',
+      addDays(dayOf(START), 61),
+      COLOR,
+      'Todavía no se puede reservar para ese día.',
+    ],
+  ])('refuses a booking with %s, saying why', async (_case, hora, fecha, servicio, msj) => {
     const c = await h.customer('vacio');
-    const reply = await save(c.id_usu, hora, 'null');
-    expect(reply.estado).toBe('ERROR');
-    expect(reply.msj).toEqual(expect.any(String));
+    expect(await save(c.id_usu, hora, 'null', 'null', fecha, servicio)).toEqual({
+      estado: 'ERROR',
+      msj,
+    });
+    const state = (await h.app.inject({ url: `/__test__/state?id_usu=${c.id_usu}` })).json();
+    expect(state.reservas).toEqual([]);
   });
+
+  it('books the professional the customer chose, not the first one free', async () => {
+    const c = await h.customer('vacio');
+    const offered = (filas: string) =>
+      [...filas.matchAll(/<option value="(\d+)">([^<]+) · /g)].map((m) => ({
+        id: m[1] as string,
+        nombre: m[2] as string,
+      }));
+    // The first slot of the week where more than one professional is free.
+    let [fecha, hora] = ['', ''];
+    let chosen: { id: string; nombre: string } | undefined;
+    for (let ahead = 0; ahead < 6 && !chosen; ahead++) {
+      fecha = addDays(MONDAY, ahead);
+      for (const cell of cells((await slots(c.id_usu, fecha, COLOR)).filas as string)) {
+        const free = offered((await pros(c.id_usu, cell.hora, fecha)).filas_select as string);
+        if (free.length > 1) {
+          hora = cell.hora;
+          chosen = free.at(-1);
+          break;
+        }
+      }
+    }
+    expect(chosen).toBeDefined();
+    const reply = await save(c.id_usu, hora, chosen?.id ?? '', 'null', fecha);
+    expect(reply.msj).toContain(`a las ${hora} con ${chosen?.nombre}.`);
+    const state = (await h.app.inject({ url: `/__test__/state?id_usu=${c.id_usu}` })).json();
+    expect(state.reservas).toEqual([
+      expect.objectContaining({ hora_ini: hora, profesional_id: Number(chosen?.id) }),
+    ]);
+  });
+});
+
+describe('the days a slot can be booked', () => {
+  // A Thursday at 10:00: day 60 ahead is then a Monday, when the salon works.
+  const thursday = (() => {
+    const day = dayOf(START);
+    return addDays(day, (4 - weekdayOf(day) + 7) % 7);
+  })();
+  const at = (day: string, time: string) => h.setNow(instantOf(day, time));
+
+  it.each([
+    ['yesterday', -1, 'No se puede reservar en un día que ya ha pasado.'],
+    ['today', 0, null],
+    ['the 60th day ahead', 60, null],
+    ['the 61st day ahead', 61, 'Todavía no se puede reservar para ese día.'],
+  ])('offers slots %s only when it is inside the 60 days', async (_case, ahead, refusal) => {
+    at(thursday, '10:00');
+    const c = await h.customer('vacio');
+    const reply = await slots(c.id_usu, addDays(thursday, ahead), COLOR);
+    if (refusal) {
+      expect(reply.estado).toBe('ERROR');
+      expect(reply.filas).toContain(`<p>${refusal}</p>`);
+      expect((await pros(c.id_usu, '16:00', addDays(thursday, ahead))).filas_select).toBe(
+        '<option value="">Cualquier profesional</option>',
+      );
+    } else {
+      expect(reply.estado).toBe('DONE');
+    }
+  });
+
+  it('answers a day whose last slot is already too near as full', async () => {
+    // Diego, the last to finish on a Thursday, starts his last Color at 19:00.
+    at(thursday, '18:31');
+    const c = await h.customer('vacio');
+    const reply = await slots(c.id_usu, thursday, COLOR);
+    expect(reply.estado).toBe('COMPLETO');
+    expect(reply.filas).toContain('<p>No quedan horas disponibles para este día.</p>');
+  });
+
+  it.each([
+    ['10:00', '10:30'],
+    ['10:10', '11:00'],
+  ])(
+    'at %s offers today the slots from half an hour later on, the first at %s',
+    async (now, first) => {
+      at(thursday, now);
+      const c = await h.customer('vacio');
+      expect(cells((await slots(c.id_usu, thursday, COLOR)).filas as string)[0]?.hora).toBe(first);
+      // Another day starts when the salon opens.
+      const monday = addDays(thursday, 4);
+      expect(cells((await slots(c.id_usu, monday, COLOR)).filas as string)[0]?.hora).toBe('09:30');
+      // A start inside the half hour can be neither chosen nor booked.
+      expect((await pros(c.id_usu, now, thursday)).filas_select).toBe(
+        '<option value="">Cualquier profesional</option>',
+      );
+      expect((await save(c.id_usu, now, '', 'null', thursday)).msj).toBe(
+        'Esa hora no está disponible para este servicio. Elige otra, por favor.',
+      );
+    },
+  );
 });

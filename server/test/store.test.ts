@@ -10,12 +10,13 @@ import {
   readFileSync,
   readdirSync,
   rmSync,
+  statSync,
   writeFileSync,
   writeSync,
 } from 'node:fs';
 import * as fsp from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { buildServer, ENDPOINTS, type BuiltServer } from '../app.ts';
@@ -65,6 +66,14 @@ function damagedCopy(file: string): void {
   const fd = openSync(file, 'r+');
   writeSync(fd, Buffer.alloc(4096, 0xa5), 0, 4096, 2 * 4096);
   closeSync(fd);
+}
+
+/** Whether users other than the owner can read what is under `dir`. */
+function othersCanRead(dir: string): boolean {
+  for (let d = dir; ; d = dirname(d)) {
+    if ((statSync(d).mode & 0o005) !== 0o005) return false;
+    if (dirname(d) === d) return true;
+  }
 }
 
 const FIX = /Restaura una copia de seguridad .*npm run db:reset/;
@@ -164,16 +173,22 @@ describe('the store at start', () => {
     40_000,
   );
 
-  it('stops the server on a data folder it cannot write, naming the folder', async () => {
-    const dir = caseDir();
-    chmodSync(dir, 0o555);
-    // Root writes anywhere: the server runs as nobody, who cannot.
-    const { code, out, err } = await runMain({ DATA_DIR: dir }, process.getuid?.() === 0);
-    expect(out).not.toContain('http://');
-    expect(code).toBe(1);
-    expect(err).toMatch(new RegExp(`No se puede usar la carpeta ${dir} \\(EACCES`));
-    expect(readdirSync(dir)).toEqual([]);
-  }, 40_000);
+  // Root writes anywhere: as root the server runs as nobody, who cannot. That needs code nobody
+  // can read, which a private copy of the tree (a mutation run's sandbox) is not.
+  const asRoot = process.getuid?.() === 0;
+  it.skipIf(asRoot && !othersCanRead(REPO))(
+    'stops the server on a data folder it cannot write, naming the folder',
+    async () => {
+      const dir = caseDir();
+      chmodSync(dir, 0o555);
+      const { code, out, err } = await runMain({ DATA_DIR: dir }, asRoot);
+      expect(out).not.toContain('http://');
+      expect(code).toBe(1);
+      expect(err).toMatch(new RegExp(`No se puede usar la carpeta ${dir} \\(EACCES`));
+      expect(readdirSync(dir)).toEqual([]);
+    },
+    40_000,
+  );
 });
 
 const post = (server: BuiltServer, url: string, parts: Part[]) =>
