@@ -115,8 +115,24 @@ test('a version left waiting runs at the next start', async ({ context }) => {
   await page.evaluate(() => document.dispatchEvent(new Event('resume')));
   await expect(page.getByText('Hay una versión nueva')).toBeVisible({ timeout: 20_000 });
 
-  // Closed without a tap on the notice, then started again.
+  // Closed without a tap on the notice; the browser lets the new version take
+  // over once no window of the app is left, then the app starts again.
   await page.close();
+  await expect
+    .poll(
+      async () => {
+        // The newest worker; one being replaced can go away under the question.
+        const worker = context.serviceWorkers().at(-1);
+        return worker
+          ?.evaluate(() => {
+            const { registration } = self as unknown as { registration: ServiceWorkerRegistration };
+            return registration.waiting === null && registration.active?.state === 'activated';
+          })
+          .catch(() => false);
+      },
+      { timeout: 20_000 },
+    )
+    .toBe(true);
   const again = await context.newPage();
   await again.goto(`${origin}/`);
   await expect(again.locator('#view-home .page-current')).toBeVisible();
