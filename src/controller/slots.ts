@@ -29,6 +29,8 @@ import type { Call } from '../backend/runner.ts';
 import { SLOT_HOOKS, SLOT_SCREEN_NAME } from '../screens/slots/hooks.ts';
 import { DAY_BUTTON_CLASS, SELECTED_CLASS, TODAY_CLASS } from '../screens/slots/hooks.ts';
 import { GENERIC_ERROR, ERROR_TITLE } from './texts.ts';
+import type { TabActions } from './tabs.ts';
+import type { CalendarActions } from './calendar.ts';
 
 export const BOOKED_TEXT = 'Se ha reservado correctamente';
 /** After a slot list arrives, the first free slot is selected this much later. */
@@ -53,7 +55,16 @@ export interface SlotActions {
   reservarCita(screen?: HTMLElement): void;
 }
 
-export function createSlotActions(ctx: ControllerContext): SlotActions {
+export function createSlotActions(
+  ctx: ControllerContext,
+  {
+    calendar,
+    tabs,
+  }: {
+    calendar: Pick<CalendarActions, 'avisarReserva'>;
+    tabs: Pick<TabActions, 'activarTab'>;
+  },
+): SlotActions {
   // Replies can arrive in any order; only the reply to the newest request of
   // each kind may fill the screen, so the slot area never shows another day
   // than the selected one and the choice never lists another slot's people.
@@ -143,8 +154,8 @@ export function createSlotActions(ctx: ControllerContext): SlotActions {
       });
       button.classList.add(SELECTED_CLASS);
       button.setAttribute('aria-pressed', 'true');
-      ctx.ctl.updateHeader(date, page);
-      ctx.ctl.cargarHorarios(backendDay(date), servicio, page);
+      actions.updateHeader(date, page);
+      actions.cargarHorarios(backendDay(date), servicio, page);
     },
 
     cargarHorarios(fecha, servicio, screen) {
@@ -172,7 +183,7 @@ export function createSlotActions(ctx: ControllerContext): SlotActions {
               const first = area.querySelector<HTMLElement>(
                 `.${SLOT_HOOKS.slot}:not(.${SLOT_HOOKS.taken})`,
               );
-              if (first) ctx.ctl.pulsarHorario(first, servicio, page);
+              if (first) actions.pulsarHorario(first, servicio, page);
             }, FIRST_SLOT_DELAY_MS);
           } else {
             setBookingBlock(page, false);
@@ -278,8 +289,8 @@ export function createSlotActions(ctx: ControllerContext): SlotActions {
         (r) => ({ id_usu: userId(r), ...values }),
         (reply) => {
           if (isDone(reply, 'estado')) {
-            ctx.ctl.avisarReserva(BOOKED_TEXT, undefined, appointmentOf(reply));
-            ctx.ctl.activarTab('btnHome');
+            calendar.avisarReserva(BOOKED_TEXT, undefined, appointmentOf(reply));
+            tabs.activarTab('btnHome');
           } else {
             const msj = textField(reply, 'msj');
             if (msj !== undefined && msj.trim() !== '') ctx.dialogs.alert(sanitize(msj));

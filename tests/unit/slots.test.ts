@@ -523,7 +523,7 @@ describe('reservarCita', () => {
   const tapReservar = (s: ReturnType<typeof mountScreen>) => s.q('#btnReservar').click();
 
   it('sends the chosen professional unchanged; success confirms and goes Home', async () => {
-    const tabs = spyTabs(h.ctl);
+    const tabs = spyTabs(h);
     const s = await ready();
     s.select().value = '1';
     h.backend.on('grabar_reserva', { json: { estado: 'DONE', msj: 'otro texto' } });
@@ -590,7 +590,7 @@ describe('reservarCita', () => {
   );
 
   it('a refusal shows the salon message with no title of its own and keeps the selection', async () => {
-    const tabs = spyTabs(h.ctl);
+    const tabs = spyTabs(h);
     const s = await ready();
     h.backend.on('grabar_reserva', {
       json: { estado: 'ERROR', msj: 'Esa hora ya está <b>ocupada</b>' },
