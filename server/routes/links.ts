@@ -7,6 +7,27 @@ import type { Store } from '../db.ts';
 import { MIN_PASSWORD, redeemLink, resetPassword, validateEmail } from '../logic/accounts.ts';
 import { escapeHtml } from '../rows.ts';
 
+/** Where the app is served, beside these pages. */
+const APP_HOME = '/';
+
+/** The salon's black and white, in the light and the dark scheme, with text that grows. */
+const PAGE_STYLE = [
+  ':root{color-scheme:light dark;--fondo:#fff;--texto:#1c1f24;--suave:#5c5c60;--boton:#1c1f24;--sobre-boton:#fff}',
+  '@media (prefers-color-scheme:dark){:root{--fondo:#0e0e0e;--texto:#f2f2f2;--suave:#a1a1a6;--boton:#fff;--sobre-boton:#000}}',
+  'body{font-family:system-ui,sans-serif;max-width:28rem;margin:0 auto;padding:1.5rem 1rem;line-height:1.5;background:var(--fondo);color:var(--texto)}',
+  'header{padding-bottom:1rem;margin-bottom:1.5rem;border-bottom:1px solid var(--suave)}',
+  '.marca{font-weight:700;letter-spacing:.3em}',
+  'h1{font-size:1.5rem}',
+  'label{display:block}',
+  'input{display:block;width:100%;padding:.6rem;margin:.4rem 0 1rem;box-sizing:border-box;font:inherit}',
+  'button,.volver a{display:inline-block;padding:.7rem 1.2rem;border-radius:6px;font:inherit;text-decoration:none}',
+  'button{background:var(--boton);color:var(--sobre-boton);border:0}',
+  '.volver{margin-top:2rem}',
+  '.volver a{color:var(--texto);border:1px solid var(--texto)}',
+  '.error{color:#c62828}',
+  '@media (prefers-color-scheme:dark){.error{color:#ff8a80}}',
+].join('');
+
 function page(reply: FastifyReply, status: number, title: string, body: string): FastifyReply {
   return reply
     .code(status)
@@ -22,10 +43,10 @@ function page(reply: FastifyReply, status: number, title: string, body: string):
       '<!doctype html><html lang="es"><head><meta charset="utf-8">' +
         '<meta name="viewport" content="width=device-width, initial-scale=1">' +
         `<title>${escapeHtml(title)} · VELKO</title>` +
-        '<style>body{font-family:system-ui,sans-serif;max-width:28rem;margin:3rem auto;padding:0 1rem;color:#1c1f24}' +
-        'input{display:block;width:100%;padding:.6rem;margin:.4rem 0 1rem;box-sizing:border-box}' +
-        'button{padding:.7rem 1.2rem;background:#1c1f24;color:#fff;border:0;border-radius:6px}</style>' +
-        `</head><body><h1>${escapeHtml(title)}</h1>${body}</body></html>`,
+        `<style>${PAGE_STYLE}</style>` +
+        '</head><body><header><span class="marca" aria-hidden="true">VELKO</span></header>' +
+        `<main><h1>${escapeHtml(title)}</h1>${body}</main>` +
+        `<p class="volver"><a href="${APP_HOME}">Volver a la app</a></p></body></html>`,
     );
 }
 
@@ -44,7 +65,7 @@ function expiredRecoveryLink(reply: FastifyReply): FastifyReply {
 
 function resetForm(token: string, message = ''): string {
   return (
-    (message ? `<p style="color:#c62828">${escapeHtml(message)}</p>` : '') +
+    (message ? `<p class="error" role="alert">${escapeHtml(message)}</p>` : '') +
     '<form method="post" action="/app/restablecer.php">' +
     `<input type="hidden" name="token" value="${escapeHtml(token)}">` +
     `<label>Nueva contraseña (mínimo ${MIN_PASSWORD} caracteres)<input type="password" name="pass" required minlength="${MIN_PASSWORD}" maxlength="128" autocomplete="new-password"></label>` +

@@ -31,6 +31,9 @@ const device = (regid = 'null'): [string, string][] => [
 const login = (use: string, pas: string, regid?: string) =>
   h.op('login', [['funct', 'login'], ['use', use], ['pas', pas], ...device(regid)]);
 
+/** Every page behind an e-mail link leads back to the app. */
+const BACK_TO_APP = /<a href="\/">Volver a la app<\/a>/;
+
 const state = async (id: string) =>
   (await h.app.inject({ url: `/__test__/state?id_usu=${id}` })).json();
 
@@ -172,7 +175,10 @@ describe('registration', () => {
     expect(mail.enlace).toMatch(/^\/app\/validar\.php\?token=[0-9a-f]{32}$/);
     const page = await h.app.inject({ url: mail.enlace });
     expect(page.statusCode).toBe(200);
-    expect((await h.app.inject({ url: mail.enlace })).statusCode).toBe(400);
+    expect(page.body).toMatch(BACK_TO_APP);
+    const again = await h.app.inject({ url: mail.enlace });
+    expect(again.statusCode).toBe(400);
+    expect(again.body).toMatch(BACK_TO_APP);
 
     const record = await login('nuria@ejemplo.test', 'secreta-123');
     expect(record).toMatchObject({
@@ -225,9 +231,13 @@ describe('password recovery and change', () => {
         headers: { 'content-type': 'application/x-www-form-urlencoded' },
         payload: new URLSearchParams({ token, pass, pass2 }).toString(),
       });
+    const form = await h.app.inject({ url: mail.enlace });
+    expect(form.body).toMatch(BACK_TO_APP);
     expect((await post('corta')).statusCode).toBe(400);
     expect((await post('nueva-clave-1', 'otra-clave-1')).statusCode).toBe(400);
-    expect((await post('nueva-clave-1')).statusCode).toBe(200);
+    const changed = await post('nueva-clave-1');
+    expect(changed.statusCode).toBe(200);
+    expect(changed.body).toMatch(BACK_TO_APP);
     expect((await post('nueva-clave-2')).statusCode).toBe(400);
     expect((await login(c.email, 'nueva-clave-1')).result).toBe('DONE');
   });

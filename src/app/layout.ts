@@ -76,10 +76,11 @@ export function rootLayout(): SafeHtml {
           <div class="navbar-bg"></div>
           <div class="navbar-inner"><div class="title"></div></div>
         </div>
-        <div class="page-content">
+        <!-- Focusable, so the kept appointments scroll by keyboard too. -->
+        <div class="page-content" tabindex="0" role="region" aria-labelledby="conexion-title">
           <div class="block text-align-center conexion-block">
             ${icon('wifiOff', 'conexion-icon')}
-            <h2 id="conexion-title">Ops!</h2>
+            <h2 id="conexion-title" tabindex="-1">Ops!</h2>
             <p>No se detecta conexión a internet.</p>
           </div>
           <div class="${KEPT_LIST_CLASS}"></div>
@@ -101,12 +102,15 @@ function recoveryPopup(): SafeHtml {
       data-push="true"
       aria-modal="true"
       role="dialog"
-      aria-label="Recuperar contraseña"
+      aria-labelledby="recuperar-titulo"
     >
       <div class="page">
         ${popupTopBar()}
         <div class="page-content recuperar-content">
           <div class="block">
+            <h2 id="recuperar-titulo" class="recuperar-titulo" tabindex="-1">
+              Recuperar contraseña
+            </h2>
             <p>
               Introduce el email asociado a tu cuenta. Te indicaremos las instrucciones para cambiar
               la contraseña.

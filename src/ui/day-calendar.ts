@@ -29,12 +29,16 @@ const TITLE_CLASS = 'calendario-titulo';
 /** How long a month takes to slide in after an arrow tap. */
 const MONTH_SLIDE_MS = 300;
 
-/** The title bar of the day calendars: the month shown, with arrows to the months around it. */
-export function dayCalendarNavbar(): SafeHtml {
+/**
+ * The title bar of the day calendars: the month shown, with arrows to the
+ * months around it; `heading` is the screen's name for screen readers.
+ */
+export function dayCalendarNavbar(heading: string): SafeHtml {
   return html`
     <div class="navbar">
       <div class="navbar-bg"></div>
       <div class="navbar-inner">
+        <h1 class="visually-hidden">${heading}</h1>
         <div class="left">
           <a href="#" class="link icon-only ${PREV_CLASS}" role="button" aria-label="Mes anterior">
             <i class="icon icon-back" aria-hidden="true"></i>

@@ -1,7 +1,7 @@
 /**
  * The kit draws its dialogs, action sheets and choice sheets as plain boxes;
  * screen readers need to hear that a dialog opened and what it is. Each one
- * gets its role and a name as it opens.
+ * gets its role, a name and a heading as it opens.
  */
 import type Framework7 from 'framework7/lite';
 
@@ -20,6 +20,10 @@ function dialogRoles(el: HTMLElement): void {
   el.setAttribute('aria-modal', 'true');
   const title = el.querySelector<HTMLElement>('.dialog-title');
   const text = el.querySelector<HTMLElement>('.dialog-text');
+  if (title) {
+    title.setAttribute('role', 'heading');
+    title.setAttribute('aria-level', '2');
+  }
   for (const [part, attr] of [
     [title, 'aria-labelledby'],
     [text, 'aria-describedby'],
@@ -30,10 +34,22 @@ function dialogRoles(el: HTMLElement): void {
   }
 }
 
+/** Class of the heading a sheet gets, read by screen readers only. */
+export const SHEET_HEADING_CLASS = 'hoja-titulo';
+
 function sheetRoles(el: HTMLElement, label: string): void {
   el.setAttribute('role', 'dialog');
   el.setAttribute('aria-modal', 'true');
   if (!el.hasAttribute('aria-label')) el.setAttribute('aria-label', label);
+  if (el.querySelector(`.${SHEET_HEADING_CLASS}`)) return;
+  const heading = el.ownerDocument.createElement('h2');
+  heading.className = `visually-hidden ${SHEET_HEADING_CLASS}`;
+  heading.tabIndex = -1;
+  heading.textContent = el.getAttribute('aria-label') ?? label;
+  // Outside the groups and bars, whose styles count their children. The kit
+  // finds an action sheet's buttons by the place of their group, so there it goes last.
+  if (el.classList.contains('actions-modal')) el.append(heading);
+  else el.prepend(heading);
 }
 
 /** Gives every dialog and sheet the kit opens its role and name. */

@@ -90,7 +90,7 @@ export function openSheetPopup(
 export interface SwipePopup {
   /** Classes of the popup, after the kit's `popup`. */
   className: string;
-  /** Names the dialog for screen readers. */
+  /** The popup's heading for screen readers, which names the dialog. */
   label: string;
   /** Classes of the content area, after the kit's `page-content`. */
   contentClass?: string;
@@ -102,18 +102,27 @@ export interface SwipePopup {
   bottomBar?: { className: string; content: SafeHtml } | null;
 }
 
+/** Class of the heading every popup made here opens with; the focus goes to it on opening. */
+export const POPUP_HEADING_CLASS = 'popup-titulo';
+
+let headings = 0;
+
 export function swipePopupMarkup(popup: SwipePopup): SafeHtml {
   const bar = popup.bottomBar;
+  const headingId = `${POPUP_HEADING_CLASS}-${++headings}`;
   return html`
     <div
       class="popup ${popup.className}"
       role="dialog"
       aria-modal="true"
-      aria-label="${popup.label}"
+      aria-labelledby="${headingId}"
     >
       <div class="page">
         ${popupTopBar()}
         <div class="page-content${popup.contentClass ? ` ${popup.contentClass}` : ''}">
+          <h2 class="visually-hidden ${POPUP_HEADING_CLASS}" id="${headingId}" tabindex="-1">
+            ${popup.label}
+          </h2>
           ${popup.body}
         </div>
         ${bar ? html`<div class="${BOTTOM_BAR_CLASS} ${bar.className}">${bar.content}</div>` : ''}

@@ -2,8 +2,13 @@
 import { html, type SafeHtml } from './html.ts';
 
 export interface TitleBar {
-  /** The title; may be empty. */
+  /** The title, read as the screen's heading; may be empty. */
   title: string;
+  /**
+   * The screen's heading for screen readers when the bar shows no title
+   * (the screen's name).
+   */
+  heading?: string;
   /**
    * The back link's label, naming the screen it returns to. The label shows
    * in the iOS look only; screen readers get it in both. No back link without it.
@@ -38,12 +43,16 @@ export function titleBar(bar: TitleBar): SafeHtml {
   const left =
     bar.left ??
     (bar.back !== undefined ? backLink(bar.back, bar.backClass, bar.backLabelClass) : null);
+  // A shown title is the screen's heading.
+  const titleAttrs = html`${bar.title ? html`role="heading" aria-level="1"` : ''}
+  ${bar.titleAttrs ?? ''}`;
   return html`
     <div class="navbar">
       <div class="navbar-bg"></div>
       <div class="navbar-inner${left ? ' sliding' : ''}">
         ${left ? html`<div class="left">${left}</div>` : ''}
-        <div class="title${extra(bar.titleClass)}" ${bar.titleAttrs ?? ''}>${bar.title}</div>
+        <div class="title${extra(bar.titleClass)}" ${titleAttrs}>${bar.title}</div>
+        ${!bar.title && bar.heading ? html`<h1 class="visually-hidden">${bar.heading}</h1>` : ''}
         ${bar.right ? html`<div class="right">${bar.right}</div>` : ''}
         ${
           bar.subnavbar

@@ -1,9 +1,9 @@
 import { expect, test } from './fixtures.ts';
-import { seriousFindings } from './axe.ts';
+import { missingHeading, seriousFindings } from './axe.ts';
 import { contrastFailures } from './contrast.ts';
 import { settle, TOUR } from './tour.ts';
 
-test.describe('axe-core finds nothing serious', () => {
+test.describe('the accessibility walk: nothing serious for axe-core, a heading on top, dark text that reads', () => {
   for (const journey of TOUR.filter((j) => !j.darkOnly)) {
     for (const scheme of ['light', 'dark'] as const) {
       test(`on every stop of the ${journey.name} journey, ${scheme}`, async ({ page, request }) => {
@@ -16,6 +16,7 @@ test.describe('axe-core finds nothing serious', () => {
             await stop.reach(page);
             await settle(page);
             expect.soft(await seriousFindings(page), stop.name).toEqual([]);
+            expect.soft(await missingHeading(page), `${stop.name} heading`).toBe('');
             if (scheme === 'dark')
               expect.soft(await contrastFailures(page), `${stop.name} contrast`).toEqual([]);
           });

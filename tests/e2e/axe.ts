@@ -58,3 +58,24 @@ export async function seriousFindings(page: Page): Promise<Finding[]> {
       targets: v.nodes.slice(0, 8).map((n) => `${n.target.join(' ')} ${detail(n.any)}`),
     }));
 }
+
+/**
+ * The layer on top (dialog, sheet, popup, or the current screen of the tab
+ * shown) and whether a screen reader finds a heading in it; "" when it does.
+ */
+export async function missingHeading(page: Page): Promise<string> {
+  const layers = [
+    '.dialog.modal-in',
+    '.actions-modal.modal-in',
+    '.sheet-modal.modal-in',
+    '.popup.modal-in',
+    '.view.tab-active .page-current',
+  ];
+  for (const selector of layers) {
+    const layer = page.locator(selector).last();
+    if (!(await layer.count())) continue;
+    const named = await layer.getByRole('heading').count();
+    return named ? '' : `no heading in ${selector}`;
+  }
+  return 'nothing on top';
+}

@@ -228,6 +228,26 @@ test.describe('login', () => {
     await page.locator('#txtPasLog').fill('');
     await expect(page.locator('#loginForm')).toContainText('Este campo es obligatorio');
   });
+
+  test('the fields line up with the button under them', async ({ page }) => {
+    await openLoginForm(page);
+    const left = (selector: string, pseudo?: string) =>
+      page
+        .locator(selector)
+        .first()
+        .evaluate((el, p) => {
+          // A field's box is the pseudo-element the Material look fills; in the iOS look the list.
+          const box = el.getBoundingClientRect().left;
+          const offset = p ? parseFloat(getComputedStyle(el, p).left) || 0 : 0;
+          return Math.round(box + offset);
+        }, pseudo);
+    const button = await left('#btnLogin');
+    const field = page
+      .locator('html.md')
+      .count()
+      .then((md) => (md ? left('#loginForm .item-input', '::before') : left('#loginForm')));
+    expect(await field).toBe(button);
+  });
 });
 
 test.describe('logout', () => {

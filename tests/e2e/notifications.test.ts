@@ -134,7 +134,10 @@ test.describe('Notification inbox', () => {
     await expect(page.locator('.dialog.modal-in')).toHaveCount(0);
     expect(await stored(request, customer)).toHaveLength(4);
 
-    await item.locator('.btnEliminarNot').click();
+    // Each delete control says what it deletes.
+    const control = item.getByRole('button', { name: `Eliminar aviso: ${newest!.titulo}` });
+    await expect(control).toHaveCount(1);
+    await control.click();
     await topDialog(page).ok();
     await expect(rows(page)).toHaveCount(3);
     await expect(rowOf(page, newest!.titulo)).toHaveCount(0);
@@ -178,6 +181,12 @@ test.describe('Notification inbox', () => {
     await expect(homeBadge(page)).toBeHidden();
     expect(await stored(request, customer)).toEqual([]);
     await expect(busy(page)).toHaveCount(0);
+    // With nothing left the trash is inactive: neither a tap nor Enter asks again.
+    await expect(trash).toHaveAttribute('aria-disabled', 'true');
+    await trash.focus();
+    await page.keyboard.press('Enter');
+    await trash.dispatchEvent('click');
+    await expect(page.locator('.dialog.modal-in')).toHaveCount(0);
   });
 
   test('a pull loads the inbox again', async ({ page, request, customer }) => {

@@ -81,7 +81,11 @@ test.describe('profile menu and personal information', () => {
     const info = mas(page);
     await expect(info).toHaveAttribute('data-name', 'informacion-perfil');
     await expect(info.locator('.navbar .title')).toHaveText('Información personal');
-    await expect(info.locator('.block-title')).toHaveText('Cambiar tu información personal');
+    // The fields are locked: the screen does not offer to change them, it says who can.
+    await expect(info.locator('.block-title')).toHaveText('Tu información personal');
+    await expect(info.locator('.block-footer')).toHaveText(
+      'Para cambiar estos datos, ponte en contacto con el salón.',
+    );
     await expect(info.locator('.item-label')).toHaveText(['Nombre', 'Apellidos', 'Móvil', 'Email']);
     const values = [
       record.nombre_cli,

@@ -548,7 +548,9 @@ describe('signature popup and upload', () => {
     h.ctl.crearpopupFirma('7', '1');
     expect(pad().hidden).toBe(true);
     expect(q(`.${SIGNATURE_POPUP.unsupported}`)?.hidden).toBe(false);
-    expect(q(`.${SIGNATURE_POPUP.unsupported}`)?.textContent).toBe('Canvas is not supported');
+    expect(q(`.${SIGNATURE_POPUP.unsupported}`)?.textContent).toBe(
+      'Este dispositivo no permite firmar en la pantalla.',
+    );
   });
 
   it.each([

@@ -19,6 +19,8 @@ import type { Screen, ScreenProps } from '../screen.ts';
 export interface DayScreen {
   /** The page's `data-name`, and its class after "page-". */
   name: string;
+  /** The screen's name, its heading for screen readers. */
+  heading: string;
   /** Class of the calendar's container. */
   calendarClass: string;
   /** Classes of the list block, besides the kit's list classes. */
@@ -61,7 +63,7 @@ export function dayScreen(kind: DayScreen): { screen: Screen; onDaySelected: Day
   const screen: Screen = {
     render: () => html`
       <div class="page page-${kind.name}" data-name="${kind.name}">
-        ${dayCalendarNavbar()}
+        ${dayCalendarNavbar(kind.heading)}
         <div class="page-content">
           <div class="${kind.calendarClass}"></div>
           <div class="list media-list ${kind.listClass} no-margin-top"><ul></ul></div>

@@ -15,6 +15,7 @@ export const RESERVAR_VIEW = 'btnClases';
 
 const classDays = dayScreen({
   name: 'recuperar',
+  heading: 'Sesiones',
   calendarClass: 'calendario-recuperar',
   listClass: 'lista-sesiones lista-eventos',
   viewName: RESERVAR_VIEW,

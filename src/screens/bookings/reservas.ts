@@ -14,6 +14,7 @@ export const MIS_CITAS_VIEW = 'btnReservas';
 
 const misCitas = dayScreen({
   name: 'reservas',
+  heading: 'Mis citas',
   calendarClass: 'calendario-reservas',
   listClass: 'lista-eventos',
   viewName: MIS_CITAS_VIEW,

@@ -21,7 +21,7 @@ function loggedInFace(): SafeHtml {
       <div class="navbar">
         <div class="navbar-bg"></div>
         <div class="navbar-inner">
-          <div class="title">${SALON}</div>
+          <div class="title" role="heading" aria-level="1">${SALON}</div>
           <div class="right">
             <a href="/notificaciones/" class="link icon-only btn-notificaciones">
               <span class="icon notif-icon"
@@ -84,7 +84,7 @@ function loggedOutFace(): SafeHtml {
   return html`
     <div class="page page-home page-home-visitor no-toolbar" data-name="home" data-face="out">
       <div class="page-content">
-        <div class="block text-align-center home-logo">
+        <div class="block text-align-center home-logo" role="heading" aria-level="1">
           <img src="logo.png" alt="VELKO" />
         </div>
         <div class="block home-welcome">

@@ -7,7 +7,10 @@ import logoDark from './logo_dark.png';
 import { SIGNATURE_POPUP } from './hooks.ts';
 import { swipePopupMarkup } from '../../ui/popup.ts';
 
-export const CANVAS_UNSUPPORTED = 'Canvas is not supported';
+/** Shown where the pad would be when the device has no drawing surface. */
+export const CANVAS_UNSUPPORTED = 'Este dispositivo no permite firmar en la pantalla.';
+/** What a screen reader says of the pad. */
+export const PAD_NAME = 'Zona de firma: firma con el dedo dentro del recuadro';
 
 export function signaturePopupMarkup(providerUrl: string): SafeHtml {
   return swipePopupMarkup({
@@ -16,7 +19,7 @@ export function signaturePopupMarkup(providerUrl: string): SafeHtml {
     contentClass: 'firma-contenido',
     body: html`
       <div class="firma-zona">
-        <canvas class="${SIGNATURE_POPUP.canvas}" role="img" aria-label="Zona de firma"
+        <canvas class="${SIGNATURE_POPUP.canvas}" role="img" aria-label="${PAD_NAME}"
           >${CANVAS_UNSUPPORTED}</canvas
         >
         <p class="${SIGNATURE_POPUP.unsupported}" hidden>${CANVAS_UNSUPPORTED}</p>

@@ -13,7 +13,7 @@ export const verDocumentosScreen: Screen = {
       data-id-fir="${props.id_fir ?? ''}"
       data-id-doc="${props.id_doc ?? ''}"
     >
-      ${titleBar({ title: '', back: 'Documentos' })}
+      ${titleBar({ title: '', heading: 'Documento firmado', back: 'Documentos' })}
       <div class="page-content">
         <div class="block ${DOCUMENT_BODY}"></div>
       </div>

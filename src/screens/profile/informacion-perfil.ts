@@ -21,7 +21,7 @@ export const informacionPerfilScreen: Screen = {
     <div class="page page-informacion-perfil" data-name="informacion-perfil">
       ${titleBar({ title: 'Información personal', back: 'Perfil' })}
       <div class="page-content">
-        <div class="block-title">Cambiar tu información personal</div>
+        <div class="block-title">Tu información personal</div>
         <form class="list list-strong-ios list-dividers-ios inset perfil-datos" novalidate>
           <ul>
             ${INFO_FIELDS.map(({ id, label, type, field }) =>
@@ -35,6 +35,9 @@ export const informacionPerfilScreen: Screen = {
             )}
           </ul>
         </form>
+        <div class="block-footer perfil-datos-nota">
+          Para cambiar estos datos, ponte en contacto con el salón.
+        </div>
       </div>
     </div>
   `,

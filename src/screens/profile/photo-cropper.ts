@@ -28,7 +28,7 @@ function cropperMarkup(): SafeHtml {
     >
       <div class="recorte-barra">
         <button type="button" class="button recorte-cancelar">Cancelar</button>
-        <span class="recorte-titulo" id="recorte-titulo">Recortar foto</span>
+        <h2 class="recorte-titulo" id="recorte-titulo">Recortar foto</h2>
         <button type="button" class="button button-fill button-round recorte-usar" disabled>
           Usar
         </button>

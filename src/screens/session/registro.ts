@@ -67,7 +67,7 @@ const FIELDS: readonly FieldSpec[] = [
 export const registroScreen: Screen = {
   render: () => html`
     <div class="page no-toolbar" data-name="registro">
-      ${titleBar({ title: '', back: 'Login' })}
+      ${titleBar({ title: '', heading: 'Crear cuenta', back: 'Login' })}
       <div class="page-content registro-content">
         <div class="block-title block-title-large">Crear cuenta</div>
         <div class="block">

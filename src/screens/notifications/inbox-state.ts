@@ -1,0 +1,52 @@
+/**
+ * What the inbox shows of its rows as they come and go: each delete control
+ * named after its notification ("Eliminar aviso: …"), read as a button, and
+ * the delete-all control inactive while the list is empty.
+ */
+import {
+  DELETE_ALL_CLASS,
+  DELETE_ONE_SELECTOR,
+  INBOX_LIST_ID,
+  UNREAD_MARKER_CLASS,
+} from './hooks.ts';
+
+/** The start of a delete control's name; the notification's title follows. */
+export const DELETE_ONE_NAME = 'Eliminar aviso';
+
+/** The title of the notification a control belongs to, without its unread marker. */
+function titleOf(control: Element): string {
+  const title = control.closest('li')?.querySelector('.item-title');
+  if (!title) return '';
+  const copy = title.cloneNode(true) as Element;
+  copy.querySelectorAll(`.${UNREAD_MARKER_CLASS}, .badge`).forEach((marker) => marker.remove());
+  return (copy.textContent ?? '').replace(/\s+/g, ' ').trim();
+}
+
+function showState(screen: HTMLElement, list: HTMLElement): void {
+  for (const control of list.querySelectorAll(DELETE_ONE_SELECTOR)) {
+    const title = titleOf(control);
+    control.setAttribute('aria-label', title ? `${DELETE_ONE_NAME}: ${title}` : DELETE_ONE_NAME);
+    control.setAttribute('role', 'button');
+  }
+  const empty = list.querySelector('li') === null;
+  for (const all of screen.querySelectorAll(`.${DELETE_ALL_CLASS}`)) {
+    all.classList.toggle('disabled', empty);
+    all.setAttribute('aria-disabled', String(empty));
+  }
+}
+
+/** Keeps the inbox screen `screen` in step with its list from now on. */
+export function followInbox(screen: HTMLElement): void {
+  const list = screen.querySelector<HTMLElement>(`[id="${INBOX_LIST_ID}"]`);
+  const Observer = screen.ownerDocument.defaultView?.MutationObserver;
+  if (!list) return;
+  showState(screen, list);
+  new (Observer ?? MutationObserver)(() => showState(screen, list)).observe(list, {
+    childList: true,
+  });
+}
+
+/** Whether the delete-all control is inactive now. */
+export function deleteAllInactive(control: Element): boolean {
+  return control.getAttribute('aria-disabled') === 'true';
+}
