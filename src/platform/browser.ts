@@ -11,6 +11,7 @@ import type {
   PhotoSource,
   SystemShell,
 } from './platform.ts';
+import { HistoryBack } from './history-back.ts';
 
 /** Storage that keeps working when the browser refuses local storage (private modes, quotas). */
 export class BrowserStorage implements KeyValueStorage {
@@ -51,15 +52,17 @@ export class BrowserStorage implements KeyValueStorage {
 
 /**
  * Lifecycle in a browser: `online`/`offline` from the window (and offline
- * at once when the page starts without a connection), the Escape key
- * as the back button, and document events named `resume`, `pause`, `active`
- * and `backbutton` (the names native shells use, which tests raise too).
- * A page coming back into view counts as a resume.
+ * at once when the page starts without a connection), the Escape key and
+ * history back (given a `HistoryBack`) as the back button, and document
+ * events named `resume`, `pause`, `active` and `backbutton` (the names
+ * native shells use, which tests raise too). A page coming back into view
+ * counts as a resume.
  */
 export class BrowserLifecycle implements Lifecycle {
   constructor(
     private readonly win: Window,
     private readonly doc: Document,
+    private readonly history: HistoryBack | null = null,
   ) {}
 
   on(event: LifecycleEvent, handler: () => void): void {
@@ -78,6 +81,7 @@ export class BrowserLifecycle implements Lifecycle {
         this.doc.addEventListener('keydown', (e) => {
           if (e.key === 'Escape') handler();
         });
+        this.history?.listen(handler);
         return;
       case 'resume':
         this.doc.addEventListener('resume', () => handler());
@@ -129,11 +133,16 @@ export class BrowserDevice implements DeviceInfoSource {
 }
 
 export class BrowserSystemShell implements SystemShell {
-  constructor(private readonly win: Window) {}
+  constructor(
+    private readonly win: Window,
+    private readonly history: HistoryBack | null = null,
+  ) {}
 
   exitApp(): void {
-    // A page cannot quit its browser; closing works only for windows it opened.
-    this.win.close();
+    // A page cannot quit its browser: it closes the window where that is
+    // allowed, or goes back to the page before the app.
+    if (this.history) this.history.leave();
+    else this.win.close();
   }
 
   openExternal(url: string): void {
@@ -239,12 +248,13 @@ function localStorageOf(win: Window): Storage | null {
 
 /** The app in a browser tab: push, splash, status bar and keyboard control are absent. */
 export function createBrowserPlatform(win: Window = window): Platform {
+  const history = new HistoryBack(win);
   return {
     flags: { isNative: false, isDesktopApp: false },
     storage: new BrowserStorage(localStorageOf(win)),
     device: new BrowserDevice(win.navigator),
-    lifecycle: new BrowserLifecycle(win, win.document),
-    system: new BrowserSystemShell(win),
+    lifecycle: new BrowserLifecycle(win, win.document, history),
+    system: new BrowserSystemShell(win, history),
     splash: null,
     statusBar: null,
     keyboard: null,
