@@ -25,8 +25,9 @@ export default defineConfig(({ mode }) => ({
     VitePWA({
       // The native shell loads the bundle from the app itself: no service worker there.
       disable: mode === 'native',
-      // A new version takes over once every window of the old one is closed, so a
-      // running app never loses the lazily loaded files of its own version.
+      // A new version waits until the customer takes it ("Actualizar",
+      // src/app/app-updates.ts) or every window is closed, so a running app
+      // never loses the lazily loaded files of its own version.
       registerType: 'prompt',
       // An external register file (registerSW.js): the page allows no inline scripts.
       injectRegister: 'script',

@@ -6,13 +6,13 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { JsonCompressor } from '../json-encoding.ts';
 import { messageRow } from '../rows.ts';
-import { BadRequest, Refusal, type Query } from '../validate.ts';
+import { BadRequest, Refusal, TooManyRequests, type Query } from '../validate.ts';
 
 export type ReplyShape = 'result' | 'estado' | 'rows' | 'list' | 'fields';
 
 /** What an operation may know of the request besides its query. */
 export interface RequestContext {
-  /** The client's address, as the socket gives it. */
+  /** The client's address: the socket's, or the proxy's word for it when the proxy is trusted. */
   address: string;
 }
 
@@ -105,6 +105,13 @@ export function registerEndpoint(app: FastifyInstance, path: string, table: Oper
     } catch (err) {
       if (err instanceof BadRequest) return sendJson(reply, 400, badRequestBody(err.message));
       if (err instanceof Refusal) return sendJson(reply, 200, refusalBody(op.shape, err));
+      if (err instanceof TooManyRequests) {
+        return reply
+          .code(429)
+          .header('Retry-After', '900')
+          .type('text/plain; charset=utf-8')
+          .send('Demasiadas peticiones. Espera unos minutos.');
+      }
       throw err;
     }
   });
