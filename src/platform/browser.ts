@@ -12,6 +12,7 @@ import type {
   SystemShell,
 } from './platform.ts';
 import { HistoryBack } from './history-back.ts';
+import { ServiceWorkerUpdates } from './service-worker-updates.ts';
 
 /** Storage that keeps working when the browser refuses local storage (private modes, quotas). */
 export class BrowserStorage implements KeyValueStorage {
@@ -263,5 +264,15 @@ export function createBrowserPlatform(win: Window = window): Platform {
     files: new BrowserFileExport(win as Window & typeof globalThis),
     // Uploads use the page's fetch.
     uploads: null,
+    // Service workers exist only in secure pages (https, or the loopback address).
+    updates:
+      'serviceWorker' in win.navigator && win.isSecureContext
+        ? new ServiceWorkerUpdates(
+            win.navigator.serviceWorker,
+            () => win.location.reload(),
+            (error) =>
+              console.error('----> error', error instanceof Error ? error.message : String(error)),
+          )
+        : null,
   };
 }

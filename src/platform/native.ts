@@ -284,5 +284,7 @@ export function createNativePlatform(isIOS: boolean): Platform {
     camera: new NativeCamera(),
     files: new NativeFileExport(),
     uploads: new NativeMultipartClient(),
+    // The bundle comes with the app from the store: no web app updates.
+    updates: null,
   };
 }

@@ -201,6 +201,23 @@ export interface MultipartClient {
   ): Promise<HttpReply>;
 }
 
+/**
+ * New versions of the installed web app. A new version installs in the
+ * background and waits while a window of the old one is open, so a running
+ * app never loses the files of its own version; it takes over when asked.
+ */
+export interface AppUpdates {
+  /** Asks the server whether a newer version exists; a failed check is no one's business. */
+  check(): void;
+  /**
+   * `handler` runs when a new version waits to take over: one already
+   * waiting when the app starts, and each one that installs while it runs.
+   */
+  onWaiting(handler: () => void): void;
+  /** Lets the waiting version take over; every window of the app then reloads into it. */
+  activate(): void;
+}
+
 export interface Platform {
   readonly flags: PlatformFlags;
   readonly storage: KeyValueStorage;
@@ -214,4 +231,6 @@ export interface Platform {
   readonly camera: CameraService;
   readonly files: FileExport;
   readonly uploads: MultipartClient | null;
+  /** Updates of the installed web app; `null` where the app is not one (the native shells). */
+  readonly updates: AppUpdates | null;
 }

@@ -196,6 +196,9 @@ describe('Android file provider', () => {
 });
 
 describe('build:native', () => {
+  // The check script itself, as `npm run build:native` runs it; the full table
+  // of backends is in settings.test.ts. Starting tsx is slow on a busy machine.
+  const SCRIPT_TIMEOUT_MS = 60_000;
   const check = (base: string) =>
     spawnSync(process.execPath, ['--import', 'tsx', 'scripts/check-native-build.ts'], {
       cwd: ROOT,
@@ -203,24 +206,27 @@ describe('build:native', () => {
       encoding: 'utf8',
     });
 
-  it.each([
-    'http://salon.example',
-    'http://localhost:8080',
-    'https://localhost',
-    'https://127.0.0.1',
-  ])('refuses the backend %s', (base) => {
-    const run = check(base);
-    expect(run.status).toBe(1);
-    expect(run.stderr).toContain('https://');
-  });
+  it.each(['http://salon.example', 'https://localhost'])(
+    'refuses the backend %s',
+    (base) => {
+      const run = check(base);
+      expect(run.status).toBe(1);
+      expect(run.stderr).toContain('https://');
+    },
+    SCRIPT_TIMEOUT_MS,
+  );
 
-  it('builds against an https backend a phone can reach', () => {
-    const run = check('https://salon.example');
-    expect([run.status, run.stdout.trim()]).toEqual([
-      0,
-      'Building for devices against https://salon.example',
-    ]);
-  });
+  it(
+    'builds against an https backend a phone can reach',
+    () => {
+      const run = check('https://salon.example');
+      expect([run.status, run.stdout.trim()]).toEqual([
+        0,
+        'Building for devices against https://salon.example',
+      ]);
+    },
+    SCRIPT_TIMEOUT_MS,
+  );
 });
 
 describe('plugins', () => {
