@@ -8,7 +8,7 @@ import type { ReservationEntry } from '../booking/reservation-entry.ts';
 import { userId } from './record-fields.ts';
 import { latestOnly, type LatestOnly } from '../backend/guards.ts';
 import type { ReservationTab } from '../screens/bookings/hooks.ts';
-import type { NextAppointmentView } from '../screens/bookings/next-appointment-view.ts';
+import type { NextAppointmentBlock } from '../screens/bookings/next-appointment-block.ts';
 import type { ReservationListsView } from '../screens/bookings/reservation-lists-view.ts';
 
 export interface ReservationListActions {
@@ -18,7 +18,7 @@ export interface ReservationListActions {
    */
   startReservationLists(view: ReservationListsView): void;
   /** Home is built: its next-appointment block shows what `proximaClase` loads. */
-  startNextAppointment(view: NextAppointmentView): void;
+  startNextAppointment(block: NextAppointmentBlock): void;
   /** Loads the next appointment into Home's block and shows the block. */
   proximaClase(): void;
   /**
@@ -81,7 +81,7 @@ export function createReservationListActions(ctx: ControllerContext): Reservatio
   // Every built copy of each screen: the lists can be open in more than one
   // tab view, and Home is built again on a reload; each copy shows the same.
   const listViews = new Set<ReservationListsView>();
-  const nextViews = new Set<NextAppointmentView>();
+  const nextBlocks = new Set<NextAppointmentBlock>();
   // A list reloaded quickly (segments, pull-to-refresh, a cancellation) can get
   // its replies in any order: only the reply to the newest request of a tab
   // fills it, so an older answer never hides a newer one.
@@ -109,9 +109,9 @@ export function createReservationListActions(ctx: ControllerContext): Reservatio
       actions.cargarReservas();
     },
 
-    startNextAppointment(view) {
-      nextViews.add(view);
-      view.onEntryTap((entry) => openEntry(entry));
+    startNextAppointment(block) {
+      nextBlocks.add(block);
+      block.onNextAppointmentTap((entry) => openEntry(entry));
     },
 
     proximaClase() {
@@ -121,7 +121,7 @@ export function createReservationListActions(ctx: ControllerContext): Reservatio
         (reply) => {
           const markup = rowsMarkup(reply);
           if (markup === undefined) return;
-          const shown = live(nextViews).filter((view) => view.showNext(markup));
+          const shown = live(nextBlocks).filter((block) => block.showNextAppointments(markup));
           if (shown[0]) keep(shown[0].shownAppointments());
         },
       );

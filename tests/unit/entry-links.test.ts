@@ -32,15 +32,12 @@ describe('entry links, wherever they stand', () => {
     ['a bookable class', link('recuperar-clase', '7'), [['7']], []],
     ['a day booking', link('reservar-clase', '8'), [], [['8']]],
     ['a list entry, which its list hands on', link('detalle-clase', '9'), [], []],
-  ])(
-    'a tap on %s: to the class and day-booking handlers %j and %j',
-    (_n, markup, classes, bookings) => {
-      const tap = tapIn(markup);
-      expect(recuperar.mock.calls.map(([entry]) => [entry.id])).toEqual(classes);
-      expect(reservar.mock.calls.map(([entry]) => [entry.id])).toEqual(bookings);
-      expect(tap.defaultPrevented).toBe(classes.length + bookings.length > 0);
-    },
-  );
+  ])('a tap on %s reaches the handler of its kind, if any', (_n, markup, classes, bookings) => {
+    const tap = tapIn(markup);
+    expect(recuperar.mock.calls.map(([entry]) => [entry.id])).toEqual(classes);
+    expect(reservar.mock.calls.map(([entry]) => [entry.id])).toEqual(bookings);
+    expect(tap.defaultPrevented).toBe(classes.length + bookings.length > 0);
+  });
 
   it('two taps on one link hand on the same entry; a rebuilt link a new one', () => {
     tapIn(link('recuperar-clase', '7'));

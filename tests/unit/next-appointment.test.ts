@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createControllerHarness, type ControllerHarness } from '../fixtures/controller-harness.ts';
 import { flush, type Scripted } from '../fixtures/fake-backend.ts';
 import { readEntry } from '../../src/booking/reservation-entry.ts';
-import { createNextAppointmentView } from '../../src/screens/bookings/next-appointment-view.ts';
+import { createNextAppointmentBlock } from '../../src/screens/bookings/next-appointment-block.ts';
 
 const HOME_BLOCK = `
   <div class="container_proxima" style="display: none">
@@ -28,7 +28,7 @@ describe('proximaClase', () => {
     h = createControllerHarness();
     h.login();
     // Home's view hands its block to the unit as it is built.
-    h.ctl.startNextAppointment(createNextAppointmentView(document.querySelector('.page-home')!));
+    h.ctl.startNextAppointment(createNextAppointmentBlock(document.querySelector('.page-home')!));
   });
 
   it('asks CALENDAR_URL with funct and id_cli under the busy indicator', async () => {
@@ -127,8 +127,8 @@ describe('proximaClase', () => {
     rebuilt.innerHTML = HOME_BLOCK;
     const visitor = document.createElement('div');
     document.body.replaceChildren(visitor, rebuilt);
-    h.ctl.startNextAppointment(createNextAppointmentView(visitor));
-    h.ctl.startNextAppointment(createNextAppointmentView(rebuilt));
+    h.ctl.startNextAppointment(createNextAppointmentBlock(visitor));
+    h.ctl.startNextAppointment(createNextAppointmentBlock(rebuilt));
     h.backend.on('proxima_clase', {
       json: [{ result: 'DONE', row: entry('5', 'data-fecha-baja="0000-00-00 00:00:00"') }],
     });

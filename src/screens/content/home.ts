@@ -2,7 +2,7 @@ import { icon } from '../../ui/icons.ts';
 import { html, type SafeHtml } from '../../ui/html.ts';
 import { followSubnavbarHeight, stopFollowingSubnavbar } from '../../ui/subnavbar-room.ts';
 import type { PageContext, Screen } from '../screen.ts';
-import { createNextAppointmentView } from '../bookings/next-appointment-view.ts';
+import { createNextAppointmentBlock } from '../bookings/next-appointment-block.ts';
 import { stopCarouselsIn } from './banner.ts';
 import { HOME_HOOKS } from './hooks.ts';
 
@@ -126,7 +126,7 @@ export const homeScreen: Screen = {
     if (loggedIn) followSubnavbarHeight(el);
     ctl.ajustarBarras(loggedIn, loggedIn ? () => ctl.cargarBanner() : undefined);
     ctl.cargarContenido('cargar_index', 'tmIndex');
-    ctl.startNextAppointment(createNextAppointmentView(el));
+    ctl.startNextAppointment(createNextAppointmentBlock(el));
     el.querySelector('.btnRegistro')?.addEventListener('click', (event) => {
       event.preventDefault();
       ctl.activarTab('btnMas');
