@@ -19,6 +19,7 @@ import { registerImages } from './routes/images.ts';
 import { registerLinks } from './routes/links.ts';
 import { loginOperations } from './routes/login.ts';
 import { registerTestHooks } from './routes/test-hooks.ts';
+import { COMPRESS_FROM_BYTES } from './json-encoding.ts';
 import { PHOTO_NAME, SIGNATURE_NAME, registerUploads, type UploadDirs } from './routes/uploads.ts';
 import { DEFAULT_DEMO_PASSWORD, DEFAULT_SCENARIO_PASSWORD } from './scenarios.ts';
 import { seedDatabase } from './seed.ts';
@@ -214,8 +215,13 @@ export async function buildServer(options: ServerOptions): Promise<BuiltServer> 
     return sendJson(reply, status, badRequestBody(msj));
   });
 
-  // Brotli or gzip, as the client accepts, for the app's files and the longer replies alike.
-  await app.register(fastifyCompress, { global: true, encodings: ['br', 'gzip'] });
+  // Brotli or gzip, as the client accepts, for the app's files and other longer replies; the
+  // operations' JSON replies come already compressed when that pays (json-encoding.ts).
+  await app.register(fastifyCompress, {
+    global: true,
+    encodings: ['br', 'gzip'],
+    threshold: COMPRESS_FROM_BYTES,
+  });
   await app.register(fastifyMultipart, {
     limits: { fileSize: 5 * 1024 * 1024, files: 1, fields: 20, parts: 24 },
   });
