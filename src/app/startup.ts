@@ -6,7 +6,7 @@ import { installExternalLinks } from '../ui/external-links.ts';
 import { labelKitModals } from '../ui/modal-roles.ts';
 import { currentPath, reloadCurrent } from '../ui/navigation.ts';
 import { TABS } from '../controller/tabs.ts';
-import { applySchemeBars } from '../ui/bars.ts';
+import { applySchemeBars, keepTabBarHiddenFor } from '../ui/bars.ts';
 import { preloadKitParts, preloadScreens } from './routes.ts';
 import { ENTRY_HOOKS } from '../screens/bookings/hooks.ts';
 import { PROFILE_IDS } from '../screens/profile/hooks.ts';
@@ -73,6 +73,8 @@ export function startApp(
     ctl.permitirAcceso();
   });
 
+  // A visitor sees no tab bar on any screen, whichever tab's screen is built last.
+  keepTabBarHiddenFor(app, () => !store.hasUsableRecord());
   createTabViews(app, ctx);
 
   // The status bar follows the system's colour scheme, as the screens do.
