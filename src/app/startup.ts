@@ -6,7 +6,7 @@ import { installExternalLinks } from '../ui/external-links.ts';
 import { labelKitModals } from '../ui/modal-roles.ts';
 import { currentPath, reloadCurrent } from '../ui/navigation.ts';
 import { TABS } from '../controller/tabs.ts';
-import { applySchemeBars } from '../ui/bars.ts';
+import { applySchemeBars, keepTabBarHiddenFor } from '../ui/bars.ts';
 import { preloadKitParts, preloadScreens } from './routes.ts';
 import { createEntryLinksView } from '../screens/bookings/entry-links-view.ts';
 import { LOGIN_IDS } from '../screens/session/hooks.ts';
@@ -72,6 +72,8 @@ export function startApp(
     ctl.permitirAcceso();
   });
 
+  // A visitor sees no tab bar on any screen, whichever tab's screen is built last.
+  keepTabBarHiddenFor(app, () => !store.hasUsableRecord());
   createTabViews(app, ctx);
 
   // The status bar follows the system's colour scheme, as the screens do.

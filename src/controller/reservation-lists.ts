@@ -5,6 +5,7 @@ import type { UserRecord } from '../session/user-record.ts';
 import type { KeptAppointment } from '../session/kept-appointments.ts';
 import { isDone, rows, textOrEmpty } from '../backend/reply.ts';
 import type { ReservationEntry } from '../booking/reservation-entry.ts';
+import { liveViews } from './live-views.ts';
 import { userId } from './record-fields.ts';
 import { latestOnly, type LatestOnly } from '../backend/guards.ts';
 import type { ReservationTab } from '../screens/bookings/hooks.ts';
@@ -70,18 +71,12 @@ export function rowsMarkup(reply: unknown): string | undefined {
   return textOrEmpty(list[0], 'row');
 }
 
-/** The views of `views` still in the page; the others are forgotten. */
-function live<V extends { readonly connected: boolean }>(views: Set<V>): V[] {
-  for (const view of views) if (!view.connected) views.delete(view);
-  return [...views];
-}
-
 export function createReservationListActions(ctx: ControllerContext): ReservationLists {
   let openEntry: (entry: ReservationEntry) => void = () => {};
   // Every built copy of each screen: the lists can be open in more than one
   // tab view, and Home is built again on a reload; each copy shows the same.
-  const listViews = new Set<ReservationListsView>();
-  const nextBlocks = new Set<NextAppointmentBlock>();
+  const listViews = liveViews<ReservationListsView>();
+  const nextBlocks = liveViews<NextAppointmentBlock>();
   // A list reloaded quickly (segments, pull-to-refresh, a cancellation) can get
   // its replies in any order: only the reply to the newest request of a tab
   // fills it, so an older answer never hides a newer one.
@@ -121,7 +116,7 @@ export function createReservationListActions(ctx: ControllerContext): Reservatio
         (reply) => {
           const markup = rowsMarkup(reply);
           if (markup === undefined) return;
-          const shown = live(nextBlocks).filter((block) => block.showNextAppointments(markup));
+          const shown = nextBlocks.live().filter((block) => block.showNextAppointments(markup));
           if (shown[0]) keep(shown[0].shownAppointments());
         },
       );
@@ -144,7 +139,7 @@ export function createReservationListActions(ctx: ControllerContext): Reservatio
         const markup = rowsMarkup(reply);
         if (markup === undefined) return;
         // A long list goes in by slices.
-        const views = live(listViews);
+        const views = listViews.live();
         void Promise.all(views.map((view) => view.showRows(tab, markup))).then(() => {
           if (tab === 'tab-reservas' && views[0]) keep(views[0].upcomingAppointments());
         });
