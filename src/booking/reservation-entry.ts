@@ -83,6 +83,20 @@ export const JSON_FIELDS: Readonly<Record<BuiltEntryKind, Partial<Record<EntryFi
 };
 
 /**
+ * The JSON field an entry's name comes from first. A day booking's tile
+ * shows the booked service (`servicio`), which may not be the activity of
+ * its session: the entry is named as its tile, so its popup, reminder and
+ * calendar file say the same. Without that field, the activity names it.
+ */
+const NAME_FIRST: Readonly<Partial<Record<BuiltEntryKind, string>>> = { dayBooking: 'servicio' };
+
+function fieldText(kind: BuiltEntryKind, source: unknown, field: EntryField, json: string): string {
+  const first = field === 'titulo' ? NAME_FIRST[kind] : undefined;
+  const named = first === undefined ? '' : textOrEmpty(source, first);
+  return named.trim() !== '' ? named : textOrEmpty(source, json);
+}
+
+/**
  * The attributes of one app-built entry, ready to go inside its link's tag.
  * Each value is the JSON field as text (a number in decimal), escaped; a
  * field that is missing, null or of another kind is written as "". `day` is
@@ -91,7 +105,7 @@ export const JSON_FIELDS: Readonly<Record<BuiltEntryKind, Partial<Record<EntryFi
 export function entryAttributes(kind: BuiltEntryKind, source: unknown, day?: string): SafeHtml {
   const pairs = Object.entries(JSON_FIELDS[kind]).map(([field, json]) => {
     const name = ENTRY_ATTRIBUTES[field as EntryField];
-    return `${name}="${escapeHtml(textOrEmpty(source, json))}"`;
+    return `${name}="${escapeHtml(fieldText(kind, source, field as EntryField, json))}"`;
   });
   if (day !== undefined) pairs.push(`${ENTRY_ATTRIBUTES.dia}="${escapeHtml(day)}"`);
   return new SafeHtml(pairs.join(' '));
@@ -100,6 +114,15 @@ export function entryAttributes(kind: BuiltEntryKind, source: unknown, day?: str
 /** True when the JSON object of a booking says it is cancelled (the same test as the entry's). */
 export function isCancelledSource(source: unknown): boolean {
   return !isLiteral(textOrEmpty(source, 'fechaBaja_res'), NOT_CANCELLED);
+}
+
+/** Every attribute of `entry`, ready to go inside a tag the app builds (Home's next appointment). */
+export function entryDataAttributes(entry: ReservationEntry): SafeHtml {
+  return new SafeHtml(
+    Object.entries(ENTRY_ATTRIBUTES)
+      .map(([field, name]) => `${name}="${escapeHtml(entry[field as EntryField])}"`)
+      .join(' '),
+  );
 }
 
 /** Reads every entry attribute of `el` at the moment of the tap. */

@@ -12,12 +12,14 @@ import { SessionStore } from '../session/store.ts';
 import { Preloader } from '../ui/busy.ts';
 import { Dialogs } from '../ui/dialogs.ts';
 import { createAccessActions, type AccessActions } from './access.ts';
+import { createBookAgainActions, type BookAgainActions } from './book-again.ts';
 import { createBookingDetailActions, type BookingDetailActions } from './booking-detail.ts';
 import { createCalendarActions, type CalendarActions } from './calendar.ts';
 import { createContentActions, type ContentActions } from './content.ts';
 import type { ControllerContext } from './context.ts';
 import { createLoginActions, type LoginActions } from './login.ts';
 import { createMyBookingsActions, type MyBookingsActions } from './my-bookings.ts';
+import { createNextAppointmentActions, type NextAppointmentActions } from './next-appointment.ts';
 import { createNotificationActions, type NotificationActions } from './notifications.ts';
 import { createOfflineActions, type OfflineActions } from './offline.ts';
 import { createProfileActions, type ProfileActions } from './profile.ts';
@@ -50,6 +52,8 @@ export type AppController = RequestActions &
   OfflineActions &
   MyBookingsActions &
   BookingDetailActions &
+  BookAgainActions &
+  NextAppointmentActions &
   CalendarActions &
   ProfileActions &
   PhotoActions &
@@ -89,7 +93,9 @@ export interface ControllerUnits {
   lists: ReservationLists;
   myBookings: MyBookingsActions;
   classBooking: ClassBookingActions;
+  bookAgain: BookAgainActions;
   detail: BookingDetailActions;
+  nextAppointment: NextAppointmentActions;
   profile: ProfileActions;
   photo: PhotoActions;
   login: LoginActions;
@@ -154,7 +160,15 @@ export function createAppController(deps: ControllerDeps): {
   const myBookings = createMyBookingsActions(ctx);
   const popups = deps.bookingPopups;
   const classBooking = createClassBookingActions(ctx, { shell, lists, tabs, calendar, popups });
-  const detail = createBookingDetailActions(ctx, { lists, classBooking, calendar, popups });
+  const bookAgain = createBookAgainActions(ctx, { tabs });
+  const detail = createBookingDetailActions(ctx, {
+    lists,
+    classBooking,
+    calendar,
+    popups,
+    bookAgain,
+  });
+  const nextAppointment = createNextAppointmentActions(ctx, { detail, calendar, tabs });
   const profile = createProfileActions(ctx, { access, tabs, shell });
   const photo = createPhotoActions(ctx, { access, popups: deps.profilePopups });
   const login = createLoginActions(ctx, { tabs, access, notifications, content, photo });
@@ -163,7 +177,7 @@ export function createAppController(deps: ControllerDeps): {
   const documents = createDocumentActions(ctx);
   // The tab handlers and the lists' entries call units built after them.
   tabs.connect({ access, lists, notifications });
-  lists.connect({ detail });
+  lists.connect({ detail, card: nextAppointment });
 
   const units: ControllerUnits = {
     request,
@@ -178,7 +192,9 @@ export function createAppController(deps: ControllerDeps): {
     lists,
     myBookings,
     classBooking,
+    bookAgain,
     detail,
+    nextAppointment,
     profile,
     photo,
     login,

@@ -1,6 +1,7 @@
 /** The detail popup of a booking, opened from Mis citas, the lists and Home, with its cancellation. */
 import { isDone, isRecord, textField } from '../backend/reply.ts';
 import { appointmentFromEntry, uidHost } from '../booking/calendar-event.ts';
+import { entryStartInstant } from '../booking/entry-day.ts';
 import { cancellationDeadline, deadlineSentence } from '../booking/cancel-deadline.ts';
 import {
   isCancelled,
@@ -16,12 +17,15 @@ import { userId } from './record-fields.ts';
 import { oneAtATime } from '../backend/guards.ts';
 import { currentPath, reloadCurrent } from '../ui/navigation.ts';
 import { GENERIC_ERROR, ERROR_TITLE } from './texts.ts';
+import type { BookAgainActions } from './book-again.ts';
 import type { CalendarActions } from './calendar.ts';
 import type { ClassBookingActions } from './class-booking.ts';
 import type { ReservationListActions } from './reservation-lists.ts';
 
-export const CANCEL_CONFIRM = 'Se va a cancelar la reserva. ¿Estás seguro?';
+export const CANCEL_CONFIRM = '¿Cancelar esta cita?';
 export const CANCEL_TITLE = 'Cancelar reserva';
+/** The question's buttons say what each does: the kit's "Cancelar" would keep the booking. */
+export const CANCEL_ANSWERS = { cancel: 'Mantener cita', ok: 'Sí, cancelar' } as const;
 export const CANCELLED_TEXT = 'Se ha cancelado tu reserva';
 
 /** The open detail popup, as far as cancelling needs it. */
@@ -51,11 +55,13 @@ export function createBookingDetailActions(
     classBooking,
     calendar,
     popups,
+    bookAgain,
   }: {
     lists: Pick<ReservationListActions, 'cargarReservas' | 'proximaClase'>;
     classBooking: Pick<ClassBookingActions, 'crearpopupCola'>;
     calendar: Pick<CalendarActions, 'anadirCalendario' | 'prepararCalendario'>;
     popups: Pick<BookingPopupViews, 'openDetail'>;
+    bookAgain: BookAgainActions;
   },
 ): BookingDetailActions {
   /** The stored user's id as a query value; `undefined` when nobody is stored. */
@@ -127,47 +133,66 @@ export function createBookingDetailActions(
     crearpopupClase(entry, permiteCancelar) {
       const timeZone = ctx.settings.SALON_TIME_ZONE;
       const now = ctx.clock.now();
-      const deadline = isCancelled(entry) ? null : cancellationDeadline(entry, timeZone);
-      const appointment = appointmentFromEntry(entry, {
-        timeZone,
-        host: uidHost(ctx.settings.BACKEND_BASE),
-        now,
-      });
+      const starts = entryStartInstant(entry, timeZone);
+      // Begun by the app's clock, whatever the flag (absent after a failed state request) says.
+      const past = starts !== null && starts.getTime() <= now.getTime();
+      const deadline = isCancelled(entry) || past ? null : cancellationDeadline(entry, timeZone);
+      const appointment = past
+        ? null
+        : appointmentFromEntry(entry, {
+            timeZone,
+            host: uidHost(ctx.settings.BACKEND_BASE),
+            now,
+          });
       const popup = popups.openDetail(entry, permiteCancelar, {
         deadline: deadline ? deadlineSentence(deadline, now, timeZone) : undefined,
+        past,
         calendar: appointment !== null,
+        salonPhone: ctx.settings.SALON_PHONE,
       });
+      popup.onDirections((place) => ctx.platform.system.openMap(place));
+      popup.onCallSalon((phone) => ctx.platform.system.dial(phone));
       if (appointment) {
         calendar.prepararCalendario();
         popup.onAddToCalendar(() => calendar.anadirCalendario(appointment));
       }
       popup.onCancel(() => actions.cancelarReserva(entry.id, permiteCancelar, popup));
+      popup.onBookAgain(() => {
+        popup.close();
+        bookAgain.reservarOtraVez(entry);
+      });
     },
 
     cancelarReserva(idRes, permiteCancelar, popup) {
       if (!ctx.store.usable() || cancelling.busy(popup)) return;
-      ctx.dialogs.confirm(CANCEL_CONFIRM, CANCEL_TITLE, () => {
-        void ctx.runner.run(
-          'anular_reserva',
-          (record) => ({
-            id_res: idRes,
-            id_usu: userId(record),
-            // Without a flag (the state request failed) the key still goes, empty.
-            permite_cancelar: permiteCancelar ?? '',
-          }),
-          (reply, call) => {
-            if (isDone(reply)) {
-              // A cancelled booking's popup is closing: it stays locked.
-              call.keep();
-              afterCancellation();
-              popup.close();
-            } else {
-              ctx.dialogs.alert(GENERIC_ERROR, ERROR_TITLE);
-            }
-          },
-          { once: { guard: cancelling, holder: popup } },
-        );
-      });
+      ctx.dialogs.confirm(
+        CANCEL_CONFIRM,
+        CANCEL_TITLE,
+        () => {
+          void ctx.runner.run(
+            'anular_reserva',
+            (record) => ({
+              id_res: idRes,
+              id_usu: userId(record),
+              // Without a flag (the state request failed) the key still goes, empty.
+              permite_cancelar: permiteCancelar ?? '',
+            }),
+            (reply, call) => {
+              if (isDone(reply)) {
+                // A cancelled booking's popup is closing: it stays locked.
+                call.keep();
+                afterCancellation();
+                popup.close();
+              } else {
+                ctx.dialogs.alert(GENERIC_ERROR, ERROR_TITLE);
+              }
+            },
+            { once: { guard: cancelling, holder: popup } },
+          );
+        },
+        undefined,
+        CANCEL_ANSWERS,
+      );
     },
   };
   return actions;

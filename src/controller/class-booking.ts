@@ -173,12 +173,15 @@ export function createClassBookingActions(
     else alertMsj(reply, ERROR_TITLE);
   };
 
-  /** What both classes popups share: the keyboard's bottom blocks and the salon's phone. */
+  /** What both classes popups share: the keyboard's bottom blocks, the salon's phones, the way there. */
   const wirePopup = (popup: ClassPopupView): ClassPopupView => {
     popup.onTyping((typing) => (typing ? shell.abrirTeclado() : shell.cerrarTeclado()));
     popup.onDial((phone) => ctx.platform.system.dial(phone));
+    popup.onCallSalon((phone) => ctx.platform.system.dial(phone));
+    popup.onDirections((place) => ctx.platform.system.openMap(place));
     return popup;
   };
+  const phones = (services: string) => ({ services, salon: ctx.settings.SALON_PHONE });
 
   const leaveQueue = (idCla: string, popup: ClassPopupView): void => {
     if (!ctx.store.usable() || sending.busy(popup)) return;
@@ -258,7 +261,12 @@ export function createClassBookingActions(
 
     crearpopupRecuperarClase(entry, permiteReservarVista, filas) {
       const popup = wirePopup(
-        popups.openBooking(entry, permiteReservarVista, filas, ctx.settings.BOOKING_POPUP_PHONE),
+        popups.openBooking(
+          entry,
+          permiteReservarVista,
+          filas,
+          phones(ctx.settings.BOOKING_POPUP_PHONE),
+        ),
       );
       popupEntries.set(popup, entry);
       popup.onBook(() => actions.reservarClase(entry.id, popup));
@@ -318,7 +326,9 @@ export function createClassBookingActions(
 
     crearpopupCola(entry, _permiteCancelar, libres, filas) {
       const place: ReservationEntry = { ...entry, libres };
-      const popup = wirePopup(popups.openWaitlist(place, filas, ctx.settings.WAITLIST_POPUP_PHONE));
+      const popup = wirePopup(
+        popups.openWaitlist(place, filas, phones(ctx.settings.WAITLIST_POPUP_PHONE)),
+      );
       popupEntries.set(popup, place);
       popup.onBook(() => actions.reservarClase(place.id, popup));
       popup.onLeaveQueue(() => leaveQueue(place.id, popup));

@@ -4,6 +4,7 @@ import { reloadAfterPull } from '../ui/pull-to-refresh.ts';
 import type { UserRecord } from '../session/user-record.ts';
 import type { KeptAppointment } from '../session/kept-appointments.ts';
 import { isDone, rows, textOrEmpty } from '../backend/reply.ts';
+import { cancellationDeadline } from '../booking/cancel-deadline.ts';
 import type { ReservationEntry } from '../booking/reservation-entry.ts';
 import { liveViews } from './live-views.ts';
 import { userId } from './record-fields.ts';
@@ -37,8 +38,14 @@ export interface ReservationListActions {
 
 /** The lists, with the unit the assembler connects them to once it is built. */
 export interface ReservationLists extends ReservationListActions {
-  /** A tap on an entry of a list or of Home's next booking opens its detail. */
-  connect(units: { detail: { abrirModal(entry: ReservationEntry): void } }): void;
+  /**
+   * A tap on an entry of a list or of Home's next booking opens its detail;
+   * Home's card gets what its buttons do.
+   */
+  connect(units: {
+    detail: { abrirModal(entry: ReservationEntry): void };
+    card: { startNextAppointmentCard(block: NextAppointmentBlock): void };
+  }): void;
 }
 
 /** What each tab's list asks for. */
@@ -73,6 +80,7 @@ export function rowsMarkup(reply: unknown): string | undefined {
 
 export function createReservationListActions(ctx: ControllerContext): ReservationLists {
   let openEntry: (entry: ReservationEntry) => void = () => {};
+  let startCard: (block: NextAppointmentBlock) => void = () => {};
   // Every built copy of each screen: the lists can be open in more than one
   // tab view, and Home is built again on a reload; each copy shows the same.
   const listViews = liveViews<ReservationListsView>();
@@ -92,8 +100,9 @@ export function createReservationListActions(ctx: ControllerContext): Reservatio
   };
 
   const actions: ReservationLists = {
-    connect({ detail }) {
+    connect({ detail, card }) {
       openEntry = (entry) => detail.abrirModal(entry);
+      startCard = (block) => card.startNextAppointmentCard(block);
     },
 
     startReservationLists(view) {
@@ -107,6 +116,7 @@ export function createReservationListActions(ctx: ControllerContext): Reservatio
     startNextAppointment(block) {
       nextBlocks.add(block);
       block.onNextAppointmentTap((entry) => openEntry(entry));
+      startCard(block);
     },
 
     proximaClase() {
@@ -116,7 +126,17 @@ export function createReservationListActions(ctx: ControllerContext): Reservatio
         (reply) => {
           const markup = rowsMarkup(reply);
           if (markup === undefined) return;
-          const shown = nextBlocks.live().filter((block) => block.showNextAppointments(markup));
+          const options = {
+            salonPhone: ctx.settings.SALON_PHONE,
+            // A deadline already passed: the backend would refuse, so the card does not offer it.
+            cancellable: (entry: ReservationEntry) => {
+              const deadline = cancellationDeadline(entry, ctx.settings.SALON_TIME_ZONE);
+              return deadline === null || deadline.getTime() > ctx.clock.now().getTime();
+            },
+          };
+          const shown = nextBlocks
+            .live()
+            .filter((block) => block.showNextAppointments(markup, options));
           if (shown[0]) keep(shown[0].shownAppointments());
         },
       );

@@ -73,6 +73,8 @@ interface TabContext {
 }
 
 export interface Tabs extends TabActions {
+  /** Shows the tab as it stands, without what its button does (the app opens a screen in it). */
+  mostrarTab(id: TabId): void;
   /**
    * Gives the handlers the units they call. The units that go to a tab are
    * built before those, so the assembler connects them once all exist.
@@ -124,6 +126,10 @@ export function createTabs(ctx: TabContext, view: TabBarView): Tabs {
       if (!gated()) return;
       units.lists.proximaClase();
       units.notifications.notificacionesNuevas();
+    },
+
+    mostrarTab(id) {
+      view.showTab(id);
     },
 
     connect(given) {

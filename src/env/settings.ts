@@ -22,6 +22,12 @@ export interface Settings {
   /** Phone number offered by the waiting-list popup. */
   WAITLIST_POPUP_PHONE: string;
   /**
+   * The salon's own phone, for "Llamar al salón" (Home's next appointment,
+   * the bookings popups, Información). Nine digits, with or without +34;
+   * set empty (`VITE_SALON_PHONE=`) to offer no call.
+   */
+  SALON_PHONE: string;
+  /**
    * IANA time zone of the salon's clock, in which the backend's days and times
    * are read (calendar events, cancellation deadlines). An unknown zone keeps
    * the default.
@@ -43,6 +49,8 @@ const DEFAULTS: Omit<Settings, 'BACKEND_BASE'> = {
   PUSH_SENDER_ID: '',
   BOOKING_POPUP_PHONE: '',
   WAITLIST_POPUP_PHONE: '',
+  // The salon's reception, as its web site and Información give it.
+  SALON_PHONE: '+34910000000',
   SALON_TIME_ZONE: 'Europe/Madrid',
   REQUEST_TIMEOUT_MS: 20_000,
 };
@@ -50,6 +58,16 @@ const DEFAULTS: Omit<Settings, 'BACKEND_BASE'> = {
 function text(env: SettingsEnv, name: string): string | undefined {
   const value = env[`VITE_${name}`];
   return typeof value === 'string' && value.trim() !== '' ? value.trim() : undefined;
+}
+
+/**
+ * A setting that may be set empty on purpose: the default when the variable
+ * is missing, "" when it is set to nothing.
+ */
+function textOrNone(env: SettingsEnv, name: string, fallback: string): string {
+  const value = env[`VITE_${name}`];
+  if (typeof value !== 'string') return fallback;
+  return value.trim();
 }
 
 /** A zone `Intl` knows, or `undefined`. */
@@ -82,6 +100,7 @@ export function loadSettings(env: SettingsEnv, pageOrigin: string): Settings {
     PUSH_SENDER_ID: text(env, 'PUSH_SENDER_ID') ?? DEFAULTS.PUSH_SENDER_ID,
     BOOKING_POPUP_PHONE: text(env, 'BOOKING_POPUP_PHONE') ?? DEFAULTS.BOOKING_POPUP_PHONE,
     WAITLIST_POPUP_PHONE: text(env, 'WAITLIST_POPUP_PHONE') ?? DEFAULTS.WAITLIST_POPUP_PHONE,
+    SALON_PHONE: textOrNone(env, 'SALON_PHONE', DEFAULTS.SALON_PHONE),
     SALON_TIME_ZONE: timeZone(text(env, 'SALON_TIME_ZONE')) ?? DEFAULTS.SALON_TIME_ZONE,
     REQUEST_TIMEOUT_MS: milliseconds(env, 'REQUEST_TIMEOUT_MS') ?? DEFAULTS.REQUEST_TIMEOUT_MS,
   };

@@ -1,3 +1,4 @@
+import { mapsUrl } from './maps.ts';
 import type {
   CalendarEventDraft,
   CalendarOutcome,
@@ -160,6 +161,10 @@ export class BrowserSystemShell implements SystemShell {
 
   dial(phone: string): void {
     this.win.location.href = `tel:${encodeURIComponent(phone)}`;
+  }
+
+  openMap(address: string): void {
+    this.win.open(mapsUrl(address, 'web'), '_blank', 'noopener');
   }
 }
 

@@ -13,6 +13,7 @@ import { StatusBar, Style } from '@capacitor/status-bar';
 import { BrowserStorage } from './browser.ts';
 import { ConnectivityWatch } from './native-network.ts';
 import { NativeMultipartClient } from './native-uploads.ts';
+import { mapsUrl } from './maps.ts';
 import { NativeCalendar } from './native-calendar.ts';
 import { NativeReminders } from './native-reminders.ts';
 import { pushMessage, RoutedInFront } from './push-message.ts';
@@ -68,6 +69,8 @@ class NativeLifecycle implements Lifecycle {
 }
 
 class NativeSystemShell implements SystemShell {
+  constructor(private readonly isIOS: boolean) {}
+
   exitApp(): void {
     void App.exitApp().catch(report);
   }
@@ -80,6 +83,11 @@ class NativeSystemShell implements SystemShell {
 
   dial(phone: string): void {
     window.location.href = `tel:${encodeURIComponent(phone)}`;
+  }
+
+  openMap(address: string): void {
+    // Not the in-app browser: the WebView hands these addresses to the maps app.
+    window.location.href = mapsUrl(address, this.isIOS ? 'ios' : 'android');
   }
 }
 
@@ -274,7 +282,7 @@ export function createNativePlatform(isIOS: boolean): Platform {
       },
     },
     lifecycle: new NativeLifecycle(),
-    system: new NativeSystemShell(),
+    system: new NativeSystemShell(isIOS),
     splash: { hide: () => void SplashScreen.hide().catch(report) },
     statusBar: {
       setLightText: (light) =>

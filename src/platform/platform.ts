@@ -39,6 +39,8 @@ export interface SystemShell {
   /** An `https:` page in the system browser; any other address (`mailto:`) goes to the system's own handler. */
   openExternal(url: string): void;
   dial(phone: string): void;
+  /** The phone's maps app (a browser: the maps web page) with `address` searched for. */
+  openMap(address: string): void;
 }
 
 export interface PlatformFlags {

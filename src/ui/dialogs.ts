@@ -8,6 +8,17 @@ function markup(text: DialogText): string {
   return text instanceof SafeHtml ? text.value : escapeHtml(text).replace(/\n/g, '<br>');
 }
 
+/** The buttons of a question that says what each answer does. */
+export interface ConfirmLabels {
+  /** The answer that goes ahead (the last button). */
+  ok: string;
+  /** The answer that leaves things as they are (the first button). */
+  cancel: string;
+}
+
+/** Class of a question with buttons of its own. */
+export const QUESTION_CLASS = 'dialog-pregunta';
+
 /**
  * Alert and confirm over the screen kit. A dialog without a title of its own
  * takes the app's name (set in the app's dialog parameters).
@@ -57,16 +68,35 @@ export class Dialogs {
       .open();
   }
 
-  /** Asks for confirmation; `onOk` or `onCancel` runs by the user's answer. */
+  /**
+   * Asks for confirmation; `onOk` or `onCancel` runs by the user's answer.
+   * `labels` names the two buttons after what they do, where the kit's
+   * "Cancelar" / "Aceptar" would be read the wrong way round.
+   */
   confirm(
     text: DialogText,
     title: string | undefined,
     onOk: () => void,
     onCancel?: () => void,
+    labels?: ConfirmLabels,
   ): void {
     const app = this.app();
     const cancel = (): void => onCancel?.();
-    if (title === undefined) app.dialog.confirm(markup(text), onOk, cancel);
+    if (labels) {
+      app.dialog
+        .create({
+          title: title === undefined ? app.name : escapeHtml(title),
+          text: markup(text),
+          cssClass: QUESTION_CLASS,
+          // Escape keeps, Enter goes ahead, as in the kit's own confirm.
+          buttons: [
+            { text: escapeHtml(labels.cancel), keyCodes: [27], onClick: cancel },
+            { text: escapeHtml(labels.ok), strong: true, keyCodes: [13], onClick: () => onOk() },
+          ],
+          destroyOnClose: true,
+        })
+        .open();
+    } else if (title === undefined) app.dialog.confirm(markup(text), onOk, cancel);
     else app.dialog.confirm(markup(text), escapeHtml(title), onOk, cancel);
   }
 }

@@ -1,5 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { createControllerHarness, type ControllerHarness } from '../fixtures/controller-harness.ts';
+import {
+  createControllerHarness,
+  spyTabs,
+  type ControllerHarness,
+} from '../fixtures/controller-harness.ts';
 import { flush, type Scripted } from '../fixtures/fake-backend.ts';
 import { detailPopupMarkup } from '../../src/screens/bookings/detail-popup.ts';
 import { readEntry, type ReservationEntry } from '../../src/booking/reservation-entry.ts';
@@ -79,11 +83,18 @@ describe('detail popup', () => {
     ['cancelled with an empty date', { 'data-fecha-baja': '' }, 'N', 'Reserva cancelada', null],
     ['booked, window passed', {}, 'N', 'Reservada', 'Fuera de horario'],
     [
-      'booked automatically, session past',
+      'booked automatically, session past: done, and offered again',
       { 'data-estado': 'S' },
       'N - ANTERIOR',
-      'Reserva automática',
-      'Fuera de horario',
+      'Realizada',
+      'Reservar otra vez',
+    ],
+    [
+      'cancelled and past',
+      { 'data-fecha-baja': '2026-03-01 09:00:00' },
+      'N - ANTERIOR',
+      'Reserva cancelada',
+      null,
     ],
     [
       'booked, no flag after a failed state request',
@@ -118,7 +129,36 @@ describe('detail popup', () => {
   it('leaves out empty notes and professional; Estado and the policy are always there', () => {
     const el = render(entry({ 'data-comentarios': '', 'data-profesor': '' }), 'S');
     const titles = [...el.querySelectorAll('.block-title')].map((t) => t.textContent);
-    expect(titles).toEqual(['Estado', 'Política de cancelación']);
+    expect(titles).toEqual(['Estado', 'Dónde', 'Política de cancelación']);
+    // Without an address and a salon phone there is nowhere to show the way or call.
+    const bare = render(entry({ 'data-direccion': '' }), 'S');
+    expect(bare.querySelector('.popup-lugar')).toBeNull();
+  });
+
+  it('names the service first, and the address with the way there and the salon’s phone', () => {
+    const holder = document.createElement('div');
+    holder.innerHTML = detailPopupMarkup(entry({ 'data-titulo': 'Lavado y peinado' }), 'S', {
+      salonPhone: '+34910000000',
+    }).value;
+    expect(holder.querySelector('.popup-servicio-nombre')!.textContent).toBe('Lavado y peinado');
+    expect(holder.querySelector('.popup-direccion')!.textContent).toBe('Calle Mayor 1');
+    const way = holder.querySelector('.btnComoLlegar')!;
+    expect(way.textContent).toBe('Cómo llegar');
+    expect(way.getAttribute('data-direccion')).toBe('VELKO Centro, Calle Mayor 1');
+    const call = holder.querySelector('.btnLlamarSalon')!;
+    expect([call.textContent, call.getAttribute('href')]).toEqual([
+      'Llamar al salón',
+      'tel:+34910000000',
+    ]);
+  });
+
+  it('a booking whose time has come reads "Realizada" whatever the flag, with no calendar', () => {
+    const holder = document.createElement('div');
+    holder.innerHTML = detailPopupMarkup(entry(), 'S', { past: true, calendar: true }).value;
+    expect(stateLine(holder)).toBe('Realizada');
+    expect(button(holder)).toBe('Reservar otra vez');
+    expect(holder.querySelector('.btnAnadirCalendario')).toBeNull();
+    expect(holder.querySelector('.btnCancelarReserva')).toBeNull();
   });
 
   it('a one-character professional shows that character as badge and label', () => {
@@ -198,7 +238,7 @@ describe('abrirModal', () => {
   });
 
   it('asks the state in layer style with the given user id and opens the detail popup', async () => {
-    h.backend.on('estado_reserva_cancelar', { json: { permite_cancelar: 'N - ANTERIOR' } });
+    h.backend.on('estado_reserva_cancelar', { json: { permite_cancelar: 'N' } });
     h.ctl.abrirModal(readEntry(link({}, 'detalle-clase-home')), '777');
     await flush();
     expect(h.backend.requests('estado_reserva_cancelar')[0]!.params).toEqual([
@@ -281,10 +321,12 @@ describe('cancelarReserva', () => {
   it('asks first; Cancel sends nothing', () => {
     withKit(h);
     h.ctl.cancelarReserva('555', 'S', popup);
+    // The buttons say what they do: the kit's "Cancelar" would keep the booking.
     expect(h.dialogs[0]).toMatchObject({
       kind: 'confirm',
-      text: 'Se va a cancelar la reserva. ¿Estás seguro?',
+      text: '¿Cancelar esta cita?',
       title: 'Cancelar reserva',
+      buttons: ['Mantener cita', 'Sí, cancelar'],
     });
     h.dialogs[0]!.cancel();
     expect(h.backend.sent).toHaveLength(0);
@@ -496,5 +538,62 @@ describe('calendar and deadline in the detail popup', () => {
     h.ctl.crearpopupClase(entry(attrs), 'S');
     expect(calendarButton()).toBeNull();
     expect(sentence()).toBeUndefined();
+  });
+});
+
+describe('the detail popup’s place, and a past booking booked again', () => {
+  let h: ControllerHarness;
+  let kit: ReturnType<typeof withKit>;
+  beforeEach(() => {
+    h = createControllerHarness();
+    h.login();
+    kit = withKit(h, '/ver-reservas/');
+  });
+
+  const tapIn = (el: HTMLElement, selector: string) =>
+    el.querySelector<HTMLElement>(selector)!.click();
+
+  it('"Cómo llegar" opens the maps app and "Llamar al salón" dials the salon', () => {
+    h.ctx.settings.SALON_PHONE = '910000000';
+    h.ctl.crearpopupClase(entry({ 'data-fecha': 'Jueves, 5 de marzo de 2099' }), 'S');
+    const el = kit.popups[0]!.el;
+    tapIn(el, '.btnComoLlegar');
+    tapIn(el, '.btnLlamarSalon');
+    expect(h.platform.calls).toEqual(['map VELKO Centro, Calle Mayor 1', 'dial +34910000000']);
+  });
+
+  const SERVICES =
+    '<li><a href="/recuperar/1/" class="item-link"><div class="item-title">Corte y peinado</div></a></li>' +
+    '<li><a href="/reservar_calendario/4/" class="item-link"><div class="item-title">Coloración</div></a></li>';
+
+  it.each([
+    ['the same service by name (case and accents aside)', 'COLORACION', '/reservar_calendario/4/'],
+    ['no service of that name: the services list', 'Lavado y peinado', null],
+  ])('"Reservar otra vez" opens %s', async (_name, titulo, path) => {
+    const navigate = vi.fn();
+    Object.assign(kit.view.router, { navigate });
+    const tabs = spyTabs(h);
+    h.backend.on('cargar_servicios_app', { json: { result: 'DONE', filas: SERVICES } });
+    // Yesterday's booking, by the app's clock: done, whatever the flag says.
+    const yesterday = new Date(Date.now() - 86_400_000);
+    const dia = yesterday.toISOString().slice(0, 10);
+    h.ctl.crearpopupClase(entry({ 'data-titulo': titulo, 'data-dia': dia }), 'S');
+    const popup = kit.popups[0]!;
+    expect(popup.el.querySelector('.btnAnadirCalendario')).toBeNull();
+    tapIn(popup.el, '.btnReservarOtraVez');
+    expect(popup.close).toHaveBeenCalled();
+    await flush();
+    expect(h.backend.requests('cargar_servicios_app')[0]!.params).toEqual([
+      ['funct', 'cargar_servicios_app'],
+      ['id_cliente', '00000042'],
+    ]);
+    if (path) {
+      expect(h.shownTabs).toEqual(['btnClases']);
+      expect(tabs).not.toHaveBeenCalled();
+      expect(navigate).toHaveBeenCalledWith(path);
+    } else {
+      expect(tabs).toHaveBeenCalledWith('btnClases');
+      expect(navigate).not.toHaveBeenCalled();
+    }
   });
 });

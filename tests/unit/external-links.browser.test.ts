@@ -8,6 +8,7 @@ const system: SystemShell = {
   exitApp: () => calls.push('exit'),
   openExternal: (url) => calls.push(`open ${url}`),
   dial: (phone) => calls.push(`dial ${phone}`),
+  openMap: (address) => calls.push(`map ${address}`),
 };
 installExternalLinks(document, system);
 

@@ -3,6 +3,7 @@ import { html, setHtml } from '../../src/ui/html.ts';
 import {
   asNumber,
   entryAttributes,
+  entryDataAttributes,
   isAutomatic,
   isCancelled,
   isEmptyText,
@@ -151,6 +152,26 @@ describe('entry attribute writer', () => {
       centro: 'Centro',
       direccion: 'Calle Mayor 1',
     });
+  });
+
+  it.each([
+    [
+      'the booked service, as its tile shows it',
+      { servicio: 'Lavado y peinado' },
+      'Lavado y peinado',
+    ],
+    ['the activity when no service is named', { servicio: ' ' }, 'Corte'],
+  ])('a day booking is named by %s', (_name, fields, titulo) => {
+    expect(roundTrip('dayBooking', { ...booking, ...fields }).entry.titulo).toBe(titulo);
+    // A bookable session is always its activity.
+    expect(roundTrip('bookableClass', { ...booking, ...fields }).entry.titulo).toBe('Corte');
+  });
+
+  it('an entry written back by the app reads as the same entry', () => {
+    const { entry } = roundTrip('dayBooking', { ...booking, centro: '"<b>&' });
+    const holder = document.createElement('div');
+    holder.innerHTML = `<a ${entryDataAttributes(entry).value}></a>`;
+    expect(readEntry(holder.firstElementChild!)).toEqual(entry);
   });
 
   it('a day booking carries no session attributes, a bookable session no cancellation text', () => {

@@ -55,3 +55,13 @@ describe('request time-out setting', () => {
     expect(loadSettings({ VITE_REQUEST_TIMEOUT_MS: value }, 'x').REQUEST_TIMEOUT_MS).toBe(ms);
   });
 });
+
+describe('salon phone setting', () => {
+  it.each([
+    ['unset gives the salon’s reception', undefined, '+34910000000'],
+    ['a number is taken as written', ' 912 345 678 ', '912 345 678'],
+    ['set empty offers no call', '', ''],
+  ])('%s', (_name, value, expected) => {
+    expect(loadSettings({ VITE_SALON_PHONE: value }, 'x').SALON_PHONE).toBe(expected);
+  });
+});

@@ -5,7 +5,13 @@
  * booking window.
  */
 import { html, type SafeHtml } from '../../ui/html.ts';
-import { commentsBlock, entryHeaderBlock, popupBlock, sheetPopupMarkup } from './popup-sheet.ts';
+import {
+  commentsBlock,
+  entryHeaderBlock,
+  placeBlock,
+  popupBlock,
+  sheetPopupMarkup,
+} from './popup-sheet.ts';
 import {
   isLiteral,
   classHasPlaces,
@@ -72,6 +78,7 @@ export function bookingPopupMarkup(
   permiteReservarVista: string | undefined,
   options: SafeHtml,
   phone: SalonPhone | null,
+  salon: SalonPhone | null = null,
 ): SafeHtml {
   const policy = html`
     <p>
@@ -81,7 +88,7 @@ export function bookingPopupMarkup(
     <p>Podrás reservar hasta ${entry.textReservas} antes del inicio de la sesión.</p>
   `;
   const body = html`
-    ${entryHeaderBlock(entry)} ${commentsBlock(entry)}
+    ${entryHeaderBlock(entry)} ${placeBlock(entry, salon)} ${commentsBlock(entry)}
     ${popupBlock('Política de reservas', policy, 'popup-politica')} ${serviceForm(options)}
     ${otherServicesBlock(phone)}
   `;

@@ -20,10 +20,11 @@ import {
   QUEUE_BUTTON_CLASS,
   SERVICE_SELECT_NAME,
 } from './hooks.ts';
+import { placeActions, type PlaceActions } from './place-actions.ts';
 import { salonPhone, serviceOptions } from './service-form.ts';
 import { waitlistPopupMarkup } from './waitlist-popup.ts';
 
-export interface ClassPopupView {
+export interface ClassPopupView extends PlaceActions {
   /** `handler` runs for each tap on "Reservar". */
   onBook(handler: () => void): void;
   /** `handler` runs for each tap on the waiting-list button of a full class. */
@@ -104,7 +105,10 @@ function openClassPopup(app: Framework7, markup: SafeHtml): ClassPopupView {
     });
   };
 
+  const place = placeActions(el);
   return {
+    onDirections: (handler) => place.onDirections(handler),
+    onCallSalon: (handler) => place.onCallSalon(handler),
     onBook: (handler) => onTap(BOOK_BUTTON_CLASS, handler),
     onQueue: (handler) => onTap(QUEUE_BUTTON_CLASS, handler),
     onLeaveQueue: (handler) => onTap(LEAVE_QUEUE_BUTTON_CLASS, handler),
@@ -120,17 +124,25 @@ function openClassPopup(app: Framework7, markup: SafeHtml): ClassPopupView {
   };
 }
 
+/** The phone settings a classes popup shows. */
+export interface PopupPhones {
+  /** The number of the "Otros Sevicios" sentence, as set. */
+  services: string;
+  /** The salon's own number, for "Llamar al salón", as set. */
+  salon: string;
+}
+
 /**
  * Opens the booking popup of a bookable class. `permiteReservarVista` and
  * `filas` (the backend's service options) are absent after a failed state
- * request; `phoneSetting` is the salon's number as set.
+ * request.
  */
 export function openBookingPopup(
   app: Framework7,
   entry: ReservationEntry,
   permiteReservarVista: string | undefined,
   filas: unknown,
-  phoneSetting: string,
+  phones: PopupPhones,
 ): ClassPopupView {
   return openClassPopup(
     app,
@@ -138,7 +150,8 @@ export function openBookingPopup(
       entry,
       permiteReservarVista,
       serviceOptions(document, filas),
-      salonPhone(phoneSetting),
+      salonPhone(phones.services),
+      salonPhone(phones.salon),
     ),
   );
 }
@@ -148,10 +161,15 @@ export function openWaitlistPopup(
   app: Framework7,
   place: ReservationEntry,
   filas: unknown,
-  phoneSetting: string,
+  phones: PopupPhones,
 ): ClassPopupView {
   return openClassPopup(
     app,
-    waitlistPopupMarkup(place, serviceOptions(document, filas), salonPhone(phoneSetting)),
+    waitlistPopupMarkup(
+      place,
+      serviceOptions(document, filas),
+      salonPhone(phones.services),
+      salonPhone(phones.salon),
+    ),
   );
 }

@@ -7,11 +7,14 @@ import type { Popup } from 'framework7/types';
 import type { ReservationEntry } from '../../booking/reservation-entry.ts';
 import { openSheetPopup } from '../../ui/popup.ts';
 import { ADD_TO_CALENDAR_CLASS, detailPopupMarkup, type DetailExtras } from './detail-popup.ts';
-import { CANCEL_BUTTON_CLASS } from './hooks.ts';
+import { BOOK_AGAIN_CLASS, CANCEL_BUTTON_CLASS } from './hooks.ts';
+import { placeActions, type PlaceActions } from './place-actions.ts';
 
-export interface DetailPopupView {
+export interface DetailPopupView extends PlaceActions {
   /** `handler` runs for each tap on "Cancelar reserva". */
   onCancel(handler: () => void): void;
+  /** `handler` runs for each tap on "Reservar otra vez" (a past booking). */
+  onBookAgain(handler: () => void): void;
   /** `handler` runs for each tap on "Añadir a mi calendario" (shown when the popup offers it). */
   onAddToCalendar(handler: () => void): void;
   /** Closes the popup; it is destroyed once closed. */
@@ -32,8 +35,12 @@ export function openDetailPopup(
       handler();
     });
   };
+  const place = placeActions(popup.el);
   return {
+    onDirections: (handler) => place.onDirections(handler),
+    onCallSalon: (handler) => place.onCallSalon(handler),
     onCancel: (handler) => onTap(CANCEL_BUTTON_CLASS, handler),
+    onBookAgain: (handler) => onTap(BOOK_AGAIN_CLASS, handler),
     onAddToCalendar: (handler) => onTap(ADD_TO_CALENDAR_CLASS, handler),
     close: () => void popup.close(),
   };

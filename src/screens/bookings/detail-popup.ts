@@ -7,6 +7,7 @@ import { ADD_TO_CALENDAR_LABEL } from '../../booking/calendar-event.ts';
 import {
   commentsBlock,
   entryHeaderBlock,
+  placeBlock,
   popupBlock,
   popupIcon,
   sheetPopupMarkup,
@@ -18,14 +19,16 @@ import {
   isLiteral,
   type ReservationEntry,
 } from '../../booking/reservation-entry.ts';
-import { CANCEL_BUTTON_CLASS } from './hooks.ts';
+import { BOOK_AGAIN_CLASS, CANCEL_BUTTON_CLASS } from './hooks.ts';
+import { salonPhone } from './salon-phone.ts';
 
 /** Flags of "estado_reserva_cancelar" that close the cancellation: window passed, class past. */
 export const WINDOW_PASSED = 'N';
 export const CLASS_PAST = 'N - ANTERIOR';
 
-export type DetailStateLine = 'Reserva cancelada' | 'Reserva automática' | 'Reservada';
-export type DetailButton = 'none' | 'Fuera de horario' | 'Cancelar reserva';
+export type DetailStateLine =
+  'Reserva cancelada' | 'Reserva automática' | 'Reservada' | 'Realizada';
+export type DetailButton = 'none' | 'Fuera de horario' | 'Cancelar reserva' | 'Reservar otra vez';
 
 /** Class of the "Añadir a mi calendario" button. */
 export const ADD_TO_CALENDAR_CLASS = 'btnAnadirCalendario';
@@ -36,16 +39,27 @@ export interface DetailExtras {
   deadline?: string;
   /** Offer "Añadir a mi calendario". */
   calendar?: boolean;
+  /** The salon's phone setting, for "Llamar al salón". */
+  salonPhone?: string;
+  /** The appointment has begun by the app's clock (the backend may not have said so). */
+  past?: boolean;
 }
 
-/** What the popup shows for an entry and the cancellation flag (absent after a failed state request). */
+/**
+ * What the popup shows for an entry and the cancellation flag (absent after
+ * a failed state request). A booking whose time has come is done: it offers
+ * to book the same again instead of a cancellation that cannot be.
+ */
 export function detailState(
   entry: ReservationEntry,
   permiteCancelar: string | undefined,
+  past = false,
 ): { line: DetailStateLine; button: DetailButton } {
   if (isCancelled(entry)) return { line: 'Reserva cancelada', button: 'none' };
-  const line = isAutomatic(entry) ? 'Reserva automática' : 'Reservada';
   const flag = permiteCancelar ?? '';
+  if (past || isLiteral(flag, CLASS_PAST))
+    return { line: 'Realizada', button: 'Reservar otra vez' };
+  const line = isAutomatic(entry) ? 'Reserva automática' : 'Reservada';
   const closed = isLiteral(flag, WINDOW_PASSED) || isLiteral(flag, CLASS_PAST);
   return { line, button: closed ? 'Fuera de horario' : 'Cancelar reserva' };
 }
@@ -62,6 +76,10 @@ function stateLine(line: DetailStateLine): SafeHtml {
       </p>`;
     case 'Reservada':
       return html`<p class="estado-linea text-color-green"><span>${line}</span></p>`;
+    case 'Realizada':
+      return html`<p class="estado-linea estado-realizada">
+        ${popupIcon('check')}<span>${line}</span>
+      </p>`;
   }
 }
 
@@ -95,6 +113,13 @@ function bottomButton(button: DetailButton): SafeHtml | null {
         role="button"
         >${button}</a
       >`;
+    case 'Reservar otra vez':
+      return html`<a
+        href="#"
+        class="button button-fill button-large color-green ${BOOK_AGAIN_CLASS}"
+        role="button"
+        >${button}</a
+      >`;
   }
 }
 
@@ -104,10 +129,10 @@ export function detailPopupMarkup(
   permiteCancelar: string | undefined,
   extras: DetailExtras = {},
 ): SafeHtml {
-  const state = detailState(entry, permiteCancelar);
+  const state = detailState(entry, permiteCancelar, extras.past);
   const body = html`
     ${entryHeaderBlock(entry)} ${popupBlock('Estado', stateLine(state.line), 'popup-estado')}
-    ${commentsBlock(entry)}
+    ${placeBlock(entry, salonPhone(extras.salonPhone ?? ''))} ${commentsBlock(entry)}
     ${
       isEmptyText(entry.profesor)
         ? ''
@@ -120,7 +145,7 @@ export function detailPopupMarkup(
       'popup-politica',
     )}
     ${
-      extras.calendar
+      extras.calendar && state.button !== 'Reservar otra vez'
         ? html`<div class="block popup-calendario">
             <a href="#" class="button button-outline ${ADD_TO_CALENDAR_CLASS}" role="button"
               >${ADD_TO_CALENDAR_LABEL}</a

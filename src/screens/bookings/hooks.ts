@@ -21,6 +21,9 @@ export const QUEUE_BUTTON_CLASS = 'btnPonerCola';
 /** Class of the red button that leaves the waiting list. */
 export const LEAVE_QUEUE_BUTTON_CLASS = 'btnCancelarCola';
 
+/** Class of the button of a past booking that books the same service again. */
+export const BOOK_AGAIN_CLASS = 'btnReservarOtraVez';
+
 /** Class of the red button that cancels the booking. */
 export const CANCEL_BUTTON_CLASS = 'btnCancelarReserva';
 
@@ -30,3 +33,7 @@ export const NOTES_FIELD_CLASS = 'txtObservaciones';
 
 /** Class of the phone links of the "Otros Sevicios" block. */
 export const PHONE_LINK_CLASS = 'link-telefono';
+
+/** Classes of "Cómo llegar" and "Llamar al salón", in the popups and Home's next appointment. */
+export const DIRECTIONS_CLASS = 'btnComoLlegar';
+export const CALL_SALON_CLASS = 'btnLlamarSalon';

@@ -8,6 +8,12 @@ import { html, SafeHtml } from '../../ui/html.ts';
 import { swipePopupMarkup } from '../../ui/popup.ts';
 import { safeCssColor } from '../../booking/color.ts';
 import { isEmptyText, type ReservationEntry } from '../../booking/reservation-entry.ts';
+import { CALL_SALON_CLASS, DIRECTIONS_CLASS } from './hooks.ts';
+import './appointment.css';
+import type { SalonPhone } from './salon-phone.ts';
+
+export const DIRECTIONS_LABEL = 'Cómo llegar';
+export const CALL_SALON_LABEL = 'Llamar al salón';
 
 /** Inline icons of the popups' state lines. */
 const ICON_PATHS = {
@@ -16,6 +22,7 @@ const ICON_PATHS = {
   history:
     'M13 3a9 9 0 0 0-9 9H1l3.9 3.9L8.9 12H6a7 7 0 1 1 2.1 5l-1.4 1.4A9 9 0 1 0 13 3zm-1 5v5l4.3 2.5.7-1.2-3.5-2.1V8z',
   hourglass: 'M6 2v6l4 4-4 4v6h12v-6l-4-4 4-4V2zm10 14.5V20H8v-3.5l4-4zm-4-5-4-4V4h8v3.5z',
+  check: 'M9 16.2 4.8 12l-1.4 1.4L9 19 21 7l-1.4-1.4z',
 } as const;
 
 export type PopupIcon = keyof typeof ICON_PATHS;
@@ -35,9 +42,9 @@ export function popupBlock(title: string, body: SafeHtml, className: string): Sa
 }
 
 /**
- * The first block of every popup: "Centro: " and the centre in bold, under it
- * the date, " · " and the start time, with the activity's colour as a bar at
- * its left edge.
+ * The first block of every popup: the service as its tile names it, under
+ * it the date, " · " and the start time, then "Centro: " and the centre in
+ * bold, with the activity's colour as a bar at its left edge.
  */
 export function entryHeaderBlock(entry: ReservationEntry): SafeHtml {
   const color = safeCssColor(entry.color);
@@ -49,11 +56,72 @@ export function entryHeaderBlock(entry: ReservationEntry): SafeHtml {
         aria-hidden="true"
       ></span>
       <div class="popup-cabecera-texto">
-        <div class="popup-centro"><strong>Centro: ${entry.centro}</strong></div>
+        ${
+          isEmptyText(entry.titulo.trim())
+            ? ''
+            : html`<h3 class="popup-servicio-nombre">${entry.titulo}</h3>`
+        }
         <div class="popup-fecha">${entry.fecha} · ${entry.horaIni}</div>
+        <div class="popup-centro"><strong>Centro: ${entry.centro}</strong></div>
       </div>
     </div>
   `;
+}
+
+/** What "Cómo llegar" searches for: the centre and its address; "" without an address. */
+export function directionsQuery(entry: ReservationEntry): string {
+  const address = entry.direccion.trim();
+  if (address === '') return '';
+  const centre = entry.centro.trim();
+  return centre === '' ? address : `${centre}, ${address}`;
+}
+
+/**
+ * The "Cómo llegar" and "Llamar al salón" buttons: the first while the entry
+ * has an address, the second while the salon's phone is set. Nothing when
+ * neither is there.
+ */
+export function placeButtons(entry: ReservationEntry, phone: SalonPhone | null): SafeHtml {
+  const query = directionsQuery(entry);
+  if (query === '' && !phone) return html``;
+  return html`
+    <div class="lugar-botones">
+      ${
+        query === ''
+          ? ''
+          : html`<a
+              href="#"
+              class="button button-outline button-small ${DIRECTIONS_CLASS}"
+              role="button"
+              data-direccion="${query}"
+              >${DIRECTIONS_LABEL}</a
+            >`
+      }
+      ${
+        phone
+          ? html`<a
+              href="tel:${phone.dial}"
+              class="external button button-outline button-small ${CALL_SALON_CLASS}"
+              data-phone="${phone.dial}"
+              aria-label="${CALL_SALON_LABEL}, ${phone.shown}"
+              >${CALL_SALON_LABEL}</a
+            >`
+          : ''
+      }
+    </div>
+  `;
+}
+
+/** The "Dónde" block: the centre's address, with the ways to get there and to call. */
+export function placeBlock(entry: ReservationEntry, phone: SalonPhone | null): SafeHtml {
+  const address = entry.direccion.trim();
+  const buttons = placeButtons(entry, phone);
+  if (address === '' && buttons.value.trim() === '') return html``;
+  return popupBlock(
+    'Dónde',
+    html`${address === '' ? '' : html`<p class="popup-direccion">${address}</p>`} ${buttons}`,
+    'popup-lugar',
+  );
 }
 
 /** The "Comentarios" block, only when the entry has notes. */

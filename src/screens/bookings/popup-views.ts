@@ -5,7 +5,12 @@
  */
 import type Framework7 from 'framework7/lite';
 import type { ReservationEntry } from '../../booking/reservation-entry.ts';
-import { openBookingPopup, openWaitlistPopup, type ClassPopupView } from './class-popup-view.ts';
+import {
+  openBookingPopup,
+  openWaitlistPopup,
+  type ClassPopupView,
+  type PopupPhones,
+} from './class-popup-view.ts';
 import type { DetailExtras } from './detail-popup.ts';
 import { openDetailPopup, type DetailPopupView } from './detail-popup-view.ts';
 
@@ -16,15 +21,15 @@ export interface BookingPopupViews {
     permiteCancelar: string | undefined,
     extras: DetailExtras,
   ): DetailPopupView;
-  /** The booking popup of a bookable class; `phoneSetting` is the salon's number as set. */
+  /** The booking popup of a bookable class, with the phones as set. */
   openBooking(
     entry: ReservationEntry,
     permiteReservarVista: string | undefined,
     filas: unknown,
-    phoneSetting: string,
+    phones: PopupPhones,
   ): ClassPopupView;
   /** The waiting-list popup of a place. */
-  openWaitlist(place: ReservationEntry, filas: unknown, phoneSetting: string): ClassPopupView;
+  openWaitlist(place: ReservationEntry, filas: unknown, phones: PopupPhones): ClassPopupView;
 }
 
 /** The openers over the kit `app` gives at the moment of opening. */

@@ -7,6 +7,9 @@ import { html, type SafeHtml } from '../../ui/html.ts';
 import { optionsMarkup, plainOptions } from '../../ui/picker.ts';
 import { popupBlock } from './popup-sheet.ts';
 import { NOTES_FIELD_CLASS, PHONE_LINK_CLASS, SERVICE_SELECT_NAME } from './hooks.ts';
+import type { SalonPhone } from './salon-phone.ts';
+
+export { salonPhone, type SalonPhone } from './salon-phone.ts';
 
 export const OTHER_SERVICES_TEXT =
   'Reservas de servicios técnicos como; mechas, color, moldeador, etc contacte directamente con nuestro equipo en el teléfono ';
@@ -63,28 +66,6 @@ export function serviceForm(options: SafeHtml): SafeHtml {
     </div>
   `;
   return popupBlock('Servicio', body, 'popup-servicio');
-}
-
-/** The salon's phone shown and dialled, or `null` when the setting holds no usable number. */
-export interface SalonPhone {
-  /** Nine digits in groups of three, two, two and two. */
-  shown: string;
-  /** International form, for the dialler. */
-  dial: string;
-}
-
-const SPAIN = '34';
-
-/**
- * A phone setting as the popups offer it. Spaces, dots, dashes and brackets
- * are ignored; a leading "+34" or "0034" is taken as the country code.
- */
-export function salonPhone(setting: string): SalonPhone | null {
-  const compact = setting.replace(/[\s.\-()]/g, '');
-  const national = /^(?:\+|00)34(\d{9})$/.exec(compact)?.[1] ?? /^(\d{9})$/.exec(compact)?.[1];
-  if (!national) return null;
-  const shown = `${national.slice(0, 3)} ${national.slice(3, 5)} ${national.slice(5, 7)} ${national.slice(7)}`;
-  return { shown, dial: `+${SPAIN}${national}` };
 }
 
 /**

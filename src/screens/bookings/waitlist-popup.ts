@@ -8,6 +8,7 @@ import { bookButton } from './booking-popup.ts';
 import {
   commentsBlock,
   entryHeaderBlock,
+  placeBlock,
   popupBlock,
   popupIcon,
   sheetPopupMarkup,
@@ -24,6 +25,7 @@ export function waitlistPopupMarkup(
   entry: ReservationEntry,
   options: SafeHtml,
   phone: SalonPhone | null,
+  salon: SalonPhone | null = null,
 ): SafeHtml {
   const freed = placesFreed(entry);
   const state = html`<p class="estado-linea text-color-orange">
@@ -31,7 +33,7 @@ export function waitlistPopupMarkup(
   </p>`;
   const body = html`
     ${entryHeaderBlock(entry)} ${popupBlock('Estado', state, 'popup-estado')}
-    ${commentsBlock(entry)}
+    ${placeBlock(entry, salon)} ${commentsBlock(entry)}
     ${popupBlock('Política de la cola', html`<p>${entry.textCancelacion}</p>`, 'popup-politica')}
     ${freed ? html`${serviceForm(options)} ${otherServicesBlock(phone)}` : ''}
   `;

@@ -8,6 +8,7 @@
 import { followSubnavbarHeight, stopFollowingSubnavbar } from '../../ui/subnavbar-room.ts';
 import {
   createNextAppointmentBlock,
+  nextAppointmentPort,
   type NextAppointmentBlock,
 } from '../bookings/next-appointment-block.ts';
 import { showProfileIn, type ProfileCard } from '../session/profile-card.ts';
@@ -93,9 +94,7 @@ export function createHomeView(el: HTMLElement): HomeView {
       }
     },
 
-    showNextAppointments: (rows) => next.showNextAppointments(rows),
-    onNextAppointmentTap: (handler) => next.onNextAppointmentTap(handler),
-    shownAppointments: () => next.shownAppointments(),
+    ...nextAppointmentPort(next),
 
     onLoginTap(handler) {
       for (const link of all('.btnRegistro')) {
