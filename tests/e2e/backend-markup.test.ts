@@ -223,7 +223,7 @@ for (const policy of ['with', 'without'] as const) {
     }) => {
       const foreign = await arm(page);
       await openWithRecord(page, await recordFor(request, customer));
-      await page.locator('#view-home .proxima_clase_ul .detalle-clase-home[data-id="5"]').click();
+      await page.locator('#view-home .container_proxima .detalle-clase-home[data-id="5"]').click();
       const popup = page.locator('.popup-cola.modal-in');
       await expect(popup).toBeVisible();
       // The entry's values that hold markup read as written.
@@ -244,7 +244,8 @@ for (const policy of ['with', 'without'] as const) {
     }) => {
       const foreign = await arm(page);
       await openWithRecord(page, await recordFor(request, customer));
-      const rows = '#view-home .proxima_clase_ul';
+      // The next booking among them is Home's card, which carries its entry too.
+      const rows = '#view-home .container_proxima';
       for (const [hook, id, first, popupClass] of [
         ['detalle-clase-home', '6', 200, 'popup-detalle-clase'],
         ['recuperar-clase', '7', 230, 'popup-recuperar-clase'],
@@ -448,7 +449,7 @@ test('the salon’s notes and waiting-list policy show whole, < and > included',
     route.fulfill({ json: [{ result: 'DONE', row }] }),
   );
   await openWithRecord(page, await recordFor(request, customer));
-  const rows = page.locator('#view-home .proxima_clase_ul');
+  const rows = page.locator('#view-home .container_proxima');
   await rows.locator('.detalle-clase-home[data-id="41"]').click();
   const detail = page.locator('.popup-detalle-clase.modal-in');
   await expect(detail.locator('.popup-comentarios')).toHaveText('Trae > 2 fotos <3');

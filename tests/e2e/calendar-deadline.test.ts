@@ -74,7 +74,7 @@ function spanishMoment(d: Date): string {
 
 const homeEntry = (page: Page) =>
   page.locator(
-    '#view-home .page-current .proxima_clase_ul .detalle-clase-home[data-cola="N"][data-fecha-baja="0000-00-00 00:00:00"]',
+    '#view-home .page-current .container_proxima .detalle-clase-home[data-cola="N"][data-fecha-baja="0000-00-00 00:00:00"]',
   );
 const detailPopup = (page: Page) => page.locator('.popup-detalle-clase.modal-in');
 
@@ -101,8 +101,8 @@ test.describe('add to my calendar', () => {
     const entry = homeEntry(page).first();
     await expect(entry).toBeVisible();
     const a = await attrs(entry);
-    // One name for the booking: the calendar file's title is the one its tile shows.
-    await expect(entry.locator('.item-title').first()).toHaveText(a['data-titulo']!);
+    // One name for the booking: the calendar file's title is the one its card shows.
+    await expect(entry.locator('.proxima-tarjeta-servicio')).toHaveText(a['data-titulo']!);
     await entry.click();
     const popup = detailPopup(page);
     await expect(popup).toBeVisible();

@@ -20,7 +20,7 @@ test.describe('dark mode', () => {
     await openWithRecord(page, await recordFor(request, customer));
     await expect(page.locator('html')).toHaveClass(/\bdark\b/);
     await expect(
-      page.locator('#view-home .page-current .proxima_clase_ul li').first(),
+      page.locator('#view-home .page-current .container_proxima .detalle-clase-home').first(),
     ).toBeVisible();
     await settle(page);
     // The salon's black becomes white on dark: the active tab is drawn in it.
@@ -78,7 +78,7 @@ test.describe('dark mode', () => {
           await page.locator('#btnHome').click();
           await page
             .locator(
-              '#view-home .page-current .proxima_clase_ul .detalle-clase-home[data-cola="N"]',
+              '#view-home .page-current .container_proxima .detalle-clase-home[data-cola="N"]',
             )
             .first()
             .click();

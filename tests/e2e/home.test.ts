@@ -71,7 +71,8 @@ test.describe('Home for a customer', () => {
     expect(rows.length).toBeGreaterThan(0);
     await expect(face.locator('.container_proxima')).toBeVisible();
     await expect(face.locator('.container_proxima .block-title b')).toHaveText('Próxima cita');
-    const entries = face.locator('.proxima_clase_ul .detalle-clase-home');
+    // The next booking is the card, the other rows stay in the list under it.
+    const entries = face.locator('.container_proxima .detalle-clase-home');
     await expect(entries).toHaveCount(rows.length);
     const firstId = /data-id="([^"]+)"/.exec(rows[0]!)?.[1];
     await expect(entries.first()).toHaveAttribute('data-id', firstId!);
@@ -149,7 +150,7 @@ test.describe('Home for a customer', () => {
     customer,
   }) => {
     await openWithRecord(page, await recordFor(request, customer));
-    const booking = home(page).locator('.proxima_clase_ul .detalle-clase-home[data-cola="N"]');
+    const booking = home(page).locator('.container_proxima .detalle-clase-home[data-cola="N"]');
     await expect(booking.first()).toBeVisible();
     // The Home tab button loads the list again each time.
     for (let i = 0; i < 2; i++) {

@@ -109,7 +109,7 @@ test.describe('login', () => {
     await expect(home.locator('.title3')).toHaveText(customer.email);
     await expect(home.locator('.title2')).not.toBeEmpty();
     await expect(home.locator('.container_proxima')).toBeVisible();
-    await expect(home.locator('.proxima_clase_ul .detalle-clase-home').first()).toBeVisible();
+    await expect(home.locator('.container_proxima .detalle-clase-home').first()).toBeVisible();
     await expect(home.locator('.tmIndex')).toHaveText(
       await contentText(page, 'cargar_index', 'texto'),
     );

@@ -306,7 +306,7 @@ test.describe('Mis citas', () => {
     ['booked automatically', 'automatica', 'Reserva automática', GREEN, 'Cancelar reserva'],
     ['cancelled', 'cancelada', 'Reserva cancelada', RED, null],
     ['window passed', 'fuera_de_plazo', 'Reservada', GREEN, 'Fuera de horario'],
-    ['session past', 'pasada', 'Reservada', GREEN, 'Fuera de horario'],
+    ['session past', 'pasada', 'Realizada', GREEN, 'Reservar otra vez'],
   ];
 
   for (const [name, role, line, color, button] of STATES) {
@@ -421,7 +421,12 @@ test.describe('Mis citas', () => {
 
     const confirm = topDialog(page);
     await expect(confirm.title).toHaveText('Cancelar reserva');
-    await expect(confirm.text).toHaveText('Se va a cancelar la reserva. ¿Estás seguro?');
+    await expect(confirm.text).toHaveText('¿Cancelar esta cita?');
+    // Its buttons say what each does.
+    await expect(confirm.root.locator('.dialog-button')).toHaveText([
+      'Mantener cita',
+      'Sí, cancelar',
+    ]);
     await confirm.ok();
 
     const alert = topDialog(page);

@@ -27,7 +27,7 @@ test.describe('my appointments without a connection', () => {
   }) => {
     await openWithRecord(page, await recordFor(request, customer));
     const shown = page.locator(
-      '#view-home .page-current .proxima_clase_ul .detalle-clase-home[data-cola="N"][data-fecha-baja="0000-00-00 00:00:00"]',
+      '#view-home .page-current .container_proxima .detalle-clase-home[data-cola="N"][data-fecha-baja="0000-00-00 00:00:00"]',
     );
     await expect(shown.first()).toBeVisible();
     await page.waitForLoadState('networkidle');

@@ -101,7 +101,7 @@ test.describe('Mis reservas', () => {
     const entry = ver.locator(`#tab-reservas .detalle-clase[data-id="${data.proxima}"]`);
     await entry.click();
     await detailPopup(page).locator('.btnCancelarReserva').click();
-    await expect(topDialog(page).text).toHaveText('Se va a cancelar la reserva. ¿Estás seguro?');
+    await expect(topDialog(page).text).toHaveText('¿Cancelar esta cita?');
     await topDialog(page).ok();
     await expect(detailPopup(page)).toHaveCount(0);
     await expect.poll(() => listQueries(sent.requests).length).toBe(2);

@@ -77,7 +77,7 @@ function stateLine(line: DetailStateLine): SafeHtml {
     case 'Reservada':
       return html`<p class="estado-linea text-color-green"><span>${line}</span></p>`;
     case 'Realizada':
-      return html`<p class="estado-linea estado-realizada">
+      return html`<p class="estado-linea text-color-green">
         ${popupIcon('check')}<span>${line}</span>
       </p>`;
   }
