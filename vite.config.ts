@@ -1,6 +1,7 @@
 import { defineConfig, loadEnv } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { kitTheme } from './scripts/vite/kit-theme.ts';
+import { precompress } from './scripts/vite/precompress.ts';
 import { contentSecurityPolicyPlugin } from './scripts/csp-plugin.ts';
 import { iconAlt } from './scripts/postcss-icon-alt.ts';
 import { remText } from './scripts/postcss-rem-text.ts';
@@ -72,5 +73,7 @@ export default defineConfig(({ mode }) => ({
         clientsClaim: true,
       },
     }),
+    // Last: compressed copies of every file written, the service worker's included.
+    precompress(mode !== 'native'),
   ],
 }));

@@ -6,10 +6,9 @@ import { installExternalLinks } from '../ui/external-links.ts';
 import { labelKitModals } from '../ui/modal-roles.ts';
 import { currentPath, reloadCurrent } from '../ui/navigation.ts';
 import { TABS } from '../controller/tabs.ts';
-import { applySchemeBars } from '../ui/bars.ts';
+import { applySchemeBars, keepTabBarHiddenFor } from '../ui/bars.ts';
 import { preloadKitParts, preloadScreens } from './routes.ts';
 import { ENTRY_HOOKS } from '../screens/bookings/hooks.ts';
-import { PROFILE_IDS } from '../screens/profile/hooks.ts';
 import { LOGIN_IDS } from '../screens/session/hooks.ts';
 
 const SAFETY_HIDE_MS = 3000;
@@ -73,6 +72,8 @@ export function startApp(
     ctl.permitirAcceso();
   });
 
+  // A visitor sees no tab bar on any screen, whichever tab's screen is built last.
+  keepTabBarHiddenFor(app, () => !store.hasUsableRecord());
   createTabViews(app, ctx);
 
   // The status bar follows the system's colour scheme, as the screens do.
@@ -127,13 +128,6 @@ function installTapHandlers(ctl: AppController, doc: Document): void {
   doc.addEventListener('click', (event) => {
     const target = event.target instanceof Element ? event.target : null;
     if (!target) return;
-    if (target.closest(`.${PROFILE_IDS.savePassHook}`)) {
-      event.preventDefault();
-      ctl.comprobarFormulario(PROFILE_IDS.passForm, 'Debes introducir los campos', () =>
-        ctl.cambiarPass(),
-      );
-      return;
-    }
     if (target.closest(`#${LOGIN_IDS.recoveryButton}`)) {
       event.preventDefault();
       ctl.comprobarFormulario(LOGIN_IDS.recoveryForm, 'Debes introducir el email', () =>

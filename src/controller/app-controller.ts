@@ -6,6 +6,7 @@ import { Http, type FetchFn, type Logger } from '../backend/http.ts';
 import { Uploader } from '../backend/upload.ts';
 import { OperationRunner } from '../backend/runner.ts';
 import type { Platform } from '../platform/platform.ts';
+import type { ProfilePopupViews } from '../screens/profile/popup-views.ts';
 import { SessionStore } from '../session/store.ts';
 import { Preloader } from '../ui/busy.ts';
 import { Dialogs } from '../ui/dialogs.ts';
@@ -33,6 +34,8 @@ import {
 } from './reservation-lists.ts';
 import { createTabs, type TabActions, type TabBarView, type Tabs } from './tabs.ts';
 import { createShellActions, type ShellActions } from './shell.ts';
+import { liveViews } from './live-views.ts';
+import type { HomeView } from '../screens/content/home-view.ts';
 
 /** The one object with every backend operation and screen action, one unit per subsystem. */
 export type AppController = RequestActions &
@@ -58,6 +61,8 @@ export type AppController = RequestActions &
 export interface ControllerDeps {
   /** The tab bar's view, over the root layout. */
   tabBar: TabBarView;
+  /** The photo choice and the cropper, opened over the screen kit. */
+  profilePopups: ProfilePopupViews;
   settings: Settings;
   platform: Platform;
   fetch: FetchFn;
@@ -135,7 +140,9 @@ export function createAppController(deps: ControllerDeps): {
   const shell = createShellActions(ctx);
   const tabs = createTabs(ctx, deps.tabBar);
   const calendar = createCalendarActions(ctx);
-  const content = createContentActions(ctx);
+  // Every Home on screen: the units that fill a part of it (card, badge, next appointment) tell these.
+  const homes = liveViews<HomeView>();
+  const content = createContentActions(ctx, { tabs, homes });
   const offline = createOfflineActions(ctx);
   const notifications = createNotificationActions(ctx);
   const push = createPushActions(ctx, { notifications });
@@ -144,8 +151,8 @@ export function createAppController(deps: ControllerDeps): {
   const myBookings = createMyBookingsActions(ctx);
   const classBooking = createClassBookingActions(ctx, { shell, lists, tabs, calendar });
   const detail = createBookingDetailActions(ctx, { lists, classBooking, calendar });
-  const profile = createProfileActions(ctx, { access, tabs });
-  const photo = createPhotoActions(ctx, { access });
+  const profile = createProfileActions(ctx, { access, tabs, shell });
+  const photo = createPhotoActions(ctx, { access, popups: deps.profilePopups });
   const login = createLoginActions(ctx, { tabs, access, notifications, content, photo });
   const services = createServicesActions(ctx);
   const slots = createSlotActions(ctx, { calendar, tabs });
