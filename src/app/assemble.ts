@@ -15,6 +15,9 @@ import { rootLayout } from './layout.ts';
 import { createRoutes } from './routes.ts';
 import { startApp } from './startup.ts';
 import { createTabBarView } from './tab-bar.ts';
+import { createBottomBlocksView } from './bottom-blocks.ts';
+import { createOfflinePopupView } from '../screens/shell/offline-view.ts';
+import { createRecoveryPopups } from '../screens/session/recovery-popup-view.ts';
 
 /** The app as start-up builds it. */
 export interface AssembledApp {
@@ -25,7 +28,10 @@ export interface AssembledApp {
 }
 
 /** What the page or a test hands over; the views over the root layout are built here. */
-export type AppDeps = Omit<ControllerDeps, 'tabBar' | 'profilePopups'>;
+export type AppDeps = Omit<
+  ControllerDeps,
+  'tabBar' | 'profilePopups' | 'bottomBlocks' | 'offlinePopup' | 'recoveryPopups'
+>;
 
 /**
  * Builds the whole app into the element `rootSelector` names: controller, root layout, device shell and
@@ -52,7 +58,14 @@ export function assembleApp(
     return started;
   };
   const profilePopups = profilePopupViews(screenKit, deps.log);
-  const { ctl, ctx, units } = createAppController({ ...deps, tabBar, profilePopups });
+  const { ctl, ctx, units } = createAppController({
+    ...deps,
+    tabBar,
+    profilePopups,
+    bottomBlocks: createBottomBlocksView(root),
+    offlinePopup: createOfflinePopupView(root),
+    recoveryPopups: createRecoveryPopups(screenKit),
+  });
   kitApp = ctx.appOrNull;
   const shell = new DeviceShell(deps.platform, deps.clock, ctx.dialogs, ctl, deps.doc);
   // The kit fires `init` from inside its constructor, so the handler gets the app as `this`.

@@ -9,7 +9,6 @@ import { TABS } from '../controller/tabs.ts';
 import { applySchemeBars, keepTabBarHiddenFor } from '../ui/bars.ts';
 import { preloadKitParts, preloadScreens } from './routes.ts';
 import { ENTRY_HOOKS } from '../screens/bookings/hooks.ts';
-import { LOGIN_IDS } from '../screens/session/hooks.ts';
 
 const SAFETY_HIDE_MS = 3000;
 
@@ -128,13 +127,6 @@ function installTapHandlers(ctl: AppController, doc: Document): void {
   doc.addEventListener('click', (event) => {
     const target = event.target instanceof Element ? event.target : null;
     if (!target) return;
-    if (target.closest(`#${LOGIN_IDS.recoveryButton}`)) {
-      event.preventDefault();
-      ctl.comprobarFormulario(LOGIN_IDS.recoveryForm, 'Debes introducir el email', () =>
-        ctl.recordarPass(),
-      );
-      return;
-    }
     const recuperar = target.closest<HTMLElement>(`.${ENTRY_HOOKS.bookableClass}`);
     if (recuperar) {
       event.preventDefault();
