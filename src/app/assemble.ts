@@ -6,6 +6,7 @@ import {
   type ControllerUnits,
 } from '../controller/app-controller.ts';
 import type { ControllerContext } from '../controller/context.ts';
+import { bookingPopupViews } from '../screens/bookings/popup-views.ts';
 import { profilePopupViews } from '../screens/profile/popup-views.ts';
 import { setBackendOrigin, setHtml } from '../ui/html.ts';
 import { appConfig } from './config.ts';
@@ -30,7 +31,7 @@ export interface AssembledApp {
 /** What the page or a test hands over; the views over the root layout are built here. */
 export type AppDeps = Omit<
   ControllerDeps,
-  'tabBar' | 'profilePopups' | 'bottomBlocks' | 'offlinePopup' | 'recoveryPopups'
+  'tabBar' | 'profilePopups' | 'bookingPopups' | 'bottomBlocks' | 'offlinePopup' | 'recoveryPopups'
 >;
 
 /**
@@ -58,10 +59,12 @@ export function assembleApp(
     return started;
   };
   const profilePopups = profilePopupViews(screenKit, deps.log);
+  const bookingPopups = bookingPopupViews(screenKit);
   const { ctl, ctx, units } = createAppController({
     ...deps,
     tabBar,
     profilePopups,
+    bookingPopups,
     bottomBlocks: createBottomBlocksView(root),
     offlinePopup: createOfflinePopupView(root),
     recoveryPopups: createRecoveryPopups(screenKit),
