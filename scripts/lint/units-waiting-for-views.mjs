@@ -17,7 +17,6 @@ export const UNITS_WAITING_FOR_VIEWS = [
   'src/controller/notifications.ts',
   'src/controller/offline.ts',
   'src/controller/photo.ts',
-  'src/controller/profile.ts',
   'src/controller/reservation-lists.ts',
   'src/controller/services.ts',
   'src/controller/shell.ts',
