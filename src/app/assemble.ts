@@ -7,6 +7,7 @@ import {
 } from '../controller/app-controller.ts';
 import type { ControllerContext } from '../controller/context.ts';
 import { profilePopupViews } from '../screens/profile/popup-views.ts';
+import { documentPopupViews } from '../screens/documents/popup-views.ts';
 import { setBackendOrigin, setHtml } from '../ui/html.ts';
 import { appConfig } from './config.ts';
 import { DeviceShell } from './device-shell.ts';
@@ -25,7 +26,7 @@ export interface AssembledApp {
 }
 
 /** What the page or a test hands over; the views over the root layout are built here. */
-export type AppDeps = Omit<ControllerDeps, 'tabBar' | 'profilePopups'>;
+export type AppDeps = Omit<ControllerDeps, 'tabBar' | 'profilePopups' | 'documentPopups'>;
 
 /**
  * Builds the whole app into the element `rootSelector` names: controller, root layout, device shell and
@@ -51,8 +52,12 @@ export function assembleApp(
     if (!started) throw new Error('popup opened before the screen kit');
     return started;
   };
-  const profilePopups = profilePopupViews(screenKit, deps.log);
-  const { ctl, ctx, units } = createAppController({ ...deps, tabBar, profilePopups });
+  const { ctl, ctx, units } = createAppController({
+    ...deps,
+    tabBar,
+    profilePopups: profilePopupViews(screenKit, deps.log),
+    documentPopups: documentPopupViews(screenKit),
+  });
   kitApp = ctx.appOrNull;
   const shell = new DeviceShell(deps.platform, deps.clock, ctx.dialogs, ctl, deps.doc);
   // The kit fires `init` from inside its constructor, so the handler gets the app as `this`.

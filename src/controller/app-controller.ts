@@ -7,6 +7,7 @@ import { Uploader } from '../backend/upload.ts';
 import { OperationRunner } from '../backend/runner.ts';
 import type { Platform } from '../platform/platform.ts';
 import type { ProfilePopupViews } from '../screens/profile/popup-views.ts';
+import type { DocumentPopupViews } from '../screens/documents/popup-views.ts';
 import { SessionStore } from '../session/store.ts';
 import { Preloader } from '../ui/busy.ts';
 import { Dialogs } from '../ui/dialogs.ts';
@@ -61,6 +62,8 @@ export interface ControllerDeps {
   tabBar: TabBarView;
   /** The photo choice and the cropper, opened over the screen kit. */
   profilePopups: ProfilePopupViews;
+  /** The signature popup, opened over the screen kit. */
+  documentPopups: DocumentPopupViews;
   settings: Settings;
   platform: Platform;
   fetch: FetchFn;
@@ -152,7 +155,7 @@ export function createAppController(deps: ControllerDeps): {
   const login = createLoginActions(ctx, { tabs, access, notifications, content, photo });
   const services = createServicesActions(ctx);
   const slots = createSlotActions(ctx, { calendar, tabs });
-  const documents = createDocumentActions(ctx);
+  const documents = createDocumentActions(ctx, { popups: deps.documentPopups });
   // The tab handlers and the lists' entries call units built after them.
   tabs.connect({ access, lists, notifications });
   lists.onEntryTap((entry) => detail.abrirModal(entry));
