@@ -6,7 +6,9 @@ import { connectBackend } from '../backend/connect.ts';
 import type { FetchFn, Logger } from '../backend/http.ts';
 import type { Uploader } from '../backend/upload.ts';
 import type { Platform } from '../platform/platform.ts';
+import type { BookingPopupViews } from '../screens/bookings/popup-views.ts';
 import type { ProfilePopupViews } from '../screens/profile/popup-views.ts';
+import type { DocumentPopupViews } from '../screens/documents/popup-views.ts';
 import { SessionStore } from '../session/store.ts';
 import { Preloader } from '../ui/busy.ts';
 import { Dialogs } from '../ui/dialogs.ts';
@@ -34,6 +36,8 @@ import {
 } from './reservation-lists.ts';
 import { createTabs, type TabActions, type TabBarView, type Tabs } from './tabs.ts';
 import { createShellActions, type ShellActions } from './shell.ts';
+import { liveViews } from './live-views.ts';
+import type { HomeView } from '../screens/content/home-view.ts';
 
 /** The one object with every backend operation and screen action, one unit per subsystem. */
 export type AppController = RequestActions &
@@ -61,6 +65,10 @@ export interface ControllerDeps {
   tabBar: TabBarView;
   /** The photo choice and the cropper, opened over the screen kit. */
   profilePopups: ProfilePopupViews;
+  /** The bookings popups' views, opened over the screen kit. */
+  bookingPopups: BookingPopupViews;
+  /** The signature popup, opened over the screen kit. */
+  documentPopups: DocumentPopupViews;
   settings: Settings;
   platform: Platform;
   fetch: FetchFn;
@@ -145,24 +153,27 @@ export function createAppController(deps: ControllerDeps): {
   const shell = createShellActions(ctx);
   const tabs = createTabs(ctx, deps.tabBar);
   const calendar = createCalendarActions(ctx);
-  const content = createContentActions(ctx);
+  // Every Home on screen: the units that fill a part of it (card, badge, next appointment) tell these.
+  const homes = liveViews<HomeView>();
+  const content = createContentActions(ctx, { tabs, homes });
   const offline = createOfflineActions(ctx);
   const notifications = createNotificationActions(ctx);
   const push = createPushActions(ctx, { notifications });
   const access = createAccessActions(ctx, { tabs, notifications });
   const lists = createReservationListActions(ctx);
   const myBookings = createMyBookingsActions(ctx);
-  const classBooking = createClassBookingActions(ctx, { shell, lists, tabs, calendar });
-  const detail = createBookingDetailActions(ctx, { lists, classBooking, calendar });
+  const popups = deps.bookingPopups;
+  const classBooking = createClassBookingActions(ctx, { shell, lists, tabs, calendar, popups });
+  const detail = createBookingDetailActions(ctx, { lists, classBooking, calendar, popups });
   const profile = createProfileActions(ctx, { access, tabs, shell });
   const photo = createPhotoActions(ctx, { access, popups: deps.profilePopups });
   const login = createLoginActions(ctx, { tabs, access, notifications, content, photo });
   const services = createServicesActions(ctx);
   const slots = createSlotActions(ctx, { calendar, tabs });
-  const documents = createDocumentActions(ctx);
+  const documents = createDocumentActions(ctx, { popups: deps.documentPopups });
   // The tab handlers and the lists' entries call units built after them.
   tabs.connect({ access, lists, notifications });
-  lists.onEntryTap((entry) => detail.abrirModal(entry));
+  lists.connect({ detail });
 
   const units: ControllerUnits = {
     request,
@@ -197,7 +208,7 @@ function facade(units: ControllerUnits): AppController {
   const ctl: Record<string, unknown> = {};
   for (const unit of Object.values(units) as object[]) {
     for (const [name, value] of Object.entries(unit)) {
-      if (typeof value !== 'function' || name === 'connect' || name === 'onEntryTap') continue;
+      if (typeof value !== 'function' || name === 'connect') continue;
       if (name in ctl) throw new Error(`two units name ${name}`);
       const methods = unit as Record<string, (...args: unknown[]) => unknown>;
       ctl[name] = (...args: unknown[]) => methods[name]?.(...args);
