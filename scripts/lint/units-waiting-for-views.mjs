@@ -8,16 +8,10 @@
  */
 export const UNITS_WAITING_FOR_VIEWS = [
   'src/controller/access.ts',
-  'src/controller/booking-detail.ts',
-  'src/controller/class-booking.ts',
-  'src/controller/content.ts',
-  'src/controller/documents.ts',
   'src/controller/login.ts',
-  'src/controller/my-bookings.ts',
   'src/controller/notifications.ts',
   'src/controller/offline.ts',
   'src/controller/photo.ts',
-  'src/controller/reservation-lists.ts',
   'src/controller/services.ts',
   'src/controller/shell.ts',
 ];
