@@ -3,7 +3,9 @@ import type { AppController } from '../controller/app-controller.ts';
 import type { ControllerContext } from '../controller/context.ts';
 import type { DeviceShell } from './device-shell.ts';
 import { installExternalLinks } from '../ui/external-links.ts';
+import { activateButtonsByKeyboard } from '../ui/button-keys.ts';
 import { labelKitModals } from '../ui/modal-roles.ts';
+import { ModalFocus } from '../ui/modal-focus.ts';
 import { currentPath, currentView, goBack, reloadCurrent } from '../ui/navigation.ts';
 import { markCurrentTab, TABS } from './layout.ts';
 import { applySchemeBars } from '../ui/bars.ts';
@@ -38,6 +40,8 @@ export function startApp(
 ): void {
   const { platform, store, log, clock, busy, doc } = ctx;
   labelKitModals(app);
+  new ModalFocus(doc).install(app);
+  activateButtonsByKeyboard(doc);
   if (platform.flags.isDesktopApp) return;
 
   shell.init(app);
