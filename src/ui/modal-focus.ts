@@ -1,9 +1,11 @@
 /**
  * The focus and the layers the kit opens (popups, sheets, action sheets,
  * dialogs): when one opens the focus moves into it (its heading, or its
- * first control), stays inside it while it is the layer on top (what lies
- * under it is inert; Tab and Shift+Tab go round within it) and, when it
- * closes, goes back to the control that opened it.
+ * first control), stays inside it while it is the layer on top (Tab and
+ * Shift+Tab go round within it; screen readers keep to it by its
+ * `aria-modal`) and, when it closes, goes back to the control that opened
+ * it. Where the app itself moves the focus meanwhile (a refused login puts
+ * it in the e-mail field), that choice stands.
  */
 import type Framework7 from 'framework7/lite';
 
@@ -58,7 +60,6 @@ export class ModalFocus {
   private readonly openers = new WeakMap<HTMLElement, HTMLElement>();
   /** The control the customer last tapped, for taps that give no focus (iOS, some kit rows). */
   private lastTapped: HTMLElement | null = null;
-  private readonly madeInert = new Set<HTMLElement>();
 
   constructor(private readonly doc: Document) {}
 
@@ -78,7 +79,6 @@ export class ModalFocus {
     doc.addEventListener('keydown', (event) => {
       if (event.key === 'Tab') this.keepTabInside(event);
     });
-    doc.addEventListener('focusin', (event) => this.keepFocusInside(event));
     for (const kind of KINDS) {
       app.on(`${kind}Open`, (modal: KitModal) => this.opening(modal));
       app.on(`${kind}Opened`, (modal: KitModal) => this.opened(modal));
@@ -112,24 +112,23 @@ export class ModalFocus {
 
   private opened(modal: KitModal): void {
     const el = modal.el;
-    if (!el || el !== this.top()) return;
-    this.shutOut();
+    // A sheet without a backdrop takes the focus too, but does not keep it.
+    if (!el || (el !== this.top() && !this.nonModal(el))) return;
     if (!el.contains(this.doc.activeElement)) focusTarget(el)?.focus({ preventScroll: true });
   }
 
   private closed(modal: KitModal): void {
     const el = modal.el;
-    this.shutOut();
-    const top = this.top();
     const opener = el ? this.openers.get(el) : undefined;
     if (el) this.openers.delete(el);
+    const active = this.doc.activeElement;
+    // The app put the focus somewhere itself: it stays there.
+    if (active instanceof HTMLElement && active !== this.doc.body && !el?.contains(active)) return;
+    const top = this.top();
     // Back to the opener while it still stands in what is now on top.
     if (opener?.isConnected && shown(opener) && (!top || top.contains(opener))) {
       opener.focus({ preventScroll: true });
       return;
-    }
-    if (this.doc.activeElement && this.doc.activeElement !== this.doc.body) {
-      if (!el?.contains(this.doc.activeElement)) return;
     }
     const fallback = top ? focusTarget(top) : this.screenHeading();
     fallback?.focus({ preventScroll: true });
@@ -141,23 +140,6 @@ export class ModalFocus {
     const heading = page?.querySelector<HTMLElement>('h1, [role="heading"]') ?? null;
     if (heading && !heading.hasAttribute('tabindex')) heading.tabIndex = -1;
     return heading;
-  }
-
-  /** Everything beside the layer on top is inert; with no layer, nothing is. */
-  private shutOut(): void {
-    const top = this.top();
-    for (const el of this.madeInert) el.inert = false;
-    this.madeInert.clear();
-    if (!top) return;
-    const root = top.parentElement;
-    if (!root) return;
-    for (const child of root.children) {
-      if (!(child instanceof HTMLElement) || child === top || child.inert) continue;
-      // Backdrops take taps (a tap closes the layer) and hold nothing to focus.
-      if (child.matches('[class*="backdrop"]')) continue;
-      child.inert = true;
-      this.madeInert.add(child);
-    }
   }
 
   /** Tab and Shift+Tab go round the controls of the layer on top. */
@@ -180,12 +162,5 @@ export class ModalFocus {
     );
     const next = event.shiftKey ? (before.at(-1) ?? items.at(-1)) : (after[0] ?? items[0]);
     next?.focus();
-  }
-
-  private keepFocusInside(event: FocusEvent): void {
-    const top = this.top();
-    const target = event.target;
-    if (!top || !(target instanceof HTMLElement) || top.contains(target)) return;
-    focusTarget(top)?.focus({ preventScroll: true });
   }
 }
