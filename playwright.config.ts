@@ -14,6 +14,12 @@ if (!process.env.E2E_PORT) {
     { encoding: 'utf8' },
   ).trim();
 }
+// The salon's zone for everything the tests see: the test code's own dates,
+// the browser's and the server's (which reads its own zone in any case), so
+// "today" is one day for all three at any hour.
+const SALON_TIMEZONE = 'Europe/Madrid';
+process.env.TZ = SALON_TIMEZONE;
+
 const port = process.env.E2E_PORT;
 const baseURL = `http://127.0.0.1:${port}`;
 
@@ -47,6 +53,7 @@ export default defineConfig({
   use: {
     baseURL,
     trace: 'off',
+    timezoneId: SALON_TIMEZONE,
     launchOptions,
     serviceWorkers: 'block',
   },
@@ -75,6 +82,7 @@ export default defineConfig({
       DB_FILE: ':memory:',
       TEST_HOOKS: '1',
       STATIC_DIR: 'dist',
+      SALON_TIMEZONE,
     },
   },
 });

@@ -20,8 +20,20 @@ export const serverProject = {
     name: 'server',
     environment: 'node' as const,
     include: ['server/**/*.test.ts'],
+    env: { TZ: 'Europe/Madrid' },
+    // Runs side by side share the machine's scrypt work: slow is not wrong.
+    testTimeout: 20_000,
   },
 };
+
+/**
+ * The same tests with the process in other zones: the salon reads its own
+ * zone, so each run must give the same lists, rules and dates.
+ */
+const serverInOtherZones = [
+  ['server-utc', 'UTC'],
+  ['server-tokyo', 'Asia/Tokyo'],
+].map(([name, zone]) => ({ test: { ...serverProject.test, name, env: { TZ: zone } } }));
 
 export default defineConfig({
   test: {
@@ -52,6 +64,7 @@ export default defineConfig({
         },
       },
       serverProject,
+      ...serverInOtherZones,
     ],
   },
 });

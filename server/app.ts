@@ -9,7 +9,7 @@ import { join, resolve } from 'node:path';
 import fastifyCompress from '@fastify/compress';
 import fastifyMultipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
-import { systemClock, type Clock } from './clock.ts';
+import { checkZone, DEFAULT_ZONE, systemClock, type Clock } from './clock.ts';
 import { isEmpty, type Store } from './db.ts';
 import { calendarOperations } from './routes/calendario.ts';
 import { dataOperations } from './routes/datos.ts';
@@ -37,6 +37,8 @@ export interface ServerOptions {
   testHooks?: boolean;
   /** The salon's clock. */
   now?: Clock;
+  /** The salon's time zone (IANA name); Europe/Madrid when not given. */
+  zone?: string;
   /** Re-seeds even when the database already holds data. */
   reset?: boolean;
   demoPassword?: string;
@@ -96,8 +98,9 @@ export async function buildServer(options: ServerOptions): Promise<BuiltServer> 
   };
   ensureFolder(dirs.photos);
   ensureFolder(dirs.signatures);
+  const zone = checkZone(options.zone ?? DEFAULT_ZONE);
   const db = openDatabase(options.dbFile);
-  const store: Store = { db, clock: options.now ?? systemClock };
+  const store: Store = { db, clock: options.now ?? systemClock, zone };
   const seedOptions = {
     demoPassword: options.demoPassword ?? DEFAULT_DEMO_PASSWORD,
     scenarioPassword: options.scenarioPassword ?? DEFAULT_SCENARIO_PASSWORD,

@@ -1,7 +1,8 @@
 /**
  * Time for the salon: a replaceable clock and the date and duration wording
- * the rows carry. All dates are the salon's local calendar dates
- * ("YYYY-MM-DD") and times "HH:MM", read in the process's time zone.
+ * the rows carry. All dates are the salon's calendar dates ("YYYY-MM-DD") and
+ * times "HH:MM" on its wall clock, read in the salon's time zone (a setting),
+ * never in the zone of the process that happens to run the server.
  */
 
 /** Gives the current instant. Tests and demos replace it. */
@@ -9,46 +10,147 @@ export type Clock = () => Date;
 
 export const systemClock: Clock = () => new Date();
 
+/** The salon's zone when none is set. */
+export const DEFAULT_ZONE = 'Europe/Madrid';
+
+/** What reads the salon's own time: its clock and its zone (a Store is one). */
+export interface SalonTime {
+  clock: Clock;
+  /** An IANA zone name, such as "Europe/Madrid". */
+  zone: string;
+}
+
+const formatters = new Map<string, Intl.DateTimeFormat>();
+
+function formatterFor(zone: string): Intl.DateTimeFormat {
+  let f = formatters.get(zone);
+  if (!f) {
+    f = new Intl.DateTimeFormat('en-US', {
+      timeZone: zone,
+      hourCycle: 'h23',
+      year: 'numeric',
+      month: 'numeric',
+      day: 'numeric',
+      hour: 'numeric',
+      minute: 'numeric',
+      second: 'numeric',
+    });
+    formatters.set(zone, f);
+  }
+  return f;
+}
+
+/** The zone name itself when it is one the runtime knows; throws otherwise. */
+export function checkZone(zone: string): string {
+  try {
+    formatterFor(zone);
+  } catch {
+    throw new Error(`Zona horaria no válida: ${zone}`);
+  }
+  return zone;
+}
+
+interface WallClock {
+  year: number;
+  month: number;
+  day: number;
+  hour: number;
+  minute: number;
+  second: number;
+}
+
+/** What the salon's wall clock and calendar read at `date`. */
+function wallClock(date: Date, zone: string): WallClock {
+  const out: Record<string, number> = {};
+  for (const part of formatterFor(zone).formatToParts(date))
+    if (part.type !== 'literal') out[part.type] = Number(part.value);
+  return {
+    year: out.year ?? 0,
+    month: out.month ?? 0,
+    day: out.day ?? 0,
+    hour: out.hour ?? 0,
+    minute: out.minute ?? 0,
+    second: out.second ?? 0,
+  };
+}
+
+/** How far the zone's wall clock is ahead of UTC at `ms`, in milliseconds. */
+function zoneOffset(ms: number, zone: string): number {
+  const w = wallClock(new Date(ms), zone);
+  const wall = Date.UTC(w.year, w.month - 1, w.day, w.hour, w.minute, w.second);
+  return wall - Math.floor(ms / 1000) * 1000;
+}
+
 /**
- * A clock whose calendar day is `day` (YYYY-MM-DD) while the time of day
- * keeps running, so a demo can be pinned to a date.
+ * A clock whose calendar day in the salon is `day` (YYYY-MM-DD) while its
+ * time of day keeps running, so a demo can be pinned to a date.
  */
-export function clockOnDay(day: string, base: Clock = systemClock): Clock {
-  const target = parseDay(day);
-  if (!target) throw new Error(`Fecha no válida: ${day}`);
+export function clockOnDay(day: string, zone: string, base: Clock = systemClock): Clock {
+  if (!parseDay(day)) throw new Error(`Fecha no válida: ${day}`);
   return () => {
     const now = base();
-    const shifted = new Date(now);
-    shifted.setFullYear(target.getFullYear(), target.getMonth(), target.getDate());
-    return shifted;
+    const w = wallClock(now, zone);
+    const minute = instantOf(day, formatTime(w.hour * 60 + w.minute), zone);
+    return new Date(minute.getTime() + w.second * 1000 + (now.getTime() % 1000));
   };
 }
 
 const pad2 = (n: number): string => String(n).padStart(2, '0');
 
-/** The local calendar day of `date` as YYYY-MM-DD. */
-export function dayOf(date: Date): string {
-  return `${date.getFullYear()}-${pad2(date.getMonth() + 1)}-${pad2(date.getDate())}`;
+/** The salon's calendar day at `date`, as YYYY-MM-DD. */
+export function dayOf(date: Date, zone: string): string {
+  const w = wallClock(date, zone);
+  return `${w.year}-${pad2(w.month)}-${pad2(w.day)}`;
 }
 
-/** "HH:MM" of `date`, local time. */
-export function timeOf(date: Date): string {
-  return `${pad2(date.getHours())}:${pad2(date.getMinutes())}`;
+/** "HH:MM" on the salon's wall clock at `date`. */
+export function timeOf(date: Date, zone: string): string {
+  const w = wallClock(date, zone);
+  return `${pad2(w.hour)}:${pad2(w.minute)}`;
 }
 
-/** "YYYY-MM-DD HH:MM:SS", local time: the stamp used for cancellations. */
-export function stampOf(date: Date): string {
-  return `${dayOf(date)} ${timeOf(date)}:${pad2(date.getSeconds())}`;
+/** Minutes since the salon's midnight at `date`. */
+export function minuteOfDay(date: Date, zone: string): number {
+  const w = wallClock(date, zone);
+  return w.hour * 60 + w.minute;
 }
 
-/** Local midnight of a YYYY-MM-DD day, or null when it is no real date. */
-export function parseDay(text: string): Date | null {
+/** "YYYY-MM-DD HH:MM:SS" in the salon's zone: the stamp used for cancellations. */
+export function stampOf(date: Date, zone: string): string {
+  const w = wallClock(date, zone);
+  return `${w.year}-${pad2(w.month)}-${pad2(w.day)} ${pad2(w.hour)}:${pad2(w.minute)}:${pad2(w.second)}`;
+}
+
+/** The salon's calendar day now. */
+export function todayIn(t: SalonTime): string {
+  return dayOf(t.clock(), t.zone);
+}
+
+/** The salon's stamp of now. */
+export function nowStamp(t: SalonTime): string {
+  return stampOf(t.clock(), t.zone);
+}
+
+/** A real calendar date of YYYY-MM-DD, or null when it is none. */
+export function parseDay(text: string): { year: number; month: number; day: number } | null {
   const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
   if (!m) return null;
-  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])];
-  const date = new Date(y, mo - 1, d);
-  if (date.getFullYear() !== y || date.getMonth() !== mo - 1 || date.getDate() !== d) return null;
-  return date;
+  const [year, month, day] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  const date = new Date(Date.UTC(year, month - 1, day));
+  if (
+    date.getUTCFullYear() !== year ||
+    date.getUTCMonth() !== month - 1 ||
+    date.getUTCDate() !== day
+  )
+    return null;
+  return { year, month, day };
+}
+
+/** A day as a UTC midnight: calendar arithmetic that no zone can shift. */
+function calendarDate(day: string): Date {
+  const d = parseDay(day);
+  if (!d) throw new Error(`Fecha no válida: ${day}`);
+  return new Date(Date.UTC(d.year, d.month - 1, d.day));
 }
 
 /** Minutes since midnight of an "HH:MM" time, or null when malformed. */
@@ -66,28 +168,55 @@ export function formatTime(minutes: number): string {
   return `${pad2(Math.floor(minutes / 60))}:${pad2(minutes % 60)}`;
 }
 
-/** The instant at which `time` ("HH:MM") falls on `day` (YYYY-MM-DD). */
-export function instantOf(day: string, time: string): Date {
+const instants = new Map<string, number>();
+
+/**
+ * The instant at which the salon's wall clock reads `time` ("HH:MM") on
+ * `day` (YYYY-MM-DD). A time the clock skips when it moves forward falls
+ * after the change; a time it shows twice is the first of the two.
+ */
+export function instantOf(day: string, time: string, zone: string): Date {
+  const key = `${zone} ${day} ${time}`;
+  const known = instants.get(key);
+  if (known !== undefined) return new Date(known);
   const date = parseDay(day);
   const minutes = parseTime(time);
   if (!date || minutes === null) throw new Error(`Fecha u hora no válida: ${day} ${time}`);
-  date.setHours(Math.floor(minutes / 60), minutes % 60, 0, 0);
-  return date;
+  const wall = Date.UTC(
+    date.year,
+    date.month - 1,
+    date.day,
+    Math.floor(minutes / 60),
+    minutes % 60,
+  );
+  // The offset before the wall time, then after it: they differ only around a change.
+  const before = zoneOffset(wall - 86_400_000, zone);
+  const after = zoneOffset(wall + 86_400_000, zone);
+  let ms = wall - before;
+  // Near a change: the earlier reading when the wall shows the time twice, the
+  // later offset's when only it shows the time, and `wall - before` (past the
+  // change) when the wall skips it.
+  if (
+    before !== after &&
+    zoneOffset(ms, zone) !== before &&
+    zoneOffset(wall - after, zone) === after
+  )
+    ms = wall - after;
+  if (instants.size > 50_000) instants.clear();
+  instants.set(key, ms);
+  return new Date(ms);
 }
 
 /** `day` moved by `delta` calendar days. */
 export function addDays(day: string, delta: number): string {
-  const date = parseDay(day);
-  if (!date) throw new Error(`Fecha no válida: ${day}`);
-  date.setDate(date.getDate() + delta);
-  return dayOf(date);
+  const date = calendarDate(day);
+  date.setUTCDate(date.getUTCDate() + delta);
+  return `${date.getUTCFullYear()}-${pad2(date.getUTCMonth() + 1)}-${pad2(date.getUTCDate())}`;
 }
 
 /** Day of the week of a YYYY-MM-DD day: 0 Sunday … 6 Saturday. */
 export function weekdayOf(day: string): number {
-  const date = parseDay(day);
-  if (!date) throw new Error(`Fecha no válida: ${day}`);
-  return date.getDay();
+  return calendarDate(day).getUTCDay();
 }
 
 const WEEKDAYS = ['Domingo', 'Lunes', 'Martes', 'Miércoles', 'Jueves', 'Viernes', 'Sábado'];
@@ -110,14 +239,14 @@ const MONTHS = [
 export function longDay(day: string): string {
   const date = parseDay(day);
   if (!date) return day;
-  return `${WEEKDAYS[date.getDay()]}, ${date.getDate()} de ${MONTHS[date.getMonth()]} de ${date.getFullYear()}`;
+  return `${WEEKDAYS[weekdayOf(day)]}, ${date.day} de ${MONTHS[date.month - 1]} de ${date.year}`;
 }
 
 /** A day without its year, for messages: "miércoles 23 de diciembre". */
 export function shortDay(day: string): string {
   const date = parseDay(day);
   if (!date) return day;
-  return `${WEEKDAYS[date.getDay()]?.toLowerCase()} ${date.getDate()} de ${MONTHS[date.getMonth()]}`;
+  return `${WEEKDAYS[weekdayOf(day)]?.toLowerCase()} ${date.day} de ${MONTHS[date.month - 1]}`;
 }
 
 function unit(n: number, one: string, many: string): string {

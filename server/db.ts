@@ -12,6 +12,8 @@ export type Db = Database.Database;
 export interface Store {
   db: Db;
   clock: Clock;
+  /** The salon's time zone: every date and time it stores or words is read in it. */
+  zone: string;
 }
 
 /** Stands for "not cancelled" in a booking's cancellation stamp. */
@@ -60,6 +62,11 @@ CREATE TABLE IF NOT EXISTS jornadas (
   dia_semana INTEGER NOT NULL CHECK (dia_semana BETWEEN 0 AND 6),
   hora_ini TEXT NOT NULL,
   hora_fin TEXT NOT NULL
+);
+-- Days of other hours for the whole salon: closed (cierre NULL) or closing early.
+CREATE TABLE IF NOT EXISTS dias_especiales (
+  fecha TEXT PRIMARY KEY,
+  cierre TEXT
 );
 CREATE TABLE IF NOT EXISTS clases (
   id INTEGER PRIMARY KEY,
@@ -387,6 +394,7 @@ export function clearAll(db: Db): void {
     'clientes',
     'clases',
     'jornadas',
+    'dias_especiales',
     'profesional_servicios',
     'profesionales',
     'servicio_opciones',

@@ -3,12 +3,13 @@
  * builds the app first). `--reset-only` seeds the database afresh and exits.
  *
  * Environment: HOST, PORT, DATA_DIR, DB_FILE, STATIC_DIR, TEST_HOOKS=1,
- * DEMO_PASSWORD, SCENARIO_PASSWORD, VELKO_TODAY=YYYY-MM-DD, CORS_ORIGINS.
+ * DEMO_PASSWORD, SCENARIO_PASSWORD, SALON_TIMEZONE, VELKO_TODAY=YYYY-MM-DD,
+ * CORS_ORIGINS.
  */
 import { rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { buildServer } from './app.ts';
-import { clockOnDay, systemClock } from './clock.ts';
+import { checkZone, clockOnDay, DEFAULT_ZONE, systemClock } from './clock.ts';
 import { parseOrigins } from './origins.ts';
 import { demoAccountLine, demoPassword, scenarioPassword } from './scenarios.ts';
 import { ensureFolder } from './store-checks.ts';
@@ -23,7 +24,8 @@ async function main(): Promise<void> {
   ensureFolder(dataDir);
   const dbFile = env.DB_FILE || join(dataDir, 'velko.sqlite');
   const resetOnly = process.argv.includes('--reset-only');
-  const now = env.VELKO_TODAY ? clockOnDay(env.VELKO_TODAY) : systemClock;
+  const zone = checkZone(env.SALON_TIMEZONE || DEFAULT_ZONE);
+  const now = env.VELKO_TODAY ? clockOnDay(env.VELKO_TODAY, zone) : systemClock;
   const corsOrigins = parseOrigins(env.CORS_ORIGINS ?? '');
 
   if (resetOnly) {
@@ -40,6 +42,7 @@ async function main(): Promise<void> {
     staticDir: env.STATIC_DIR || 'dist',
     testHooks: env.TEST_HOOKS === '1',
     now,
+    zone,
     demoPassword: demoPassword(env),
     scenarioPassword: scenarioPassword(env),
     logRequests: env.LOG_REQUESTS === '1',

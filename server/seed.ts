@@ -4,13 +4,13 @@
  * Everything is relative to the store's clock and, for the same day, comes
  * out the same.
  */
-import { dayOf, stampOf } from './clock.ts';
+import { nowStamp, todayIn } from './clock.ts';
 import { clearAll, statement, type Store } from './db.ts';
 import { hashPassword } from './passwords.ts';
 import { seedCatalogue } from './seed/catalogue.ts';
 import { fillSessions, fillSlots, seedFillers } from './seed/demo-data.ts';
 import { seedAccounts } from './seed/scenarios.ts';
-import { seedSessions, seedWorkingHours } from './seed/timetable.ts';
+import { seedSessions, seedSpecialDays, seedWorkingHours } from './seed/timetable.ts';
 
 export interface SeedOptions {
   demoPassword: string;
@@ -24,17 +24,16 @@ export async function seedDatabase(store: Store, options: SeedOptions): Promise<
     hashPassword(options.scenarioPassword),
   ]);
   clearAll(store.db);
-  const today = dayOf(store.clock());
+  const today = todayIn(store);
   store.db.transaction(() => {
     seedCatalogue(store);
     seedWorkingHours(store);
+    seedSpecialDays(store, today);
     seedSessions(store, today);
     seedFillers(store);
     fillSessions(store, today);
     fillSlots(store, today);
     seedAccounts(store, { demo, scenario });
-    statement(store, "INSERT INTO meta (clave, valor) VALUES ('sembrado', ?)").run(
-      stampOf(store.clock()),
-    );
+    statement(store, "INSERT INTO meta (clave, valor) VALUES ('sembrado', ?)").run(nowStamp(store));
   })();
 }

@@ -3,7 +3,7 @@
  * recovery and change, account deletion.
  */
 import { createHash } from 'node:crypto';
-import { stampOf } from '../clock.ts';
+import { nowStamp } from '../clock.ts';
 import { insertCliente, statement, customerByEmail, type ClienteRow, type Store } from '../db.ts';
 import { hashPassword, verifyPassword } from '../passwords.ts';
 import { THROTTLED_MSJ, type AttemptThrottle } from '../throttle.ts';
@@ -127,7 +127,7 @@ export async function login(
       device.platform,
       device.version,
       device.manufacturer,
-      stampOf(store.clock()),
+      nowStamp(store),
     );
   }
   return userRecord(current);
@@ -172,7 +172,7 @@ function fileMail(store: Store, to: string, subject: string, body: string): void
     to,
     subject,
     body,
-    stampOf(store.clock()),
+    nowStamp(store),
   );
 }
 
@@ -212,7 +212,7 @@ export async function registro(store: Store, r: Registration): Promise<object> {
     };
   }
   const hash = await hashPassword(r.pass);
-  const now = stampOf(store.clock());
+  const now = nowStamp(store);
   const created = store.db.transaction(() => {
     // Checked again: another registration may have finished meanwhile.
     if (customerByEmail(store, r.email)) return null;
@@ -307,7 +307,7 @@ async function setPassword(store: Store, c: ClienteRow, password: string): Promi
   const hash = await hashPassword(password);
   statement(store, 'UPDATE clientes SET pass_hash = ?, ultimo_cambio = ? WHERE id = ?').run(
     hash,
-    stampOf(store.clock()),
+    nowStamp(store),
     c.id,
   );
 }

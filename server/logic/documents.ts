@@ -1,5 +1,5 @@
 /** Documents the salon sends to sign, and the signed ones. */
-import { stampOf } from '../clock.ts';
+import { nowStamp } from '../clock.ts';
 import { statement, type Store } from '../db.ts';
 import { documentRow, signedDocument } from '../rows.ts';
 import { Refusal } from '../validate.ts';
@@ -127,6 +127,6 @@ export function recordSignature(
     statement(
       store,
       'UPDATE firmas SET firmada = ?, archivo = ?, dispositivo = ? WHERE id = ?',
-    ).run(stampOf(store.clock()), archivo, JSON.stringify(dispositivo), f.id);
+    ).run(nowStamp(store), archivo, JSON.stringify(dispositivo), f.id);
   })();
 }

@@ -4,14 +4,16 @@
  */
 import {
   addDays,
+  minuteOfDay,
   dayOf,
   formatPrice,
   formatTime,
   instantOf,
+  nowStamp,
   parseTime,
   shortDay,
   shortDuration,
-  stampOf,
+  todayIn,
   weekdayOf,
 } from '../clock.ts';
 import { insertReserva, statement, NO_DATE, type ServicioRow, type Store } from '../db.ts';
@@ -52,12 +54,30 @@ function professionalsFor(store: Store, servicio: number): Professional[] {
   ).all(servicio) as Professional[];
 }
 
+/**
+ * When the salon closes on `day` if it keeps other hours then: null for its
+ * usual hours, 0 for a day it is closed, else the closing minute.
+ */
+export function closingOn(store: Store, day: string): number | null {
+  const row = statement(store, 'SELECT cierre FROM dias_especiales WHERE fecha = ?').get(day) as
+    { cierre: string | null } | undefined;
+  if (!row) return null;
+  return row.cierre === null ? 0 : (parseTime(row.cierre) ?? 0);
+}
+
+/** A professional's working hours of a day, cut short where the salon closes early. */
 function workingHours(store: Store, profesional: number, day: string): Interval[] {
   const rows = statement(
     store,
     'SELECT hora_ini, hora_fin FROM jornadas WHERE profesional_id = ? AND dia_semana = ? ORDER BY hora_ini',
   ).all(profesional, weekdayOf(day)) as { hora_ini: string; hora_fin: string }[];
-  return rows.map((r) => ({ ini: parseTime(r.hora_ini) ?? 0, fin: parseTime(r.hora_fin) ?? 0 }));
+  const closing = closingOn(store, day) ?? Infinity;
+  return rows
+    .map((r) => ({
+      ini: parseTime(r.hora_ini) ?? 0,
+      fin: Math.min(parseTime(r.hora_fin) ?? 0, closing),
+    }))
+    .filter((w) => w.ini < w.fin);
 }
 
 /** What keeps a professional busy on a day: appointments and the sessions they lead. */
@@ -99,8 +119,8 @@ interface DayPlan {
 
 function earliestStart(store: Store, day: string): number {
   const now = store.clock();
-  if (day !== dayOf(now)) return 0;
-  return now.getHours() * 60 + now.getMinutes() + LEAD_MINUTES;
+  if (day !== dayOf(now, store.zone)) return 0;
+  return minuteOfDay(now, store.zone) + LEAD_MINUTES;
 }
 
 /**
@@ -136,7 +156,7 @@ function planDay(store: Store, service: ServicioRow, day: string, own: Interval[
 
 /** Why a day cannot be booked, or null when it can. */
 function dayRefusal(store: Store, day: string): string | null {
-  const today = dayOf(store.clock());
+  const today = todayIn(store);
   if (day < today) return 'No se puede reservar en un día que ya ha pasado.';
   if (day > addDays(today, BOOKING_HORIZON_DAYS))
     return 'Todavía no se puede reservar para ese día.';
@@ -234,7 +254,7 @@ export function grabarReserva(
     const fin = formatTime(slot.fin);
     if (overlappingBooking(store, customer.id, day, ini, fin))
       throw new Refusal('Ya tienes otra cita a esa hora.');
-    if (instantOf(day, ini).getTime() <= store.clock().getTime())
+    if (instantOf(day, ini, store.zone).getTime() <= store.clock().getTime())
       throw new Refusal('Esa hora ya ha pasado.');
     const idRes = insertReserva(store, {
       cliente_id: customer.id,
@@ -246,7 +266,7 @@ export function grabarReserva(
       hora_ini: ini,
       hora_fin: fin,
       cancelacion_min: service.cancelacion_min,
-      creada: stampOf(store.clock()),
+      creada: nowStamp(store),
     });
     return {
       estado: 'DONE',

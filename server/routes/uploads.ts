@@ -8,7 +8,7 @@ import { randomBytes } from 'node:crypto';
 import { mkdir, rm, unlink, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { stampOf } from '../clock.ts';
+import { nowStamp } from '../clock.ts';
 import { statement, customerByToken, type Store } from '../db.ts';
 import { requireCustomer } from '../logic/common.ts';
 import { recordSignature } from '../logic/documents.ts';
@@ -158,7 +158,7 @@ export function registerUploads(app: FastifyInstance, store: Store, dirs: Upload
       if (!old) throw new Refusal('No se ha encontrado tu cuenta. Vuelve a iniciar sesión.');
       statement(store, 'UPDATE clientes SET imagen = ?, ultimo_cambio = ? WHERE id = ?').run(
         name,
-        stampOf(store.clock()),
+        nowStamp(store),
         old.id,
       );
       stored = null;

@@ -1,3 +1,7 @@
+import { SALON_PHONE, SPECIAL_HOURS } from './published.ts';
+
+const PHONE_BLOCK = `<h3>Teléfono</h3><p><a href="tel:${SALON_PHONE.enlace}">${SALON_PHONE.texto}</a></p>`;
+
 /**
  * The salon's texts: `texto` for a customer who is logged in, `texto2` for
  * everyone else. Written by the salon, so they are HTML as they stand.
@@ -55,10 +59,15 @@ export const CONTENT: Record<
       '<div class="block"><h3>VELKO Centro</h3><p>Calle Mayor 12, 28013 Madrid</p>' +
       '<p>Lunes a viernes de 9:30 a 20:30; sábados de 9:30 a 14:00.</p>' +
       '<h3>VELKO Chamberí</h3><p>Calle de Fuencarral 150, 28010 Madrid</p>' +
-      '<p>Lunes a viernes de 10:00 a 19:00.</p></div>',
+      '<p>Lunes a viernes de 10:00 a 19:00.</p>' +
+      `<h3>Navidad</h3><p>${SPECIAL_HOURS.texto}</p>` +
+      PHONE_BLOCK +
+      '</div>',
     texto2:
       '<div class="block"><h3>Nuestros centros</h3>' +
       '<p>VELKO Centro: Calle Mayor 12, 28013 Madrid.</p>' +
-      '<p>VELKO Chamberí: Calle de Fuencarral 150, 28010 Madrid.</p></div>',
+      '<p>VELKO Chamberí: Calle de Fuencarral 150, 28010 Madrid.</p>' +
+      PHONE_BLOCK +
+      '</div>',
   },
 };

@@ -5,7 +5,7 @@
  * documents and stamps). Laid out relative to the store's clock; the same day
  * gives the same data.
  */
-import { addDays, dayOf, instantOf, stampOf } from '../clock.ts';
+import { addDays, dayOf, instantOf, nowStamp, stampOf } from '../clock.ts';
 import {
   CLASE_SELECT,
   NO_DATE,
@@ -22,6 +22,7 @@ import { newToken } from '../logic/common.ts';
 import { freeSlotsOn } from '../logic/slots.ts';
 import { prng } from '../random.ts';
 import { DOCUMENT, PRO, SERVICE } from './catalogue.ts';
+import { SPECIAL_HOURS } from './published.ts';
 import { createSession, planOf, sessionById } from './timetable.ts';
 
 /** A hash no password matches: accounts that never log in. */
@@ -54,7 +55,7 @@ export interface NewCustomer {
 
 /** Adds a validated customer with an empty loyalty card. */
 export function insertCustomer(store: Store, c: NewCustomer): ClienteRow {
-  const now = stampOf(store.clock());
+  const now = nowStamp(store);
   const id = insertCliente(store, {
     token: newToken(),
     email: c.email,
@@ -110,7 +111,7 @@ function bookSession(store: Store, clienteId: number, c: ClaseRow, o: BookingOpt
     observaciones: o.observaciones,
     automatica: o.automatica ? 'S' : 'N',
     fecha_baja: o.cancelada,
-    creada: stampOf(store.clock()),
+    creada: nowStamp(store),
   });
 }
 
@@ -142,7 +143,7 @@ function bookSlot(
     hora_ini: slot.ini,
     hora_fin: slot.fin,
     cancelacion_min,
-    creada: stampOf(store.clock()),
+    creada: nowStamp(store),
   });
 }
 
@@ -182,18 +183,35 @@ export function fillSessions(store: Store, today: string): void {
   }
 }
 
-/** Other customers in some slots of the next two weeks. */
+const SLOT_SERVICES = [SERVICE.color, SERVICE.mechas, SERVICE.tratamiento] as const;
+
+/** Free starts other customers leave of each service on a day, where there were that many. */
+export const SLOTS_LEFT_FREE = 3;
+
+/**
+ * Other customers in some slots of the next two weeks, two per service and
+ * day at most, never leaving fewer than SLOTS_LEFT_FREE free starts of any
+ * service: a newcomer can still book on a working day.
+ */
 export function fillSlots(store: Store, today: string): void {
   const fillers = fillerIds(store);
+  const freeCounts = (fecha: string): number[] =>
+    SLOT_SERVICES.map((s) => freeSlotsOn(store, s, fecha).length);
+  const undo = statement(store, 'DELETE FROM reservas WHERE id = ?');
   for (let offset = 0; offset <= 14; offset++) {
     const fecha = addDays(today, offset);
     const rand = prng(daySeed(fecha));
-    for (const servicio of [SERVICE.color, SERVICE.mechas, SERVICE.tratamiento]) {
+    for (const servicio of SLOT_SERVICES) {
       for (let n = 0; n < 2; n++) {
         const free = freeSlotsOn(store, servicio, fecha);
         const slot = free[Math.floor(rand() * free.length)];
         const filler = fillers[Math.floor(rand() * fillers.length)];
-        if (slot && filler !== undefined) bookSlot(store, filler, servicio, fecha, slot);
+        if (!slot || filler === undefined) continue;
+        const before = freeCounts(fecha);
+        const id = bookSlot(store, filler, servicio, fecha, slot);
+        const after = freeCounts(fecha);
+        if (after.some((left, i) => left < SLOTS_LEFT_FREE && left < (before[i] ?? 0)))
+          undo.run(id);
       }
     }
   }
@@ -207,10 +225,6 @@ function sessionsBetween(store: Store, from: string, to: string): ClaseRow[] {
        AND c.id NOT IN (SELECT clase_id FROM clases_escenario)
      ORDER BY c.fecha, c.hora_ini, c.id`,
   ).all(from, to) as ClaseRow[];
-}
-
-function startMs(c: { fecha: string; hora_ini: string }): number {
-  return instantOf(c.fecha, c.hora_ini).getTime();
 }
 
 /** Ids of the demo data set, for tests that want to find its pieces. */
@@ -236,7 +250,7 @@ const NOTIFICATIONS: readonly { titulo: string; texto: string; horas: number; le
   },
   {
     titulo: 'Horario de Navidad',
-    texto: 'Del 24 al 31 de diciembre cerramos a las 14:00. ¡Felices fiestas!',
+    texto: `${SPECIAL_HOURS.texto} ¡Felices fiestas!`,
     horas: 24 * 6,
     leida: 1,
   },
@@ -263,7 +277,8 @@ const NOTIFICATIONS: readonly { titulo: string; texto: string; horas: number; le
 export function giveDemoData(store: Store, clienteId: number): DemoData {
   const now = store.clock();
   const t = now.getTime();
-  const today = dayOf(now);
+  const today = dayOf(now, store.zone);
+  const startMs = (c: ClaseRow): number => instantOf(c.fecha, c.hora_ini, store.zone).getTime();
   const used = new Set<number>();
   const upcoming = sessionsBetween(store, today, addDays(today, 30));
   const fits = (c: ClaseRow): boolean =>
@@ -306,7 +321,7 @@ export function giveDemoData(store: Store, clienteId: number): DemoData {
     pick(upcoming, (c) => c.servicio_id === SERVICE.barberia && openWindow(c)) ??
     extra(SERVICE.barberia, addDays(today, 5), '13:30', 3);
   const cancelada = bookSession(store, clienteId, cancelSession, {
-    cancelada: stampOf(new Date(t - 2 * 3600_000)),
+    cancelada: stampOf(new Date(t - 2 * 3600_000), store.zone),
   });
 
   // Starts after the next quarter of an hour but inside its cancellation window.
@@ -358,9 +373,9 @@ export function giveDemoData(store: Store, clienteId: number): DemoData {
   statement(
     store,
     'INSERT OR IGNORE INTO cola (clase_id, cliente_id, creada) VALUES (?, ?, ?)',
-  ).run(full.id, clienteId, stampOf(now));
+  ).run(full.id, clienteId, stampOf(now, store.zone));
 
-  const ago = (hours: number): string => stampOf(new Date(t - hours * 3600_000));
+  const ago = (hours: number): string => stampOf(new Date(t - hours * 3600_000), store.zone);
   const notify = statement(
     store,
     'INSERT INTO notificaciones (cliente_id, titulo, texto, fecha, leida) VALUES (?, ?, ?, ?, ?)',

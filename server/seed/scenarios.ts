@@ -3,7 +3,7 @@
  * row of the seeded-accounts table) and the fresh customer of a scenario that
  * the test hook makes.
  */
-import { addDays, dayOf } from '../clock.ts';
+import { addDays, todayIn } from '../clock.ts';
 import { statement, type ClaseRow, type Store } from '../db.ts';
 import { newToken } from '../logic/common.ts';
 import { hashPassword, randomPassword } from '../passwords.ts';
@@ -84,7 +84,7 @@ function sessionInfo(c: ClaseRow): SessionInfo {
  * customers' demo data never books them.
  */
 function ownSessions(store: Store): { llena: SessionInfo; libre: SessionInfo } {
-  const fecha = addDays(dayOf(store.clock()), 2);
+  const fecha = addDays(todayIn(store), 2);
   const at = (hora: string, plazas: number): ClaseRow =>
     createSession(store, {
       servicio: SERVICE.corte,

@@ -1,10 +1,13 @@
 /**
- * When the demo salon works: the professionals' weekly hours and the weekly
- * timetable of sessions, laid out from 30 days back to 60 days ahead.
+ * When the demo salon works: the professionals' weekly hours, the days of
+ * other hours, and the weekly timetable of sessions, laid out from 30 days
+ * back to 60 days ahead. All of it keeps to the hours the salon publishes
+ * (Información, the inbox): nothing is offered when the salon says it is shut.
  */
 import { addDays, formatTime, parseTime, weekdayOf } from '../clock.ts';
 import { CLASE_SELECT, insertClase, statement, type ClaseRow, type Store } from '../db.ts';
 import { PRO, SERVICE } from './catalogue.ts';
+import { specialHoursOn } from './published.ts';
 
 const DAY = 1440;
 
@@ -17,6 +20,7 @@ interface Jornada {
 }
 
 const WEEKDAYS = [1, 2, 3, 4, 5];
+const TUESDAY_TO_FRIDAY = [2, 3, 4, 5];
 
 export const JORNADAS: readonly Jornada[] = [
   { profesional: PRO.laura, dias: WEEKDAYS, desde: '09:30', hasta: '14:00' },
@@ -25,7 +29,8 @@ export const JORNADAS: readonly Jornada[] = [
   { profesional: PRO.carmen, dias: WEEKDAYS, desde: '15:00', hasta: '19:00' },
   { profesional: PRO.laura, dias: [6], desde: '09:30', hasta: '14:00' },
   { profesional: PRO.diego, dias: [2, 3, 4, 5, 6], desde: '10:00', hasta: '14:00' },
-  { profesional: PRO.diego, dias: [2, 3, 4, 5, 6], desde: '16:30', hasta: '20:30' },
+  // Saturdays the centre closes at 14:00.
+  { profesional: PRO.diego, dias: TUESDAY_TO_FRIDAY, desde: '16:30', hasta: '20:30' },
 ];
 
 /** One weekly session: who leads it where, when, and its windows. */
@@ -91,7 +96,7 @@ export const SESSION_PLANS: readonly SessionPlan[] = [
     profesional: PRO.diego,
     centro: 1,
     hora: '18:00',
-    dias: [2, 3, 4, 5, 6],
+    dias: TUESDAY_TO_FRIDAY,
     plazas: 3,
     notas: 'Incluye toalla caliente.',
     vista: 30 * DAY,
@@ -115,6 +120,16 @@ export const SESSION_PLANS: readonly SessionPlan[] = [
 /** The first weekly session of a service: the windows and leader extra sessions take. */
 export function planOf(servicio: number): SessionPlan {
   return (SESSION_PLANS.find((p) => p.servicio === servicio) ?? SESSION_PLANS[0]) as SessionPlan;
+}
+
+/** The days of other hours from 30 days before `today` to 60 days after. */
+export function seedSpecialDays(store: Store, today: string): void {
+  const insert = statement(store, 'INSERT INTO dias_especiales (fecha, cierre) VALUES (?, ?)');
+  for (let offset = -30; offset <= 60; offset++) {
+    const fecha = addDays(today, offset);
+    const cierre = specialHoursOn(fecha);
+    if (cierre !== undefined) insert.run(fecha, cierre);
+  }
 }
 
 export function seedWorkingHours(store: Store): void {
@@ -162,13 +177,24 @@ export function createSession(store: Store, s: NewSession): ClaseRow {
   return sessionById(store, id);
 }
 
-/** Every weekly session from 30 days before `today` to 60 days after. */
+/** Every weekly session from 30 days before `today` to 60 days after, inside the salon's hours. */
 export function seedSessions(store: Store, today: string): void {
+  const durations = new Map(
+    (
+      statement(store, 'SELECT id, duracion_min FROM servicios').all() as {
+        id: number;
+        duracion_min: number;
+      }[]
+    ).map((s) => [s.id, s.duracion_min]),
+  );
   for (let offset = -30; offset <= 60; offset++) {
     const fecha = addDays(today, offset);
     const weekday = weekdayOf(fecha);
+    const special = specialHoursOn(fecha);
     for (const p of SESSION_PLANS) {
-      if (!p.dias.includes(weekday)) continue;
+      if (!p.dias.includes(weekday) || special === null) continue;
+      const end = (parseTime(p.hora) ?? 0) + (durations.get(p.servicio) ?? 0);
+      if (special !== undefined && end > (parseTime(special) ?? 0)) continue;
       // The notes and windows come from the service's first plan, as for any other session of it.
       createSession(store, {
         servicio: p.servicio,

@@ -1,7 +1,15 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { addDays, dayOf, shortDay, weekdayOf } from '../clock.ts';
+import { addDays, shortDay, weekdayOf } from '../clock.ts';
 import { insertClase, NO_DATE } from '../db.ts';
-import { attr, ROW_ATTRIBUTES, START, startHarness, type Harness } from './harness.ts';
+import {
+  at,
+  attr,
+  ROW_ATTRIBUTES,
+  salonDay,
+  START,
+  startHarness,
+  type Harness,
+} from './harness.ts';
 
 let h: Harness;
 beforeAll(async () => {
@@ -121,7 +129,7 @@ describe('capacity', () => {
 describe('booking window', () => {
   it('opens 30 days before a session and closes 1 hour before it', async () => {
     const c = await h.customer('vacio');
-    const today = await sessionsOf(dayOf(START));
+    const today = await sessionsOf(salonDay(START));
     const ten = today?.find((s) => s.HorIni === '10:00') as {
       id_cla: number;
       texto_reservas_vista: string;
@@ -138,11 +146,11 @@ describe('booking window', () => {
       ).permite_reservar_vista;
 
     expect(await state()).toBe('S');
-    h.setNow(new Date(2027, 2, 10, 9, 1));
+    h.setNow(at('2027-03-10', '09:01'));
     expect(await state()).toBe('N');
     expect((await book(c.id_usu, ten.id_cla)).msj).toMatch(/fuera del plazo/);
 
-    const far = (await sessionsOf(addDays(dayOf(START), 40)))?.[0] as { id_cla: number };
+    const far = (await sessionsOf(addDays(salonDay(START), 40)))?.[0] as { id_cla: number };
     h.setNow(START);
     expect((await book(c.id_usu, far.id_cla)).msj).toMatch(/fuera del plazo/);
   });
@@ -150,7 +158,7 @@ describe('booking window', () => {
 
 describe('the days sessions are offered', () => {
   it('lists the sessions of today up to the 60th day ahead, not after', async () => {
-    const today = dayOf(START);
+    const today = salonDay(START);
     const [last, after] = [addDays(today, 60), addDays(today, 61)];
     const onLast = ownSession(last, '12:00', '12:45');
     ownSession(after, '12:00', '12:45');
@@ -172,7 +180,7 @@ describe('the days sessions are offered', () => {
 describe('a session and an appointment at the same time', () => {
   // Mondays from four weeks ahead (one per case), when only Carmen does Color at 15:00 (15:00–16:30).
   const monday = (week: number) => {
-    const day = addDays(dayOf(START), 7 * week);
+    const day = addDays(salonDay(START), 7 * week);
     return addDays(day, (1 - weekdayOf(day) + 7) % 7);
   };
   const appointment = (id_usu: string, fecha: string, hora: string) =>
@@ -237,13 +245,13 @@ describe('cancellation window', () => {
       .json()
       .reservas.filter((r: { id_res: number }) => r.id_res === id)
       .map((r: { fecha: string; hora_ini: string }) => [r.fecha, r.hora_ini]);
-    const [y, m, dd] = (day[0] as string).split('-').map(Number) as [number, number, number];
-    const [hh, mm] = (day[1] as string).split(':').map(Number) as [number, number];
-    h.setNow(new Date(y, m - 1, dd - 1, hh, mm - 1));
+    const [fecha, hora] = day as [string, string];
+    const dayBefore = at(addDays(fecha, -1), hora).getTime();
+    h.setNow(new Date(dayBefore - 60_000));
     expect(await cancelFlag(c.id_usu, id)).toBe('S');
-    h.setNow(new Date(y, m - 1, dd - 1, hh, mm + 1));
+    h.setNow(new Date(dayBefore + 60_000));
     expect(await cancelFlag(c.id_usu, id)).toBe('N');
-    h.setNow(new Date(y, m - 1, dd, hh, mm));
+    h.setNow(at(fecha, hora));
     expect(await cancelFlag(c.id_usu, id)).toBe('N - ANTERIOR');
   });
 });
@@ -418,16 +426,23 @@ describe('lists', () => {
       ['funct', 'cargar_dias_mis_reservas'],
       ['id_cli', c.id_usu],
     ]);
+    // The booking inside its cancellation window starts soon: today or tomorrow.
+    const late = (await h.app.inject({ url: `/__test__/state?id_usu=${c.id_usu}` }))
+      .json()
+      .reservas.find((r: { id_res: number }) => r.id_res === c.datos?.fuera_de_plazo) as {
+      fecha: string;
+    };
+    expect([salonDay(START), addDays(salonDay(START), 1)]).toContain(late.fecha);
+    const [y, m, d] = late.fecha.split('-').map(Number);
     expect(marks).toContainEqual(
-      expect.objectContaining({ fechaEvento_year: 2027, fechaEvento_mes: 3, fechaEvento_dia: 10 }),
+      expect.objectContaining({ fechaEvento_year: y, fechaEvento_mes: m, fechaEvento_dia: d }),
     );
-    const today = await h.op<Record<string, unknown>[]>('calendar', [
+    const day = await h.op<Record<string, unknown>[]>('calendar', [
       ['funct', 'cargar_lista_reservas'],
       ['id_cli', c.id_usu],
-      ['dia', '2027-03-10'],
+      ['dia', late.fecha],
     ]);
-    expect(today[0]).toMatchObject({
-      id_res: c.datos?.fuera_de_plazo,
+    expect(day.find((r) => r.id_res === c.datos?.fuera_de_plazo)).toMatchObject({
       HorIni: expect.stringMatching(/^\d{2}:\d{2}$/),
       texto_cancelacion: expect.stringMatching(/^\d+ (horas|días)$/),
       fechaBaja_res: NO_DATE,
@@ -455,7 +470,7 @@ describe('lists', () => {
       estado_clase_titulo: expect.any(String),
     });
     expect(libre).toMatchObject({ estado_clase: 1, estado_de_la_cita: 'Quedan 2 plazas' });
-    expect(await sessionsOf(addDays(dayOf(START), -1))).toBeNull();
+    expect(await sessionsOf(addDays(salonDay(START), -1))).toBeNull();
     const marks = await h.op<unknown[]>('calendar', [
       ['funct', 'cargar_dias_grupos_permitidos_con_centros'],
       ['id_cli', ''],

@@ -7,11 +7,21 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { LightMyRequestResponse } from 'fastify';
 import { buildServer, ENDPOINTS, type BuiltServer, type ServerOptions } from '../app.ts';
+import { dayOf, DEFAULT_ZONE, instantOf } from '../clock.ts';
 import type { ScenarioName } from '../scenarios.ts';
 import type { CreatedCustomer } from '../seed/scenarios.ts';
 
-/** Wednesday 10 March 2027, 09:00 local time. */
-export const START = new Date(2027, 2, 10, 9, 0, 0);
+/** The salon's zone in the tests, as by default. */
+export const ZONE = DEFAULT_ZONE;
+
+/** The instant the salon's wall clock reads `time` on `day`. */
+export const at = (day: string, time: string): Date => instantOf(day, time, ZONE);
+
+/** Wednesday 10 March 2027, 09:00 in the salon. */
+export const START = at('2027-03-10', '09:00');
+
+/** The salon's calendar day at `date`. */
+export const salonDay = (date: Date): string => dayOf(date, ZONE);
 
 export interface Harness extends BuiltServer {
   /** Moves the salon's clock. */
@@ -44,6 +54,7 @@ export async function startHarness(
     staticDir: null,
     testHooks: options.testHooks ?? true,
     now: () => new Date(now),
+    zone: ZONE,
     corsOrigins: options.corsOrigins,
     throttle: options.throttle,
   });

@@ -3,8 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from '../app.ts';
-import { addDays, dayOf } from '../clock.ts';
-import { START, startHarness, type Harness } from './harness.ts';
+import { addDays } from '../clock.ts';
+import { salonDay, START, startHarness, type Harness } from './harness.ts';
 
 const layout = (h: Harness) =>
   h.store.db
@@ -30,7 +30,7 @@ describe('the seed', () => {
   });
 
   it('lays out sessions over the next 60 days, some full and some with free places', () => {
-    const today = dayOf(START);
+    const today = salonDay(START);
     const ahead = layout(a).filter((s) => s.fecha >= today);
     // Day 60 of this start is a Sunday, when the salon is closed.
     expect(ahead.at(-1)?.fecha).toBe(addDays(today, 59));

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { addDays, dayOf, instantOf, weekdayOf } from '../clock.ts';
-import { START, startHarness, type Harness } from './harness.ts';
+import { addDays, instantOf, weekdayOf } from '../clock.ts';
+import { salonDay, START, startHarness, ZONE, type Harness } from './harness.ts';
 
 let h: Harness;
 beforeAll(async () => {
@@ -212,14 +212,14 @@ describe('time slots', () => {
     [
       'a past day',
       '15:00',
-      addDays(dayOf(START), -1),
+      addDays(salonDay(START), -1),
       COLOR,
       'No se puede reservar en un día que ya ha pasado.',
     ],
     [
       'a day past the 60 days',
       '15:00',
-      addDays(dayOf(START), 61),
+      addDays(salonDay(START), 61),
       COLOR,
       'Todavía no se puede reservar para ese día.',
     ],
@@ -267,10 +267,10 @@ describe('time slots', () => {
 describe('the days a slot can be booked', () => {
   // A Thursday at 10:00: day 60 ahead is then a Monday, when the salon works.
   const thursday = (() => {
-    const day = dayOf(START);
+    const day = salonDay(START);
     return addDays(day, (4 - weekdayOf(day) + 7) % 7);
   })();
-  const at = (day: string, time: string) => h.setNow(instantOf(day, time));
+  const at = (day: string, time: string) => h.setNow(instantOf(day, time, ZONE));
 
   it.each([
     ['yesterday', -1, 'No se puede reservar en un día que ya ha pasado.'],

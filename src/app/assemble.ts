@@ -1,6 +1,10 @@
 import type { Framework7Parameters } from 'framework7/types';
-import { createAppController, type ControllerDeps } from '../controller/app-controller.ts';
-import type { AppController } from '../controller/app-controller.ts';
+import {
+  createAppController,
+  type AppController,
+  type ControllerDeps,
+  type ControllerUnits,
+} from '../controller/app-controller.ts';
 import type { ControllerContext } from '../controller/context.ts';
 import { setBackendOrigin, setHtml } from '../ui/html.ts';
 import { appConfig } from './config.ts';
@@ -9,13 +13,18 @@ import Framework7 from './kit.ts';
 import { rootLayout } from './layout.ts';
 import { createRoutes } from './routes.ts';
 import { startApp } from './startup.ts';
+import { createTabBarView } from './tab-bar.ts';
 
 /** The app as start-up builds it. */
 export interface AssembledApp {
   app: Framework7;
   ctl: AppController;
   ctx: ControllerContext;
+  units: ControllerUnits;
 }
+
+/** What the page or a test hands over; the views over the root layout are built here. */
+export type AppDeps = Omit<ControllerDeps, 'tabBar'>;
 
 /**
  * Builds the whole app into the element `rootSelector` names: controller, root layout, device shell and
@@ -24,7 +33,7 @@ export interface AssembledApp {
  * `kit` overrides top-level kit parameters (tests turn animations off).
  */
 export function assembleApp(
-  deps: ControllerDeps,
+  deps: AppDeps,
   rootSelector: string,
   kit: Partial<Framework7Parameters> = {},
 ): AssembledApp {
@@ -32,8 +41,12 @@ export function assembleApp(
   if (!root) throw new Error(`missing ${rootSelector}`);
   // Pictures in backend markup may load from the backend as from the app itself.
   setBackendOrigin(deps.settings.BACKEND_BASE);
-  const { ctl, ctx } = createAppController(deps);
   setHtml(root, rootLayout());
+  // The tab bar reaches the kit through the controller, which is given it at start-up.
+  let kitApp: ControllerContext['appOrNull'] = () => null;
+  const tabBar = createTabBarView(deps.doc, () => kitApp());
+  const { ctl, ctx, units } = createAppController({ ...deps, tabBar });
+  kitApp = ctx.appOrNull;
   const shell = new DeviceShell(deps.platform, deps.clock, ctx.dialogs, ctl, deps.doc);
   // The kit fires `init` from inside its constructor, so the handler gets the app as `this`.
   const app = new Framework7({
@@ -43,9 +56,9 @@ export function assembleApp(
     routes: createRoutes(ctl, deps.log),
     on: {
       init(this: Framework7) {
-        startApp(this, ctl, ctx, shell);
+        startApp(this, ctl, ctx, units, shell);
       },
     },
   });
-  return { app, ctl, ctx };
+  return { app, ctl, ctx, units };
 }

@@ -1,36 +1,10 @@
 import { html, type SafeHtml } from '../ui/html.ts';
+import { TABS } from '../controller/tabs.ts';
 import { fieldItem } from '../screens/session/fields.ts';
 import { icon, themedIcon } from '../ui/icons.ts';
 import { KEPT_LIST_CLASS } from '../screens/shell/kept-appointments-list.ts';
 import { popupTopBar } from '../ui/popup-top.ts';
 import { LOGIN_IDS } from '../screens/session/hooks.ts';
-
-/** Tab buttons in bar order, with the view each shows. */
-export const TABS = [
-  { id: 'btnHome', view: 'view-home', label: 'Home', icon: themedIcon('houseFill', 'home') },
-  {
-    id: 'btnReservas',
-    view: 'view-reservas',
-    label: 'Mis citas',
-    icon: themedIcon('calendar', 'dateRange'),
-  },
-  {
-    id: 'btnClases',
-    view: 'view-clases',
-    label: 'Reservar',
-    icon: themedIcon('calendarPlus', 'plusCircle'),
-  },
-  { id: 'btnMas', view: 'view-settings', label: 'Más', icon: themedIcon('ellipsis', 'ellipsis') },
-] as const;
-
-/** Tells screen readers which tab button shows the current tab view. */
-export function markCurrentTab(doc: Document, id: string): void {
-  for (const tab of TABS) {
-    const link = doc.getElementById(tab.id);
-    if (tab.id === id) link?.setAttribute('aria-current', 'page');
-    else link?.removeAttribute('aria-current');
-  }
-}
 
 /** The root layout: the four tab views, the tab bar and the popups that exist before any screen. */
 export function rootLayout(): SafeHtml {
@@ -56,7 +30,9 @@ export function rootLayout(): SafeHtml {
                   id="${tab.id}"
                   class="tab-link${i === 0 ? ' tab-link-active' : ''}"
                   ${i === 0 ? html`aria-current="page"` : ''}
-                  >${tab.icon}<span class="tabbar-label">${tab.label}</span></a
+                  >${themedIcon(tab.icon[0], tab.icon[1])}<span class="tabbar-label"
+                    >${tab.label}</span
+                  ></a
                 >
               `,
             )}

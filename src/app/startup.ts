@@ -1,26 +1,18 @@
 import type Framework7 from 'framework7/lite';
-import type { AppController } from '../controller/app-controller.ts';
+import type { AppController, ControllerUnits } from '../controller/app-controller.ts';
 import type { ControllerContext } from '../controller/context.ts';
 import type { DeviceShell } from './device-shell.ts';
 import { installExternalLinks } from '../ui/external-links.ts';
 import { activateButtonsByKeyboard } from '../ui/button-keys.ts';
 import { labelKitModals } from '../ui/modal-roles.ts';
 import { ModalFocus } from '../ui/modal-focus.ts';
-import { currentPath, currentView, goBack, reloadCurrent } from '../ui/navigation.ts';
-import { markCurrentTab, TABS } from './layout.ts';
+import { currentPath, reloadCurrent } from '../ui/navigation.ts';
+import { TABS } from '../controller/tabs.ts';
 import { applySchemeBars } from '../ui/bars.ts';
 import { preloadKitParts, preloadScreens } from './routes.ts';
 import { ENTRY_HOOKS } from '../screens/bookings/hooks.ts';
 import { PROFILE_IDS } from '../screens/profile/hooks.ts';
 import { LOGIN_IDS } from '../screens/session/hooks.ts';
-
-/** Start route and view name of each tab view, in creation order. */
-export const TAB_VIEWS = [
-  { el: '#view-home', url: '/', name: 'btnHome', main: true },
-  { el: '#view-reservas', url: '/reservas/', name: 'btnReservas', main: false },
-  { el: '#view-clases', url: '/clases/', name: 'btnClases', main: false },
-  { el: '#view-settings', url: '/settings/', name: 'btnMas', main: false },
-] as const;
 
 const SAFETY_HIDE_MS = 3000;
 
@@ -36,6 +28,7 @@ export function startApp(
   app: Framework7,
   ctl: AppController,
   ctx: ControllerContext,
+  units: ControllerUnits,
   shell: DeviceShell,
 ): void {
   const { platform, store, log, clock, busy, doc } = ctx;
@@ -51,9 +44,7 @@ export function startApp(
   ctl.iniciarPush();
   if (store.hasUsableRecord()) {
     log.log('----> Si hay localStorage pageInit');
-    ctl.permitirAcceso();
-    ctl.proximaClase();
-    ctl.notificacionesNuevas();
+    units.tabs.refrescarHome();
   } else {
     log.log('----> No hay localStorage pageInit');
     busy.hide();
@@ -66,11 +57,8 @@ export function startApp(
     log.log(`----> vista en la que estoy ${path}`);
     log.log('----> resume');
     reloadCurrent(app);
-    ctl.permitirAcceso();
-    if (path === '/' && store.hasUsableRecord()) {
-      ctl.proximaClase();
-      ctl.notificacionesNuevas();
-    }
+    if (path === '/') units.tabs.refrescarHome();
+    else units.access.permitirAcceso();
   });
   lifecycle.on('active', () => {
     log.log('----> active');
@@ -95,7 +83,6 @@ export function startApp(
   app.on('darkModeChange', () => applySchemeBars(app, platform.statusBar));
   applySchemeBars(app, platform.statusBar);
 
-  installTabHandlers(app, ctl, ctx);
   store.saveDeviceType(app.device.ios ? 'iOS' : 'Android');
   installTapHandlers(ctl, doc);
   installExternalLinks(doc, platform.system);
@@ -109,10 +96,11 @@ export function startApp(
  */
 function createTabViews(app: Framework7, ctx: ControllerContext): void {
   const { doc, clock } = ctx;
-  const create = (view: (typeof TAB_VIEWS)[number]): void => {
-    app.views.create(view.el, { url: view.url, name: view.name, main: view.main });
+  const create = (tab: (typeof TABS)[number]): void => {
+    // A view is named after its tab button; Home's is the main one.
+    app.views.create(`#${tab.view}`, { url: tab.url, name: tab.id, main: tab.id === 'btnHome' });
   };
-  const [home, ...later] = TAB_VIEWS;
+  const [home, ...later] = TABS;
   create(home);
 
   const win = doc.defaultView;
@@ -137,47 +125,6 @@ function createTabViews(app: Framework7, ctx: ControllerContext): void {
   // A frame callback runs before that frame is painted; the timer after it.
   if (win?.requestAnimationFrame) win.requestAnimationFrame(() => clock.setTimeout(buildLater, 0));
   else clock.setTimeout(buildLater, 0);
-}
-
-function installTabHandlers(app: Framework7, ctl: AppController, ctx: ControllerContext): void {
-  const { store } = ctx;
-  const handlers: Record<(typeof TABS)[number]['id'], () => void> = {
-    btnHome() {
-      reloadCurrent(app);
-      ctl.permitirAcceso();
-      if (store.hasUsableRecord()) {
-        ctl.proximaClase();
-        ctl.notificacionesNuevas();
-      }
-    },
-    btnReservas() {
-      if (store.hasUsableRecord()) reloadCurrent(app);
-      else ctl.activarTab('btnMas');
-    },
-    btnClases() {
-      if (!store.hasUsableRecord()) {
-        ctl.activarTab('btnMas');
-        return;
-      }
-      if (!currentView(app)) return;
-      if (currentPath(app) === '/clases/') {
-        reloadCurrent(app);
-        ctl.permitirAcceso();
-      } else {
-        goBack(app);
-      }
-    },
-    btnMas() {
-      reloadCurrent(app);
-    },
-  };
-  for (const tab of TABS) {
-    // The screen kit switches tabs while the click is captured; this runs after it.
-    ctx.doc.getElementById(tab.id)?.addEventListener('click', () => {
-      markCurrentTab(ctx.doc, tab.id);
-      handlers[tab.id]();
-    });
-  }
 }
 
 function installTapHandlers(ctl: AppController, doc: Document): void {

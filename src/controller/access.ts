@@ -6,6 +6,9 @@ import { ACCOUNT_IDS, LOGIN_IDS } from '../screens/session/hooks.ts';
 import { HOME_HOOKS } from '../screens/content/hooks.ts';
 import { setMailText } from '../ui/mail-text.ts';
 import { ERROR_TITLE } from './texts.ts';
+import { oneAtATime } from '../backend/guards.ts';
+import type { NotificationActions } from './notifications.ts';
+import type { TabActions } from './tabs.ts';
 
 export interface AccessActions {
   /** Asks the backend whether the stored user may still use the app. */
@@ -20,7 +23,16 @@ export interface AccessActions {
 
 const DEFAULT_AVATAR = 'avatar.png';
 
-export function createAccessActions(ctx: ControllerContext): AccessActions {
+export function createAccessActions(
+  ctx: ControllerContext,
+  {
+    tabs,
+    notifications,
+  }: {
+    tabs: Pick<TabActions, 'activarTab'>;
+    notifications: Pick<NotificationActions, 'notificacionesNuevas'>;
+  },
+): AccessActions {
   const { store, runner, endpoints, log } = ctx;
 
   function enableLoginButton(): void {
@@ -34,38 +46,40 @@ export function createAccessActions(ctx: ControllerContext): AccessActions {
   function forcedLogout(): void {
     void runner.run('logout/forzado', {}, () => {});
     store.remove();
-    ctx.ctl.activarTab('btnHome');
+    tabs.activarTab('btnHome');
   }
 
   // Refreshes that overlap (start-up and resume close together) may each be
-  // refused: the customer is told once and logged out once. The flag lasts as
-  // long as the alert is on screen, however it goes.
-  let refusalShowing = false;
+  // refused: the customer is told once and logged out once. The refusal's
+  // alert holds the guard while it is on screen, however it goes.
+  const refusing = oneAtATime<object>();
   function refuseAccess(): void {
-    if (refusalShowing || !store.usable()) return;
-    refusalShowing = true;
-    const release = (): void => {
-      refusalShowing = false;
-    };
-    ctx.dialogs.alert(
-      'Ha habido un error en el acceso, por favor, acuda al centro para solucionarlo.',
-      ERROR_TITLE,
-      () => {
-        release();
-        forcedLogout();
-      },
-      release,
+    if (!store.usable()) return;
+    refusing.run(
+      ctx.dialogs,
+      () =>
+        new Promise<void>((closed) => {
+          ctx.dialogs.alert(
+            'Ha habido un error en el acceso, por favor, acuda al centro para solucionarlo.',
+            ERROR_TITLE,
+            () => {
+              closed();
+              forcedLogout();
+            },
+            closed,
+          );
+        }),
     );
   }
 
-  return {
+  const actions: AccessActions = {
     permitirAcceso() {
       void runner.run(
         'permitir_acceso',
         (record) => ({ use: recordValue(record, 'mail_usu') }),
         (reply) => {
           if (textField(reply, 'result') === 'DONE') {
-            ctx.ctl.comprobarLogin();
+            actions.comprobarLogin();
           } else if (!isFailureReply(reply)) {
             // Only the backend's own refusal ends the login: a phone that is
             // briefly without network keeps its user, and the check runs again
@@ -82,7 +96,7 @@ export function createAccessActions(ctx: ControllerContext): AccessActions {
       if (!record) return;
       const result = recordText(record, 'result');
       if (!result || result === 'ko') return;
-      ctx.ctl.actualizarPerfil();
+      actions.actualizarPerfil();
     },
 
     actualizarPerfil() {
@@ -101,12 +115,12 @@ export function createAccessActions(ctx: ControllerContext): AccessActions {
               const current = store.usable();
               if (!current || String(current.id_usu) !== call.sentFor) return;
               if (!store.write(reply)) return;
-              ctx.ctl.cargarPerfil();
-              ctx.ctl.notificacionesNuevas();
+              actions.cargarPerfil();
+              notifications.notificacionesNuevas();
             } else if (result === 'ERROR-activo') {
               refuseAccess();
             } else {
-              ctx.ctl.cargarPerfil();
+              actions.cargarPerfil();
             }
           },
           onComplete: () => log.log('----> complete'),
@@ -137,4 +151,5 @@ export function createAccessActions(ctx: ControllerContext): AccessActions {
       doc.querySelectorAll(`.${HOME_HOOKS.userMail}`).forEach((el) => setMailText(el, mail));
     },
   };
+  return actions;
 }

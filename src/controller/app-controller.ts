@@ -26,11 +26,17 @@ import { createServicesActions, type ServicesActions } from './services.ts';
 import { createSlotActions, type SlotActions } from './slots.ts';
 import { createDocumentActions, type DocumentActions } from './documents.ts';
 import { createRequestActions, type RequestActions } from './request.ts';
-import { createReservationListActions, type ReservationListActions } from './reservation-lists.ts';
+import {
+  createReservationListActions,
+  type ReservationListActions,
+  type ReservationLists,
+} from './reservation-lists.ts';
+import { createTabs, type TabActions, type TabBarView, type Tabs } from './tabs.ts';
 import { createShellActions, type ShellActions } from './shell.ts';
 
 /** The one object with every backend operation and screen action, one unit per subsystem. */
 export type AppController = RequestActions &
+  TabActions &
   AccessActions &
   ShellActions &
   LoginActions &
@@ -50,6 +56,8 @@ export type AppController = RequestActions &
   DocumentActions;
 
 export interface ControllerDeps {
+  /** The tab bar's view, over the root layout. */
+  tabBar: TabBarView;
   settings: Settings;
   platform: Platform;
   fetch: FetchFn;
@@ -59,10 +67,39 @@ export interface ControllerDeps {
   doc: Document;
 }
 
-/** Builds the facade and the context its units share. */
+/** Every unit, by the name the others receive it under. */
+export interface ControllerUnits {
+  request: RequestActions;
+  shell: ShellActions;
+  tabs: Tabs;
+  calendar: CalendarActions;
+  content: ContentActions;
+  offline: OfflineActions;
+  notifications: NotificationActions;
+  push: PushActions;
+  access: AccessActions;
+  lists: ReservationLists;
+  myBookings: MyBookingsActions;
+  classBooking: ClassBookingActions;
+  detail: BookingDetailActions;
+  profile: ProfileActions;
+  photo: PhotoActions;
+  login: LoginActions;
+  services: ServicesActions;
+  slots: SlotActions;
+  documents: DocumentActions;
+}
+
+/**
+ * Builds the context and the units, each after the units it calls, and the
+ * facade that lists them for the screens and start-up.
+ */
 export function createAppController(deps: ControllerDeps): {
   ctl: AppController;
   ctx: ControllerContext;
+  units: ControllerUnits;
+  /** The upload client the runner sends through (tests replace its answers). */
+  uploader: Uploader;
 } {
   let app: Framework7 | null = null;
   const appOrNull = (): Framework7 | null => app;
@@ -72,7 +109,6 @@ export function createAppController(deps: ControllerDeps): {
   };
   const busy = new Preloader(appOrNull);
   const limits = { timeoutMs: deps.settings.REQUEST_TIMEOUT_MS, timers: deps.clock };
-  const ctl = {} as AppController;
   const endpoints = endpointsFor(deps.settings.BACKEND_BASE);
   const http = new Http(deps.fetch, busy, deps.log, limits);
   const uploader = new Uploader(deps.fetch, limits, deps.platform.uploads);
@@ -81,8 +117,6 @@ export function createAppController(deps: ControllerDeps): {
     settings: deps.settings,
     endpoints,
     platform: deps.platform,
-    http,
-    uploader,
     runner: new OperationRunner({ http, uploader, endpoints, records: store, busy, log: deps.log }),
     store,
     clock: deps.clock,
@@ -93,30 +127,71 @@ export function createAppController(deps: ControllerDeps): {
     doc: deps.doc,
     app: requireApp,
     appOrNull,
-    ctl,
   };
-  Object.assign(
-    ctl,
-    createRequestActions((a) => {
-      app = a;
-    }),
-    createAccessActions(ctx),
-    createShellActions(ctx),
-    createLoginActions(ctx),
-    createContentActions(ctx),
-    createReservationListActions(ctx),
-    createNotificationActions(ctx),
-    createOfflineActions(ctx),
-    createMyBookingsActions(ctx),
-    createBookingDetailActions(ctx),
-    createCalendarActions(ctx),
-    createProfileActions(ctx),
-    createPhotoActions(ctx),
-    createPushActions(ctx),
-    createClassBookingActions(ctx),
-    createServicesActions(ctx),
-    createSlotActions(ctx),
-    createDocumentActions(ctx),
-  );
-  return { ctl, ctx };
+
+  const request = createRequestActions((a) => {
+    app = a;
+  });
+  const shell = createShellActions(ctx);
+  const tabs = createTabs(ctx, deps.tabBar);
+  const calendar = createCalendarActions(ctx);
+  const content = createContentActions(ctx);
+  const offline = createOfflineActions(ctx);
+  const notifications = createNotificationActions(ctx);
+  const push = createPushActions(ctx, { notifications });
+  const access = createAccessActions(ctx, { tabs, notifications });
+  const lists = createReservationListActions(ctx);
+  const myBookings = createMyBookingsActions(ctx);
+  const classBooking = createClassBookingActions(ctx, { shell, lists, tabs, calendar });
+  const detail = createBookingDetailActions(ctx, { lists, classBooking, calendar });
+  const profile = createProfileActions(ctx, { access, tabs });
+  const photo = createPhotoActions(ctx, { access });
+  const login = createLoginActions(ctx, { tabs, access, notifications, content, photo });
+  const services = createServicesActions(ctx);
+  const slots = createSlotActions(ctx, { calendar, tabs });
+  const documents = createDocumentActions(ctx);
+  // The tab handlers and the lists' entries call units built after them.
+  tabs.connect({ access, lists, notifications });
+  lists.onEntryTap((entry) => detail.abrirModal(entry));
+
+  const units: ControllerUnits = {
+    request,
+    shell,
+    tabs,
+    calendar,
+    content,
+    offline,
+    notifications,
+    push,
+    access,
+    lists,
+    myBookings,
+    classBooking,
+    detail,
+    profile,
+    photo,
+    login,
+    services,
+    slots,
+    documents,
+  };
+  return { ctl: facade(units), ctx, units, uploader };
+}
+
+/**
+ * The facade: every unit's methods under the description's names, for the
+ * screens and start-up. Each entry calls the unit's own method, so a test
+ * that replaces a unit's method sees the facade's callers too.
+ */
+function facade(units: ControllerUnits): AppController {
+  const ctl: Record<string, unknown> = {};
+  for (const unit of Object.values(units) as object[]) {
+    for (const [name, value] of Object.entries(unit)) {
+      if (typeof value !== 'function' || name === 'connect' || name === 'onEntryTap') continue;
+      if (name in ctl) throw new Error(`two units name ${name}`);
+      const methods = unit as Record<string, (...args: unknown[]) => unknown>;
+      ctl[name] = (...args: unknown[]) => methods[name]?.(...args);
+    }
+  }
+  return ctl as unknown as AppController;
 }

@@ -18,6 +18,9 @@ import { currentPath, reloadCurrent } from '../ui/navigation.ts';
 import { openSheetPopup } from '../ui/popup.ts';
 import { CANCEL_BUTTON_CLASS } from '../screens/bookings/hooks.ts';
 import { GENERIC_ERROR, ERROR_TITLE } from './texts.ts';
+import type { CalendarActions } from './calendar.ts';
+import type { ClassBookingActions } from './class-booking.ts';
+import type { ReservationListActions } from './reservation-lists.ts';
 
 export const CANCEL_CONFIRM = 'Se va a cancelar la reserva. ¿Estás seguro?';
 export const CANCEL_TITLE = 'Cancelar reserva';
@@ -43,7 +46,18 @@ export interface BookingDetailActions {
   cancelarReserva(idRes: string, permiteCancelar: string | undefined, popup: ClosablePopup): void;
 }
 
-export function createBookingDetailActions(ctx: ControllerContext): BookingDetailActions {
+export function createBookingDetailActions(
+  ctx: ControllerContext,
+  {
+    lists,
+    classBooking,
+    calendar,
+  }: {
+    lists: Pick<ReservationListActions, 'cargarReservas' | 'proximaClase'>;
+    classBooking: Pick<ClassBookingActions, 'crearpopupCola'>;
+    calendar: Pick<CalendarActions, 'anadirCalendario' | 'prepararCalendario'>;
+  },
+): BookingDetailActions {
   /** The stored user's id as a query value; `undefined` when nobody is stored. */
   const storedUserId = (): ParamValue | undefined => {
     const record = ctx.store.usable();
@@ -63,16 +77,16 @@ export function createBookingDetailActions(ctx: ControllerContext): BookingDetai
   const afterCancellation = (): void => {
     const path = currentPath(ctx.app());
     if (path === '/') {
-      ctx.ctl.proximaClase();
+      lists.proximaClase();
     } else if (path === '/ver-reservas/') {
-      ctx.ctl.cargarReservas('tab-reservas');
+      lists.cargarReservas('tab-reservas');
     } else {
       ctx.dialogs.alert(CANCELLED_TEXT, CANCEL_TITLE);
       reloadCurrent(ctx.app());
     }
   };
 
-  return {
+  const actions: BookingDetailActions = {
     pulsarReservarClase(link) {
       if (!ctx.store.hasUsableRecord()) return;
       const entry = readEntry(link);
@@ -81,7 +95,7 @@ export function createBookingDetailActions(ctx: ControllerContext): BookingDetai
         (record) => ({ id_cli: userId(record), id_res: entry.id }),
         {
           onReply: (reply) => {
-            ctx.ctl.crearpopupClase(entry, textField(reply, 'permite_cancelar'));
+            actions.crearpopupClase(entry, textField(reply, 'permite_cancelar'));
           },
         },
         { once: { guard: asking, holder: link } },
@@ -98,10 +112,10 @@ export function createBookingDetailActions(ctx: ControllerContext): BookingDetai
         (reply) => {
           const permiteCancelar = textField(reply, 'permite_cancelar');
           if (!isWaitingListPlace(entry)) {
-            ctx.ctl.crearpopupClase(entry, permiteCancelar);
+            actions.crearpopupClase(entry, permiteCancelar);
           } else {
             const filas = isRecord(reply) ? reply.filas : undefined;
-            ctx.ctl.crearpopupCola(entry, permiteCancelar, entry.libres, filas);
+            classBooking.crearpopupCola(entry, permiteCancelar, entry.libres, filas);
           }
         },
         { once: { guard: asking, holder: el } },
@@ -125,15 +139,15 @@ export function createBookingDetailActions(ctx: ControllerContext): BookingDetai
         }),
       );
       if (appointment) {
-        ctx.ctl.prepararCalendario();
+        calendar.prepararCalendario();
         popup.el.querySelector(`.${ADD_TO_CALENDAR_CLASS}`)?.addEventListener('click', (event) => {
           event.preventDefault();
-          ctx.ctl.anadirCalendario(appointment);
+          calendar.anadirCalendario(appointment);
         });
       }
       popup.el.querySelector(`.${CANCEL_BUTTON_CLASS}`)?.addEventListener('click', (event) => {
         event.preventDefault();
-        ctx.ctl.cancelarReserva(entry.id, permiteCancelar, popup);
+        actions.cancelarReserva(entry.id, permiteCancelar, popup);
       });
     },
 
@@ -163,4 +177,5 @@ export function createBookingDetailActions(ctx: ControllerContext): BookingDetai
       });
     },
   };
+  return actions;
 }

@@ -68,7 +68,7 @@ export function createCalendarActions(ctx: ControllerContext): CalendarActions {
     });
   };
 
-  return {
+  const actions: CalendarActions = {
     anadirCalendario(appointment) {
       exporting.run(appointment, () => {
         // With the writer loaded the file is handed over inside the tap itself,
@@ -91,11 +91,12 @@ export function createCalendarActions(ctx: ControllerContext): CalendarActions {
         ctx.dialogs.alert(text, title);
         return;
       }
-      ctx.ctl.prepararCalendario();
+      actions.prepararCalendario();
       ctx.dialogs.alertWithAction(text, title, {
         label: ADD_TO_CALENDAR_LABEL,
-        run: () => ctx.ctl.anadirCalendario(appointment),
+        run: () => actions.anadirCalendario(appointment),
       });
     },
   };
+  return actions;
 }

@@ -32,6 +32,10 @@ import {
   SERVICE_SELECT_NAME,
 } from '../screens/bookings/hooks.ts';
 import { GENERIC_ERROR, ERROR_TITLE } from './texts.ts';
+import type { CalendarActions } from './calendar.ts';
+import type { TabActions } from './tabs.ts';
+import type { ReservationListActions } from './reservation-lists.ts';
+import type { ShellActions } from './shell.ts';
 
 export const NO_SERVICE_TEXT = 'Debes seleccionar un servicio.';
 export const BOOKED_TITLE = 'Reservar cita';
@@ -93,7 +97,20 @@ export interface ClassBookingActions {
   ): void;
 }
 
-export function createClassBookingActions(ctx: ControllerContext): ClassBookingActions {
+export function createClassBookingActions(
+  ctx: ControllerContext,
+  {
+    shell,
+    lists,
+    tabs,
+    calendar,
+  }: {
+    shell: Pick<ShellActions, 'abrirTeclado' | 'cerrarTeclado'>;
+    lists: Pick<ReservationListActions, 'cargarReservas' | 'proximaClase'>;
+    tabs: Pick<TabActions, 'activarTab'>;
+    calendar: Pick<CalendarActions, 'avisarReserva'>;
+  },
+): ClassBookingActions {
   /** The user's id for the classes calendar: empty without a usable record. */
   const calendarUserId = (record: UserRecord | null): ParamValue => (record ? userId(record) : '');
 
@@ -187,11 +204,11 @@ export function createClassBookingActions(ctx: ControllerContext): ClassBookingA
     let typing = false;
     notes?.addEventListener('focus', () => {
       typing = true;
-      ctx.ctl.abrirTeclado();
+      shell.abrirTeclado();
     });
     notes?.addEventListener('blur', () => {
       typing = false;
-      ctx.ctl.cerrarTeclado();
+      shell.cerrarTeclado();
     });
     el.querySelectorAll<HTMLElement>(`.${PHONE_LINK_CLASS}`).forEach((link) => {
       link.addEventListener('click', (event) => {
@@ -206,7 +223,7 @@ export function createClassBookingActions(ctx: ControllerContext): ClassBookingA
     popup.on?.('closed', () => {
       smartSelect?.destroy();
       // A popup that closes while its field has the focus gives the bottom blocks back.
-      if (typing) ctx.ctl.cerrarTeclado();
+      if (typing) shell.cerrarTeclado();
     });
     return popup;
   };
@@ -230,10 +247,10 @@ export function createClassBookingActions(ctx: ControllerContext): ClassBookingA
             // The place may show in the list the customer is looking at: reload that one too.
             const path = currentPath(ctx.appOrNull());
             if (path === '/ver-reservas/') {
-              ctx.ctl.cargarReservas('tab-cola');
-              ctx.ctl.cargarReservas('tab-reservas');
+              lists.cargarReservas('tab-cola');
+              lists.cargarReservas('tab-reservas');
             } else if (path === '/') {
-              ctx.ctl.proximaClase();
+              lists.proximaClase();
             }
             popup.close();
           } else {
@@ -245,7 +262,7 @@ export function createClassBookingActions(ctx: ControllerContext): ClassBookingA
     });
   };
 
-  return {
+  const actions: ClassBookingActions = {
     cargarDiasGruposRecuperar(calendar, tienda) {
       loadDayMarks(calendar, (onReply) =>
         ctx.runner.run(
@@ -263,7 +280,7 @@ export function createClassBookingActions(ctx: ControllerContext): ClassBookingA
     pulsarRecuperarClase(link) {
       const record = ctx.store.usable();
       if (!record) {
-        ctx.ctl.activarTab('btnMas');
+        tabs.activarTab('btnMas');
         return;
       }
       if (asking.busy(link)) return;
@@ -273,7 +290,7 @@ export function createClassBookingActions(ctx: ControllerContext): ClassBookingA
         (r) => ({ id_cli: userId(r), id_cla: entry.id }),
         (reply) => {
           const filas = isRecord(reply) ? reply.filas : undefined;
-          ctx.ctl.crearpopupRecuperarClase(
+          actions.crearpopupRecuperarClase(
             entry,
             textField(reply, 'permite_reservar_vista'),
             filas,
@@ -293,8 +310,8 @@ export function createClassBookingActions(ctx: ControllerContext): ClassBookingA
         ),
       );
       popupEntries.set(popup, entry);
-      onTap(popup, BOOK_BUTTON_CLASS, () => ctx.ctl.reservarClase(entry.id, popup));
-      onTap(popup, QUEUE_BUTTON_CLASS, () => ctx.ctl.ponerCola(entry.id, popup));
+      onTap(popup, BOOK_BUTTON_CLASS, () => actions.reservarClase(entry.id, popup));
+      onTap(popup, QUEUE_BUTTON_CLASS, () => actions.ponerCola(entry.id, popup));
     },
 
     reservarClase(idCla, popup) {
@@ -317,7 +334,7 @@ export function createClassBookingActions(ctx: ControllerContext): ClassBookingA
             call.keep();
             reloadCurrent(ctx.app());
             popup.close();
-            ctx.ctl.avisarReserva(
+            calendar.avisarReserva(
               sanitize(textOrEmpty(reply, 'msj')),
               BOOKED_TITLE,
               bookedAppointment(popup, reply, userId(record)),
@@ -361,8 +378,9 @@ export function createClassBookingActions(ctx: ControllerContext): ClassBookingA
         ),
       );
       popupEntries.set(popup, place);
-      onTap(popup, BOOK_BUTTON_CLASS, () => ctx.ctl.reservarClase(place.id, popup));
+      onTap(popup, BOOK_BUTTON_CLASS, () => actions.reservarClase(place.id, popup));
       onTap(popup, LEAVE_QUEUE_BUTTON_CLASS, () => leaveQueue(place.id, popup));
     },
   };
+  return actions;
 }

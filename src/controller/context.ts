@@ -2,23 +2,20 @@ import type Framework7 from 'framework7/lite';
 import type { Settings } from '../env/settings.ts';
 import type { Clock, RandomSource } from '../env/clock.ts';
 import type { Endpoints } from '../backend/endpoints.ts';
-import type { Http, Logger } from '../backend/http.ts';
-import type { Uploader } from '../backend/upload.ts';
+import type { BusyIndicator, Logger } from '../backend/http.ts';
 import type { OperationRunner } from '../backend/runner.ts';
 import type { Platform } from '../platform/platform.ts';
 import type { SessionStore } from '../session/store.ts';
-import type { BusyIndicator } from '../backend/http.ts';
 import type { Dialogs } from '../ui/dialogs.ts';
-import type { AppController } from './app-controller.ts';
 
-/** What every controller unit shares. Units read what they need when a method runs. */
+/**
+ * The services every controller unit may use. Units read what they need when
+ * a method runs; the other units they call come as their own arguments.
+ */
 export interface ControllerContext {
   readonly settings: Settings;
   readonly endpoints: Endpoints;
   readonly platform: Platform;
-  readonly http: Http;
-  /** Multipart uploads (photo, signature). */
-  readonly uploader: Uploader;
   /** Every request and upload: the operation table's runner. */
   readonly runner: OperationRunner;
   readonly store: SessionStore;
@@ -33,6 +30,4 @@ export interface ControllerContext {
   app(): Framework7;
   /** The app, or `null` before `init`. */
   appOrNull(): Framework7 | null;
-  /** The facade, so units can call each other's methods by name. */
-  readonly ctl: AppController;
 }

@@ -116,7 +116,7 @@ export function createDocumentActions(ctx: ControllerContext): DocumentActions {
     const png = await current.toPng();
     if (!png) {
       ctx.log.log('----> firma: the pad could not be exported');
-      ctx.ctl.fail_firma({ code: EXPORT_FAILED_CODE });
+      actions.fail_firma({ code: EXPORT_FAILED_CODE });
       return;
     }
     // Read when signing: the device may have changed since start-up.
@@ -136,11 +136,11 @@ export function createDocumentActions(ctx: ControllerContext): DocumentActions {
       { key: 'file', data: png, fileName: 'firma.png', type: 'image/png' },
     );
     if (!result) return;
-    if (result.ok) ctx.ctl.win_firma(result.text);
-    else ctx.ctl.fail_firma({ code: result.code });
+    if (result.ok) actions.win_firma(result.text);
+    else actions.fail_firma({ code: result.code });
   };
 
-  return {
+  const actions: DocumentActions = {
     cargarDocumentos() {
       const idUsu = storedUserId();
       if (idUsu === undefined) return;
@@ -168,7 +168,7 @@ export function createDocumentActions(ctx: ControllerContext): DocumentActions {
     },
 
     refrescarDocumentos(done) {
-      reloadAfterPull(ctx.clock, () => ctx.ctl.cargarDocumentos(), done);
+      reloadAfterPull(ctx.clock, () => actions.cargarDocumentos(), done);
     },
 
     cargarDocumentoFirmado(idFir, idDoc) {
@@ -214,7 +214,7 @@ export function createDocumentActions(ctx: ControllerContext): DocumentActions {
         destroyOnClose: true,
         on: {
           open: () => {
-            ctx.ctl.init_Sign_Canvas();
+            actions.init_Sign_Canvas();
           },
           closed: (p) => {
             if (popup === p) {
@@ -229,12 +229,12 @@ export function createDocumentActions(ctx: ControllerContext): DocumentActions {
       const el = created.el;
       el.querySelector(`.${SIGNATURE_POPUP.clear}`)?.addEventListener('click', (event) => {
         event.preventDefault();
-        ctx.ctl.init_Sign_Canvas();
+        actions.init_Sign_Canvas();
       });
       el.querySelector(`.${SIGNATURE_POPUP.accept}`)?.addEventListener('click', (event) => {
         event.preventDefault();
         ctx.log.log(`----> btnAceptarFirma ${idDoc}`);
-        ctx.ctl.firmar(idFir, idDoc);
+        actions.firmar(idFir, idDoc);
       });
       el.querySelector(`.${SIGNATURE_POPUP.provider}`)?.addEventListener('click', (event) => {
         event.preventDefault();
@@ -285,7 +285,7 @@ export function createDocumentActions(ctx: ControllerContext): DocumentActions {
       // Back only from the signing screen: the user may have left it during the upload.
       if (currentPath(ctx.app()).startsWith('/firmar-documentos/')) goBack(ctx.app());
       popup?.close();
-      ctx.ctl.cargarDocumentos();
+      actions.cargarDocumentos();
     },
 
     fail_firma(error) {
@@ -293,6 +293,7 @@ export function createDocumentActions(ctx: ControllerContext): DocumentActions {
       ctx.dialogs.alert(`${UPLOAD_ERROR_TEXT}${error.code}`, ERROR_TITLE);
     },
   };
+  return actions;
 }
 
 function describe(error: unknown): string {

@@ -7,6 +7,12 @@ import { LOGIN_IDS, RECOVERY_POPUP } from '../screens/session/hooks.ts';
 import { emptyField } from '../ui/fields.ts';
 import { backFrom } from '../ui/navigation.ts';
 import { GENERIC_ERROR, ERROR_TITLE } from './texts.ts';
+import { oneAtATime } from '../backend/guards.ts';
+import type { PhotoActions } from './photo.ts';
+import type { ContentActions } from './content.ts';
+import type { NotificationActions } from './notifications.ts';
+import type { AccessActions } from './access.ts';
+import type { TabActions } from './tabs.ts';
 
 export interface LoginActions {
   /**
@@ -54,7 +60,22 @@ const NO_DEVICE: DeviceDetails = {
 
 type TextField = HTMLInputElement | HTMLTextAreaElement;
 
-export function createLoginActions(ctx: ControllerContext): LoginActions {
+export function createLoginActions(
+  ctx: ControllerContext,
+  {
+    tabs,
+    access,
+    notifications,
+    content,
+    photo,
+  }: {
+    tabs: Pick<TabActions, 'activarTab'>;
+    access: Pick<AccessActions, 'cargarPerfil'>;
+    notifications: Pick<NotificationActions, 'notificacionesNuevas'>;
+    content: Pick<ContentActions, 'ajustarBarras'>;
+    photo: Pick<PhotoActions, 'abrirOpcionesFoto'>;
+  },
+): LoginActions {
   const { store, runner, busy, log, dialogs, clock } = ctx;
   const doc = ctx.doc;
 
@@ -76,8 +97,22 @@ export function createLoginActions(ctx: ControllerContext): LoginActions {
     }
   }
 
-  const isDisabled = (el: HTMLElement | null): boolean =>
-    !!el && (el.hasAttribute('disabled') || el.classList.contains('disabled'));
+  // One login, one registration and one recovery mail at a time, each held by
+  // its button (the recovery by the popup's current opening).
+  const loggingIn = oneAtATime<object>();
+  const registering = oneAtATime<object>();
+  const recovering = oneAtATime<object>();
+  const openings = new WeakMap<Element, object>();
+  const openingOf = (popup: Element | null): object => {
+    if (!popup) return doc;
+    let opening = openings.get(popup);
+    if (!opening) {
+      opening = {};
+      openings.set(popup, opening);
+      popup.addEventListener('popup:closed', () => openings.delete(popup), { once: true });
+    }
+    return opening;
+  };
 
   /** Each tab view whose current screen has a back link goes one step back. */
   function activateBackLinks(): void {
@@ -129,8 +164,9 @@ export function createLoginActions(ctx: ControllerContext): LoginActions {
 
     logear() {
       const loginButton = button(LOGIN_IDS.button);
-      // A second tap while a login is under way sends nothing.
-      if (isDisabled(loginButton)) return;
+      // A second tap while a login is under way sends nothing; the button shows it.
+      const holder = loginButton ?? doc;
+      if (loggingIn.busy(holder)) return;
       const use = valueOf(LOGIN_IDS.email);
       const pas = valueOf(LOGIN_IDS.password);
       const regid = store.registrationId();
@@ -140,53 +176,55 @@ export function createLoginActions(ctx: ControllerContext): LoginActions {
       setEnabled(loginButton, false);
       const release = (): void => setEnabled(button(LOGIN_IDS.button), true);
 
-      void deviceDetails().then((details) => {
-        const args = {
-          use,
-          pas,
-          regid,
-          device,
-          modelo: details.model,
-          platform: details.platform,
-          version: details.osVersion,
-          manufacturer: details.manufacturer,
-        };
-        // The URL carries the password: it is handed to the request layer
-        // and nowhere else (no log line, no message, no storage).
-        return runner.run('login', args, {
-          onReply(reply) {
-            const result = textField(reply, 'result');
-            if (result === 'DONE' && !store.write(reply)) {
-              // "DONE" that names no customer: nobody to log in.
-              dialogs.alert(GENERIC_ERROR, ERROR_TITLE);
-            } else if (result === 'DONE') {
-              activateBackLinks();
-              clock.setTimeout(() => {
-                ctx.ctl.activarTab('btnHome');
-                ctx.ctl.cargarPerfil();
-                ctx.ctl.notificacionesNuevas();
-              }, HOME_AFTER_LOGIN_MS);
-            } else {
-              dialogs.alert(
-                sanitize(textOrEmpty(reply, 'msj')),
-                result === 'ERROR pagos' ? ERROR_TITLE : 'Login',
-                () => {
-                  const password = field(LOGIN_IDS.password);
-                  if (password) actions.limpiarInput(password);
-                  const email = field(LOGIN_IDS.email);
-                  if (email) actions.limpiarInput(email);
-                },
-              );
-            }
-            release();
-          },
-          onFailure: release,
-          onComplete() {
-            log.log('----> complete');
-            release();
-          },
-        });
-      });
+      loggingIn.run(holder, () =>
+        deviceDetails().then((details) => {
+          const args = {
+            use,
+            pas,
+            regid,
+            device,
+            modelo: details.model,
+            platform: details.platform,
+            version: details.osVersion,
+            manufacturer: details.manufacturer,
+          };
+          // The URL carries the password: it is handed to the request layer
+          // and nowhere else (no log line, no message, no storage).
+          return runner.run('login', args, {
+            onReply(reply) {
+              const result = textField(reply, 'result');
+              if (result === 'DONE' && !store.write(reply)) {
+                // "DONE" that names no customer: nobody to log in.
+                dialogs.alert(GENERIC_ERROR, ERROR_TITLE);
+              } else if (result === 'DONE') {
+                activateBackLinks();
+                clock.setTimeout(() => {
+                  tabs.activarTab('btnHome');
+                  access.cargarPerfil();
+                  notifications.notificacionesNuevas();
+                }, HOME_AFTER_LOGIN_MS);
+              } else {
+                dialogs.alert(
+                  sanitize(textOrEmpty(reply, 'msj')),
+                  result === 'ERROR pagos' ? ERROR_TITLE : 'Login',
+                  () => {
+                    const password = field(LOGIN_IDS.password);
+                    if (password) actions.limpiarInput(password);
+                    const email = field(LOGIN_IDS.email);
+                    if (email) actions.limpiarInput(email);
+                  },
+                );
+              }
+              release();
+            },
+            onFailure: release,
+            onComplete() {
+              log.log('----> complete');
+              release();
+            },
+          });
+        }),
+      );
     },
 
     logout() {
@@ -195,7 +233,7 @@ export function createLoginActions(ctx: ControllerContext): LoginActions {
         void runner.run('logout', { regid: store.registrationId() }, { onReply: () => {} });
         store.remove();
         clock.setTimeout(() => {
-          ctx.ctl.activarTab('btnHome');
+          tabs.activarTab('btnHome');
           busy.hide();
         }, HOME_AFTER_LOGOUT_MS);
       });
@@ -203,13 +241,11 @@ export function createLoginActions(ctx: ControllerContext): LoginActions {
 
     recordarPass() {
       // One request at a time: a double tap must not mail the instructions twice.
+      // The guard belongs to this opening of the popup: closed and opened again, "Enviar" works.
       const sendButton = button(LOGIN_IDS.recoveryButton);
-      if (isDisabled(sendButton)) return;
+      const opening = openingOf(sendButton?.closest(RECOVERY_POPUP) ?? null);
+      if (recovering.busy(opening)) return;
       setEnabled(sendButton, false);
-      // The lock belongs to this opening of the popup: closed and opened again, "Enviar" works.
-      sendButton
-        ?.closest(RECOVERY_POPUP)
-        ?.addEventListener('popup:closed', () => setEnabled(sendButton, true), { once: true });
       const emailField = field(LOGIN_IDS.recoveryEmail);
       void runner.run(
         'recuperar_pass',
@@ -231,12 +267,14 @@ export function createLoginActions(ctx: ControllerContext): LoginActions {
           },
           onComplete: () => setEnabled(sendButton, true),
         },
+        { once: { guard: recovering, holder: opening } },
       );
     },
 
     registro() {
       const sendButton = button(LOGIN_IDS.registerButton);
-      if (isDisabled(sendButton)) return;
+      const holder = sendButton ?? doc;
+      if (registering.busy(holder)) return;
       const page = sendButton?.closest('.page') ?? null;
       const args = {
         nombre: valueOf(LOGIN_IDS.registerName),
@@ -251,35 +289,40 @@ export function createLoginActions(ctx: ControllerContext): LoginActions {
       };
       setEnabled(sendButton, false);
       const release = (): void => setEnabled(sendButton, true);
-      void runner.run('registro', args, {
-        onReply(reply) {
-          release();
-          const result = textField(reply, 'result');
-          if (result === 'DONE') {
-            dialogs.alert(
-              'Se ha enviado un email para validar tu dirección de correo.',
-              undefined,
-              () => backFrom(page),
-            );
-          } else if (result === 'EXISTE') {
-            dialogs.alert(sanitize(textOrEmpty(reply, 'msj')), undefined, () =>
-              emptyField(field(LOGIN_IDS.registerEmail)),
-            );
-          } else {
-            dialogs.alert(
-              'Ha ocurrido un error registrandose, por favor, inténtelo más tarde',
-              undefined,
-              () => backFrom(page),
-            );
-          }
+      void runner.run(
+        'registro',
+        args,
+        {
+          onReply(reply) {
+            release();
+            const result = textField(reply, 'result');
+            if (result === 'DONE') {
+              dialogs.alert(
+                'Se ha enviado un email para validar tu dirección de correo.',
+                undefined,
+                () => backFrom(page),
+              );
+            } else if (result === 'EXISTE') {
+              dialogs.alert(sanitize(textOrEmpty(reply, 'msj')), undefined, () =>
+                emptyField(field(LOGIN_IDS.registerEmail)),
+              );
+            } else {
+              dialogs.alert(
+                'Ha ocurrido un error registrandose, por favor, inténtelo más tarde',
+                undefined,
+                () => backFrom(page),
+              );
+            }
+          },
+          onFailure: release,
+          onComplete: release,
         },
-        onFailure: release,
-        onComplete: release,
-      });
+        { once: { guard: registering, holder } },
+      );
     },
 
     barrasMas(logeado) {
-      ctx.ctl.ajustarBarras(
+      content.ajustarBarras(
         logeado,
         logeado ? undefined : () => log.log('----> no está logeado home'),
       );
@@ -289,14 +332,14 @@ export function createLoginActions(ctx: ControllerContext): LoginActions {
       log.log('----> logear');
       actions.validarForm2(
         LOGIN_IDS.form,
-        () => ctx.ctl.logear(),
+        () => actions.logear(),
         'Debes introducir el email y la contraseña',
       );
     },
 
     pulsarEditar() {
       log.log('----> editar');
-      ctx.ctl.abrirOpcionesFoto();
+      photo.abrirOpcionesFoto();
     },
 
     pulsarEnviarRegistro() {
@@ -307,7 +350,7 @@ export function createLoginActions(ctx: ControllerContext): LoginActions {
       }
       actions.validarForm2(
         LOGIN_IDS.registerForm,
-        () => ctx.ctl.registro(),
+        () => actions.registro(),
         'Debes introducir todos los campos',
       );
     },

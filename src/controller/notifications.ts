@@ -101,7 +101,7 @@ export function createNotificationActions(ctx: ControllerContext): NotificationA
     row.querySelectorAll(`.${UNREAD_MARKER_CLASS}`).forEach((marker) => marker.remove());
     // Whatever the reply says, the badge is asked again; a failed request leaves it.
     void ctx.runner.run('leer_notificacion', { id_not: row.getAttribute('data-id') ?? '' }, () =>
-      ctx.ctl.notificacionesNuevas(),
+      actions.notificacionesNuevas(),
     );
   };
 
@@ -115,7 +115,7 @@ export function createNotificationActions(ctx: ControllerContext): NotificationA
         'eliminar_not',
         (record) => ({ id_not: id, id_usu: userId(record) }),
         (reply) => {
-          if (isDone(reply)) ctx.ctl.cargarNotificaciones();
+          if (isDone(reply)) actions.cargarNotificaciones();
           else ctx.dialogs.alert(GENERIC_ERROR, ERROR_TITLE);
         },
         { once: { guard: deleting, holder: control } },
@@ -141,7 +141,7 @@ export function createNotificationActions(ctx: ControllerContext): NotificationA
     });
   };
 
-  return {
+  const actions: NotificationActions = {
     notificacionesNuevas() {
       void ctx.runner.run(
         'numero_notificaciones_nuevas',
@@ -187,8 +187,8 @@ export function createNotificationActions(ctx: ControllerContext): NotificationA
           {
             onReply: (reply) => {
               if (isDone(reply)) {
-                ctx.ctl.cargarNotificaciones();
-                ctx.ctl.notificacionesNuevas();
+                actions.cargarNotificaciones();
+                actions.notificacionesNuevas();
               } else {
                 ctx.dialogs.alert(GENERIC_ERROR, ERROR_TITLE);
               }
@@ -200,7 +200,8 @@ export function createNotificationActions(ctx: ControllerContext): NotificationA
     },
 
     refrescarNotificaciones(terminar) {
-      reloadAfterPull(ctx.clock, () => ctx.ctl.cargarNotificaciones(), terminar);
+      reloadAfterPull(ctx.clock, () => actions.cargarNotificaciones(), terminar);
     },
   };
+  return actions;
 }

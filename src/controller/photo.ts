@@ -8,6 +8,7 @@ import { openPhotoSheet } from '../screens/profile/photo-sheet.ts';
 import type { ControllerContext } from './context.ts';
 import { recordValue, userId } from './record-fields.ts';
 import { ERROR_TITLE } from './texts.ts';
+import type { AccessActions } from './access.ts';
 
 /** A finished upload: the reply's body as text. */
 export interface UploadDone {
@@ -51,7 +52,10 @@ export function pictureName(reply: string): string | null {
 /** The Más header's photo, which shows the cropped picture while it goes up. */
 const HEADER_PHOTO_ID = 'imgCamara';
 
-export function createPhotoActions(ctx: ControllerContext): PhotoActions {
+export function createPhotoActions(
+  ctx: ControllerContext,
+  { access }: { access: Pick<AccessActions, 'actualizarPerfil'> },
+): PhotoActions {
   const { store, dialogs, log } = ctx;
   /** The header's local preview; released when the next one replaces it. */
   let previewUrl: string | null = null;
@@ -89,7 +93,7 @@ export function createPhotoActions(ctx: ControllerContext): PhotoActions {
       );
       return;
     }
-    ctx.ctl.uploadPhoto(cropped);
+    actions.uploadPhoto(cropped);
   }
 
   function showPreview(foto: File): void {
@@ -103,13 +107,13 @@ export function createPhotoActions(ctx: ControllerContext): PhotoActions {
   const reportUnexpected = (error: unknown): void =>
     log.error('----> error', error instanceof Error ? error.message : String(error));
 
-  return {
+  const actions: PhotoActions = {
     abrirOpcionesFoto() {
       openPhotoSheet(
         ctx.app(),
         {
-          camara: () => ctx.ctl.getImageCamara(),
-          galeria: () => ctx.ctl.getImageGaleria(),
+          camara: () => actions.getImageCamara(),
+          galeria: () => actions.getImageGaleria(),
         },
         reportUnexpected,
       );
@@ -139,17 +143,17 @@ export function createPhotoActions(ctx: ControllerContext): PhotoActions {
         )
         .then((result) => {
           if (!result) return;
-          if (!result.ok) return ctx.ctl.fail(result);
+          if (!result.ok) return actions.fail(result);
           const name = pictureName(result.text);
-          if (name === null) return ctx.ctl.fail({ code: UPLOAD_ERROR.invalidReply });
-          return ctx.ctl.win({ text: name });
+          if (name === null) return actions.fail({ code: UPLOAD_ERROR.invalidReply });
+          return actions.win({ text: name });
         })
         .catch(reportUnexpected);
     },
 
     win(result) {
       store.update('imagen_usu', result.text);
-      ctx.ctl.actualizarPerfil();
+      access.actualizarPerfil();
       dialogs.alert('Imagen cambiada correctamente', APP_NAME);
     },
 
@@ -157,4 +161,5 @@ export function createPhotoActions(ctx: ControllerContext): PhotoActions {
       dialogs.alert(`Error al subir la imagen, error code: ${error.code}`, ERROR_TITLE);
     },
   };
+  return actions;
 }

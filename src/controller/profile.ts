@@ -9,6 +9,8 @@ import { INFO_FIELDS, PROFILE_IDS } from '../screens/profile/hooks.ts';
 import { emptyField } from '../ui/fields.ts';
 import { backFrom } from '../ui/navigation.ts';
 import { ERROR_TITLE } from './texts.ts';
+import type { TabActions } from './tabs.ts';
+import type { AccessActions } from './access.ts';
 
 /** Profile menu, personal information, account deletion, password change and loyalty card. */
 export interface ProfileActions {
@@ -39,7 +41,16 @@ export const PASS_TEXTS = {
   refused: 'No se ha podido cambiar la contraseña, inténtelo más tarde',
 } as const;
 
-export function createProfileActions(ctx: ControllerContext): ProfileActions {
+export function createProfileActions(
+  ctx: ControllerContext,
+  {
+    access,
+    tabs,
+  }: {
+    access: Pick<AccessActions, 'actualizarPerfil'>;
+    tabs: Pick<TabActions, 'activarTab'>;
+  },
+): ProfileActions {
   const { store, runner, busy, log, dialogs, clock, doc } = ctx;
 
   const input = (id: string): HTMLInputElement | null => {
@@ -95,7 +106,7 @@ export function createProfileActions(ctx: ControllerContext): ProfileActions {
         const el = page.querySelector(`#${id}`);
         if (el instanceof HTMLInputElement) el.value = recordText(record, field) ?? '';
       }
-      if (record) ctx.ctl.actualizarPerfil();
+      if (record) access.actualizarPerfil();
     },
 
     eliminar_cuenta() {
@@ -113,7 +124,7 @@ export function createProfileActions(ctx: ControllerContext): ProfileActions {
         store.remove();
         busy.hide();
         backFromTop(doc.querySelector(`.page-current[data-name="${PROFILE_IDS.menuPage}"]`));
-        clock.setTimeout(() => ctx.ctl.activarTab('btnHome'), HOME_AFTER_DELETE_MS);
+        clock.setTimeout(() => tabs.activarTab('btnHome'), HOME_AFTER_DELETE_MS);
       });
     },
 

@@ -3,6 +3,8 @@ import type { Settings } from '../env/settings.ts';
 import type { PushHandlers, PushOptions } from '../platform/platform.ts';
 import { currentPath, currentView } from '../ui/navigation.ts';
 import type { ControllerContext } from './context.ts';
+import { oneAtATime } from '../backend/guards.ts';
+import type { NotificationActions } from './notifications.ts';
 
 /** Push registration and what a received push opens. */
 export interface PushActions {
@@ -45,9 +47,13 @@ export function pushOptions(settings: Settings): PushOptions {
   };
 }
 
-export function createPushActions(ctx: ControllerContext): PushActions {
+export function createPushActions(
+  ctx: ControllerContext,
+  { notifications }: { notifications: Pick<NotificationActions, 'cargarNotificaciones'> },
+): PushActions {
   const { store, log } = ctx;
-  let started = false;
+  // Push is set up once per run: the platform's push keeps this guard for good.
+  const setUp = oneAtATime<object>();
 
   const handlers: PushHandlers = {
     onRegistration(id) {
@@ -59,25 +65,28 @@ export function createPushActions(ctx: ControllerContext): PushActions {
       log.log('----> push error', error);
     },
     onNotification(message) {
-      ctx.ctl.abrirNotificacion(message.title);
+      actions.abrirNotificacion(message.title);
     },
     onAction(action) {
       if (action === 'accept') ctx.dialogs.alert('accept callback finished');
     },
   };
 
-  return {
+  const actions: PushActions = {
     iniciarPush() {
       // A platform without push has nothing to set up.
       const push = ctx.platform.push;
-      if (!push || started) return;
-      started = true;
-      try {
-        push.register(pushOptions(ctx.settings), handlers);
-      } catch (error) {
-        // Start-up goes on without push.
-        handlers.onError(error instanceof Error ? error.message : String(error));
-      }
+      if (!push) return;
+      setUp.run(push, (keep) => {
+        keep();
+        try {
+          push.register(pushOptions(ctx.settings), handlers);
+        } catch (error) {
+          // Start-up goes on without push.
+          handlers.onError(error instanceof Error ? error.message : String(error));
+        }
+        return Promise.resolve();
+      });
     },
 
     abrirNotificacion(titulo) {
@@ -89,8 +98,9 @@ export function createPushActions(ctx: ControllerContext): PushActions {
       // The kit ignores a navigation to the screen already showing, so a push
       // for the open screen brings its content up to date instead.
       if (currentPath(app) !== route) view.router.navigate(route);
-      else if (route === INBOX_ROUTE) ctx.ctl.cargarNotificaciones();
+      else if (route === INBOX_ROUTE) notifications.cargarNotificaciones();
       else view.router.navigate(route, { reloadCurrent: true });
     },
   };
+  return actions;
 }

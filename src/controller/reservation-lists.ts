@@ -31,6 +31,12 @@ export interface ReservationListActions {
   refrescarReservas(shownTab: () => string | undefined, done: () => void): void;
 }
 
+/** The lists, with the hook the assembler gives the tap on an entry (the booking's detail). */
+export interface ReservationLists extends ReservationListActions {
+  /** `open` runs for each tap on an entry of a list or of Home's next booking. */
+  onEntryTap(open: (entry: HTMLElement) => void): void;
+}
+
 /** What each tab's list asks for. */
 const LIST_REQUESTS: Readonly<
   Record<
@@ -77,7 +83,8 @@ export function wireEntries(list: Element, hook: string, open: (entry: HTMLEleme
   });
 }
 
-export function createReservationListActions(ctx: ControllerContext): ReservationListActions {
+export function createReservationListActions(ctx: ControllerContext): ReservationLists {
+  let openEntry: (entry: HTMLElement) => void = () => {};
   // A list reloaded quickly (segments, pull-to-refresh, a cancellation) can get
   // its replies in any order: only the reply to the newest request of a tab
   // fills it, so an older answer never hides a newer one.
@@ -92,7 +99,11 @@ export function createReservationListActions(ctx: ControllerContext): Reservatio
     ctx.store.keepAppointments(keptFromEntries(list, hook), ctx.clock.now());
   };
 
-  return {
+  const actions: ReservationLists = {
+    onEntryTap(open) {
+      openEntry = open;
+    },
+
     proximaClase() {
       void ctx.runner.run(
         'proxima_clase',
@@ -103,7 +114,7 @@ export function createReservationListActions(ctx: ControllerContext): Reservatio
             const lists = Array.from(ctx.doc.getElementsByClassName(HOME_HOOKS.nextList));
             for (const list of lists) {
               setServerHtml(list, markup);
-              wireEntries(list, ENTRY_HOOKS.nextAppointment, (entry) => ctx.ctl.abrirModal(entry));
+              wireEntries(list, ENTRY_HOOKS.nextAppointment, (entry) => openEntry(entry));
             }
             if (lists[0]) keep(lists[0], ENTRY_HOOKS.nextAppointment);
             for (const block of Array.from(ctx.doc.getElementsByClassName(HOME_HOOKS.nextBlock))) {
@@ -115,7 +126,7 @@ export function createReservationListActions(ctx: ControllerContext): Reservatio
     },
 
     refrescarReservas(shownTab, done) {
-      reloadAfterPull(ctx.clock, () => ctx.ctl.cargarReservas(shownTab()), done);
+      reloadAfterPull(ctx.clock, () => actions.cargarReservas(shownTab()), done);
     },
 
     cargarReservas(tabId) {
@@ -133,7 +144,7 @@ export function createReservationListActions(ctx: ControllerContext): Reservatio
         // The screen can be open in more than one tab view: every copy shows the same list.
         const targets = Array.from(ctx.doc.querySelectorAll(`#${tab} .${RESERVATION_LIST_CLASS}`));
         for (const list of targets) {
-          wireEntries(list, ENTRY_HOOKS.listEntry, (entry) => ctx.ctl.abrirModal(entry));
+          wireEntries(list, ENTRY_HOOKS.listEntry, (entry) => openEntry(entry));
         }
         // Sanitised once for every copy; a long list goes in by slices.
         void placeServerList(targets, markup).then(() => {
@@ -146,4 +157,5 @@ export function createReservationListActions(ctx: ControllerContext): Reservatio
       });
     },
   };
+  return actions;
 }

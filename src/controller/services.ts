@@ -41,7 +41,7 @@ export function createServicesActions(ctx: ControllerContext): ServicesActions {
   /** Every copy of the list on screen (the route can be opened in more than one tab view). */
   const lists = (): Element[] => Array.from(ctx.doc.querySelectorAll(`[id="${SERVICES_LIST_ID}"]`));
 
-  return {
+  const actions: ServicesActions = {
     cargarServiciosApp() {
       if (!ctx.store.hasUsableRecord()) return;
       for (const list of lists()) setHtml(list, html``);
@@ -52,18 +52,19 @@ export function createServicesActions(ctx: ControllerContext): ServicesActions {
         if (typeof filas === 'string' || typeof filas === 'number') {
           for (const list of lists()) {
             setServerHtml(list, filas);
-            wireChoices(list, () => ctx.ctl.cargarTotal());
+            wireChoices(list, () => actions.cargarTotal());
           }
         }
       });
     },
 
     refrescarServicios(done) {
-      reloadAfterPull(ctx.clock, () => ctx.ctl.cargarServiciosApp(), done);
+      reloadAfterPull(ctx.clock, () => actions.cargarServiciosApp(), done);
     },
 
     cargarTotal() {
       // Nothing on this screen depends on the choice.
     },
   };
+  return actions;
 }

@@ -1,12 +1,8 @@
-/** What every screen shares: tab activation, the form check and the keyboard's bottom blocks. */
+/** What every screen shares: the form check and the keyboard's bottom blocks. */
 import type { ControllerContext } from './context.ts';
 import { BOTTOM_BAR_CLASS } from '../ui/bars.ts';
 
-export type TabButtonId = 'btnHome' | 'btnReservas' | 'btnClases' | 'btnMas';
-
 export interface ShellActions {
-  /** Acts exactly as a tap on a tab button: the tab shows and its handler runs. */
-  activarTab(id: TabButtonId): void;
   /**
    * The form check: when every field of the form passes its built-in checks,
    * runs `action`; otherwise alerts `message` (app-name title) and marks the fields.
@@ -28,10 +24,6 @@ export function createShellActions(ctx: ControllerContext): ShellActions {
   };
 
   return {
-    activarTab(id) {
-      ctx.doc.getElementById(id)?.click();
-    },
-
     comprobarFormulario(formId, message, action) {
       const form = ctx.doc.getElementById(formId);
       if (!form) return;

@@ -1,20 +1,11 @@
-/** The slot calendar (screens/slots/reservar-calendario.ts): day strip, free slots, professional choice and booking. */
-import type { ParamValue } from '../backend/query.ts';
+/**
+ * The slot calendar (screens/slots/reservar-calendario.ts): day strip, free
+ * slots, professional choice and booking. The screen's view owns its DOM;
+ * this unit decides what it shows and what is sent.
+ */
 import { isDone, isRecord, textField, textOrEmpty } from '../backend/reply.ts';
-import { backendDay } from '../ui/calendar-dates.ts';
-import {
-  choiceLabel,
-  closeChoice,
-  choiceValue,
-  openChoice,
-  professionalValues,
-  replaceChoices,
-  setChoice,
-} from '../screens/slots/slot-choice.ts';
-import { buttonDate, dayButton } from '../screens/slots/slot-days.ts';
-import { capitalize, monthName, stripDays, todayScrollOffset } from '../booking/slot-dates.ts';
-import { today as todayOf } from '../booking/today.ts';
-import { html, sanitize, setHtml } from '../ui/html.ts';
+import { latestOnly, oneAtATime } from '../backend/guards.ts';
+import type { Call } from '../backend/runner.ts';
 import {
   appointmentFromSlot,
   appointmentUid,
@@ -22,13 +13,16 @@ import {
   type Appointment,
 } from '../booking/calendar-event.ts';
 import { parseDayText } from '../booking/entry-day.ts';
+import { capitalize, monthName, stripDays } from '../booking/slot-dates.ts';
+import { today as todayOf } from '../booking/today.ts';
+import type { Slot, SlotCalendarView } from '../screens/slots/slot-calendar-view.ts';
+import { backendDay } from '../ui/calendar-dates.ts';
+import { sanitize } from '../ui/html.ts';
+import type { CalendarActions } from './calendar.ts';
 import type { ControllerContext } from './context.ts';
 import { userId } from './record-fields.ts';
-import { latestOnly, oneAtATime } from '../backend/guards.ts';
-import type { Call } from '../backend/runner.ts';
-import { SLOT_HOOKS, SLOT_SCREEN_NAME } from '../screens/slots/hooks.ts';
-import { DAY_BUTTON_CLASS, SELECTED_CLASS, TODAY_CLASS } from '../screens/slots/hooks.ts';
-import { GENERIC_ERROR, ERROR_TITLE } from './texts.ts';
+import type { TabActions } from './tabs.ts';
+import { ERROR_TITLE, GENERIC_ERROR } from './texts.ts';
 
 export const BOOKED_TEXT = 'Se ha reservado correctamente';
 /** After a slot list arrives, the first free slot is selected this much later. */
@@ -37,148 +31,100 @@ export const FIRST_SLOT_DELAY_MS = 20;
 export const RANDOM_PICK_SHEET_MS = 10;
 
 export interface SlotActions {
+  /**
+   * The screen is built: its strip, its taps, and today selected as if
+   * tapped (which loads today's slots). `servicio` is the route's service.
+   */
+  startSlotCalendar(view: SlotCalendarView, servicio: string): void;
   /** A text with its first character upper-cased. */
   capitalize(text: string): string;
   /** Builds the 63 day buttons and scrolls today's into the middle. */
-  generateCalendarButtons(screen?: HTMLElement): void;
+  generateCalendarButtons(view: SlotCalendarView): void;
   /** Writes the month header ("Diciembre 2026") for `date`. */
-  updateHeader(date: Date, screen?: HTMLElement): void;
-  /** Selects a day button: header, then the slots of that day. */
-  seleccionarDia(button: HTMLElement, servicio: string, screen?: HTMLElement): void;
+  updateHeader(date: Date, view: SlotCalendarView): void;
+  /** Selects a day: the header, then the slots of that day. A day before today is refused. */
+  seleccionarDia(view: SlotCalendarView, day: Date, servicio: string): void;
   /** Loads the slots of `fecha` (YYYY-MM-DD) for the service into the slot area. */
-  cargarHorarios(fecha: string, servicio: string, screen?: HTMLElement): void;
+  cargarHorarios(fecha: string, servicio: string, view: SlotCalendarView): void;
   /** A tap on a slot: marks it and loads the professionals free then. */
-  pulsarHorario(slot: HTMLElement, servicio: string, screen?: HTMLElement): void;
+  pulsarHorario(view: SlotCalendarView, slot: Slot, servicio: string): void;
   /** Books the selected slot with the chosen professional (one at random when none is chosen). */
-  reservarCita(screen?: HTMLElement): void;
+  reservarCita(view: SlotCalendarView): void;
 }
 
-export function createSlotActions(ctx: ControllerContext): SlotActions {
+export function createSlotActions(
+  ctx: ControllerContext,
+  {
+    calendar,
+    tabs,
+  }: {
+    calendar: Pick<CalendarActions, 'avisarReserva'>;
+    tabs: Pick<TabActions, 'activarTab'>;
+  },
+): SlotActions {
   // Replies can arrive in any order; only the reply to the newest request of
   // each kind may fill the screen, so the slot area never shows another day
   // than the selected one and the choice never lists another slot's people.
   const latestSlots = latestOnly();
   const latestProfessionals = latestOnly();
   // One booking per screen at a time: a second tap while one is under way sends nothing.
-  const booking = oneAtATime<HTMLElement>();
-
-  /** The slot calendar on screen: the current one, else the newest built. */
-  const currentScreen = (): HTMLElement | null => {
-    const pages = Array.from(
-      ctx.doc.querySelectorAll<HTMLElement>(`.page[data-name="${SLOT_SCREEN_NAME}"]`),
-    );
-    return pages.find((p) => p.classList.contains('page-current')) ?? pages.at(-1) ?? null;
-  };
-  const screenOr = (screen?: HTMLElement): HTMLElement | null => screen ?? currentScreen();
-
-  const find = <T extends Element = HTMLElement>(screen: HTMLElement, selector: string): T | null =>
-    screen.querySelector<T>(selector);
-
-  const setBookingBlock = (screen: HTMLElement, shown: boolean): void => {
-    screen.querySelectorAll<HTMLElement>(`.${SLOT_HOOKS.booking}`).forEach((el) => {
-      el.style.display = shown ? '' : 'none';
-    });
-  };
-
-  const setText = (screen: HTMLElement, className: string, text: string): void => {
-    screen.querySelectorAll(`.${className}`).forEach((el) => {
-      el.textContent = text;
-    });
-  };
-
-  const selectedDay = (screen: HTMLElement): string | null => {
-    const button = find(screen, `.${DAY_BUTTON_CLASS}.${SELECTED_CLASS}`);
-    const date = button ? buttonDate(button) : null;
-    return date ? backendDay(date) : null;
-  };
-
-  const slotArea = (screen: HTMLElement): HTMLElement | null =>
-    find(screen, `.${SLOT_HOOKS.slots}`);
-
-  /** Slots are the backend's markup: the app makes them reachable and named as buttons. */
-  const markSlots = (area: HTMLElement): void => {
-    area.querySelectorAll<HTMLElement>(`.${SLOT_HOOKS.slot}`).forEach((slot) => {
-      slot.setAttribute('role', 'button');
-      slot.setAttribute('tabindex', '0');
-      slot.setAttribute('aria-pressed', String(slot.classList.contains(SELECTED_CLASS)));
-      if (slot.classList.contains(SLOT_HOOKS.taken)) {
-        slot.setAttribute('aria-label', `${(slot.textContent ?? '').trim()} (ocupada)`);
-      }
-    });
-  };
-
-  const slotValue = (slot: Element | null, attribute: string): ParamValue =>
-    slot?.getAttribute(attribute) ?? null;
+  const booking = oneAtATime<SlotCalendarView>();
+  // The day each screen has selected, as the backend takes it.
+  const selectedDays = new WeakMap<SlotCalendarView, string>();
 
   const actions: SlotActions = {
+    startSlotCalendar(view, servicio) {
+      actions.generateCalendarButtons(view);
+      view.onDayTap((day) => actions.seleccionarDia(view, day, servicio));
+      view.onSlotTap((slot) => actions.pulsarHorario(view, slot, servicio));
+      actions.seleccionarDia(view, todayOf(ctx.clock), servicio);
+      view.onBook(() => actions.reservarCita(view));
+    },
+
     capitalize: (text) => capitalize(text),
 
-    generateCalendarButtons(screen) {
-      const page = screenOr(screen);
-      const strip = page && find(page, `#${SLOT_HOOKS.buttons}`);
-      if (!page || !strip) return;
+    generateCalendarButtons(view) {
       const today = todayOf(ctx.clock);
-      setHtml(strip, html`${stripDays(today).map((day) => dayButton(day, today))}`);
-      const todayButton = find(strip, `.${TODAY_CLASS}`);
-      const scroller = find(page, `.${SLOT_HOOKS.strip}`);
-      if (!todayButton || !scroller) return;
-      const windowWidth = ctx.doc.defaultView?.innerWidth ?? 0;
-      scroller.scrollLeft = Math.max(0, todayScrollOffset(todayButton.offsetWidth, windowWidth));
+      view.showDays(stripDays(today), today);
     },
 
-    updateHeader(date, screen) {
-      const page = screenOr(screen);
-      const header = page && find(page, `#${SLOT_HOOKS.header}`);
-      if (!header) return;
-      header.textContent = `${capitalize(monthName(date))} ${date.getFullYear()}`;
+    updateHeader(date, view) {
+      view.showHeader(`${capitalize(monthName(date))} ${date.getFullYear()}`);
     },
 
-    seleccionarDia(button, servicio, screen) {
-      const page = screenOr(screen);
-      const date = buttonDate(button);
-      if (!page || !date || button.classList.contains('disabled-tm')) return;
-      page.querySelectorAll(`.${DAY_BUTTON_CLASS}`).forEach((b) => {
-        b.classList.remove(SELECTED_CLASS);
-        b.setAttribute('aria-pressed', 'false');
-      });
-      button.classList.add(SELECTED_CLASS);
-      button.setAttribute('aria-pressed', 'true');
-      ctx.ctl.updateHeader(date, page);
-      ctx.ctl.cargarHorarios(backendDay(date), servicio, page);
+    seleccionarDia(view, day, servicio) {
+      if (day.getTime() < todayOf(ctx.clock).getTime()) return;
+      view.selectDay(day);
+      selectedDays.set(view, backendDay(day));
+      actions.updateHeader(day, view);
+      actions.cargarHorarios(backendDay(day), servicio, view);
     },
 
-    cargarHorarios(fecha, servicio, screen) {
-      const page = screenOr(screen);
-      const area = page && slotArea(page);
-      if (!ctx.store.hasUsableRecord() || !page || !area) return;
-      setHtml(area, html``);
+    cargarHorarios(fecha, servicio, view) {
+      if (!ctx.store.hasUsableRecord()) return;
+      view.clearSlots();
       const stale = `----> horarios de ${fecha} descartados: ya no es el día elegido`;
       const onReply = (reply: unknown, call: Call): void => {
-        if (!area.isConnected) {
+        if (!view.connected) {
           ctx.log.log(stale);
           return;
         }
         const filas = sanitize(isRecord(reply) ? reply.filas : undefined);
-        if (filas.value.trim() !== '') {
-          if (isDone(reply, 'estado')) {
-            setBookingBlock(page, true);
-            setHtml(area, filas);
-            markSlots(area);
-            setText(page, SLOT_HOOKS.service, textOrEmpty(reply, 'nombre_ser'));
-            setText(page, SLOT_HOOKS.duration, textOrEmpty(reply, 'duracionTotal'));
-            setText(page, SLOT_HOOKS.total, textOrEmpty(reply, 'precio'));
-            ctx.clock.setTimeout(() => {
-              if (!call.current() || !area.isConnected) return;
-              const first = area.querySelector<HTMLElement>(
-                `.${SLOT_HOOKS.slot}:not(.${SLOT_HOOKS.taken})`,
-              );
-              if (first) ctx.ctl.pulsarHorario(first, servicio, page);
-            }, FIRST_SLOT_DELAY_MS);
-          } else {
-            setBookingBlock(page, false);
-            setHtml(area, filas);
-          }
+        if (filas.value.trim() === '') return;
+        if (!isDone(reply, 'estado')) {
+          view.showNotice(filas);
+          return;
         }
+        view.showSlots(filas, {
+          service: textOrEmpty(reply, 'nombre_ser'),
+          duration: textOrEmpty(reply, 'duracionTotal'),
+          price: textOrEmpty(reply, 'precio'),
+        });
+        ctx.clock.setTimeout(() => {
+          if (!call.current() || !view.connected) return;
+          const first = view.firstFreeSlot();
+          if (first) actions.pulsarHorario(view, first, servicio);
+        }, FIRST_SLOT_DELAY_MS);
       };
       void ctx.runner.run(
         'cargar_horarios',
@@ -188,71 +134,61 @@ export function createSlotActions(ctx: ControllerContext): SlotActions {
       );
     },
 
-    pulsarHorario(slot, servicio, screen) {
-      const page = screenOr(screen);
-      const area = page && slotArea(page);
-      if (!ctx.store.hasUsableRecord() || !page || !area || !area.contains(slot)) return;
-      area.querySelectorAll(`.${SLOT_HOOKS.slot}`).forEach((s) => {
-        s.classList.remove(SELECTED_CLASS);
-        s.setAttribute('aria-pressed', 'false');
-      });
-      slot.classList.add(SELECTED_CLASS);
-      slot.setAttribute('aria-pressed', 'true');
-      const fecha = selectedDay(page);
-      const hora = slotValue(slot, 'data-hora-servicio');
+    pulsarHorario(view, slot, servicio) {
+      if (!ctx.store.hasUsableRecord() || !view.selectSlot(slot)) return;
+      const fecha = selectedDays.get(view) ?? null;
       const stale = '----> profesionales descartados: ya no es la hora elegida';
       void ctx.runner.run(
         'obtener_profesionales',
-        (record) => ({ id_usu: userId(record), fecha, servicio, hora }),
+        (record) => ({ id_usu: userId(record), fecha, servicio, hora: slot.hora }),
         (reply) => {
-          if (!page.isConnected) {
+          if (!view.connected) {
             ctx.log.log(stale);
             return;
           }
           const filasSelect = isRecord(reply) ? reply.filas_select : undefined;
           if (typeof filasSelect === 'string' || typeof filasSelect === 'number') {
-            replaceChoices(ctx.app(), page, filasSelect);
+            view.showProfessionals(filasSelect);
           }
         },
         { latest: latestProfessionals, stale },
       );
     },
 
-    reservarCita(screen) {
+    reservarCita(view) {
       const record = ctx.store.usable();
-      const page = screenOr(screen);
-      if (!record || !page || booking.busy(page)) return;
-      const slot = slotArea(page)?.querySelector(
-        `.${SLOT_HOOKS.bookable}.${SELECTED_CLASS}:not(.${SLOT_HOOKS.taken})`,
-      );
-      let profesional = choiceValue(page);
-      const offered = professionalValues(page);
+      if (!record || booking.busy(view)) return;
+      const selected = view.selectedSlot();
+      const slot = selected && selected.bookable && !selected.taken ? selected : null;
+      let profesional = view.professional().value;
+      const offered = view.offeredProfessionals();
       // With nobody offered there is nothing to pick: the salon gives whoever is free.
       if (profesional === '' && offered.length > 0) {
-        openChoice(page);
-        ctx.clock.setTimeout(() => closeChoice(page), RANDOM_PICK_SHEET_MS);
+        view.openProfessionals();
+        ctx.clock.setTimeout(() => view.closeProfessionals(), RANDOM_PICK_SHEET_MS);
         const picked = offered[Math.floor(ctx.random.next() * offered.length)];
         if (picked !== undefined) {
-          setChoice(page, picked);
+          view.chooseProfessional(picked);
           profesional = picked;
         }
       }
+      const fecha = selectedDays.get(view) ?? null;
       const values = {
-        fecha: selectedDay(page),
-        hora: slotValue(slot ?? null, 'data-hora-servicio'),
-        hora_fin: slotValue(slot ?? null, 'data-horafin-servicio'),
-        servicio: slotValue(slot ?? null, 'data-servicio'),
+        fecha,
+        hora: slot?.hora ?? null,
+        hora_fin: slot?.horaFin ?? null,
+        servicio: slot?.servicio ?? null,
         // Empty when nobody is offered: the salon then gives whoever is free.
         profesiona: profesional,
       };
-      // What the calendar event needs, read now: the screen is left at once on success.
+      // What the calendar event needs, taken now: the screen is left at once on success.
       const booked = {
-        day: selectedDay(page),
-        hora: slot?.getAttribute('data-hora-servicio') ?? '',
-        horaFin: slot?.getAttribute('data-horafin-servicio') ?? '',
-        servicio: (find(page, `.${SLOT_HOOKS.service}`)?.textContent ?? '').trim(),
-        servicioId: slot?.getAttribute('data-servicio') ?? '',
-        profesional: choiceLabel(page),
+        day: fecha,
+        hora: slot?.hora ?? '',
+        horaFin: slot?.horaFin ?? '',
+        servicio: view.serviceName(),
+        servicioId: slot?.servicio ?? '',
+        profesional: view.professional().label,
       };
       const customer = String(userId(record));
       const appointmentOf = (reply: unknown): Appointment | null => {
@@ -278,15 +214,15 @@ export function createSlotActions(ctx: ControllerContext): SlotActions {
         (r) => ({ id_usu: userId(r), ...values }),
         (reply) => {
           if (isDone(reply, 'estado')) {
-            ctx.ctl.avisarReserva(BOOKED_TEXT, undefined, appointmentOf(reply));
-            ctx.ctl.activarTab('btnHome');
+            calendar.avisarReserva(BOOKED_TEXT, undefined, appointmentOf(reply));
+            tabs.activarTab('btnHome');
           } else {
             const msj = textField(reply, 'msj');
             if (msj !== undefined && msj.trim() !== '') ctx.dialogs.alert(sanitize(msj));
             else ctx.dialogs.alert(GENERIC_ERROR, ERROR_TITLE);
           }
         },
-        { once: { guard: booking, holder: page } },
+        { once: { guard: booking, holder: view } },
       );
     },
   };

@@ -101,6 +101,8 @@ test.describe('add to my calendar', () => {
     const entry = homeEntry(page).first();
     await expect(entry).toBeVisible();
     const a = await attrs(entry);
+    // One name for the booking: the calendar file's title is the one its tile shows.
+    await expect(entry.locator('.item-title').first()).toHaveText(a['data-titulo']!);
     await entry.click();
     const popup = detailPopup(page);
     await expect(popup).toBeVisible();

@@ -101,7 +101,7 @@ describe('actualizarPerfil', () => {
 
   it('on ERROR-activo logs out only after OK, with a bare logout request, and lands on Home', async () => {
     const h = createControllerHarness();
-    const tabs = spyTabs(h.ctl);
+    const tabs = spyTabs(h);
     h.platform.storage.setItem(STORAGE_KEYS.registrationId, 'reg-1');
     h.login();
     h.backend.on('modificado', { json: { result: 'ERROR-activo' } });
@@ -122,7 +122,7 @@ describe('actualizarPerfil', () => {
 
   it('two overlapping refreshes refused with ERROR-activo give one alert and one logout', async () => {
     const h = createControllerHarness();
-    const tabs = spyTabs(h.ctl);
+    const tabs = spyTabs(h);
     h.login();
     h.backend.hold('modificado');
     h.ctl.actualizarPerfil();
@@ -139,7 +139,7 @@ describe('actualizarPerfil', () => {
 
   it('a customer refused again after logging in once more is told again', async () => {
     const h = createControllerHarness();
-    spyTabs(h.ctl);
+    spyTabs(h);
     h.backend.on('modificado', { json: { result: 'ERROR-activo' } });
     h.login();
     h.ctl.actualizarPerfil();
@@ -175,7 +175,7 @@ describe('actualizarPerfil', () => {
     async (_name, answer, shown) => {
       const h = createControllerHarness();
       h.login();
-      const cargarPerfil = vi.spyOn(h.ctl, 'cargarPerfil');
+      const cargarPerfil = vi.spyOn(h.units.access, 'cargarPerfil');
       h.backend.on('modificado', answer);
       h.ctl.actualizarPerfil();
       await flush();
@@ -265,7 +265,7 @@ describe('comprobarLogin', () => {
   ])('with %s refreshes the profile %i times', (_n, record, times) => {
     const h = createControllerHarness();
     if (record) h.login(record);
-    const refresh = vi.spyOn(h.ctl, 'actualizarPerfil').mockImplementation(() => {});
+    const refresh = vi.spyOn(h.units.access, 'actualizarPerfil').mockImplementation(() => {});
     h.ctl.comprobarLogin();
     expect(refresh).toHaveBeenCalledTimes(times);
   });

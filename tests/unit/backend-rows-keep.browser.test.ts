@@ -15,6 +15,7 @@ import {
 } from '../../server/rows.ts';
 import { CONTENT } from '../../server/seed/content.ts';
 import { sanitize } from '../../src/ui/html.ts';
+import { EXTERNAL_LINK_CLASS } from '../../src/ui/markup-rules.ts';
 
 const entry: EntryData = {
   id: 7,
@@ -138,8 +139,20 @@ function parsed(markup: string): DocumentFragment {
   return template.content;
 }
 
+/** The sanitised markup less the marks it puts on a link that leaves the app (the salon's phone). */
+function withoutOutsideLinkMarks(fragment: DocumentFragment): DocumentFragment {
+  for (const link of fragment.querySelectorAll(`a.${EXTERNAL_LINK_CLASS}`)) {
+    link.classList.remove('external', EXTERNAL_LINK_CLASS);
+    if (!link.classList.length) link.removeAttribute('class');
+    link.removeAttribute('rel');
+  }
+  return fragment;
+}
+
 describe('realistic backend rows', () => {
   it.each(ROWS)('%s keeps every class, data attribute, link and style', (_name, row) => {
-    expect(parsed(sanitize(row).value).isEqualNode(parsed(row))).toBe(true);
+    expect(withoutOutsideLinkMarks(parsed(sanitize(row).value)).isEqualNode(parsed(row))).toBe(
+      true,
+    );
   });
 });

@@ -228,7 +228,7 @@ describe('abrirModal', () => {
 
   it('a waiting-list place goes to the waiting-list popup with the flag, data-libres and filas', async () => {
     const crearpopupCola = vi.fn();
-    Object.assign(h.ctl, { crearpopupCola });
+    Object.assign(h.units.classBooking, { crearpopupCola });
     h.backend.on('estado_reserva_cancelar', {
       json: { permite_cancelar: 'S', filas: '<option value="3">Corte</option>' },
     });
@@ -324,7 +324,7 @@ describe('cancelarReserva', () => {
 
   it('from Home: reloads the next appointment without an alert', async () => {
     const kit = withKit(h, '/');
-    const proxima = vi.spyOn(h.ctl, 'proximaClase').mockImplementation(() => {});
+    const proxima = vi.spyOn(h.units.lists, 'proximaClase').mockImplementation(() => {});
     h.backend.on('anular_reserva', { json: { result: 'DONE' } });
     h.ctl.cancelarReserva('555', 'S', popup);
     h.dialogs[0]!.ok();
@@ -338,7 +338,7 @@ describe('cancelarReserva', () => {
   it('from the reservation lists: reloads the upcoming list without an alert', async () => {
     withKit(h, '/ver-reservas/');
     const cargarReservas = vi.fn();
-    Object.assign(h.ctl, { cargarReservas });
+    Object.assign(h.units.lists, { cargarReservas });
     h.backend.on('anular_reserva', { json: { result: 'DONE' } });
     h.ctl.cancelarReserva('555', 'S', popup);
     h.dialogs[0]!.ok();

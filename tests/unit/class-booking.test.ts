@@ -328,7 +328,7 @@ describe('tap on a bookable session', () => {
   ])('with %s sends nothing and goes to the Más tab', (_n, record) => {
     h.platform.storage.removeItem(STORAGE_KEYS.userRecord);
     if (record) h.login(record);
-    const tabs = spyTabs(h.ctl);
+    const tabs = spyTabs(h);
     h.ctl.pulsarRecuperarClase(link());
     expect(tabs).toHaveBeenCalledWith('btnMas');
     expect(h.backend.sent).toHaveLength(0);
@@ -812,8 +812,8 @@ describe('waiting-list popup', () => {
     'leaving the list on %s asks, sends, reloads the lists %j and the next appointment %i times, and closes',
     async (path, reloads, nextReloads) => {
       const kit = withKit(h, path);
-      const cargarReservas = vi.spyOn(h.ctl, 'cargarReservas').mockImplementation(() => {});
-      const proximaClase = vi.spyOn(h.ctl, 'proximaClase').mockImplementation(() => {});
+      const cargarReservas = vi.spyOn(h.units.lists, 'cargarReservas').mockImplementation(() => {});
+      const proximaClase = vi.spyOn(h.units.lists, 'proximaClase').mockImplementation(() => {});
       h.backend.on('anular_cola', { json: { result: 'DONE', msj: 'Borrado' } });
       h.ctl.crearpopupCola(place('0'), 'S', '0', '');
       const popup = kit.popups[0]!;

@@ -349,7 +349,7 @@ describe('signature popup and upload', () => {
       },
     });
     upload = vi.fn<Uploader['upload']>().mockResolvedValue({ ok: true, text: '{"result":"DONE"}' });
-    vi.spyOn(h.ctx.uploader, 'upload').mockImplementation(upload);
+    vi.spyOn(h.uploader, 'upload').mockImplementation(upload);
   });
   afterEach(() => {
     vi.restoreAllMocks();
@@ -573,8 +573,8 @@ describe('signing screen', () => {
     h.login();
     mount(h, 'sign');
     const el = q('.page[data-name="firmar-documentos"]')!;
-    const load = vi.spyOn(h.ctl, 'cargarDocumentoFirmar').mockImplementation(() => {});
-    const open = vi.spyOn(h.ctl, 'crearpopupFirma').mockImplementation(() => {});
+    const load = vi.spyOn(h.units.documents, 'cargarDocumentoFirmar').mockImplementation(() => {});
+    const open = vi.spyOn(h.units.documents, 'crearpopupFirma').mockImplementation(() => {});
     const page = { el, props: { id_fir: '7', id_doc: '1' }, ctl: h.ctl } as unknown as Parameters<
       NonNullable<typeof firmarDocumentosScreen.pageBeforeIn>
     >[0];

@@ -110,9 +110,11 @@ describe('logear', () => {
 
   it('stores the record without pass_usu, goes back in each tab and lands on Home 500 ms later', async () => {
     const h = createControllerHarness();
-    const tabs = spyTabs(h.ctl);
-    const cargarPerfil = vi.spyOn(h.ctl, 'cargarPerfil').mockImplementation(() => {});
-    const badge = vi.spyOn(h.ctl, 'notificacionesNuevas').mockImplementation(() => {});
+    const tabs = spyTabs(h);
+    const cargarPerfil = vi.spyOn(h.units.access, 'cargarPerfil').mockImplementation(() => {});
+    const badge = vi
+      .spyOn(h.units.notifications, 'notificacionesNuevas')
+      .mockImplementation(() => {});
     h.backend.on('login', { json: { ...DEMO_RECORD, pass_usu: 'hash' } });
     loginScreen();
     document.body.insertAdjacentHTML(
@@ -156,7 +158,7 @@ describe('logear', () => {
     ['ERROR-activo', 'Login'],
   ])('shows the msj of a %s reply titled %s, then empties both fields', async (result, title) => {
     const h = createControllerHarness();
-    const tabs = spyTabs(h.ctl);
+    const tabs = spyTabs(h);
     h.backend.on('login', {
       json: { result, msj: MARKUP },
     });
@@ -204,7 +206,7 @@ describe('logear', () => {
     ['an empty id', { ...DEMO_RECORD, id_usu: '' }],
   ])('a "DONE" with %s logs nobody in: an error, nothing stored, no Home', async (_n, json) => {
     const h = createControllerHarness();
-    const tabs = spyTabs(h.ctl);
+    const tabs = spyTabs(h);
     h.backend.on('login', { json });
     loginScreen();
     h.ctl.logear();
@@ -224,7 +226,7 @@ describe('logear', () => {
     ['a body that is not JSON', { body: '<html>Bad gateway</html>' }],
   ])('shows nothing, enables the button and keeps the fields when %s', async (_name, answer) => {
     const h = createControllerHarness();
-    const tabs = spyTabs(h.ctl);
+    const tabs = spyTabs(h);
     h.backend.on('login', answer);
     loginScreen();
     h.ctl.logear();
@@ -477,7 +479,7 @@ describe('validarForm2', () => {
 describe('logout', () => {
   it('changes nothing on Cancel', async () => {
     const h = createControllerHarness();
-    const tabs = spyTabs(h.ctl);
+    const tabs = spyTabs(h);
     h.login();
     h.ctl.logout();
     expect(h.dialogs.map((d) => [d.kind, d.text, d.title])).toEqual([
@@ -503,7 +505,7 @@ describe('logout', () => {
     'on OK removes the record at once and shows Home 200 ms later, %s',
     async (_n, storage, answer, regid) => {
       const h = createControllerHarness({ storage });
-      const tabs = spyTabs(h.ctl);
+      const tabs = spyTabs(h);
       h.login();
       h.backend.hold('logout');
       h.ctl.logout();
@@ -834,7 +836,7 @@ describe('bars of the session screens', () => {
 describe('pulsarEditar', () => {
   it('a tap on the profile photo opens the photo choice', () => {
     const h = createControllerHarness();
-    const options = vi.spyOn(h.ctl, 'abrirOpcionesFoto').mockImplementation(() => {});
+    const options = vi.spyOn(h.units.photo, 'abrirOpcionesFoto').mockImplementation(() => {});
     h.ctl.pulsarEditar();
     expect(options).toHaveBeenCalledOnce();
   });

@@ -98,7 +98,7 @@ describe('proximaClase', () => {
   });
 
   it('after many loads a tap on an entry opens it once, with that entry', async () => {
-    const abrir = vi.spyOn(h.ctl, 'abrirModal').mockImplementation(() => {});
+    const abrir = vi.spyOn(h.units.detail, 'abrirModal').mockImplementation(() => {});
     h.backend.on('proxima_clase', {
       json: [
         { result: 'DONE', row: entry('1') },

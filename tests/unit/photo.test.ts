@@ -26,7 +26,7 @@ interface SentUpload {
 /** Records uploads and keeps each open until the test answers it. */
 function captureUploads(h: ControllerHarness): SentUpload[] {
   const sent: SentUpload[] = [];
-  vi.spyOn(h.ctx.uploader, 'upload').mockImplementation(
+  vi.spyOn(h.uploader, 'upload').mockImplementation(
     (url, file, fields) =>
       new Promise<UploadResult>((resolve) => sent.push({ url, file, fields, answer: resolve })),
   );
@@ -65,8 +65,8 @@ describe('photo choice', () => {
         return { open };
       },
     };
-    const camara = vi.spyOn(h.ctl, 'getImageCamara').mockImplementation(() => {});
-    const galeria = vi.spyOn(h.ctl, 'getImageGaleria').mockImplementation(() => {});
+    const camara = vi.spyOn(h.units.photo, 'getImageCamara').mockImplementation(() => {});
+    const galeria = vi.spyOn(h.units.photo, 'getImageGaleria').mockImplementation(() => {});
 
     h.ctl.abrirOpcionesFoto();
     h.ctl.abrirOpcionesFoto();

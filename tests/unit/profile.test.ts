@@ -42,7 +42,7 @@ describe('eliminar_cuenta', () => {
   it('Cancel sends nothing and keeps the record', async () => {
     const h = createControllerHarness();
     h.login();
-    const tabs = spyTabs(h.ctl);
+    const tabs = spyTabs(h);
     const { back } = mount(h, editarPerfilScreen);
     h.ctl.eliminar_cuenta();
     expect(h.dialogs).toHaveLength(1);
@@ -69,7 +69,7 @@ describe('eliminar_cuenta', () => {
     const h = createControllerHarness();
     h.login();
     h.backend.on('eliminar_cuenta', answer);
-    const tabs = spyTabs(h.ctl);
+    const tabs = spyTabs(h);
     const { back } = mount(h, editarPerfilScreen);
     h.busy.shown = true;
     h.ctl.eliminar_cuenta();
@@ -97,7 +97,7 @@ describe('eliminar_cuenta', () => {
   it('two confirmations of a double tap send one request', async () => {
     const h = createControllerHarness();
     h.login();
-    spyTabs(h.ctl);
+    spyTabs(h);
     mount(h, editarPerfilScreen);
     h.ctl.eliminar_cuenta();
     h.ctl.eliminar_cuenta();

@@ -75,7 +75,7 @@ describe('cargarServiciosApp', () => {
   });
 
   it('after many loads a tap on a choice element calls cargarTotal once', async () => {
-    const total = vi.spyOn(h.ctl, 'cargarTotal');
+    const total = vi.spyOn(h.units.services, 'cargarTotal');
     h.backend.on('cargar_servicios_app', {
       json: {
         filas:

@@ -1,6 +1,5 @@
 import { icsEvents } from '../fixtures/ics.ts';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Router } from 'framework7/types';
 import {
   createControllerHarness,
   RECORD_KEY,
@@ -8,6 +7,7 @@ import {
   type ControllerHarness,
 } from '../fixtures/controller-harness.ts';
 import { flush, type Scripted } from '../fixtures/fake-backend.ts';
+import { mountScreen as mount } from '../fixtures/mount-screen.ts';
 import { reservarCalendarioScreen } from '../../src/screens/slots/reservar-calendario.ts';
 import { capitalize, stripDays, todayScrollOffset } from '../../src/booking/slot-dates.ts';
 import type * as HtmlModule from '../../src/ui/html.ts';
@@ -85,19 +85,18 @@ function mountScreen(h: ControllerHarness) {
       return sheet;
     },
   };
-  const holder = document.createElement('div');
-  holder.innerHTML = reservarCalendarioScreen.render({ id: SERVICE }, h.ctl).value;
-  const el = holder.firstElementChild as HTMLElement;
-  document.body.appendChild(el);
-  reservarCalendarioScreen.pageInit?.({
-    el,
-    props: { id: SERVICE },
+  // The screen hands its view to the unit when it is built.
+  const start = vi.spyOn(h.units.slots, 'startSlotCalendar');
+  const { el, q } = mount(reservarCalendarioScreen, {
     ctl: h.ctl,
-    page: { app: h.ctx.app() } as unknown as Router.Page,
+    app: h.ctx.app(),
+    props: { id: SERVICE },
   });
-  const q = <T extends Element = HTMLElement>(s: string) => el.querySelector<T>(s)!;
+  const view = start.mock.calls.at(-1)![0];
+  start.mockRestore();
   return {
     el,
+    view,
     sheets,
     q,
     days: () => Array.from(el.querySelectorAll<HTMLButtonElement>('.boton-dia-tm')),
@@ -198,7 +197,7 @@ describe('day strip', () => {
     const past = s.days()[1]!;
     past.disabled = false; // as a keyboard or a kit that ignores the attribute would let through
     past.click();
-    h.ctl.seleccionarDia(s.days()[0]!, SERVICE, s.el);
+    h.ctl.seleccionarDia(s.view, new Date(2026, 11, 21), SERVICE);
     expect(s.days().filter((d) => d.classList.contains('selected'))).toEqual([s.days()[2]]);
     expect(s.q('#cabecera-calendario-tm').textContent).toBe('Diciembre 2026');
     expect(h.backend.requests('cargar_horarios')).toHaveLength(1);
@@ -452,30 +451,30 @@ describe('tapping a slot', () => {
     expect(h.dialogs).toHaveLength(0);
   });
 
-  it.each<[string, (s: ReturnType<typeof mountScreen>) => HTMLElement]>([
-    [
-      'after the record is gone',
-      (s) => {
-        h.platform.storage.removeItem(RECORD_KEY);
-        return s.slots()[2]!;
-      },
-    ],
-    [
-      'for a slot that is no longer in the list',
-      () => {
-        const old = document.createElement('div');
-        old.innerHTML = slot('12:00', '13:30');
-        return old.firstElementChild as HTMLElement;
-      },
-    ],
-  ])('a tap %s marks nothing and asks nothing', async (_n, pick) => {
+  it('a tap after the record is gone marks nothing and asks nothing', async () => {
     const s = await ready();
-    const target = pick(s);
-    h.ctl.pulsarHorario(target, SERVICE, s.el);
+    const target = s.slots()[2]!;
+    h.platform.storage.removeItem(RECORD_KEY);
+    target.click();
     await flush();
     expect(s.slots().map((x) => x.classList.contains('selected'))).toEqual([false, true, false]);
     expect(target.classList.contains('selected')).toBe(false);
     expect(h.backend.requests('obtener_profesionales')).toHaveLength(1);
+  });
+
+  it('a tap for a slot that is no longer in the list marks nothing and asks nothing', async () => {
+    const s = await ready();
+    const old = s.view.firstFreeSlot()!;
+    h.backend.on('cargar_horarios', { json: { ...DAY_REPLY, filas: slot('12:00', '13:30') } });
+    s.days()[4]!.click();
+    await settle();
+    h.ctl.pulsarHorario(s.view, old, SERVICE);
+    await flush();
+    expect(s.slots().map((x) => x.classList.contains('selected'))).toEqual([true]);
+    expect(h.backend.requests('obtener_profesionales').map((r) => r.params.at(-1))).toEqual([
+      ['hora', '10:00'],
+      ['hora', '12:00'],
+    ]);
   });
 
   it('only the reply for the last slot tapped fills the choice', async () => {
@@ -523,7 +522,7 @@ describe('reservarCita', () => {
   const tapReservar = (s: ReturnType<typeof mountScreen>) => s.q('#btnReservar').click();
 
   it('sends the chosen professional unchanged; success confirms and goes Home', async () => {
-    const tabs = spyTabs(h.ctl);
+    const tabs = spyTabs(h);
     const s = await ready();
     s.select().value = '1';
     h.backend.on('grabar_reserva', { json: { estado: 'DONE', msj: 'otro texto' } });
@@ -590,7 +589,7 @@ describe('reservarCita', () => {
   );
 
   it('a refusal shows the salon message with no title of its own and keeps the selection', async () => {
-    const tabs = spyTabs(h.ctl);
+    const tabs = spyTabs(h);
     const s = await ready();
     h.backend.on('grabar_reserva', {
       json: { estado: 'ERROR', msj: 'Esa hora ya está <b>ocupada</b>' },

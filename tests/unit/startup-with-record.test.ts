@@ -1,5 +1,5 @@
 import { describe, expect, it, vi, beforeAll, afterAll } from 'vitest';
-import { TAB_VIEWS } from '../../src/app/startup.ts';
+import { TABS } from '../../src/controller/tabs.ts';
 import { startTestApp } from '../fixtures/app-harness.ts';
 import { FakeBackend, flush } from '../fixtures/fake-backend.ts';
 import { DEMO_RECORD } from '../fixtures/controller-harness.ts';
@@ -30,7 +30,7 @@ describe('start-up with a stored record', () => {
   });
 
   it('builds Home first and the other tab views, with the Reservar list, right after the first frame', async () => {
-    const created = () => TAB_VIEWS.map((v) => h.app.views.get(v.el)).filter(Boolean);
+    const created = () => TABS.map((t) => h.app.views.get(`#${t.view}`)).filter(Boolean);
     expect(created().map((v) => v.name)).toEqual(['btnHome']);
     expect(backend.functs()).not.toContain('cargar_servicios_app');
 

@@ -3,7 +3,7 @@
  * its window, and the cancellations the account deletion and the test hook
  * make. A cancellation that frees a place tells the session's waiting list.
  */
-import { dayOf, instantOf, stampOf } from '../../clock.ts';
+import { dayOf, instantOf, nowStamp } from '../../clock.ts';
 import {
   NO_DATE,
   RESERVA_SELECT,
@@ -41,13 +41,17 @@ export function estadoCancelar(store: Store, token: string, idRes: number): obje
   }
   const reply: Record<string, unknown> = { result: 'DONE' };
   if (queued) {
-    reply.permite_cancelar = cancelFlag(instantOf(queued.fecha, queued.hora_ini), 0, now);
+    reply.permite_cancelar = cancelFlag(
+      instantOf(queued.fecha, queued.hora_ini, store.zone),
+      0,
+      now,
+    );
     reply.filas = serviceOptions(store, queued.servicio_id);
     reply.plazas_libres = freePlaces(queued);
   }
   if (booking) {
     reply.permite_cancelar = cancelFlag(
-      instantOf(booking.fecha, booking.hora_ini),
+      instantOf(booking.fecha, booking.hora_ini, store.zone),
       booking.cancelacion_min,
       now,
     );
@@ -58,10 +62,7 @@ export function estadoCancelar(store: Store, token: string, idRes: number): obje
 
 /** Cancels a booking and, when that frees a session's place, notifies its waiting list. */
 function cancelBooking(store: Store, r: ReservaRow): void {
-  statement(store, 'UPDATE reservas SET fecha_baja = ? WHERE id = ?').run(
-    stampOf(store.clock()),
-    r.id,
-  );
+  statement(store, 'UPDATE reservas SET fecha_baja = ? WHERE id = ?').run(nowStamp(store), r.id);
   if (r.clase_id === null) return;
   const c = claseById(store, r.clase_id);
   if (c && freePlaces(c) > 0) notifyQueue(store, c);
@@ -81,7 +82,11 @@ export function anularReserva(store: Store, token: string, idRes: number): objec
     ) as ReservaRow | undefined;
     if (!r) throw new Refusal('No se ha encontrado la reserva.');
     if (r.fecha_baja !== NO_DATE) throw new Refusal('Esta reserva ya estaba cancelada.');
-    const flag = cancelFlag(instantOf(r.fecha, r.hora_ini), r.cancelacion_min, store.clock());
+    const flag = cancelFlag(
+      instantOf(r.fecha, r.hora_ini, store.zone),
+      r.cancelacion_min,
+      store.clock(),
+    );
     if (flag === 'N - ANTERIOR') throw new Refusal('Esta cita ya ha pasado: no se puede cancelar.');
     if (flag === 'N') throw new Refusal('El plazo para cancelar esta reserva ha terminado.');
     cancelBooking(store, r);
@@ -95,9 +100,10 @@ export function cancelUpcomingBookings(store: Store, clienteId: number): void {
   const rows = statement(
     store,
     `${RESERVA_SELECT} WHERE r.cliente_id = ? AND r.fecha_baja = '${NO_DATE}' AND r.fecha >= ?`,
-  ).all(clienteId, dayOf(now)) as ReservaRow[];
+  ).all(clienteId, dayOf(now, store.zone)) as ReservaRow[];
   for (const r of rows) {
-    if (instantOf(r.fecha, r.hora_ini).getTime() > now.getTime()) cancelBooking(store, r);
+    if (instantOf(r.fecha, r.hora_ini, store.zone).getTime() > now.getTime())
+      cancelBooking(store, r);
   }
   statement(store, 'DELETE FROM cola WHERE cliente_id = ?').run(clienteId);
 }

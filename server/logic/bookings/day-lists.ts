@@ -2,7 +2,7 @@
  * The two day calendars: the customer's bookings by day, and the bookable
  * sessions of a service by day with their occupancy.
  */
-import { addDays, dayOf, durationPhrase, longDay, splitMinutes } from '../../clock.ts';
+import { addDays, durationPhrase, longDay, splitMinutes, todayIn } from '../../clock.ts';
 import {
   CLASE_SELECT,
   NO_DATE,
@@ -18,6 +18,8 @@ import {
   activeBookingIn,
   dayMark,
   freePlaces,
+  bookingClosed,
+  hasStarted,
   isQueued,
   notesOf,
   windowFields,
@@ -48,7 +50,8 @@ export function listaReservas(store: Store, token: string, day: string): object[
   return rows.map((r) => ({
     id_res: r.id,
     id_cla: r.clase_id ?? '',
-    actividad: r.actividad,
+    // One name per booking: the booked service, as the tile shows it.
+    actividad: r.servicio,
     servicio: r.servicio,
     color: r.color,
     color_fondo: r.color_fondo,
@@ -74,7 +77,7 @@ function isSessionService(store: Store, id: number): boolean {
 /** `cargar_dias_grupos_permitidos_con_centros`: days with bookable sessions of a service. */
 export function diasGrupos(store: Store, servicio: number): object[] {
   if (!isSessionService(store, servicio)) return [];
-  const today = dayOf(store.clock());
+  const today = todayIn(store);
   const days = statement(
     store,
     'SELECT DISTINCT fecha FROM clases WHERE servicio_id = ? AND fecha BETWEEN ? AND ? ORDER BY fecha',
@@ -91,7 +94,7 @@ export function listaGrupos(
   profesional: number | null,
 ): object[] | null {
   const customer = token ? requireCustomer(store, token) : null;
-  const today = dayOf(store.clock());
+  const today = todayIn(store);
   if (
     !isSessionService(store, servicio) ||
     day < today ||
@@ -111,11 +114,17 @@ export function listaGrupos(
         ).all(servicio, day, profesional)
   ) as ClaseRow[];
   if (!sessions.length) return null;
+  const now = store.clock();
   return sessions.map((c) => {
     const mine = customer ? activeBookingIn(store, c.id, customer.id) : undefined;
     const queued = customer ? isQueued(store, c.id, customer.id) : false;
     const libres = freePlaces(c);
-    const estado = occupancyWording(libres, mine !== undefined, queued);
+    const estado = occupancyWording(libres, {
+      booked: mine !== undefined,
+      queued,
+      started: hasStarted(c, now, store.zone),
+      closed: bookingClosed(c, now, store.zone),
+    });
     const w = splitMinutes(c.cancelacion_min);
     return {
       id_cla: c.id,
@@ -147,13 +156,18 @@ export function listaGrupos(
   });
 }
 
+/**
+ * What the tile says of a session. One that has started, or whose booking
+ * has closed, says so instead of offering its free places.
+ */
 function occupancyWording(
   libres: number,
-  booked: boolean,
-  queued: boolean,
+  s: { booked: boolean; queued: boolean; started: boolean; closed: boolean },
 ): { texto: string; color: string } {
-  if (booked) return { texto: 'Ya tienes reserva', color: '#1b5e20' };
-  if (queued) return { texto: 'Estás en la lista de espera', color: '#a84300' };
+  if (s.booked) return { texto: 'Ya tienes reserva', color: '#1b5e20' };
+  if (s.started) return { texto: 'Ya ha empezado', color: '#616161' };
+  if (s.closed) return { texto: 'Reservas cerradas', color: '#616161' };
+  if (s.queued) return { texto: 'Estás en la lista de espera', color: '#a84300' };
   if (libres === 0) return { texto: 'Completa', color: '#c62828' };
   if (libres === 1) return { texto: 'Queda 1 plaza', color: '#a84300' };
   return { texto: `Quedan ${libres} plazas`, color: '#1b5e20' };

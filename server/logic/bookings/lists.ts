@@ -24,11 +24,15 @@ function libresOf(store: Store, r: ReservaRow): number {
   return c ? freePlaces(c) : 0;
 }
 
+/**
+ * A booking's entry. Its title is the booked service, the name its tile
+ * shows, so the popup, the calendar file and the list all say the same.
+ */
 function bookingEntry(store: Store, r: ReservaRow): EntryData {
   const w = splitMinutes(r.cancelacion_min);
   return {
     id: r.id,
-    titulo: r.actividad,
+    titulo: r.servicio,
     color: r.color,
     fecha: longDay(r.fecha),
     horaIni: r.hora_ini,
@@ -103,9 +107,9 @@ function bookingsOnSide(
     store,
     `${RESERVA_SELECT} WHERE r.cliente_id = ? AND r.fecha ${side === 'upcoming' ? '>=' : '<='} ?
        ORDER BY r.fecha ${direction}, r.hora_ini ${direction}, r.id`,
-  ).all(clienteId, dayOf(now)) as ReservaRow[];
+  ).all(clienteId, dayOf(now, store.zone)) as ReservaRow[];
   const started = (r: ReservaRow): boolean =>
-    instantOf(r.fecha, r.hora_ini).getTime() <= now.getTime();
+    instantOf(r.fecha, r.hora_ini, store.zone).getTime() <= now.getTime();
   const kept = rows.filter((r) => started(r) === (side === 'past'));
   return limit === null ? kept : kept.slice(0, limit);
 }
@@ -116,8 +120,8 @@ function queuedSessions(store: Store, clienteId: number, order: 'asc' | 'desc'):
     store,
     `${CLASE_SELECT} JOIN cola q ON q.clase_id = c.id WHERE q.cliente_id = ? AND c.fecha >= ?
        ORDER BY c.fecha ${order === 'asc' ? 'ASC' : 'DESC'}, c.hora_ini ${order === 'asc' ? 'ASC' : 'DESC'}`,
-  ).all(clienteId, dayOf(now)) as ClaseRow[];
-  return rows.filter((c) => instantOf(c.fecha, c.hora_ini).getTime() > now.getTime());
+  ).all(clienteId, dayOf(now, store.zone)) as ClaseRow[];
+  return rows.filter((c) => instantOf(c.fecha, c.hora_ini, store.zone).getTime() > now.getTime());
 }
 
 type RowReply = { result: string; row: string }[];

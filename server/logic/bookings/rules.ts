@@ -28,12 +28,30 @@ export function cancelFlag(start: Date, windowMin: number, now: Date): CancelFla
   return 'S';
 }
 
-/** Whether a session is inside its booking window at `now`. */
-export function insideBookingWindow(c: ClaseRow, now: Date): boolean {
-  const start = instantOf(c.fecha, c.hora_ini).getTime();
+/** Whether a session has started at `now`, read on the salon's clock in `zone`. */
+export function hasStarted(
+  c: { fecha: string; hora_ini: string },
+  now: Date,
+  zone: string,
+): boolean {
+  return instantOf(c.fecha, c.hora_ini, zone).getTime() <= now.getTime();
+}
+
+/** Whether booking a session has closed at `now` (it has started, or is about to). */
+export function bookingClosed(c: ClaseRow, now: Date, zone: string): boolean {
+  const start = instantOf(c.fecha, c.hora_ini, zone).getTime();
+  return now.getTime() >= start || now.getTime() > start - c.reserva_cierre_min * 60_000;
+}
+
+/**
+ * Whether a session is inside its booking window at `now`. A session that
+ * has started never is, whatever its window says.
+ */
+export function insideBookingWindow(c: ClaseRow, now: Date, zone: string): boolean {
+  const start = instantOf(c.fecha, c.hora_ini, zone).getTime();
   const opens = start - c.reserva_vista_min * 60_000;
   const closes = start - c.reserva_cierre_min * 60_000;
-  return now.getTime() >= opens && now.getTime() <= closes;
+  return now.getTime() < start && now.getTime() >= opens && now.getTime() <= closes;
 }
 
 export function freePlaces(c: ClaseRow): number {

@@ -18,19 +18,20 @@ export function estadoReservar(store: Store, token: string, claseId: number): ob
   const c = requireSession(store, claseId);
   return {
     result: 'DONE',
-    permite_reservar_vista: insideBookingWindow(c, store.clock()) ? 'S' : 'N',
+    permite_reservar_vista: insideBookingWindow(c, store.clock(), store.zone) ? 'S' : 'N',
     filas: serviceOptions(store, c.servicio_id),
     plazas_libres: freePlaces(c),
   };
 }
 
-function offersOption(store: Store, claseServicio: number, opcion: number): boolean {
-  return (
-    statement(store, 'SELECT 1 FROM servicio_opciones WHERE servicio_id = ? AND opcion_id = ?').get(
-      claseServicio,
-      opcion,
-    ) !== undefined
-  );
+/** The name of a service a session can be booked with, or undefined when it offers no such. */
+function offeredOption(store: Store, claseServicio: number, opcion: number): string | undefined {
+  const row = statement(
+    store,
+    `SELECT s.nombre FROM servicio_opciones o JOIN servicios s ON s.id = o.opcion_id
+       WHERE o.servicio_id = ? AND o.opcion_id = ?`,
+  ).get(claseServicio, opcion) as { nombre: string } | undefined;
+  return row?.nombre;
 }
 
 /** `reservar_jp`: books a place in a session with one of its services. */
@@ -45,12 +46,13 @@ export function reservarSesion(
     const customer = requireCustomer(store, token);
     const c = requireSession(store, claseId);
     const now = store.clock();
-    if (instantOf(c.fecha, c.hora_ini).getTime() <= now.getTime()) {
+    if (instantOf(c.fecha, c.hora_ini, store.zone).getTime() <= now.getTime()) {
       throw new Refusal('Esta sesión ya ha empezado: no se puede reservar.');
     }
-    if (!insideBookingWindow(c, now))
+    if (!insideBookingWindow(c, now, store.zone))
       throw new Refusal('Esta sesión está fuera del plazo de reserva.');
-    if (!offersOption(store, c.servicio_id, servicio)) {
+    const chosen = offeredOption(store, c.servicio_id, servicio);
+    if (chosen === undefined) {
       throw new Refusal('El servicio elegido no está disponible para esta sesión.');
     }
     if (activeBookingIn(store, c.id, customer.id))
@@ -68,7 +70,7 @@ export function reservarSesion(
       cliente_id: customer.id,
       servicio_id: servicio,
       observaciones,
-      creada: stampOf(now),
+      creada: stampOf(now, store.zone),
     });
     statement(store, 'DELETE FROM cola WHERE clase_id = ? AND cliente_id = ?').run(
       c.id,
@@ -77,7 +79,7 @@ export function reservarSesion(
     return {
       result: 'DONE',
       id_res: idRes,
-      msj: `Tu reserva de ${c.actividad} está confirmada para el ${shortDay(c.fecha)} a las ${c.hora_ini} en ${c.centro}.`,
+      msj: `Tu reserva de ${chosen} está confirmada para el ${shortDay(c.fecha)} a las ${c.hora_ini} en ${c.centro}.`,
     };
   })();
 }

@@ -1,5 +1,5 @@
 /** The waiting list of a full session: joining, leaving, and the notice when a place frees up. */
-import { shortDay, stampOf } from '../../clock.ts';
+import { nowStamp, shortDay, stampOf } from '../../clock.ts';
 import { statement, type ClaseRow, type Store } from '../../db.ts';
 import { Refusal } from '../../validate.ts';
 import { requireCustomer } from '../common.ts';
@@ -17,7 +17,7 @@ export function ponerEnCola(store: Store, token: string, claseId: number): objec
     const customer = requireCustomer(store, token);
     const c = requireSession(store, claseId);
     const now = store.clock();
-    if (!insideBookingWindow(c, now))
+    if (!insideBookingWindow(c, now, store.zone))
       throw new Refusal('Esta sesión está fuera del plazo de reserva.');
     if (activeBookingIn(store, c.id, customer.id))
       throw new Refusal('Ya tienes una reserva en esta sesión.');
@@ -29,7 +29,7 @@ export function ponerEnCola(store: Store, token: string, claseId: number): objec
     statement(store, 'INSERT INTO cola (clase_id, cliente_id, creada) VALUES (?, ?, ?)').run(
       c.id,
       customer.id,
-      stampOf(now),
+      stampOf(now, store.zone),
     );
     return {
       result: 'DONE',
@@ -60,7 +60,7 @@ export function notifyQueue(store: Store, c: ClaseRow): void {
     store,
     'INSERT INTO notificaciones (cliente_id, titulo, texto, fecha, leida) VALUES (?, ?, ?, ?, 0)',
   );
-  const stamp = stampOf(store.clock());
+  const stamp = nowStamp(store);
   for (const q of queued) {
     insert.run(
       q.cliente_id,

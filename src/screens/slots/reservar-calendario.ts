@@ -7,16 +7,12 @@
 import { html } from '../../ui/html.ts';
 import { titleBar } from '../../ui/title-bar.ts';
 import type { Screen } from '../screen.ts';
-import { createChoice, destroyChoice, NO_CHOICE_TEXT } from './slot-choice.ts';
+import type Framework7 from 'framework7/lite';
+import { NO_CHOICE_TEXT } from './slot-choice.ts';
+import { createSlotCalendarView, type SlotCalendarView } from './slot-calendar-view.ts';
 import './slot-calendar.css';
 import { SLOT_HOOKS } from './hooks.ts';
-import {
-  CHOICE_LINK_CLASS,
-  CHOICE_NAME,
-  CHOICE_SELECT_ID,
-  DAY_BUTTON_CLASS,
-  TODAY_CLASS,
-} from './hooks.ts';
+import { CHOICE_LINK_CLASS, CHOICE_NAME, CHOICE_SELECT_ID } from './hooks.ts';
 
 export const reservarCalendarioScreen: Screen = {
   render: () => html`
@@ -75,44 +71,20 @@ export const reservarCalendarioScreen: Screen = {
   `,
 
   pageInit({ el, props, page, ctl }) {
-    const servicio = props.id ?? '';
-    // The choice exists from the start, so it is the same sheet before and after the first list.
-    createChoice(page.app, el);
-    ctl.generateCalendarButtons(el);
-
-    const strip = el.querySelector<HTMLElement>(`#${SLOT_HOOKS.buttons}`);
-    strip?.addEventListener('click', (event) => {
-      const button = (event.target as Element | null)?.closest<HTMLElement>(`.${DAY_BUTTON_CLASS}`);
-      if (button && strip.contains(button)) ctl.seleccionarDia(button, servicio, el);
-    });
-
-    const area = el.querySelector<HTMLElement>(`.${SLOT_HOOKS.slots}`);
-    const slotFrom = (event: Event): HTMLElement | null => {
-      const slot = (event.target as Element | null)?.closest<HTMLElement>(`.${SLOT_HOOKS.slot}`);
-      return slot && area?.contains(slot) ? slot : null;
-    };
-    area?.addEventListener('click', (event) => {
-      const slot = slotFrom(event);
-      if (slot) ctl.pulsarHorario(slot, servicio, el);
-    });
-    area?.addEventListener('keydown', (event) => {
-      if (event.key !== 'Enter' && event.key !== ' ') return;
-      const slot = slotFrom(event);
-      if (!slot) return;
-      event.preventDefault();
-      ctl.pulsarHorario(slot, servicio, el);
-    });
-
-    const today = el.querySelector<HTMLElement>(`.${DAY_BUTTON_CLASS}.${TODAY_CLASS}`);
-    if (today) ctl.seleccionarDia(today, servicio, el);
-
-    el.querySelector(`#${SLOT_HOOKS.bookButton}`)?.addEventListener('click', (event) => {
-      event.preventDefault();
-      ctl.reservarCita(el);
-    });
+    ctl.startSlotCalendar(viewOf(el, page.app), props.id ?? '');
   },
 
   pageBeforeRemove({ el }) {
-    destroyChoice(el);
+    views.get(el)?.destroy();
+    views.delete(el);
   },
 };
+
+/** Each built screen's view, ended with its page. */
+const views = new WeakMap<HTMLElement, SlotCalendarView>();
+
+function viewOf(el: HTMLElement, app: Framework7): SlotCalendarView {
+  const view = createSlotCalendarView(el, app);
+  views.set(el, view);
+  return view;
+}
