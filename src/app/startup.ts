@@ -8,7 +8,7 @@ import { labelKitModals } from '../ui/modal-roles.ts';
 import { ModalFocus } from '../ui/modal-focus.ts';
 import { currentPath, reloadCurrent } from '../ui/navigation.ts';
 import { TABS } from '../controller/tabs.ts';
-import { applySchemeBars } from '../ui/bars.ts';
+import { applySchemeBars, keepTabBarForHiddenTabs } from '../ui/bars.ts';
 import { preloadKitParts, preloadScreens } from './routes.ts';
 import { ENTRY_HOOKS } from '../screens/bookings/hooks.ts';
 import { PROFILE_IDS } from '../screens/profile/hooks.ts';
@@ -35,6 +35,7 @@ export function startApp(
   labelKitModals(app);
   new ModalFocus(doc).install(app);
   activateButtonsByKeyboard(doc);
+  keepTabBarForHiddenTabs(app, doc);
   if (platform.flags.isDesktopApp) return;
 
   shell.init(app);

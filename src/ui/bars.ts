@@ -64,3 +64,32 @@ export function applySchemeBars(app: Framework7, statusBar: StatusBarControl | n
   if (isDark(app) || face === true) darkStatusBar(statusBar);
   else if (face === false && app.device.ios) lightStatusBar(statusBar);
 }
+
+interface KitPage {
+  el?: HTMLElement;
+}
+
+/**
+ * The kit shows or hides the tab bar whenever a page comes in, by that
+ * page's `no-toolbar` class, in any tab view. The first screens of the tabs
+ * not shown load a moment after start-up and would show the bar over a
+ * visitor's Home: a page coming in behind the tab shown leaves the bar as
+ * it was.
+ */
+export function keepTabBarForHiddenTabs(app: Pick<Framework7, 'on'>, doc: Document): void {
+  const hidden = new WeakMap<HTMLElement, boolean>();
+  const bar = (): HTMLElement | null => doc.querySelector<HTMLElement>(TAB_BAR);
+  const behind = (page: KitPage): boolean =>
+    !!page.el && !page.el.closest('.view')?.classList.contains('tab-active');
+  // Before the kit's own pageBeforeIn, which runs ahead of the app's handlers.
+  app.on('pageInit', (page: KitPage) => {
+    const el = bar();
+    if (page.el && el) hidden.set(page.el, el.classList.contains('toolbar-hidden'));
+  });
+  app.on('pageBeforeIn', (page: KitPage) => {
+    const el = bar();
+    const was = page.el ? hidden.get(page.el) : undefined;
+    if (!el || was === undefined || !behind(page)) return;
+    el.classList.toggle('toolbar-hidden', was);
+  });
+}
