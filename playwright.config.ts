@@ -83,6 +83,8 @@ export default defineConfig({
       TEST_HOOKS: '1',
       STATIC_DIR: 'dist',
       SALON_TIMEZONE,
+      // Each test names its own client address (tests/e2e/fixtures.ts).
+      TRUST_PROXY: '1',
     },
   },
 });

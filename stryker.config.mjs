@@ -1,6 +1,7 @@
 // Mutation testing of the app's backend access, session and controller code and
-// of the reference backend: `npm run test:mutation`. See the README for how to
-// read a survivor.
+// of the sanitiser's rules (`npm run test:mutation:app`; `npm run test:mutation`
+// runs this and then stryker.server.config.mjs). See the README for how to read
+// a survivor.
 /** @type {import('@stryker-mutator/api/core').PartialStrykerOptions} */
 export default {
   testRunner: 'vitest',
@@ -10,8 +11,7 @@ export default {
     'src/backend/**/*.ts',
     'src/session/**/*.ts',
     'src/controller/**/*.ts',
-    'server/**/*.ts',
-    '!server/test/**',
+    'src/ui/markup-rules.ts',
     '!**/*.test.ts',
   ],
   // The machine is shared: a full run on 6 processes takes about 12 minutes.

@@ -1,6 +1,7 @@
 import { defineConfig, loadEnv } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { kitTheme } from './scripts/vite/kit-theme.ts';
+import { precompress } from './scripts/vite/precompress.ts';
 import { contentSecurityPolicyPlugin } from './scripts/csp-plugin.ts';
 import { iconAlt } from './scripts/postcss-icon-alt.ts';
 import { remText } from './scripts/postcss-rem-text.ts';
@@ -24,8 +25,9 @@ export default defineConfig(({ mode }) => ({
     VitePWA({
       // The native shell loads the bundle from the app itself: no service worker there.
       disable: mode === 'native',
-      // A new version takes over once every window of the old one is closed, so a
-      // running app never loses the lazily loaded files of its own version.
+      // A new version waits until the customer takes it ("Actualizar",
+      // src/app/app-updates.ts) or every window is closed, so a running app
+      // never loses the lazily loaded files of its own version.
       registerType: 'prompt',
       // An external register file (registerSW.js): the page allows no inline scripts.
       injectRegister: 'script',
@@ -71,5 +73,7 @@ export default defineConfig(({ mode }) => ({
         clientsClaim: true,
       },
     }),
+    // Last: compressed copies of every file written, the service worker's included.
+    precompress(mode !== 'native'),
   ],
 }));

@@ -1,9 +1,8 @@
 import { defineConfig } from 'vitest/config';
-import { appProject, serverProject } from './vitest.config.ts';
+import { appProject } from './vitest.config.ts';
 
-// The mutation run (`npm run test:mutation`) runs the app's happy-dom unit
-// tests and the reference backend's tests: browser-mode and end-to-end tests
-// stay out of it. A mutant is only tried against the tests that reach it.
+// The app's mutation run (stryker.config.mjs) runs the app's happy-dom unit
+// tests only: browser-mode, server and end-to-end tests stay out of it.
 export default defineConfig({
-  test: { projects: [appProject, serverProject] },
+  test: { projects: [appProject] },
 });

@@ -19,12 +19,17 @@ import { registerImages } from './routes/images.ts';
 import { registerLinks } from './routes/links.ts';
 import { loginOperations } from './routes/login.ts';
 import { registerTestHooks } from './routes/test-hooks.ts';
+import { COMPRESS_FROM_BYTES } from './json-encoding.ts';
 import { PHOTO_NAME, SIGNATURE_NAME, registerUploads, type UploadDirs } from './routes/uploads.ts';
 import { DEFAULT_DEMO_PASSWORD, DEFAULT_SCENARIO_PASSWORD } from './scenarios.ts';
 import { seedDatabase } from './seed.ts';
 import { registerSecurityHeaders } from './security-headers.ts';
 import { ensureFolder, openDatabase, removeOrphanPictures, StartupError } from './store-checks.ts';
+import type { TrustProxy } from './proxy.ts';
 import { AttemptThrottle, DEFAULT_THROTTLE, type ThrottleLimits } from './throttle.ts';
+
+/** Registrations one address may make in an hour. */
+export const REGISTRATIONS_PER_HOUR = 10;
 
 export interface ServerOptions {
   /** SQLite file, or ":memory:". */
@@ -51,8 +56,13 @@ export interface ServerOptions {
    * served here.
    */
   corsOrigins?: readonly string[];
-  /** Limits of the login and recovery throttles. */
+  /** Limits of the login, recovery and access-check throttles. */
   throttle?: Partial<ThrottleLimits>;
+  /**
+   * The proxies whose `X-Forwarded-For` names the client (TRUST_PROXY).
+   * None by default: the socket's address is the client's.
+   */
+  trustProxy?: TrustProxy;
 }
 
 export interface BuiltServer {
@@ -91,6 +101,13 @@ function commonHeaders(
   reply.header('Access-Control-Max-Age', '600');
 }
 
+/** The setting as fastify takes it: a hop count becomes "trust the nearest n hops". */
+function fastifyTrust(
+  trust: TrustProxy,
+): boolean | string[] | ((address: string, hop: number) => boolean) {
+  return typeof trust === 'number' ? (_address, hop) => hop < trust : trust;
+}
+
 export async function buildServer(options: ServerOptions): Promise<BuiltServer> {
   const dirs: UploadDirs = {
     photos: join(options.uploadDir, 'users'),
@@ -125,12 +142,18 @@ export async function buildServer(options: ServerOptions): Promise<BuiltServer> 
   const throttles = {
     login: new AttemptThrottle(store.clock, limits),
     recovery: new AttemptThrottle(store.clock, limits),
+    access: new AttemptThrottle(store.clock, limits),
+    registration: new AttemptThrottle(store.clock, {
+      ...limits,
+      perAddress: REGISTRATIONS_PER_HOUR,
+      windowMs: 3600_000,
+    }),
   };
 
   // Request logging is off: query strings carry passwords and customer ids.
   const app = Fastify({
     logger: false,
-    trustProxy: false,
+    trustProxy: fastifyTrust(options.trustProxy ?? false),
     bodyLimit: 64 * 1024,
     // Requests too broken to reach a route (a URL over the header limit, bad framing) still get the usual body.
     clientErrorHandler: (err, socket) => {
@@ -192,8 +215,13 @@ export async function buildServer(options: ServerOptions): Promise<BuiltServer> 
     return sendJson(reply, status, badRequestBody(msj));
   });
 
-  // Brotli or gzip, as the client accepts, for the app's files and the longer replies alike.
-  await app.register(fastifyCompress, { global: true, encodings: ['br', 'gzip'] });
+  // Brotli or gzip, as the client accepts, for the app's files and other longer replies; the
+  // operations' JSON replies come already compressed when that pays (json-encoding.ts).
+  await app.register(fastifyCompress, {
+    global: true,
+    encodings: ['br', 'gzip'],
+    threshold: COMPRESS_FROM_BYTES,
+  });
   await app.register(fastifyMultipart, {
     limits: { fileSize: 5 * 1024 * 1024, files: 1, fields: 20, parts: 24 },
   });

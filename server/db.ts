@@ -19,6 +19,24 @@ export interface Store {
 /** Stands for "not cancelled" in a booking's cancellation stamp. */
 export const NO_DATE = '0000-00-00 00:00:00';
 
+/**
+ * The inbox table. A notification's id is 128 random bits (SQLite's
+ * `randomblob`, seeded from the system's randomness), never a count:
+ * `leer_notificacion` names the notification alone, with no customer to check
+ * it against, so an id that could be guessed would let anyone mark anyone's
+ * notifications read. Rows keep their insertion order in `rowid`.
+ */
+function notificationsTable(name: string): string {
+  return `CREATE TABLE IF NOT EXISTS ${name} (
+  id TEXT PRIMARY KEY NOT NULL DEFAULT (lower(hex(randomblob(16)))),
+  cliente_id INTEGER NOT NULL REFERENCES clientes(id) ON DELETE CASCADE,
+  titulo TEXT NOT NULL,
+  texto TEXT NOT NULL,
+  fecha TEXT NOT NULL,
+  leida INTEGER NOT NULL DEFAULT 0
+);`;
+}
+
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS meta (
   clave TEXT PRIMARY KEY,
@@ -134,14 +152,7 @@ CREATE TABLE IF NOT EXISTS cola (
   creada TEXT NOT NULL,
   UNIQUE (clase_id, cliente_id)
 );
-CREATE TABLE IF NOT EXISTS notificaciones (
-  id INTEGER PRIMARY KEY,
-  cliente_id INTEGER NOT NULL REFERENCES clientes(id) ON DELETE CASCADE,
-  titulo TEXT NOT NULL,
-  texto TEXT NOT NULL,
-  fecha TEXT NOT NULL,
-  leida INTEGER NOT NULL DEFAULT 0
-);
+${notificationsTable('notificaciones')}
 CREATE INDEX IF NOT EXISTS notificaciones_cliente ON notificaciones(cliente_id);
 CREATE TABLE IF NOT EXISTS documentos (
   id INTEGER PRIMARY KEY,
@@ -211,6 +222,25 @@ export function setUpDatabase(db: Db, inMemory: boolean): void {
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   db.exec(SCHEMA);
+  randomNotificationIds(db);
+}
+
+/**
+ * A database made before notification ids were random numbers them 1, 2, 3…:
+ * its notifications get random ids, in the same order. The app reads the ids
+ * afresh with each inbox, so none it holds goes stale for long.
+ */
+function randomNotificationIds(db: Db): void {
+  const columns = db.pragma('table_info(notificaciones)') as { name: string; type: string }[];
+  if (columns.find((c) => c.name === 'id')?.type.toUpperCase() !== 'INTEGER') return;
+  db.transaction(() => {
+    db.exec(`${notificationsTable('notificaciones_nuevas')}
+      INSERT INTO notificaciones_nuevas (cliente_id, titulo, texto, fecha, leida)
+        SELECT cliente_id, titulo, texto, fecha, leida FROM notificaciones ORDER BY id;
+      DROP TABLE notificaciones;
+      ALTER TABLE notificaciones_nuevas RENAME TO notificaciones;
+      CREATE INDEX IF NOT EXISTS notificaciones_cliente ON notificaciones(cliente_id);`);
+  })();
 }
 
 const compiled = new WeakMap<Db, Map<string, Database.Statement>>();

@@ -4,13 +4,14 @@
  *
  * Environment: HOST, PORT, DATA_DIR, DB_FILE, STATIC_DIR, TEST_HOOKS=1,
  * DEMO_PASSWORD, SCENARIO_PASSWORD, SALON_TIMEZONE, VELKO_TODAY=YYYY-MM-DD,
- * CORS_ORIGINS.
+ * CORS_ORIGINS, TRUST_PROXY.
  */
 import { rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { buildServer } from './app.ts';
 import { checkZone, clockOnDay, DEFAULT_ZONE, systemClock } from './clock.ts';
 import { parseOrigins } from './origins.ts';
+import { parseTrustProxy } from './proxy.ts';
 import { demoAccountLine, demoPassword, scenarioPassword } from './scenarios.ts';
 import { ensureFolder } from './store-checks.ts';
 
@@ -27,6 +28,7 @@ async function main(): Promise<void> {
   const zone = checkZone(env.SALON_TIMEZONE || DEFAULT_ZONE);
   const now = env.VELKO_TODAY ? clockOnDay(env.VELKO_TODAY, zone) : systemClock;
   const corsOrigins = parseOrigins(env.CORS_ORIGINS ?? '');
+  const trustProxy = parseTrustProxy(env.TRUST_PROXY ?? '');
 
   if (resetOnly) {
     if (dbFile !== ':memory:')
@@ -47,6 +49,7 @@ async function main(): Promise<void> {
     scenarioPassword: scenarioPassword(env),
     logRequests: env.LOG_REQUESTS === '1',
     corsOrigins,
+    trustProxy,
   });
 
   if (resetOnly) {

@@ -202,7 +202,7 @@ export function slotNotice(message: string): string {
 
 /** One notification of the inbox, an accordion item. */
 export function notificationRow(n: {
-  id: number;
+  id: string;
   titulo: string;
   texto: string;
   fecha: string;

@@ -18,6 +18,14 @@ export class BadRequest extends Error {
  * user, a full session, a closed window…). Answered with status 200 in the
  * operation's own failure shape, since the app shows its `msj`.
  */
+/**
+ * A client that has asked too often lately: answered with status 429 and a
+ * short text instead of a reply, so no answer about what it asked is given.
+ */
+export class TooManyRequests extends Error {
+  override readonly name = 'TooManyRequests';
+}
+
 export class Refusal extends Error {
   override readonly name = 'Refusal';
   constructor(
@@ -99,6 +107,13 @@ export function id(q: Query, key: string): number {
   const value = checkLength(key, raw(q, key, false) ?? '', 12);
   if (!/^[1-9]\d*$/.test(value)) throw new BadRequest(`El parámetro «${key}» no es válido.`);
   return Number(value);
+}
+
+/** A notification's id: 32 hex digits (128 random bits). */
+export function notificationId(q: Query, key: string): string {
+  const value = checkLength(key, raw(q, key, false) ?? '', 32);
+  if (!/^[0-9a-f]{32}$/.test(value)) throw new BadRequest(`El parámetro «${key}» no es válido.`);
+  return value;
 }
 
 /** A YYYY-MM-DD day that exists. */

@@ -4,24 +4,31 @@ import './app/styles.css';
 import './app/access.css';
 import './app/dark.css';
 import { assembleApp } from './app/assemble.ts';
+import { boot } from './app/boot.ts';
+import { watchAppUpdates } from './app/app-updates.ts';
 import { systemClock, systemRandom } from './env/clock.ts';
 import { loadSettings } from './env/settings.ts';
-import { selectPlatform } from './platform/select.ts';
+import { hideSplashScreen, selectPlatform } from './platform/select.ts';
 
-async function main(): Promise<void> {
-  const platform = await selectPlatform();
-  assembleApp(
-    {
-      settings: loadSettings(import.meta.env, window.location.origin),
-      platform,
-      fetch: (url, init) => window.fetch(url, init),
-      clock: systemClock,
-      random: systemRandom,
-      log: console,
-      doc: document,
-    },
-    '#app',
-  );
-}
-
-void main();
+void boot({
+  selectPlatform,
+  assemble: (platform) => {
+    assembleApp(
+      {
+        settings: loadSettings(import.meta.env, window.location.origin),
+        platform,
+        fetch: (url, init) => window.fetch(url, init),
+        clock: systemClock,
+        random: systemRandom,
+        log: console,
+        doc: document,
+      },
+      '#app',
+    );
+    watchAppUpdates(platform.updates, platform.lifecycle, systemClock, document);
+  },
+  hideSplashWithoutPlatform: hideSplashScreen,
+  doc: document,
+  reload: () => window.location.reload(),
+  log: console,
+});

@@ -2,7 +2,7 @@
  * Rounds of tab switches and popups in a customer's session, with the DOM
  * nodes, listeners and heap after garbage collection at chosen rounds.
  */
-import type { Browser, Page } from '@playwright/test';
+import type { Browser, CDPSession, Page } from '@playwright/test';
 import { cdpOf, counters, type Counters } from './cdp.ts';
 import { HOME_SELECTOR, phoneContext, storageScript } from './startup.ts';
 
@@ -43,12 +43,23 @@ async function round(page: Page): Promise<void> {
   await page.waitForTimeout(50);
 }
 
-export async function measureLeaks(
+/** A customer's session open on Home, ready for rounds. */
+export interface RoundSession {
+  cdp: CDPSession;
+  /** Runs `n` rounds. */
+  rounds(n: number): Promise<void>;
+  close(): Promise<void>;
+}
+
+/**
+ * Opens the app for a stored customer and runs one round first, so every
+ * view and lazily loaded part exists before anything is counted.
+ */
+export async function openRounds(
   browser: Browser,
   base: string,
   storage: Record<string, string>,
-  rounds = LEAK_ROUNDS,
-): Promise<LeakFigures> {
+): Promise<RoundSession> {
   const context = await phoneContext(browser);
   try {
     const page = await context.newPage();
@@ -56,20 +67,45 @@ export async function measureLeaks(
     await page.goto(base);
     await page.locator(HOME_SELECTOR).waitFor({ state: 'attached' });
     const cdp = await cdpOf(page);
-    // One round first, so every view and lazily loaded part exists at round 0.
     await round(page);
-    await page.waitForLoadState('networkidle');
-    const out: LeakFigures = { 0: await counters(cdp) };
-    for (let i = 1; i <= rounds; i++) {
-      await round(page);
-      if ((LEAK_MARKS as readonly number[]).includes(i) || i === rounds) {
-        await page.waitForLoadState('networkidle');
-        await page.waitForTimeout(300);
-        out[i] = await counters(cdp);
-      }
+    await settle(page);
+    return {
+      cdp,
+      async rounds(n) {
+        for (let i = 0; i < n; i++) await round(page);
+        await settle(page);
+      },
+      close: () => context.close(),
+    };
+  } catch (error) {
+    await context.close();
+    throw error;
+  }
+}
+
+async function settle(page: Page): Promise<void> {
+  await page.waitForLoadState('networkidle');
+  await page.waitForTimeout(300);
+}
+
+export async function measureLeaks(
+  browser: Browser,
+  base: string,
+  storage: Record<string, string>,
+  rounds = LEAK_ROUNDS,
+): Promise<LeakFigures> {
+  const session = await openRounds(browser, base, storage);
+  try {
+    const out: LeakFigures = { 0: await counters(session.cdp) };
+    let done = 0;
+    const marks = [...new Set([...LEAK_MARKS.filter((m) => m > 0 && m < rounds), rounds])];
+    for (const mark of marks) {
+      await session.rounds(mark - done);
+      done = mark;
+      out[mark] = await counters(session.cdp);
     }
     return out;
   } finally {
-    await context.close();
+    await session.close();
   }
 }

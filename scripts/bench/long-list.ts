@@ -42,7 +42,7 @@ export function inboxRows(count: number): string {
   let out = '';
   for (let i = 0; i < count; i++) {
     out += notificationRow({
-      id: 100_000 + i,
+      id: (100_000 + i).toString(16).padStart(32, '0'),
       titulo: `Aviso número ${i + 1}`,
       texto: `Texto del aviso ${i + 1}: su cita del martes ha cambiado de hora. Gracias por su paciencia.`,
       fecha: '12/05/2026',

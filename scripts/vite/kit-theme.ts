@@ -22,6 +22,27 @@ interface KitColours {
   utils: { colorThemeCSSStyles(colors: Record<string, string>, scheme: string): string };
 }
 
+/**
+ * The kit's stylesheet for the colours the app uses (`THEME.used`), with the
+ * variables of every other named colour beside them: the kit writes a full
+ * set of rules per named colour (its class, text, background and border
+ * forms, light and dark, iOS and Material), most of them for colours no
+ * screen names.
+ */
+export function usedColoursCss(
+  colors: Record<string, string>,
+  used: readonly string[],
+  scheme: string,
+  colorThemeCSSStyles: KitColours['utils']['colorThemeCSSStyles'],
+): string {
+  const kept = Object.fromEntries(Object.entries(colors).filter(([name]) => used.includes(name)));
+  const others = Object.entries(colors)
+    .filter(([name]) => !used.includes(name))
+    .map(([name, value]) => `--f7-color-${name}: ${value};`)
+    .join('');
+  return colorThemeCSSStyles(kept, scheme) + (others ? `:root{${others}}` : '');
+}
+
 /** The kit's stylesheet text, with the colours and scheme it was made for. */
 export async function buildKitTheme(): Promise<{
   colors: Record<string, string>;
@@ -37,10 +58,14 @@ export async function buildKitTheme(): Promise<{
     mdColorScheme: THEME.mdColorScheme,
   }) as unknown as KitColours;
   const colors = { ...app.colors };
+  const missing = THEME.used.filter((name) => !(name in colors));
+  if (missing.length) throw new Error(`Not a colour of the kit: ${missing.join(', ')}`);
   return {
     colors,
     mdColorScheme: app.mdColorScheme,
-    css: app.utils.colorThemeCSSStyles(colors, app.mdColorScheme),
+    css: usedColoursCss(colors, THEME.used, app.mdColorScheme, (c, m) =>
+      app.utils.colorThemeCSSStyles(c, m),
+    ),
   };
 }
 

@@ -3,11 +3,18 @@
  * recovery and change, account deletion.
  */
 import { createHash } from 'node:crypto';
-import { nowStamp } from '../clock.ts';
-import { insertCliente, statement, customerByEmail, type ClienteRow, type Store } from '../db.ts';
+import { nowStamp, stampOf } from '../clock.ts';
+import {
+  insertCliente,
+  statement,
+  customerByEmail,
+  customerByToken,
+  type ClienteRow,
+  type Store,
+} from '../db.ts';
 import { hashPassword, verifyPassword } from '../passwords.ts';
 import { THROTTLED_MSJ, type AttemptThrottle } from '../throttle.ts';
-import { Refusal } from '../validate.ts';
+import { Refusal, TooManyRequests } from '../validate.ts';
 import { cancelUpcomingBookings } from './bookings/cancellation.ts';
 import { newToken, requireCustomer } from './common.ts';
 
@@ -35,24 +42,44 @@ export function userRecord(c: ClienteRow): Record<string, string> {
   return record;
 }
 
-/** `permitir_acceso`: may this e-mail still use the app? */
-export function permitirAcceso(store: Store, email: string): object {
+/** Where a request comes from, and the counter that its refusals add to. */
+export interface Guard {
+  throttle: AttemptThrottle;
+  /** The client's address. */
+  address: string;
+}
+
+/**
+ * `permitir_acceso`: may this e-mail still use the app? Each refusal counts
+ * against the asking address, so nobody can sort a list of e-mails into
+ * known and unknown ones; an address over the limit gets no answer about
+ * any e-mail (a 429, which the app takes as a failed request and so keeps
+ * its customer) until its refusals age out.
+ */
+export function permitirAcceso(store: Store, email: string, guard: Guard): object {
+  if (guard.throttle.blocked(guard.address)) throw new TooManyRequests();
   const c = customerByEmail(store, email);
   if (!c || !c.activo || !c.validado) {
+    guard.throttle.countFrom(guard.address);
     return { result: 'ERROR', msj: 'El acceso no está permitido para esta cuenta.' };
   }
   return { result: 'DONE' };
 }
 
-/** `modificado`: the current record, or "ERROR-activo" for a blocked account. */
+const ACCESS_ENDED = {
+  result: 'ERROR-activo',
+  msj: 'Ha habido un error en el acceso, por favor, acuda al centro para solucionarlo.',
+};
+
+/**
+ * `modificado`: the current record, or "ERROR-activo" for a blocked account
+ * and for an id that no account has any more (the account was deleted, or
+ * its password was reset through the e-mail link, which gives it a new id):
+ * the phone that sent it is logged out.
+ */
 export function modificado(store: Store, token: string): object {
-  const c = requireCustomer(store, token);
-  if (c.bloqueo === 'activo' || !c.activo) {
-    return {
-      result: 'ERROR-activo',
-      msj: 'Ha habido un error en el acceso, por favor, acuda al centro para solucionarlo.',
-    };
-  }
+  const c = customerByToken(store, token);
+  if (!c || c.bloqueo === 'activo' || !c.activo) return ACCESS_ENDED;
   return userRecord(c);
 }
 
@@ -66,13 +93,6 @@ export interface DeviceInfo {
 }
 
 const LOGIN_REFUSED = 'El email o la contraseña no son correctos.';
-
-/** Where an attempt comes from, and the throttle that counts its failures. */
-export interface Guard {
-  throttle: AttemptThrottle;
-  /** The client's address. */
-  address: string;
-}
 
 /**
  * `login`: checks the password, then the account's state. A wrong password
@@ -156,7 +176,10 @@ function issueLink(
   hours: number,
 ): string {
   const token = newToken();
-  const expires = new Date(store.clock().getTime() + hours * 3600_000);
+  const now = store.clock();
+  const expires = new Date(now.getTime() + hours * 3600_000);
+  // Links that can no longer be used go as new ones come.
+  statement(store, 'DELETE FROM tokens WHERE expira < ?').run(now.toISOString());
   statement(store, 'INSERT INTO tokens (hash, cliente_id, tipo, expira) VALUES (?, ?, ?, ?)').run(
     sha256(token),
     c.id,
@@ -167,7 +190,14 @@ function issueLink(
   return `${path}?token=${token}`;
 }
 
+/** How long the outbox keeps a mail: as long as the longest link in one can be used. */
+const OUTBOX_KEEP_MS = 72 * 3600_000;
+
 function fileMail(store: Store, to: string, subject: string, body: string): void {
+  const now = store.clock();
+  statement(store, 'DELETE FROM correos WHERE creado < ?').run(
+    stampOf(new Date(now.getTime() - OUTBOX_KEEP_MS), store.zone),
+  );
   statement(store, 'INSERT INTO correos (para, asunto, cuerpo, creado) VALUES (?, ?, ?, ?)').run(
     to,
     subject,
@@ -201,10 +231,23 @@ export interface Registration {
   nif: string;
 }
 
-/** `registro`: a new account waiting for its e-mail to be validated. */
-export async function registro(store: Store, r: Registration): Promise<object> {
+/** What a registration answers once its address has registered too often lately. */
+export const REGISTRATIONS_CAPPED_MSJ =
+  'Se han hecho demasiados registros desde esta conexión. Inténtalo de nuevo más tarde.';
+
+/**
+ * `registro`: a new account waiting for its e-mail to be validated. Each
+ * registration that gets as far as the account's existence counts against
+ * the asking address (`guard`), whether it files a validation mail or finds
+ * the e-mail taken: one address can neither flood strangers with mail nor
+ * sort e-mails into known and unknown ones.
+ */
+export async function registro(store: Store, r: Registration, guard: Guard): Promise<object> {
   const weak = passwordProblem(r.pass);
   if (weak) return { result: 'ERROR', msj: weak };
+  if (!guard.throttle.countFrom(guard.address)) {
+    return { result: 'ERROR', msj: REGISTRATIONS_CAPPED_MSJ };
+  }
   if (customerByEmail(store, r.email)) {
     return {
       result: 'EXISTE',
@@ -265,10 +308,19 @@ export function validateEmail(store: Store, token: string): boolean {
   return true;
 }
 
+/** Recovery mails one e-mail may get within `RECOVERY_MAIL_WINDOW_MS`. */
+export const RECOVERY_MAILS_PER_WINDOW = 3;
+export const RECOVERY_MAIL_WINDOW_MS = 15 * 60_000;
+const RECOVERY_SUBJECT = 'Cambia tu contraseña';
+export const RECOVERY_CAPPED_MSJ =
+  'Ya te hemos enviado varios correos para cambiar la contraseña. Revisa tu correo (también la carpeta de spam) o vuelve a pedirlo dentro de unos minutos.';
+
 /**
- * `recuperar_pass`: files a mail with a link to choose a new password. An
- * address with no active account is a failure for the throttle, which keeps
- * anyone from testing e-mails one after another.
+ * `recuperar_pass`: files a mail with a link to choose a new password, at
+ * most `RECOVERY_MAILS_PER_WINDOW` per e-mail within the window; a request
+ * past that sends nothing and says why. An address with no active account
+ * is a failure for the throttle, which keeps anyone from testing e-mails one
+ * after another.
  */
 export function recuperarPass(store: Store, email: string, guard: Guard): object {
   const attempt = guard.throttle.begin(email, guard.address);
@@ -278,16 +330,23 @@ export function recuperarPass(store: Store, email: string, guard: Guard): object
     return { estado: 'ERROR', msj: 'No hay ninguna cuenta activa con ese email.' };
   }
   attempt.succeeded();
-  store.db.transaction(() => {
+  const since = stampOf(new Date(store.clock().getTime() - RECOVERY_MAIL_WINDOW_MS), store.zone);
+  const sent = store.db.transaction(() => {
+    const recent = statement(
+      store,
+      'SELECT COUNT(*) AS n FROM correos WHERE para = ? AND asunto = ? AND creado > ?',
+    ).get(c.email, RECOVERY_SUBJECT, since) as { n: number };
+    if (recent.n >= RECOVERY_MAILS_PER_WINDOW) return false;
     const link = issueLink(store, c, 'recuperar', 2);
     fileMail(
       store,
       c.email,
-      'Cambia tu contraseña',
+      RECOVERY_SUBJECT,
       `Hola ${c.nombre}, para elegir una contraseña nueva abre este enlace (caduca en 2 horas): ${link}`,
     );
+    return true;
   })();
-  return { estado: 'DONE' };
+  return sent ? { estado: 'DONE' } : { estado: 'ERROR', msj: RECOVERY_CAPPED_MSJ };
 }
 
 /** Minimum length of a new password, as the app also checks. */
@@ -321,7 +380,13 @@ export async function cambiarPass(store: Store, token: string, password: string)
   return { result: 'DONE' };
 }
 
-/** Sets a new password through a recovery link; false when the link is not valid. */
+/**
+ * Sets a new password through a recovery link; false when the link is not
+ * valid. Whoever resets through the e-mail may have lost a phone: the account
+ * gets a new id (`id_usu`; its bookings and the rest hang on the internal
+ * key, which stays), so every phone logged in with the old one is logged
+ * out at its next check, and the phones' push registrations go.
+ */
 export async function resetPassword(
   store: Store,
   token: string,
@@ -330,7 +395,11 @@ export async function resetPassword(
   const c = redeemLink(store, token, 'recuperar');
   if (!c || passwordProblem(password)) return false;
   await setPassword(store, c, password);
-  statement(store, "DELETE FROM tokens WHERE cliente_id = ? AND tipo = 'recuperar'").run(c.id);
+  store.db.transaction(() => {
+    statement(store, 'UPDATE clientes SET token = ? WHERE id = ?').run(newToken(), c.id);
+    statement(store, 'DELETE FROM dispositivos WHERE cliente_id = ?').run(c.id);
+    statement(store, "DELETE FROM tokens WHERE cliente_id = ? AND tipo = 'recuperar'").run(c.id);
+  })();
   return true;
 }
 

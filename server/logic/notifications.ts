@@ -5,7 +5,7 @@ import { Refusal } from '../validate.ts';
 import { readableStamp, requireCustomer } from './common.ts';
 
 interface NotificationRow {
-  id: number;
+  id: string;
   titulo: string;
   texto: string;
   fecha: string;
@@ -17,7 +17,7 @@ export function notificaciones(store: Store, token: string): object {
   const c = requireCustomer(store, token);
   const rows = statement(
     store,
-    'SELECT id, titulo, texto, fecha, leida FROM notificaciones WHERE cliente_id = ? ORDER BY fecha DESC, id DESC',
+    'SELECT id, titulo, texto, fecha, leida FROM notificaciones WHERE cliente_id = ? ORDER BY fecha DESC, rowid DESC',
   ).all(c.id) as NotificationRow[];
   if (!rows.length) {
     return {
@@ -44,15 +44,16 @@ export function notificaciones(store: Store, token: string): object {
 
 /**
  * `leer_notificacion`: marks one read. The request names no customer, so
- * only the read mark can change through it.
+ * only the read mark can change through it, and only by whoever was shown
+ * the notification's unguessable id.
  */
-export function leerNotificacion(store: Store, id: number): object {
+export function leerNotificacion(store: Store, id: string): object {
   statement(store, 'UPDATE notificaciones SET leida = 1 WHERE id = ?').run(id);
   return { result: 'DONE' };
 }
 
 /** `eliminar_not`: deletes one of the customer's notifications. */
-export function eliminarNotificacion(store: Store, token: string, id: number): object {
+export function eliminarNotificacion(store: Store, token: string, id: string): object {
   const c = requireCustomer(store, token);
   const info = statement(store, 'DELETE FROM notificaciones WHERE id = ? AND cliente_id = ?').run(
     id,

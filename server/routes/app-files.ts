@@ -17,13 +17,18 @@ export function cacheControlFor(path: string): string {
   return path.startsWith('assets/') ? IMMUTABLE : REVALIDATE;
 }
 
-/** Serves `root` at "/", with the caching above. */
+/**
+ * Serves `root` at "/", with the caching above. A file's `.br` or `.gz` copy
+ * made by the build (scripts/vite/precompress.ts) is sent as it is to a
+ * client that accepts it; a file without one is compressed on the way.
+ */
 export async function registerAppFiles(app: FastifyInstance, root: string): Promise<void> {
   await app.register(fastifyStatic, {
     root,
     prefix: '/',
     index: ['index.html'],
     wildcard: true,
+    preCompressed: true,
     cacheControl: false,
     setHeaders: (res, path) => {
       res.setHeader('Cache-Control', cacheControlFor(relative(root, path).split(sep).join('/')));

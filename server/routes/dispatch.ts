@@ -4,14 +4,15 @@
  * (`result`, `estado`, rows or a list) and a malformed request gets a JSON 400.
  */
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import { JsonCompressor } from '../json-encoding.ts';
 import { messageRow } from '../rows.ts';
-import { BadRequest, Refusal, type Query } from '../validate.ts';
+import { BadRequest, Refusal, TooManyRequests, type Query } from '../validate.ts';
 
 export type ReplyShape = 'result' | 'estado' | 'rows' | 'list' | 'fields';
 
 /** What an operation may know of the request besides its query. */
 export interface RequestContext {
-  /** The client's address, as the socket gives it. */
+  /** The client's address: the socket's, or the proxy's word for it when the proxy is trusted. */
   address: string;
 }
 
@@ -24,9 +25,30 @@ export type OperationTable = Record<string, Operation>;
 
 export const JSON_TYPE = 'application/json; charset=utf-8';
 
-/** Sends `body` as JSON text, `null` included. */
+const replies = new JsonCompressor();
+
+/** Adds `name` to the reply's `Vary` header, keeping what is there (`Origin`). */
+function addVary(reply: FastifyReply, name: string): void {
+  const names = String(reply.getHeader('vary') ?? '')
+    .split(',')
+    .map((n) => n.trim())
+    .filter(Boolean);
+  if (!names.some((n) => n.toLowerCase() === name.toLowerCase())) names.push(name);
+  reply.header('Vary', names.join(', '));
+}
+
+/**
+ * Sends `body` as JSON text, `null` included: a short reply as it is, a
+ * longer one compressed as the client accepts (json-encoding.ts).
+ */
 export function sendJson(reply: FastifyReply, status: number, body: unknown): FastifyReply {
-  return reply.code(status).type(JSON_TYPE).send(JSON.stringify(body));
+  const text: string | undefined = JSON.stringify(body);
+  reply.code(status).type(JSON_TYPE);
+  if (text === undefined) return reply.send(text);
+  const sent = replies.encode(text, reply.request.headers['accept-encoding']);
+  if (sent.varies) addVary(reply, 'Accept-Encoding');
+  if (sent.encoding) reply.header('Content-Encoding', sent.encoding);
+  return reply.send(sent.body);
 }
 
 /** The body of a malformed request: both success markers say it failed. */
@@ -83,6 +105,13 @@ export function registerEndpoint(app: FastifyInstance, path: string, table: Oper
     } catch (err) {
       if (err instanceof BadRequest) return sendJson(reply, 400, badRequestBody(err.message));
       if (err instanceof Refusal) return sendJson(reply, 200, refusalBody(op.shape, err));
+      if (err instanceof TooManyRequests) {
+        return reply
+          .code(429)
+          .header('Retry-After', '900')
+          .type('text/plain; charset=utf-8')
+          .send('Demasiadas peticiones. Espera unos minutos.');
+      }
       throw err;
     }
   });

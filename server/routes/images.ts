@@ -6,6 +6,11 @@ import { BANNER_IMAGES } from '../banner-images.ts';
 import { badRequestBody, sendJson } from './dispatch.ts';
 import { PHOTO_NAME, SIGNATURE_NAME, type UploadDirs } from './uploads.ts';
 
+/**
+ * A customer's own picture (photo or signature). `private`: the phone may
+ * keep it, a shared cache between it and the server may not. A new picture
+ * gets a new name, so a kept one never goes stale.
+ */
 async function sendFile(
   reply: FastifyReply,
   dir: string,
@@ -16,7 +21,7 @@ async function sendFile(
     const bytes = await readFile(join(dir, name));
     return reply
       .header('X-Content-Type-Options', 'nosniff')
-      .header('Cache-Control', 'public, max-age=86400, immutable')
+      .header('Cache-Control', 'private, max-age=86400, immutable')
       .type(type)
       .send(bytes);
   } catch {

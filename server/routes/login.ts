@@ -6,6 +6,7 @@ import * as inbox from '../logic/notifications.ts';
 import {
   email,
   id,
+  notificationId,
   optionalText,
   password,
   requiredText,
@@ -16,10 +17,14 @@ import {
 import type { AttemptThrottle } from '../throttle.ts';
 import type { OperationTable, RequestContext } from './dispatch.ts';
 
-/** The throttles of the two operations that an attacker would repeat to guess. */
+/** The counters of the operations that an attacker would repeat to guess or to flood. */
 export interface LoginThrottles {
   login: AttemptThrottle;
   recovery: AttemptThrottle;
+  /** Refused access checks, per address. */
+  access: AttemptThrottle;
+  /** Registrations, per address. */
+  registration: AttemptThrottle;
 }
 
 export function loginOperations(
@@ -30,7 +35,8 @@ export function loginOperations(
   return {
     permitir_acceso: {
       shape: 'result',
-      run: (q: Query) => accounts.permitirAcceso(store, email(q, 'use')),
+      run: (q: Query, { address }: RequestContext) =>
+        accounts.permitirAcceso(store, email(q, 'use'), { throttle: throttles.access, address }),
     },
     modificado: {
       shape: 'result',
@@ -69,7 +75,7 @@ export function loginOperations(
     },
     registro: {
       shape: 'result',
-      run: (q: Query) => {
+      run: (q: Query, { address }: RequestContext) => {
         const fields = {
           nombre: requiredText(q, 'nombre', 100),
           apellidos: requiredText(q, 'apellidos', 150),
@@ -80,7 +86,7 @@ export function loginOperations(
         // Sent empty by the app; checked only so that nothing unbounded arrives.
         for (const key of ['especialidad', 'bolsa', 'escaner']) text(q, key, 100);
         const reg = { ...fields, email: email(q, 'email') };
-        return accounts.registro(store, reg);
+        return accounts.registro(store, reg, { throttle: throttles.registration, address });
       },
     },
     eliminar_cuenta: {
@@ -100,11 +106,12 @@ export function loginOperations(
     },
     leer_notificacion: {
       shape: 'result',
-      run: (q: Query) => inbox.leerNotificacion(store, id(q, 'id_not')),
+      run: (q: Query) => inbox.leerNotificacion(store, notificationId(q, 'id_not')),
     },
     eliminar_not: {
       shape: 'result',
-      run: (q: Query) => inbox.eliminarNotificacion(store, userId(q, 'id_usu'), id(q, 'id_not')),
+      run: (q: Query) =>
+        inbox.eliminarNotificacion(store, userId(q, 'id_usu'), notificationId(q, 'id_not')),
     },
     numero_notificaciones_nuevas: {
       shape: 'result',

@@ -69,7 +69,7 @@ export function registerTestHooks(
       ).all(c.id),
       notificaciones: statement(
         store,
-        'SELECT id, titulo, texto, leida FROM notificaciones WHERE cliente_id = ? ORDER BY id',
+        'SELECT id, titulo, texto, leida FROM notificaciones WHERE cliente_id = ? ORDER BY rowid',
       )
         .all(c.id)
         .map((n) => ({

@@ -1,7 +1,7 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer, type BuiltServer } from '../app.ts';
 import { START } from './harness.ts';
@@ -19,6 +19,11 @@ const FILES: Record<string, string> = {
   'logo.png': 'png',
 };
 
+// Copies the build made ahead (scripts/vite/precompress.ts), marked so a test can tell them from
+// what the server would make on the way.
+const PRECOMPRESSED = 'assets/app-Cq81xkQ2.js';
+const precompressedText = `${script} /* copy made by the build */`;
+
 let dir: string;
 let server: BuiltServer;
 beforeAll(async () => {
@@ -27,6 +32,9 @@ beforeAll(async () => {
     mkdirSync(join(dir, name, '..'), { recursive: true });
     writeFileSync(join(dir, name), content);
   }
+  writeFileSync(join(dir, PRECOMPRESSED), script);
+  writeFileSync(join(dir, `${PRECOMPRESSED}.br`), brotliCompressSync(precompressedText));
+  writeFileSync(join(dir, `${PRECOMPRESSED}.gz`), gzipSync(precompressedText));
   server = await buildServer({
     dbFile: ':memory:',
     uploadDir: join(dir, 'uploads'),
@@ -62,6 +70,22 @@ describe('the built app', () => {
       expect(decoded(reply)).toBe(FILES[name]);
     }
   });
+
+  it.each([
+    ['br, gzip', 'br'],
+    ['gzip', 'gzip'],
+  ])(
+    'sends the copy the build compressed ahead as it is to a client accepting %s',
+    async (accepted, encoding) => {
+      const reply = await get(`/${PRECOMPRESSED}`, { 'accept-encoding': accepted });
+      expect(reply.headers['content-encoding']).toBe(encoding);
+      expect(reply.headers['content-type']).toContain('javascript');
+      expect(reply.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+      expect(decoded(reply)).toBe(precompressedText);
+      const plain = await get(`/${PRECOMPRESSED}`, { 'accept-encoding': 'identity' });
+      expect(plain.body).toBe(script);
+    },
+  );
 
   it('is sent as it is to a client that accepts no compression', async () => {
     const reply = await get('/assets/index-B3xQ9v_a.js', { 'accept-encoding': 'identity' });

@@ -44,7 +44,10 @@ export interface Harness extends BuiltServer {
 }
 
 export async function startHarness(
-  options: { testHooks?: boolean } & Pick<ServerOptions, 'corsOrigins' | 'throttle'> = {},
+  options: { testHooks?: boolean } & Pick<
+    ServerOptions,
+    'corsOrigins' | 'throttle' | 'trustProxy'
+  > = {},
 ): Promise<Harness> {
   let now = START.getTime();
   const uploadDir = mkdtempSync(join(tmpdir(), 'velko-test-'));
@@ -57,6 +60,7 @@ export async function startHarness(
     zone: ZONE,
     corsOrigins: options.corsOrigins,
     throttle: options.throttle,
+    trustProxy: options.trustProxy,
   });
   const get: Harness['get'] = (endpoint, params, remoteAddress) =>
     built.app.inject({

@@ -46,7 +46,7 @@ describe('notifications', () => {
     }
     expect(filas).not.toMatch(/\d{4}-\d{2}-\d{2}/);
     const unread =
-      /<div class="item-inner" data-id="(\d+)"><div class="item-title">[^<]*<span class="nueva/.exec(
+      /<div class="item-inner" data-id="([0-9a-f]{32})"><div class="item-title">[^<]*<span class="nueva/.exec(
         filas,
       )?.[1] as string;
 

@@ -7,6 +7,11 @@ import { THEME } from './theme.ts';
 export function appConfig(isNative: boolean): Framework7Parameters {
   return {
     name: APP_NAME,
+    // Start-up runs inside the kit's constructor on every platform. The native
+    // shells load a Cordova script, after which the kit would otherwise wait for
+    // its "deviceready": a start-up that then fails, or an event that never
+    // comes, would leave the splash up for good. The plugins need no such wait.
+    initOnDeviceReady: false,
     theme: 'auto',
     colors: { ...THEME.colors },
     mdColorScheme: THEME.mdColorScheme,

@@ -4,7 +4,10 @@ declare module 'virtual:kit-theme' {
     /** Every named colour the kit knows, the app's primary among them. */
     colors: Record<string, string>;
     mdColorScheme: string;
-    /** The stylesheet the kit would compute for them: light, dark, iOS and Material. */
+    /**
+     * The stylesheet the kit would compute for the colours the app uses
+     * (light, dark, iOS and Material), with the variables of the others.
+     */
     css: string;
   };
 }

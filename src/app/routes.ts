@@ -206,7 +206,12 @@ export function createRoutes(ctl: AppController, log: Logger): Router.RouteParam
           },
         );
       },
-      on,
+      // The kit binds each hook it attaches to a page and stores the bound one
+      // back in the object it read, so a route's own object would wrap its hooks
+      // once more at every build and keep each wrapper: hand it a copy each time.
+      get on() {
+        return { ...on };
+      },
     };
   });
 }

@@ -7,4 +7,11 @@ export const THEME = {
   colors: { primary: '#000000' },
   // A black primary colour reads as black and greys in the Material look too.
   mdColorScheme: 'monochrome',
+  /**
+   * The kit's named colours whose classes (`color-red`, `text-color-green`,
+   * `bg-color-black`…) the app's screens use: only these get their rules in
+   * the colour stylesheet. Every named colour keeps its `--f7-color-*`
+   * variable. A test fails when a screen names a colour missing here.
+   */
+  used: ['primary', 'red', 'green', 'blue', 'orange', 'black'],
 } as const;

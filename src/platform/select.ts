@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core';
+import { Capacitor, registerPlugin } from '@capacitor/core';
 import { createBrowserPlatform } from './browser.ts';
 import type { Platform } from './platform.ts';
 
@@ -10,4 +10,17 @@ export async function selectPlatform(): Promise<Platform> {
     return createNativePlatform(Capacitor.getPlatform() === 'ios');
   }
   return createBrowserPlatform(window);
+}
+
+/**
+ * Hides the native splash screen without a platform, for a start-up that
+ * failed before it had one. The plugin is reached by name: its module may
+ * be what failed to load. Nothing to hide in a browser.
+ */
+export function hideSplashScreen(): void {
+  if (!Capacitor.isNativePlatform()) return;
+  const splash = registerPlugin<{ hide(): Promise<void> }>('SplashScreen');
+  splash.hide().catch((error: unknown) => {
+    console.error('----> error', error instanceof Error ? error.message : String(error));
+  });
 }

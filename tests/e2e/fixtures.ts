@@ -76,11 +76,28 @@ export function recordFuncts(page: Page): { functs: string[]; requests: Request[
   return out;
 }
 
+/**
+ * A client address of its own for each test (10.x.y.z from the test's id),
+ * which the suite's backend takes from `X-Forwarded-For` (it trusts the one
+ * proxy hop, `TRUST_PROXY=1`). The backend counts failed logins, refused
+ * access checks and registrations per address; each test is a client of its
+ * own, as each customer is, so those counts never add up across the suite.
+ */
+function clientAddressOf(testId: string, retry: number): string {
+  let hash = retry;
+  for (const char of testId) hash = (Math.imul(hash, 31) + char.charCodeAt(0)) >>> 0;
+  return `10.${(hash >>> 16) & 255}.${(hash >>> 8) & 255}.${hash & 255}`;
+}
+
 export const test = base.extend<{
   customer: Customer;
   failOnPageError: undefined;
   failOnPolicyViolation: undefined;
 }>({
+  // eslint-disable-next-line no-empty-pattern -- Playwright reads a fixture's dependencies from this pattern; it has none
+  extraHTTPHeaders: async ({}, use, testInfo) => {
+    await use({ 'X-Forwarded-For': clientAddressOf(testInfo.testId, testInfo.retry) });
+  },
   customer: async ({ request }, use) => {
     await use(await createCustomer(request));
   },

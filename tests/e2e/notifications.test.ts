@@ -10,7 +10,7 @@ import {
 } from './fixtures.ts';
 
 interface StoredNotification {
-  id: number;
+  id: string;
   titulo: string;
   leida: boolean;
 }
@@ -24,7 +24,7 @@ const homeBadge = (page: Page) =>
   page.locator('#view-home .page[data-name="home"] .navbar .not_nuevas');
 const busy = (page: Page) => page.locator('.preloader-modal');
 
-/** What the backend has stored for the customer, newest first as the inbox lists it. */
+/** What the backend has stored for the customer, oldest first. */
 async function stored(request: APIRequestContext, customer: Customer) {
   const response = await request.get('/__test__/state', {
     params: { id_usu: String(customer.id_usu) },
@@ -112,7 +112,8 @@ test.describe('Notification inbox', () => {
   }) => {
     await openInbox(page, request, customer);
     const [newest] = await stored(request, customer).then((n) =>
-      n.filter((x) => !x.leida).sort((a, b) => b.id - a.id),
+      // Stored oldest first.
+      n.filter((x) => !x.leida).reverse(),
     );
     const item = rowOf(page, newest!.titulo);
     await item.locator('.item-inner').click();

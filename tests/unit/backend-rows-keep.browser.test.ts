@@ -105,7 +105,13 @@ const ROWS: [string, string][] = [
   ['a slot notice', slotNotice('Cerrado')],
   [
     'an inbox row',
-    notificationRow({ id: 9, titulo: 'Aviso', texto: 'Texto', fecha: '01/05', leida: false }),
+    notificationRow({
+      id: 'c0ffee'.padEnd(32, '0'),
+      titulo: 'Aviso',
+      texto: 'Texto',
+      fecha: '01/05',
+      leida: false,
+    }),
   ],
   [
     'a document to sign',

@@ -30,6 +30,13 @@ describe('kept appointments in the session store', () => {
     expect(store.keptAppointments()).toEqual({ updatedAt: AT, items: [ITEM] });
   });
 
+  it('reads back no more than the ten the popup lists, however many were stored', () => {
+    const items = Array.from({ length: 12 }, (_, i) => ({ ...ITEM, hora: `1${i % 10}:00` }));
+    const text = JSON.stringify({ id_usu: '42', at: AT.toISOString(), items });
+    const { store } = storeWith({ [RECORD]: ANA, [KEPT]: text });
+    expect(store.keptAppointments()?.items).toEqual(items.slice(0, 10));
+  });
+
   it('keeps nothing while nobody is logged in', () => {
     const { storage, store } = storeWith({});
     expect(store.keepAppointments([ITEM], AT)).toBe(false);
@@ -56,9 +63,15 @@ describe('kept appointments in the session store', () => {
     ['no JSON', '{'],
     ['another customer', JSON.stringify({ id_usu: '7', at: AT.toISOString(), items: [ITEM] })],
     ['a bad date', JSON.stringify({ id_usu: '42', at: 'x', items: [ITEM] })],
+    ['a date that is a number', JSON.stringify({ id_usu: '42', at: 0, items: [ITEM] })],
     [
       'an item of the wrong shape',
       JSON.stringify({ id_usu: '42', at: AT.toISOString(), items: [{ fecha: 1 }] }),
+    ],
+    ['JSON null', 'null'],
+    [
+      'an item that is null',
+      JSON.stringify({ id_usu: '42', at: AT.toISOString(), items: [ITEM, null] }),
     ],
   ])('reads %s as nothing and removes it', (_name, text) => {
     const { storage, store } = storeWith({ [RECORD]: ANA, [KEPT]: text });

@@ -1,9 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { sanitize } from '../../src/ui/html.ts';
+import { sanitize, sanitizeToFragment } from '../../src/ui/html.ts';
 import {
   FIRST_ROWS,
   LONG_LIST_CLASS,
   placeServerList,
+  SLICE_ROWS,
+  type Sanitizer,
   type Scheduler,
 } from '../../src/ui/long-list.ts';
 
@@ -30,6 +32,18 @@ function manualScheduler(): { schedule: Scheduler; runAll(): void; pending(): nu
   };
 }
 
+/** The app's sanitiser, noting how many rows each call was given. */
+function countingSanitizer(): { sanitize: Sanitizer; calls: number[] } {
+  const calls: number[] = [];
+  return {
+    calls,
+    sanitize: (markup, doc) => {
+      calls.push(markup.split('<li ').length - 1);
+      return sanitizeToFragment(markup, doc);
+    },
+  };
+}
+
 function newList(): HTMLUListElement {
   const list = document.createElement('ul');
   document.body.append(list);
@@ -53,6 +67,29 @@ describe('long backend lists', () => {
     expect(list.classList.contains(LONG_LIST_CLASS)).toBe(true);
   });
 
+  it('sanitises each row once, the first screen with the reply and the rest a slice per task', async () => {
+    const [a, b] = [newList(), newList()];
+    const slices = manualScheduler();
+    const counted = countingSanitizer();
+    const done = placeServerList([a, b], rows(2000), slices.schedule, counted.sanitize);
+    expect(counted.calls).toEqual([FIRST_ROWS]);
+    slices.runAll();
+    await done;
+    expect(counted.calls.reduce((n, c) => n + c, 0)).toBe(2000);
+    expect(Math.max(...counted.calls)).toBe(SLICE_ROWS);
+    // The copy is cloned, not sanitised again.
+    expect(b.innerHTML).toBe(a.innerHTML);
+  });
+
+  it('takes markup it cannot cut into rows whole, once', async () => {
+    const list = newList();
+    const counted = countingSanitizer();
+    const markup = `${rows(100)}</div>`;
+    await placeServerList([list], markup, (fn) => fn(), counted.sanitize);
+    expect(counted.calls).toEqual([100]);
+    expect(list.innerHTML).toBe(sanitize(markup).value);
+  });
+
   it('gives every copy of a list its own rows from one sanitised reply', async () => {
     const [a, b] = [newList(), newList()];
     await placeServerList([a, b], rows(100));
@@ -61,13 +98,15 @@ describe('long backend lists', () => {
     expect(a.firstElementChild).not.toBe(b.firstElementChild);
   });
 
-  it('a newer reply stops an older one still going in', async () => {
+  it('a newer reply stops an older one still going in, and its sanitising too', async () => {
     const list = newList();
     const slices = manualScheduler();
-    const older = placeServerList([list], rows(500, 'Viejo'), slices.schedule);
+    const counted = countingSanitizer();
+    const older = placeServerList([list], rows(500, 'Viejo'), slices.schedule, counted.sanitize);
     await placeServerList([list], rows(3, 'Nuevo'));
     slices.runAll();
     await older;
+    expect(counted.calls).toEqual([FIRST_ROWS]);
     expect(Array.from(list.children, (li) => li.textContent)).toEqual([
       'Nuevo 0',
       'Nuevo 1',

@@ -123,12 +123,13 @@ describe('iOS project', () => {
     expect(read('ios/debug.xcconfig')).toMatch(/CAPACITOR_DEBUG = true/);
   });
 
-  it.each(['NSCameraUsageDescription', 'NSPhotoLibraryUsageDescription'])(
-    'explains %s in Spanish',
-    (key) => {
-      expect(plistValue(infoPlist, key)).toMatch(/^VELKO .*(cámara|fotos)/);
-    },
-  );
+  it.each([
+    'NSCameraUsageDescription',
+    'NSPhotoLibraryUsageDescription',
+    'NSCalendarsUsageDescription',
+  ])('explains %s in Spanish', (key) => {
+    expect(plistValue(infoPlist, key)).toMatch(/^VELKO .*(cámara|fotos|calendario)/);
+  });
 
   it('signs the app with the push entitlement', () => {
     expect(read('ios/App/App/App.entitlements')).toMatch(/<key>aps-environment<\/key>/);
@@ -196,6 +197,9 @@ describe('Android file provider', () => {
 });
 
 describe('build:native', () => {
+  // The check script itself, as `npm run build:native` runs it; the full table
+  // of backends is in settings.test.ts. Starting tsx is slow on a busy machine.
+  const SCRIPT_TIMEOUT_MS = 60_000;
   const check = (base: string) =>
     spawnSync(process.execPath, ['--import', 'tsx', 'scripts/check-native-build.ts'], {
       cwd: ROOT,
@@ -203,38 +207,46 @@ describe('build:native', () => {
       encoding: 'utf8',
     });
 
-  it.each([
-    'http://salon.example',
-    'http://localhost:8080',
-    'https://localhost',
-    'https://127.0.0.1',
-  ])('refuses the backend %s', (base) => {
-    const run = check(base);
-    expect(run.status).toBe(1);
-    expect(run.stderr).toContain('https://');
-  });
+  it.each(['http://salon.example', 'https://localhost'])(
+    'refuses the backend %s',
+    (base) => {
+      const run = check(base);
+      expect(run.status).toBe(1);
+      expect(run.stderr).toContain('https://');
+    },
+    SCRIPT_TIMEOUT_MS,
+  );
 
-  it('builds against an https backend a phone can reach', () => {
-    const run = check('https://salon.example');
-    expect([run.status, run.stdout.trim()]).toEqual([
-      0,
-      'Building for devices against https://salon.example',
-    ]);
-  });
+  it(
+    'builds against an https backend a phone can reach',
+    () => {
+      const run = check('https://salon.example');
+      expect([run.status, run.stdout.trim()]).toEqual([
+        0,
+        'Building for devices against https://salon.example',
+      ]);
+    },
+    SCRIPT_TIMEOUT_MS,
+  );
 });
 
 describe('plugins', () => {
+  // Every package with native code of its own (Capacitor's plugins and the calendar's).
   const plugins = Object.keys(pkg.dependencies).filter(
     (name) =>
-      name.startsWith('@capacitor/') &&
+      (name.startsWith('@capacitor/') || name === '@ebarooni/capacitor-calendar') &&
       !['@capacitor/core', '@capacitor/android', '@capacitor/ios'].includes(name),
   );
 
   it.each(plugins)('%s is linked in both projects', (name) => {
-    const short = name.replace('@capacitor/', '');
-    expect(read('android/capacitor.settings.gradle')).toContain(`include ':capacitor-${short}'`);
+    const project = name.replace('@', '').replace('/', '-');
+    expect(read('android/capacitor.settings.gradle')).toContain(`include ':${project}'`);
     expect(read('ios/App/CapApp-SPM/Package.swift')).toContain(
       `path: "../../../node_modules/${name}"`,
     );
+  });
+
+  it('gives reminders the push icon and colour', () => {
+    expect(config.plugins?.LocalNotifications).toEqual({ smallIcon: 'logo', iconColor: '#1c1f24' });
   });
 });

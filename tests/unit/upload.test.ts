@@ -157,6 +157,10 @@ describe('uploads on a device', () => {
 
   it.each([
     ['an error status', { status: 500, text: '<html>' }, { ok: false, code: 500 }],
+    // The server refuses a signature it cannot record (409) or a file too large (413).
+    ['a refused signature', { status: 409, text: '{"result":"ERROR"}' }, { ok: false, code: 409 }],
+    ['a file too large', { status: 413, text: '{"result":"ERROR"}' }, { ok: false, code: 413 }],
+    ['a status below 200', { status: 199, text: 'x' }, { ok: false, code: 199 }],
     ['a failed request', new Error('offline'), { ok: false, code: 3 }],
   ])('report %s as its code', async (_name, answer, expected) => {
     const result = await new Uploader(noFetch, null, new RecordingClient(answer)).upload(

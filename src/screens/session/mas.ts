@@ -152,6 +152,20 @@ function loggedOutFace(props: ScreenProps): SafeHtml {
   `;
 }
 
+/**
+ * The recovery form lives in the root layout and outlives every Más screen:
+ * its Enter handling is added the first time a Más screen is built, not on
+ * each build (that would add a pair of listeners per build and tap its button
+ * once per build).
+ */
+const wiredRecoveryForms = new WeakSet<Element>();
+
+function wireRecoveryForm(form: Element | null): void {
+  if (!form || wiredRecoveryForms.has(form)) return;
+  wiredRecoveryForms.add(form);
+  enterTapsButton(form, LOGIN_IDS.recoveryButton);
+}
+
 function onTap(root: Element, selector: string, action: () => void): void {
   root.querySelectorAll(selector).forEach((el) =>
     el.addEventListener('click', (event) => {
@@ -178,10 +192,7 @@ export const masScreen: Screen = {
     // The recovery popup lives in the root layout; the kit hands back the
     // instance it already has, so preparing it on every build is harmless.
     prepareLayoutPopup(page.app, RECOVERY_POPUP);
-    enterTapsButton(
-      page.app.el.querySelector(`#${LOGIN_IDS.recoveryForm}`),
-      LOGIN_IDS.recoveryButton,
-    );
+    wireRecoveryForm(page.app.el.querySelector(`#${LOGIN_IDS.recoveryForm}`));
 
     if (loggedIn) {
       onTap(el, '.btnEditar', () => ctl.pulsarEditar());
