@@ -6,6 +6,7 @@ import {
   type ControllerUnits,
 } from '../controller/app-controller.ts';
 import type { ControllerContext } from '../controller/context.ts';
+import { profilePopupViews } from '../screens/profile/popup-views.ts';
 import { setBackendOrigin, setHtml } from '../ui/html.ts';
 import { appConfig } from './config.ts';
 import { DeviceShell } from './device-shell.ts';
@@ -24,7 +25,7 @@ export interface AssembledApp {
 }
 
 /** What the page or a test hands over; the views over the root layout are built here. */
-export type AppDeps = Omit<ControllerDeps, 'tabBar'>;
+export type AppDeps = Omit<ControllerDeps, 'tabBar' | 'profilePopups'>;
 
 /**
  * Builds the whole app into the element `rootSelector` names: controller, root layout, device shell and
@@ -45,7 +46,13 @@ export function assembleApp(
   // The tab bar reaches the kit through the controller, which is given it at start-up.
   let kitApp: ControllerContext['appOrNull'] = () => null;
   const tabBar = createTabBarView(deps.doc, () => kitApp());
-  const { ctl, ctx, units } = createAppController({ ...deps, tabBar });
+  const screenKit: ControllerContext['app'] = () => {
+    const started = kitApp();
+    if (!started) throw new Error('popup opened before the screen kit');
+    return started;
+  };
+  const profilePopups = profilePopupViews(screenKit, deps.log);
+  const { ctl, ctx, units } = createAppController({ ...deps, tabBar, profilePopups });
   kitApp = ctx.appOrNull;
   const shell = new DeviceShell(deps.platform, deps.clock, ctx.dialogs, ctl, deps.doc);
   // The kit fires `init` from inside its constructor, so the handler gets the app as `this`.

@@ -6,6 +6,7 @@ import { Http, type FetchFn, type Logger } from '../backend/http.ts';
 import { Uploader } from '../backend/upload.ts';
 import { OperationRunner } from '../backend/runner.ts';
 import type { Platform } from '../platform/platform.ts';
+import type { ProfilePopupViews } from '../screens/profile/popup-views.ts';
 import { SessionStore } from '../session/store.ts';
 import { Preloader } from '../ui/busy.ts';
 import { Dialogs } from '../ui/dialogs.ts';
@@ -58,6 +59,8 @@ export type AppController = RequestActions &
 export interface ControllerDeps {
   /** The tab bar's view, over the root layout. */
   tabBar: TabBarView;
+  /** The photo choice and the cropper, opened over the screen kit. */
+  profilePopups: ProfilePopupViews;
   settings: Settings;
   platform: Platform;
   fetch: FetchFn;
@@ -144,8 +147,8 @@ export function createAppController(deps: ControllerDeps): {
   const myBookings = createMyBookingsActions(ctx);
   const classBooking = createClassBookingActions(ctx, { shell, lists, tabs, calendar });
   const detail = createBookingDetailActions(ctx, { lists, classBooking, calendar });
-  const profile = createProfileActions(ctx, { access, tabs });
-  const photo = createPhotoActions(ctx, { access });
+  const profile = createProfileActions(ctx, { access, tabs, shell });
+  const photo = createPhotoActions(ctx, { access, popups: deps.profilePopups });
   const login = createLoginActions(ctx, { tabs, access, notifications, content, photo });
   const services = createServicesActions(ctx);
   const slots = createSlotActions(ctx, { calendar, tabs });
