@@ -8,7 +8,7 @@ import { labelKitModals } from '../ui/modal-roles.ts';
 import { ModalFocus } from '../ui/modal-focus.ts';
 import { currentPath, reloadCurrent } from '../ui/navigation.ts';
 import { TABS } from '../controller/tabs.ts';
-import { applySchemeBars, keepTabBarForHiddenTabs } from '../ui/bars.ts';
+import { applySchemeBars, keepTabBarHiddenFor } from '../ui/bars.ts';
 import { preloadKitParts, preloadScreens } from './routes.ts';
 import { ENTRY_HOOKS } from '../screens/bookings/hooks.ts';
 import { LOGIN_IDS } from '../screens/session/hooks.ts';
@@ -34,7 +34,6 @@ export function startApp(
   labelKitModals(app);
   new ModalFocus(doc).install(app);
   activateButtonsByKeyboard(doc);
-  keepTabBarForHiddenTabs(app, doc);
   if (platform.flags.isDesktopApp) return;
 
   shell.init(app);
@@ -77,6 +76,8 @@ export function startApp(
     ctl.permitirAcceso();
   });
 
+  // A visitor sees no tab bar on any screen, whichever tab's screen is built last.
+  keepTabBarHiddenFor(app, () => !store.hasUsableRecord());
   createTabViews(app, ctx);
 
   // The status bar follows the system's colour scheme, as the screens do.

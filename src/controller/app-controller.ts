@@ -34,6 +34,8 @@ import {
 } from './reservation-lists.ts';
 import { createTabs, type TabActions, type TabBarView, type Tabs } from './tabs.ts';
 import { createShellActions, type ShellActions } from './shell.ts';
+import { liveViews } from './live-views.ts';
+import type { HomeView } from '../screens/content/home-view.ts';
 
 /** The one object with every backend operation and screen action, one unit per subsystem. */
 export type AppController = RequestActions &
@@ -138,7 +140,9 @@ export function createAppController(deps: ControllerDeps): {
   const shell = createShellActions(ctx);
   const tabs = createTabs(ctx, deps.tabBar);
   const calendar = createCalendarActions(ctx);
-  const content = createContentActions(ctx);
+  // Every Home on screen: the units that fill a part of it (card, badge, next appointment) tell these.
+  const homes = liveViews<HomeView>();
+  const content = createContentActions(ctx, { tabs, homes });
   const offline = createOfflineActions(ctx);
   const notifications = createNotificationActions(ctx);
   const push = createPushActions(ctx, { notifications });

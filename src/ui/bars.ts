@@ -65,31 +65,31 @@ export function applySchemeBars(app: Framework7, statusBar: StatusBarControl | n
   else if (face === false && app.device.ios) lightStatusBar(statusBar);
 }
 
-interface KitPage {
-  el?: HTMLElement;
+/**
+ * While `visitor()` holds, no screen shows the tab bar. The kit shows the bar
+ * as each page comes in unless the page is marked `no-toolbar`, so each page
+ * is marked for a visitor just before the kit reads the mark (the page's own
+ * `page:beforein` comes first): a tab's first screen built late (its code
+ * arrived after Home's bars were set) leaves the bar hidden, and the bar
+ * never shows for a moment. A page marked so for a visitor loses the mark
+ * when it comes in again for a customer. Install it before any view is
+ * created.
+ */
+export function keepTabBarHiddenFor(app: Framework7, visitor: () => boolean): void {
+  const marked = new WeakSet<Element>();
+  app.el.addEventListener('page:beforein', (event) => {
+    const page = event.target;
+    if (!(page instanceof Element) || !page.classList.contains('page')) return;
+    if (visitor()) {
+      if (page.classList.contains(NO_TAB_BAR_CLASS)) return;
+      page.classList.add(NO_TAB_BAR_CLASS);
+      marked.add(page);
+    } else if (marked.has(page)) {
+      page.classList.remove(NO_TAB_BAR_CLASS);
+      marked.delete(page);
+    }
+  });
 }
 
-/**
- * The kit shows or hides the tab bar whenever a page comes in, by that
- * page's `no-toolbar` class, in any tab view. The first screens of the tabs
- * not shown load a moment after start-up and would show the bar over a
- * visitor's Home: a page coming in behind the tab shown leaves the bar as
- * it was.
- */
-export function keepTabBarForHiddenTabs(app: Pick<Framework7, 'on'>, doc: Document): void {
-  const hidden = new WeakMap<HTMLElement, boolean>();
-  const bar = (): HTMLElement | null => doc.querySelector<HTMLElement>(TAB_BAR);
-  const behind = (page: KitPage): boolean =>
-    !!page.el && !page.el.closest('.view')?.classList.contains('tab-active');
-  // Before the kit's own pageBeforeIn, which runs ahead of the app's handlers.
-  app.on('pageInit', (page: KitPage) => {
-    const el = bar();
-    if (page.el && el) hidden.set(page.el, el.classList.contains('toolbar-hidden'));
-  });
-  app.on('pageBeforeIn', (page: KitPage) => {
-    const el = bar();
-    const was = page.el ? hidden.get(page.el) : undefined;
-    if (!el || was === undefined || !behind(page)) return;
-    el.classList.toggle('toolbar-hidden', was);
-  });
-}
+/** The kit's mark of a page shown without the tab bar. */
+const NO_TAB_BAR_CLASS = 'no-toolbar';
