@@ -6,6 +6,7 @@ import {
   type ControllerUnits,
 } from '../controller/app-controller.ts';
 import type { ControllerContext } from '../controller/context.ts';
+import { bookingPopupViews } from '../screens/bookings/popup-views.ts';
 import { profilePopupViews } from '../screens/profile/popup-views.ts';
 import { setBackendOrigin, setHtml } from '../ui/html.ts';
 import { appConfig } from './config.ts';
@@ -25,7 +26,7 @@ export interface AssembledApp {
 }
 
 /** What the page or a test hands over; the views over the root layout are built here. */
-export type AppDeps = Omit<ControllerDeps, 'tabBar' | 'profilePopups'>;
+export type AppDeps = Omit<ControllerDeps, 'tabBar' | 'profilePopups' | 'bookingPopups'>;
 
 /**
  * Builds the whole app into the element `rootSelector` names: controller, root layout, device shell and
@@ -52,7 +53,13 @@ export function assembleApp(
     return started;
   };
   const profilePopups = profilePopupViews(screenKit, deps.log);
-  const { ctl, ctx, units } = createAppController({ ...deps, tabBar, profilePopups });
+  const bookingPopups = bookingPopupViews(screenKit);
+  const { ctl, ctx, units } = createAppController({
+    ...deps,
+    tabBar,
+    profilePopups,
+    bookingPopups,
+  });
   kitApp = ctx.appOrNull;
   const shell = new DeviceShell(deps.platform, deps.clock, ctx.dialogs, ctl, deps.doc);
   // The kit fires `init` from inside its constructor, so the handler gets the app as `this`.

@@ -10,7 +10,7 @@ import { currentPath, reloadCurrent } from '../ui/navigation.ts';
 import { TABS } from '../controller/tabs.ts';
 import { applySchemeBars, keepTabBarHiddenFor } from '../ui/bars.ts';
 import { preloadKitParts, preloadScreens } from './routes.ts';
-import { ENTRY_HOOKS } from '../screens/bookings/hooks.ts';
+import { createEntryLinksView } from '../screens/bookings/entry-links-view.ts';
 import { LOGIN_IDS } from '../screens/session/hooks.ts';
 
 const SAFETY_HIDE_MS = 3000;
@@ -86,6 +86,10 @@ export function startApp(
 
   store.saveDeviceType(app.device.ios ? 'iOS' : 'Android');
   installTapHandlers(ctl, doc);
+  // The bookings' entry links, wherever they stand: one view over the whole document.
+  const entryLinks = createEntryLinksView(doc);
+  units.classBooking.startClassLinks(entryLinks);
+  units.detail.startBookingLinks(entryLinks);
   installExternalLinks(doc, platform.system);
 }
 
@@ -137,18 +141,6 @@ function installTapHandlers(ctl: AppController, doc: Document): void {
       ctl.comprobarFormulario(LOGIN_IDS.recoveryForm, 'Debes introducir el email', () =>
         ctl.recordarPass(),
       );
-      return;
-    }
-    const recuperar = target.closest<HTMLElement>(`.${ENTRY_HOOKS.bookableClass}`);
-    if (recuperar) {
-      event.preventDefault();
-      ctl.pulsarRecuperarClase(recuperar);
-      return;
-    }
-    const reservar = target.closest<HTMLElement>(`.${ENTRY_HOOKS.dayBooking}`);
-    if (reservar) {
-      event.preventDefault();
-      ctl.pulsarReservarClase(reservar);
     }
   });
 }

@@ -6,6 +6,7 @@ import { Http, type FetchFn, type Logger } from '../backend/http.ts';
 import { Uploader } from '../backend/upload.ts';
 import { OperationRunner } from '../backend/runner.ts';
 import type { Platform } from '../platform/platform.ts';
+import type { BookingPopupViews } from '../screens/bookings/popup-views.ts';
 import type { ProfilePopupViews } from '../screens/profile/popup-views.ts';
 import { SessionStore } from '../session/store.ts';
 import { Preloader } from '../ui/busy.ts';
@@ -63,6 +64,8 @@ export interface ControllerDeps {
   tabBar: TabBarView;
   /** The photo choice and the cropper, opened over the screen kit. */
   profilePopups: ProfilePopupViews;
+  /** The bookings popups' views, opened over the screen kit. */
+  bookingPopups: BookingPopupViews;
   settings: Settings;
   platform: Platform;
   fetch: FetchFn;
@@ -149,8 +152,9 @@ export function createAppController(deps: ControllerDeps): {
   const access = createAccessActions(ctx, { tabs, notifications });
   const lists = createReservationListActions(ctx);
   const myBookings = createMyBookingsActions(ctx);
-  const classBooking = createClassBookingActions(ctx, { shell, lists, tabs, calendar });
-  const detail = createBookingDetailActions(ctx, { lists, classBooking, calendar });
+  const popups = deps.bookingPopups;
+  const classBooking = createClassBookingActions(ctx, { shell, lists, tabs, calendar, popups });
+  const detail = createBookingDetailActions(ctx, { lists, classBooking, calendar, popups });
   const profile = createProfileActions(ctx, { access, tabs, shell });
   const photo = createPhotoActions(ctx, { access, popups: deps.profilePopups });
   const login = createLoginActions(ctx, { tabs, access, notifications, content, photo });
@@ -159,7 +163,7 @@ export function createAppController(deps: ControllerDeps): {
   const documents = createDocumentActions(ctx);
   // The tab handlers and the lists' entries call units built after them.
   tabs.connect({ access, lists, notifications });
-  lists.onEntryTap((entry) => detail.abrirModal(entry));
+  lists.connect({ detail });
 
   const units: ControllerUnits = {
     request,
@@ -194,7 +198,7 @@ function facade(units: ControllerUnits): AppController {
   const ctl: Record<string, unknown> = {};
   for (const unit of Object.values(units) as object[]) {
     for (const [name, value] of Object.entries(unit)) {
-      if (typeof value !== 'function' || name === 'connect' || name === 'onEntryTap') continue;
+      if (typeof value !== 'function' || name === 'connect') continue;
       if (name in ctl) throw new Error(`two units name ${name}`);
       const methods = unit as Record<string, (...args: unknown[]) => unknown>;
       ctl[name] = (...args: unknown[]) => methods[name]?.(...args);
