@@ -8,6 +8,7 @@ import {
 import type { ControllerContext } from '../controller/context.ts';
 import { bookingPopupViews } from '../screens/bookings/popup-views.ts';
 import { profilePopupViews } from '../screens/profile/popup-views.ts';
+import { documentPopupViews } from '../screens/documents/popup-views.ts';
 import { setBackendOrigin, setHtml } from '../ui/html.ts';
 import { appConfig } from './config.ts';
 import { DeviceShell } from './device-shell.ts';
@@ -26,7 +27,10 @@ export interface AssembledApp {
 }
 
 /** What the page or a test hands over; the views over the root layout are built here. */
-export type AppDeps = Omit<ControllerDeps, 'tabBar' | 'profilePopups' | 'bookingPopups'>;
+export type AppDeps = Omit<
+  ControllerDeps,
+  'tabBar' | 'profilePopups' | 'bookingPopups' | 'documentPopups'
+>;
 
 /**
  * Builds the whole app into the element `rootSelector` names: controller, root layout, device shell and
@@ -54,11 +58,13 @@ export function assembleApp(
   };
   const profilePopups = profilePopupViews(screenKit, deps.log);
   const bookingPopups = bookingPopupViews(screenKit);
+  const documentPopups = documentPopupViews(screenKit);
   const { ctl, ctx, units } = createAppController({
     ...deps,
     tabBar,
     profilePopups,
     bookingPopups,
+    documentPopups,
   });
   kitApp = ctx.appOrNull;
   const shell = new DeviceShell(deps.platform, deps.clock, ctx.dialogs, ctl, deps.doc);

@@ -8,6 +8,7 @@ import { OperationRunner } from '../backend/runner.ts';
 import type { Platform } from '../platform/platform.ts';
 import type { BookingPopupViews } from '../screens/bookings/popup-views.ts';
 import type { ProfilePopupViews } from '../screens/profile/popup-views.ts';
+import type { DocumentPopupViews } from '../screens/documents/popup-views.ts';
 import { SessionStore } from '../session/store.ts';
 import { Preloader } from '../ui/busy.ts';
 import { Dialogs } from '../ui/dialogs.ts';
@@ -66,6 +67,8 @@ export interface ControllerDeps {
   profilePopups: ProfilePopupViews;
   /** The bookings popups' views, opened over the screen kit. */
   bookingPopups: BookingPopupViews;
+  /** The signature popup, opened over the screen kit. */
+  documentPopups: DocumentPopupViews;
   settings: Settings;
   platform: Platform;
   fetch: FetchFn;
@@ -160,7 +163,7 @@ export function createAppController(deps: ControllerDeps): {
   const login = createLoginActions(ctx, { tabs, access, notifications, content, photo });
   const services = createServicesActions(ctx);
   const slots = createSlotActions(ctx, { calendar, tabs });
-  const documents = createDocumentActions(ctx);
+  const documents = createDocumentActions(ctx, { popups: deps.documentPopups });
   // The tab handlers and the lists' entries call units built after them.
   tabs.connect({ access, lists, notifications });
   lists.connect({ detail });
