@@ -8,6 +8,7 @@ import {
 import type { ControllerContext } from '../controller/context.ts';
 import { bookingPopupViews } from '../screens/bookings/popup-views.ts';
 import { profilePopupViews } from '../screens/profile/popup-views.ts';
+import { documentPopupViews } from '../screens/documents/popup-views.ts';
 import { setBackendOrigin, setHtml } from '../ui/html.ts';
 import { appConfig } from './config.ts';
 import { DeviceShell } from './device-shell.ts';
@@ -31,7 +32,13 @@ export interface AssembledApp {
 /** What the page or a test hands over; the views over the root layout are built here. */
 export type AppDeps = Omit<
   ControllerDeps,
-  'tabBar' | 'profilePopups' | 'bookingPopups' | 'bottomBlocks' | 'offlinePopup' | 'recoveryPopups'
+  | 'tabBar'
+  | 'profilePopups'
+  | 'bookingPopups'
+  | 'documentPopups'
+  | 'bottomBlocks'
+  | 'offlinePopup'
+  | 'recoveryPopups'
 >;
 
 /**
@@ -60,11 +67,13 @@ export function assembleApp(
   };
   const profilePopups = profilePopupViews(screenKit, deps.log);
   const bookingPopups = bookingPopupViews(screenKit);
+  const documentPopups = documentPopupViews(screenKit);
   const { ctl, ctx, units } = createAppController({
     ...deps,
     tabBar,
     profilePopups,
     bookingPopups,
+    documentPopups,
     bottomBlocks: createBottomBlocksView(root),
     offlinePopup: createOfflinePopupView(root),
     recoveryPopups: createRecoveryPopups(screenKit),

@@ -3,10 +3,19 @@ import { TABS } from '../controller/tabs.ts';
 import { icon, themedIcon } from '../ui/icons.ts';
 import { KEPT_LIST_CLASS } from '../screens/shell/kept-appointments-list.ts';
 
-/** The root layout: tab bar, the four tab views and the no-connection popup. */
+/** The root layout: the four tab views, the tab bar and the no-connection popup. */
 export function rootLayout(): SafeHtml {
   return html`
     <div class="views tabs safe-areas">
+      ${TABS.map(
+        (tab, i) =>
+          html`<div
+            id="${tab.view}"
+            class="view tab${i === 0 ? ' view-main tab-active' : ''}"
+            role="main"
+          ></div>`,
+      )}
+      <!-- After the tab views, so the page comes before the tab bar in the Tab order. -->
       <nav class="toolbar toolbar-bottom tabbar tabbar-icons" aria-label="Secciones">
         <div class="toolbar-inner">
           <!-- The iOS look draws the bar's background and the active tab on this pane. -->
@@ -27,14 +36,6 @@ export function rootLayout(): SafeHtml {
           </div>
         </div>
       </nav>
-      ${TABS.map(
-        (tab, i) =>
-          html`<div
-            id="${tab.view}"
-            class="view tab${i === 0 ? ' view-main tab-active' : ''}"
-            role="main"
-          ></div>`,
-      )}
     </div>
 
     <div
