@@ -162,7 +162,7 @@ export function createAppController(deps: ControllerDeps): {
   const shell = createShellActions(ctx, { blocks: deps.bottomBlocks });
   const tabs = createTabs(ctx, deps.tabBar);
   const calendar = createCalendarActions(ctx);
-  // Every Home on screen: the units that fill a part of it (card, badge, next appointment) tell these.
+  // Every Home on screen: content adds each one built; the access unit tells their cards.
   const homes = liveViews<HomeView>();
   // Every Más on screen: the access check enables its login button, and its header is a card.
   const masScreens = liveViews<MasView>();
