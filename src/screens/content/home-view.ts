@@ -5,11 +5,11 @@
  * appointment (reservation lists). A visitor's face has only the content
  * block and the way to log in; the other ports then show nothing.
  */
-import type { KeptAppointment } from '../../session/kept-appointments.ts';
-import { setServerHtml } from '../../ui/html.ts';
 import { followSubnavbarHeight, stopFollowingSubnavbar } from '../../ui/subnavbar-room.ts';
-import { ENTRY_HOOKS } from '../bookings/hooks.ts';
-import { keptFromEntries } from '../shell/kept-appointments-list.ts';
+import {
+  createNextAppointmentBlock,
+  type NextAppointmentBlock,
+} from '../bookings/next-appointment-block.ts';
 import { showProfileIn, type ProfileCard } from '../session/profile-card.ts';
 import { buildBanner, stopCarouselsIn } from './banner.ts';
 import { contentBlock, type ContentBlock } from './content-block.ts';
@@ -35,16 +35,8 @@ export interface UnreadBadge {
   showUnread(text: string | null): void;
 }
 
-/** The "Próxima cita" block. */
-export interface NextAppointmentBlock {
-  readonly connected: boolean;
-  /** Places the backend's rows (sanitised) in the block's list and shows the block. */
-  showNextAppointments(rows: string): void;
-  /** `handler` runs with the entry of each tap on an appointment of the block. */
-  onNextAppointmentTap(handler: (entry: HTMLElement) => void): void;
-  /** The bookings the block shows, as the no-connection popup keeps them. */
-  shownAppointments(): KeptAppointment[];
-}
+/** The "Próxima cita" block: the bookings area's part of Home (next-appointment-block.ts). */
+export type { NextAppointmentBlock };
 
 export interface HomeView
   extends ProfileCard, ContentBlock, BannerHost, UnreadBadge, NextAppointmentBlock {
@@ -62,6 +54,7 @@ export function createHomeView(el: HTMLElement): HomeView {
     Array.from(el.querySelectorAll<T>(selector));
   const loggedIn = el.dataset.face === 'in';
   const content = contentBlock(el, HOME_CONTENT_CLASS);
+  const next = createNextAppointmentBlock(el);
   // The card under the title bar grows with its text; the content stays clear of it.
   if (loggedIn) followSubnavbarHeight(el);
 
@@ -100,27 +93,9 @@ export function createHomeView(el: HTMLElement): HomeView {
       }
     },
 
-    showNextAppointments(rows) {
-      for (const list of all(`.${HOME_HOOKS.nextList}`)) setServerHtml(list, rows);
-      for (const block of all(`.${HOME_HOOKS.nextBlock}`)) block.style.display = '';
-    },
-
-    onNextAppointmentTap(handler) {
-      for (const list of all(`.${HOME_HOOKS.nextList}`)) {
-        list.addEventListener('click', (event) => {
-          const target = event.target instanceof Element ? event.target : null;
-          const entry = target?.closest<HTMLElement>(`.${ENTRY_HOOKS.nextAppointment}`);
-          if (!entry || !list.contains(entry)) return;
-          event.preventDefault();
-          handler(entry);
-        });
-      }
-    },
-
-    shownAppointments() {
-      const list = all(`.${HOME_HOOKS.nextList}`)[0];
-      return list ? keptFromEntries(list, ENTRY_HOOKS.nextAppointment) : [];
-    },
+    showNextAppointments: (rows) => next.showNextAppointments(rows),
+    onNextAppointmentTap: (handler) => next.onNextAppointmentTap(handler),
+    shownAppointments: () => next.shownAppointments(),
 
     onLoginTap(handler) {
       for (const link of all('.btnRegistro')) {

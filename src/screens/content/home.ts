@@ -117,6 +117,7 @@ export const homeScreen: Screen = {
     const view = createHomeView(el);
     views.set(el, view);
     ctl.startHome(view);
+    ctl.startNextAppointment(view);
   },
 
   pageBeforeRemove({ el }: PageContext) {
