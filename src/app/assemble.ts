@@ -8,6 +8,7 @@ import {
 import type { ControllerContext } from '../controller/context.ts';
 import { bookingPopupViews } from '../screens/bookings/popup-views.ts';
 import { profilePopupViews } from '../screens/profile/popup-views.ts';
+import { documentPopupViews } from '../screens/documents/popup-views.ts';
 import { setBackendOrigin, setHtml } from '../ui/html.ts';
 import { appConfig } from './config.ts';
 import { DeviceShell } from './device-shell.ts';
@@ -16,6 +17,9 @@ import { rootLayout } from './layout.ts';
 import { createRoutes } from './routes.ts';
 import { startApp } from './startup.ts';
 import { createTabBarView } from './tab-bar.ts';
+import { createBottomBlocksView } from './bottom-blocks.ts';
+import { createOfflinePopupView } from '../screens/shell/offline-view.ts';
+import { createRecoveryPopups } from '../screens/session/recovery-popup-view.ts';
 
 /** The app as start-up builds it. */
 export interface AssembledApp {
@@ -26,7 +30,16 @@ export interface AssembledApp {
 }
 
 /** What the page or a test hands over; the views over the root layout are built here. */
-export type AppDeps = Omit<ControllerDeps, 'tabBar' | 'profilePopups' | 'bookingPopups'>;
+export type AppDeps = Omit<
+  ControllerDeps,
+  | 'tabBar'
+  | 'profilePopups'
+  | 'bookingPopups'
+  | 'documentPopups'
+  | 'bottomBlocks'
+  | 'offlinePopup'
+  | 'recoveryPopups'
+>;
 
 /**
  * Builds the whole app into the element `rootSelector` names: controller, root layout, device shell and
@@ -54,11 +67,16 @@ export function assembleApp(
   };
   const profilePopups = profilePopupViews(screenKit, deps.log);
   const bookingPopups = bookingPopupViews(screenKit);
+  const documentPopups = documentPopupViews(screenKit);
   const { ctl, ctx, units } = createAppController({
     ...deps,
     tabBar,
     profilePopups,
     bookingPopups,
+    documentPopups,
+    bottomBlocks: createBottomBlocksView(root),
+    offlinePopup: createOfflinePopupView(root),
+    recoveryPopups: createRecoveryPopups(screenKit),
   });
   kitApp = ctx.appOrNull;
   const shell = new DeviceShell(deps.platform, deps.clock, ctx.dialogs, ctl, deps.doc);
