@@ -9,6 +9,10 @@ import { wallTimeAt } from '../ui/zoned-time.ts';
 import { entryStartInstant } from './entry-day.ts';
 import type { ReservationEntry } from './reservation-entry.ts';
 
+/** Flags of "estado_reserva_cancelar" that close the cancellation: window passed, class past. */
+export const WINDOW_PASSED = 'N';
+export const CLASS_PAST = 'N - ANTERIOR';
+
 /** A window length as whole days, hours and minutes; `null` when a part is no whole number. */
 function windowMinutes(entry: ReservationEntry): number | null {
   const parts: [string, number][] = [

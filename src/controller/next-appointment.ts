@@ -8,7 +8,7 @@ import { oneAtATime } from '../backend/guards.ts';
 import { appointmentFromEntry, uidHost, type Appointment } from '../booking/calendar-event.ts';
 import type { ReservationEntry } from '../booking/reservation-entry.ts';
 import type { NextAppointmentBlock } from '../screens/bookings/next-appointment-block.ts';
-import { CLASS_PAST, WINDOW_PASSED } from '../screens/bookings/detail-popup.ts';
+import { CLASS_PAST, WINDOW_PASSED } from '../booking/cancel-deadline.ts';
 import type { BookingDetailActions, ClosablePopup } from './booking-detail.ts';
 import type { CalendarActions } from './calendar.ts';
 import type { ControllerContext } from './context.ts';

@@ -21,10 +21,7 @@ import {
 } from '../../booking/reservation-entry.ts';
 import { BOOK_AGAIN_CLASS, CANCEL_BUTTON_CLASS } from './hooks.ts';
 import { salonPhone } from './salon-phone.ts';
-
-/** Flags of "estado_reserva_cancelar" that close the cancellation: window passed, class past. */
-export const WINDOW_PASSED = 'N';
-export const CLASS_PAST = 'N - ANTERIOR';
+import { CLASS_PAST, WINDOW_PASSED } from '../../booking/cancel-deadline.ts';
 
 export type DetailStateLine =
   'Reserva cancelada' | 'Reserva automática' | 'Reservada' | 'Realizada';
