@@ -13,7 +13,8 @@ import type { ClassPopupView } from '../screens/bookings/class-popup-view.ts';
 import type { DayScreenView } from '../screens/bookings/day-screen-view.ts';
 import type { EntryLinksView } from '../screens/bookings/entry-links-view.ts';
 import type { BookingPopupViews } from '../screens/bookings/popup-views.ts';
-import { sanitize } from '../ui/html.ts';
+import { html, sanitize } from '../ui/html.ts';
+import { attendantLine } from '../booking/booked-text.ts';
 import type { ControllerContext } from './context.ts';
 import type { UserRecord } from '../session/user-record.ts';
 import { userId } from './record-fields.ts';
@@ -290,8 +291,10 @@ export function createClassBookingActions(
             call.keep();
             reloadCurrent(ctx.app());
             popup.close();
+            const msj = sanitize(textOrEmpty(reply, 'msj'));
+            const who = attendantLine(msj.value, popupEntries.get(popup)?.profesor ?? '');
             calendar.avisarReserva(
-              sanitize(textOrEmpty(reply, 'msj')),
+              who === null ? msj : html`${msj} ${who}`,
               BOOKED_TITLE,
               bookedAppointment(popup, reply, userId(record)),
             );

@@ -12,6 +12,7 @@ import {
   uidHost,
   type Appointment,
 } from '../booking/calendar-event.ts';
+import { slotBookedText } from '../booking/booked-text.ts';
 import { parseDayText } from '../booking/entry-day.ts';
 import { capitalize, monthName, stripDays } from '../booking/slot-dates.ts';
 import { today as todayOf } from '../booking/today.ts';
@@ -24,7 +25,6 @@ import { userId } from './record-fields.ts';
 import type { TabActions } from './tabs.ts';
 import { ERROR_TITLE, GENERIC_ERROR } from './texts.ts';
 
-export const BOOKED_TEXT = 'Se ha reservado correctamente';
 /** After a slot list arrives, the first free slot is selected this much later. */
 export const FIRST_SLOT_DELAY_MS = 20;
 /** How long the professional sheet stays open when the booking picks one itself. */
@@ -161,15 +161,17 @@ export function createSlotActions(
       const selected = view.selectedSlot();
       const slot = selected && selected.bookable && !selected.taken ? selected : null;
       let profesional = view.professional().value;
+      let picked = false;
       const offered = view.offeredProfessionals();
       // With nobody offered there is nothing to pick: the salon gives whoever is free.
       if (profesional === '' && offered.length > 0) {
         view.openProfessionals();
         ctx.clock.setTimeout(() => view.closeProfessionals(), RANDOM_PICK_SHEET_MS);
-        const picked = offered[Math.floor(ctx.random.next() * offered.length)];
-        if (picked !== undefined) {
-          view.chooseProfessional(picked);
-          profesional = picked;
+        const pick = offered[Math.floor(ctx.random.next() * offered.length)];
+        if (pick !== undefined) {
+          view.chooseProfessional(pick);
+          profesional = pick;
+          picked = true;
         }
       }
       const fecha = selectedDays.get(view) ?? null;
@@ -214,7 +216,17 @@ export function createSlotActions(
         (r) => ({ id_usu: userId(r), ...values }),
         (reply) => {
           if (isDone(reply, 'estado')) {
-            calendar.avisarReserva(BOOKED_TEXT, undefined, appointmentOf(reply));
+            const text = slotBookedText(
+              {
+                service: booked.servicio,
+                day: booked.day ? parseDayText(booked.day) : null,
+                hora: booked.hora,
+                professional: booked.profesional,
+                picked,
+              },
+              ctx.clock.now().getFullYear(),
+            );
+            calendar.avisarReserva(text, undefined, appointmentOf(reply));
             tabs.activarTab('btnHome');
           } else {
             const msj = textField(reply, 'msj');

@@ -211,7 +211,7 @@ test('a time-slot booking offers its appointment to the calendar from the succes
   const bookedRequest = new URL((await booked).url()).searchParams;
   const reply = (await (await booked).json()) as { estado: string; id_res: number };
   expect(reply.estado).toBe('DONE');
-  await expect(topDialog(page).text).toHaveText('Se ha reservado correctamente');
+  await expect(topDialog(page).text).toContainText('Se ha reservado correctamente');
 
   const download = page.waitForEvent('download');
   await topDialog(page).root.getByText('Añadir a mi calendario').click();

@@ -78,6 +78,8 @@ async function chooseDay(page: Page, fecha: string) {
   await expect(screen(page).locator('.divHorarios .horario').first()).toBeVisible();
 }
 
+const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
 async function bookingsOf(request: APIRequestContext, customer: Customer) {
   const state = (await (
     await request.get('/__test__/state', { params: { id_usu: String(customer.id_usu) } })
@@ -173,7 +175,12 @@ test('a day with free slots preselects the first one; a chosen slot and professi
   ]);
   expect(sent.get('fecha')).toBe(day.fecha);
   expect(sent.get('hora')).toBe(hora);
-  await expect(topDialog(page).text).toHaveText('Se ha reservado correctamente');
+  // Service, day, time and the professional chosen.
+  await expect(topDialog(page).text).toHaveText(
+    new RegExp(
+      `^Se ha reservado correctamente: Color, el \\S+ ${Number(day.fecha.slice(8))} de \\S+( de \\d{4})? a las ${hora}, con ${escapeRegExp(label)}\\.$`,
+    ),
+  );
   await expect(topDialog(page).title).toHaveText('VELKO');
   await expect(page.locator('#view-home')).toHaveClass(/tab-active/);
   await topDialog(page).ok();

@@ -551,8 +551,17 @@ describe('reservarClase', () => {
     ]);
     expect(kit.order).toEqual(['refresh', 'close', 'alert']);
     expect(h.dialogs[0]!.title).toBe('Reservar cita');
-    expect(h.dialogs[0]!.text).toBe('Tu reserva está <b>confirmada</b>');
+    // The session's professional, which the salon's words leave out.
+    expect(h.dialogs[0]!.text).toBe('Tu reserva está <b>confirmada</b> Te atenderá Laura.');
     expect(h.busy.shown).toBe(false);
+  });
+
+  it('a confirmation that names the professional already is shown as it is', async () => {
+    h.backend.on('reservar_jp', { json: { result: 'DONE', msj: 'Reserva con Laura' } });
+    choose(popup, '7');
+    tap(popup, '.btnReservarClase');
+    await flush();
+    expect(h.dialogs[0]!.text).toBe('Reserva con Laura');
   });
 
   it.each([
@@ -621,7 +630,7 @@ describe('reservarClase', () => {
     tap(popup, '.btnReservarClase');
     await flush();
     expect(h.backend.requests('reservar_jp')).toHaveLength(1);
-    expect(h.dialogs.map((d) => d.text)).toEqual(['Reservado']);
+    expect(h.dialogs.map((d) => d.text)).toEqual(['Reservado Te atenderá Laura.']);
   });
 
   it('sends nothing once the record is gone', async () => {

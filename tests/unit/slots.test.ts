@@ -12,6 +12,7 @@ import { reservarCalendarioScreen } from '../../src/screens/slots/reservar-calen
 import { capitalize, stripDays, todayScrollOffset } from '../../src/booking/slot-dates.ts';
 import type * as HtmlModule from '../../src/ui/html.ts';
 import { GENERIC_ERROR } from '../../src/controller/texts.ts';
+import { slotBookedText } from '../../src/booking/booked-text.ts';
 
 // Under happy-dom the sanitiser mangles the first node of a fragment (real
 // browsers do not), so these tests place backend markup as it comes; what
@@ -538,7 +539,11 @@ describe('reservarCita', () => {
       ['profesiona', '1'],
     ]);
     expect(h.dialogs.map((d) => [d.kind, d.text, d.title])).toEqual([
-      ['alert', 'Se ha reservado correctamente', undefined],
+      [
+        'alert',
+        'Se ha reservado correctamente: Color, el miércoles 23 de diciembre a las 10:00, con Laura.',
+        undefined,
+      ],
     ]);
     expect(tabs).toHaveBeenCalledWith('btnHome');
     expect(s.sheets[0]!.open).not.toHaveBeenCalled();
@@ -572,10 +577,11 @@ describe('reservarCita', () => {
     [0, '1', 'Laura'],
     [0.99, '3', 'Carmen'],
   ])(
-    'with no choice, random %f picks %s among the offered, shown in the row',
+    'with no choice, random %f picks %s among the offered, shown in the row and announced',
     async (r, value, label) => {
       vi.spyOn(h.ctx.random, 'next').mockReturnValue(r);
       const s = await ready();
+      h.backend.on('grabar_reserva', { json: { estado: 'DONE' } });
       tapReservar(s);
       const sheet = s.sheets[0]!;
       expect(sheet.open).toHaveBeenCalledOnce();
@@ -585,6 +591,9 @@ describe('reservarCita', () => {
       expect(s.choiceLabel()).toBe(label);
       await flush();
       expect(h.backend.requests('grabar_reserva')[0]!.params.at(-1)).toEqual(['profesiona', value]);
+      expect(h.dialogs.map((d) => d.text)).toEqual([
+        `Se ha reservado correctamente: Color, el miércoles 23 de diciembre a las 10:00. Te atenderá ${label}.`,
+      ]);
     },
   );
 
@@ -647,7 +656,9 @@ describe('reservarCita', () => {
     tapReservar(s);
     await flush();
     expect(h.backend.requests('grabar_reserva')[0]!.params.at(-1)).toEqual(['profesiona', '']);
-    expect(h.dialogs.map((d) => d.text)).toEqual(['Se ha reservado correctamente']);
+    expect(h.dialogs.map((d) => d.text)).toEqual([
+      'Se ha reservado correctamente: Color, el miércoles 23 de diciembre a las 10:00.',
+    ]);
   });
 
   it('before any professional list the choice is already its sheet; Reservar sends an empty professional', async () => {
@@ -672,5 +683,39 @@ describe('reservarCita', () => {
     await flush();
     tapReservar(s);
     expect(h.backend.requests('grabar_reserva')).toHaveLength(2);
+  });
+});
+
+describe('the booking confirmation', () => {
+  const slot = {
+    service: 'Color',
+    day: { year: 2027, month: 1, day: 5 },
+    hora: '10:00',
+    professional: 'Laura',
+    picked: false,
+  };
+  it.each([
+    [
+      'all of it, another year',
+      slot,
+      'Se ha reservado correctamente: Color, el martes 5 de enero de 2027 a las 10:00, con Laura.',
+    ],
+    [
+      'a picked professional',
+      { ...slot, picked: true },
+      'Se ha reservado correctamente: Color, el martes 5 de enero de 2027 a las 10:00. Te atenderá Laura.',
+    ],
+    [
+      'nobody named',
+      { ...slot, professional: ' ' },
+      'Se ha reservado correctamente: Color, el martes 5 de enero de 2027 a las 10:00.',
+    ],
+    [
+      'nothing known',
+      { service: '', day: null, hora: '', professional: '', picked: true },
+      'Se ha reservado correctamente.',
+    ],
+  ])('%s', (_n, booked, text) => {
+    expect(slotBookedText(booked, 2026)).toBe(text);
   });
 });
