@@ -14,7 +14,7 @@ import {
 } from '../booking/calendar-event.ts';
 import { slotBookedText } from '../booking/booked-text.ts';
 import { parseDayText } from '../booking/entry-day.ts';
-import { capitalize, monthName, stripDays } from '../booking/slot-dates.ts';
+import { capitalize, DAYS_AFTER, monthName, stripDays } from '../booking/slot-dates.ts';
 import { today as todayOf } from '../booking/today.ts';
 import type { Slot, SlotCalendarView } from '../screens/slots/slot-calendar-view.ts';
 import { backendDay } from '../ui/calendar-dates.ts';
@@ -29,6 +29,10 @@ import { ERROR_TITLE, GENERIC_ERROR } from './texts.ts';
 export const FIRST_SLOT_DELAY_MS = 20;
 /** How long the professional sheet stays open when the booking picks one itself. */
 export const RANDOM_PICK_SHEET_MS = 10;
+/** "Ver el siguiente día con horas" asks at most this many following days. */
+export const NEXT_DAY_SEARCH_DAYS = 14;
+export const NO_NEXT_DAY_TEXT = `No quedan horas en los próximos ${NEXT_DAY_SEARCH_DAYS} días.`;
+export const SEARCH_FAILED_TEXT = 'No hemos podido buscar el siguiente día con horas.';
 
 export interface SlotActions {
   /**
@@ -50,6 +54,12 @@ export interface SlotActions {
   pulsarHorario(view: SlotCalendarView, slot: Slot, servicio: string): void;
   /** Books the selected slot with the chosen professional (one at random when none is chosen). */
   reservarCita(view: SlotCalendarView): void;
+  /**
+   * "Ver el siguiente día con horas": asks the days after the selected one,
+   * one at a time and at most `NEXT_DAY_SEARCH_DAYS`, and selects the first
+   * with a free slot, its slots shown and the first free one chosen.
+   */
+  siguienteDiaConHoras(view: SlotCalendarView, servicio: string): Promise<void>;
 }
 
 export function createSlotActions(
@@ -71,6 +81,34 @@ export function createSlotActions(
   const booking = oneAtATime<SlotCalendarView>();
   // The day each screen has selected, as the backend takes it.
   const selectedDays = new WeakMap<SlotCalendarView, string>();
+  // The selected day as a date, where the search for the next day with free times starts.
+  const selectedDates = new WeakMap<SlotCalendarView, Date>();
+  // Each selection of a day ends a search under way on that screen.
+  const selections = new WeakMap<SlotCalendarView, number>();
+  const selectionOf = (view: SlotCalendarView): number => selections.get(view) ?? 0;
+
+  /** A day's reply on the screen: its slots (and the first free one chosen 20 ms later) or its notice. */
+  const placeDay = (view: SlotCalendarView, reply: unknown, call: Call, servicio: string): void => {
+    const filas = sanitize(isRecord(reply) ? reply.filas : undefined);
+    if (filas.value.trim() === '') return;
+    if (!isDone(reply, 'estado')) {
+      view.showNotice(filas);
+      view.showDayWithoutSlots('notice');
+      return;
+    }
+    view.showSlots(filas, {
+      service: textOrEmpty(reply, 'nombre_ser'),
+      duration: textOrEmpty(reply, 'duracionTotal'),
+      price: textOrEmpty(reply, 'precio'),
+    });
+    const first = view.firstFreeSlot();
+    view.showDayWithoutSlots(first ? null : 'taken');
+    ctx.clock.setTimeout(() => {
+      if (!call.current() || !view.connected) return;
+      const free = view.firstFreeSlot();
+      if (free) actions.pulsarHorario(view, free, servicio);
+    }, FIRST_SLOT_DELAY_MS);
+  };
 
   const actions: SlotActions = {
     startSlotCalendar(view, servicio) {
@@ -79,6 +117,7 @@ export function createSlotActions(
       view.onSlotTap((slot) => actions.pulsarHorario(view, slot, servicio));
       actions.seleccionarDia(view, todayOf(ctx.clock), servicio);
       view.onBook(() => actions.reservarCita(view));
+      view.onNextDay(() => void actions.siguienteDiaConHoras(view, servicio));
     },
 
     capitalize: (text) => capitalize(text),
@@ -94,8 +133,10 @@ export function createSlotActions(
 
     seleccionarDia(view, day, servicio) {
       if (day.getTime() < todayOf(ctx.clock).getTime()) return;
+      selections.set(view, selectionOf(view) + 1);
       view.selectDay(day);
       selectedDays.set(view, backendDay(day));
+      selectedDates.set(view, day);
       actions.updateHeader(day, view);
       actions.cargarHorarios(backendDay(day), servicio, view);
     },
@@ -109,22 +150,7 @@ export function createSlotActions(
           ctx.log.log(stale);
           return;
         }
-        const filas = sanitize(isRecord(reply) ? reply.filas : undefined);
-        if (filas.value.trim() === '') return;
-        if (!isDone(reply, 'estado')) {
-          view.showNotice(filas);
-          return;
-        }
-        view.showSlots(filas, {
-          service: textOrEmpty(reply, 'nombre_ser'),
-          duration: textOrEmpty(reply, 'duracionTotal'),
-          price: textOrEmpty(reply, 'precio'),
-        });
-        ctx.clock.setTimeout(() => {
-          if (!call.current() || !view.connected) return;
-          const first = view.firstFreeSlot();
-          if (first) actions.pulsarHorario(view, first, servicio);
-        }, FIRST_SLOT_DELAY_MS);
+        placeDay(view, reply, call, servicio);
       };
       void ctx.runner.run(
         'cargar_horarios',
@@ -135,7 +161,9 @@ export function createSlotActions(
     },
 
     pulsarHorario(view, slot, servicio) {
+      // A taken slot cannot be chosen: the view refuses to mark it.
       if (!ctx.store.hasUsableRecord() || !view.selectSlot(slot)) return;
+      view.setBookable(slot.bookable);
       const fecha = selectedDays.get(view) ?? null;
       const stale = '----> profesionales descartados: ya no es la hora elegida';
       void ctx.runner.run(
@@ -160,6 +188,8 @@ export function createSlotActions(
       if (!record || booking.busy(view)) return;
       const selected = view.selectedSlot();
       const slot = selected && selected.bookable && !selected.taken ? selected : null;
+      // "Reservar" waits for a free slot; a tap that reaches here without one sends nothing.
+      if (!slot) return;
       let profesional = view.professional().value;
       let picked = false;
       const offered = view.offeredProfessionals();
@@ -177,19 +207,19 @@ export function createSlotActions(
       const fecha = selectedDays.get(view) ?? null;
       const values = {
         fecha,
-        hora: slot?.hora ?? null,
-        hora_fin: slot?.horaFin ?? null,
-        servicio: slot?.servicio ?? null,
+        hora: slot.hora ?? null,
+        hora_fin: slot.horaFin ?? null,
+        servicio: slot.servicio ?? null,
         // Empty when nobody is offered: the salon then gives whoever is free.
         profesiona: profesional,
       };
       // What the calendar event needs, taken now: the screen is left at once on success.
       const booked = {
         day: fecha,
-        hora: slot?.hora ?? '',
-        horaFin: slot?.horaFin ?? '',
+        hora: slot.hora ?? '',
+        horaFin: slot.horaFin ?? '',
         servicio: view.serviceName(),
-        servicioId: slot?.servicio ?? '',
+        servicioId: slot.servicio ?? '',
         profesional: view.professional().label,
       };
       const customer = String(userId(record));
@@ -236,6 +266,59 @@ export function createSlotActions(
         },
         { once: { guard: booking, holder: view } },
       );
+    },
+
+    async siguienteDiaConHoras(view, servicio) {
+      const from = selectedDates.get(view);
+      if (!from || !ctx.store.hasUsableRecord()) return;
+      const mine = selectionOf(view);
+      const today = todayOf(ctx.clock);
+      const lastDay = new Date(today.getFullYear(), today.getMonth(), today.getDate() + DAYS_AFTER);
+      view.setSearching(true);
+      view.showSearchResult('');
+      // Stops when the customer picks a day meanwhile, or leaves the screen.
+      const stillMine = (): boolean => view.connected && selectionOf(view) === mine;
+      for (let step = 1; step <= NEXT_DAY_SEARCH_DAYS; step++) {
+        // From the calendar fields, so a change of clocks never skips or repeats a day.
+        const day = new Date(from.getFullYear(), from.getMonth(), from.getDate() + step);
+        if (day.getTime() > lastDay.getTime()) break;
+        const fecha = backendDay(day);
+        let answer: { reply: unknown; call: Call } | null = null;
+        await ctx.runner.run(
+          'cargar_horarios',
+          (record) => ({ id_usu: userId(record), fecha, servicio }),
+          (reply, call) => {
+            answer = { reply, call };
+          },
+          { latest: latestSlots, stale: `----> horarios de ${fecha} descartados: búsqueda dejada` },
+        );
+        if (!stillMine()) return;
+        const got = answer as { reply: unknown; call: Call } | null;
+        if (!got) {
+          view.setSearching(false);
+          return;
+        }
+        const filas = sanitize(isRecord(got.reply) ? got.reply.filas : undefined);
+        if (filas.value.trim() === '') {
+          // The request failed (or the reply says nothing): the customer can try again.
+          view.setSearching(false);
+          view.showSearchResult(SEARCH_FAILED_TEXT);
+          return;
+        }
+        if (isDone(got.reply, 'estado') && view.hasFreeSlot(filas)) {
+          selections.set(view, mine + 1);
+          view.selectDay(day);
+          selectedDays.set(view, fecha);
+          selectedDates.set(view, day);
+          actions.updateHeader(day, view);
+          view.revealDay(day);
+          view.clearSlots();
+          placeDay(view, got.reply, got.call, servicio);
+          return;
+        }
+      }
+      view.setSearching(false);
+      view.showSearchResult(NO_NEXT_DAY_TEXT);
     },
   };
   return actions;

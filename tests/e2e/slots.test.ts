@@ -19,6 +19,8 @@ const ymd = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.ge
 
 interface BookableDay {
   fecha: string;
+  /** Days from today. */
+  offset: number;
   /** Start times of the free slots, in screen order. */
   free: string[];
 }
@@ -51,7 +53,7 @@ async function bookableDay(
     const free = [
       ...(reply.filas ?? '').matchAll(/class="horario hora" data-hora-servicio="([^"]+)"/g),
     ].map((m) => m[1]!);
-    if (free.length) return { fecha, free };
+    if (free.length) return { fecha, offset, free };
   }
   throw new Error('no bookable day found');
 }
@@ -248,18 +250,19 @@ test('a closed day shows the salon notice and hides the booking block', async ({
   await expect(screen(page).locator('.dviReservar:visible')).toHaveCount(0);
 });
 
-test('on a day with every slot taken the professional choice is its sheet, and Reservar stays on the screen', async ({
+test('a full day says so with Reservar disabled and its taken slots not selectable; "Ver el siguiente día con horas" selects the next day with a free slot', async ({
   page,
   request,
 }) => {
   const customer = await createCustomer(request, 'vacio');
-  // A working day, whatever today is (today may be closed or have no hours left).
-  const day = await bookableDay(request, customer, 1);
-  // Every slot of every day taken: no slot is preselected, so no professional list arrives.
+  // A working day, whatever today is (today may be closed or have no hours left), and the next one.
+  const full = await bookableDay(request, customer, 1);
+  const following = await bookableDay(request, customer, full.offset + 1);
+  // Every slot of that day taken: no slot is preselected, so no professional list arrives.
   await page.route('**/app/ajax/calendario.php?funct=cargar_horarios*', async (route) => {
     const response = await route.fetch();
     const reply = (await response.json()) as { estado: string; filas?: string };
-    if (reply.filas)
+    if (reply.filas && new URL(route.request().url()).searchParams.get('fecha') === full.fecha)
       reply.filas = reply.filas.replaceAll('"horario hora"', '"horario hora ocupada"');
     await route.fulfill({ response, json: reply });
   });
@@ -269,20 +272,36 @@ test('on a day with every slot taken the professional choice is its sheet, and R
     if (funct) sent.push(funct);
   });
   await openSlotCalendar(page, request, customer);
-  await screen(page).locator(`.boton-dia-tm[data-fecha="${day.fecha}"]`).click();
-  await expect(screen(page).locator('.divHorarios .horario.ocupada').first()).toBeVisible();
+  await screen(page).locator(`.boton-dia-tm[data-fecha="${full.fecha}"]`).click();
+  const taken = screen(page).locator('.divHorarios .horario.ocupada');
+  await expect(taken.first()).toBeVisible();
+  await expect(screen(page).getByText('No quedan horas este día')).toBeVisible();
+  await expect(page.locator('#btnReservar')).toBeDisabled();
+  await expect(taken.first()).toHaveAttribute('aria-disabled', 'true');
+  await expect(taken.first()).toHaveAccessibleName(/no disponible$/);
+  const asked = () => sent.filter((f) => f === 'obtener_profesionales').length;
+  const askedBefore = asked();
+  // A tap on it all the same (announced disabled, it is still where a finger lands).
+  await taken.first().click({ force: true });
+  await expect(screen(page).locator('.divHorarios .horario.selected')).toHaveCount(0);
+
   const row = screen(page).locator('.slot-profesional');
   await expect(row).toBeVisible();
   await row.click();
   const sheet = page.locator('.sheet-modal.smart-select-sheet.modal-in');
   await expect(sheet).toBeVisible();
-  await expect(sheet.getByText('Hecho')).toBeVisible();
   await sheet.getByText('Hecho').click();
   await expect(sheet).toHaveCount(0);
-  await expect(screen(page)).toBeVisible();
+  expect(asked()).toBe(askedBefore);
 
-  await page.locator('#btnReservar').click();
-  await expect.poll(() => sent).toContain('grabar_reserva');
-  await expect(screen(page)).toBeVisible();
-  expect(sent).not.toContain('obtener_profesionales');
+  await screen(page).getByRole('button', { name: 'Ver el siguiente día con horas' }).click();
+  await expect(screen(page).locator('.boton-dia-tm.selected')).toHaveAttribute(
+    'data-fecha',
+    following.fecha,
+  );
+  const firstFree = screen(page).locator('.divHorarios .horario.selected');
+  await expect(firstFree).toHaveAttribute('data-hora-servicio', following.free[0]!);
+  await expect(page.locator('#btnReservar')).toBeEnabled();
+  await expect(screen(page).getByText('No quedan horas este día')).toBeHidden();
+  expect(sent).not.toContain('grabar_reserva');
 });

@@ -286,12 +286,15 @@ describe('slots of a day', () => {
           x.getAttribute('tabindex'),
           x.getAttribute('aria-pressed'),
           x.getAttribute('aria-label'),
+          x.getAttribute('aria-disabled'),
         ]),
     ).toEqual([
-      ['button', '0', 'false', '09:30 (ocupada)'],
-      ['button', '0', 'true', null],
-      ['button', '0', 'false', null],
+      ['button', '0', 'false', '09:30, no disponible', 'true'],
+      ['button', '0', 'true', null, null],
+      ['button', '0', 'false', null, null],
     ]);
+    expect(s.q<HTMLButtonElement>('#btnReservar').disabled).toBe(false);
+    expect(s.q('.dia-sin-horas').hidden).toBe(true);
     expect(h.backend.requests('obtener_profesionales')[0]!.params).toEqual([
       ['funct', 'obtener_profesionales'],
       ['id_usu', '00000042'],
@@ -308,7 +311,7 @@ describe('slots of a day', () => {
     expect(h.busy.shows).toBe(0);
   });
 
-  it('a day the salon refuses shows its notice and hides the whole booking block', async () => {
+  it('a day the salon refuses shows its notice, hides the whole booking block and offers the next day', async () => {
     h.backend
       .on('cargar_horarios', { json: DAY_REPLY })
       .on('obtener_profesionales', { json: PROS });
@@ -321,6 +324,9 @@ describe('slots of a day', () => {
     await settle();
     expect(s.q('.divHorarios').textContent).toBe('Cerrado');
     expect(s.blockShown()).toEqual([false, false, false]);
+    // The notice says why; the way on is offered without repeating it.
+    expect(s.q('.dia-sin-horas').hidden).toBe(false);
+    expect(s.q('.dia-sin-horas-texto').hidden).toBe(true);
     expect(h.backend.requests('obtener_profesionales')).toHaveLength(1);
   });
 
@@ -358,6 +364,12 @@ describe('slots of a day', () => {
     expect(s.slots().some((x) => x.classList.contains('selected'))).toBe(false);
     expect(h.backend.requests('obtener_profesionales')).toHaveLength(1);
     expect(s.select().options).toHaveLength(3);
+    // It says so, offers the next day with free times, and nothing can be booked.
+    expect(s.q('.dia-sin-horas').hidden).toBe(false);
+    expect(s.q('.dia-sin-horas-texto').hidden).toBe(false);
+    expect(s.q('.dia-sin-horas-texto').textContent).toBe('No quedan horas este día');
+    expect(s.q('.btnSiguienteDia').textContent!.trim()).toBe('Ver el siguiente día con horas');
+    expect(s.q<HTMLButtonElement>('#btnReservar').disabled).toBe(true);
   });
 
   it('the slots of a day left before its reply never replace the day chosen after it', async () => {
@@ -416,6 +428,140 @@ describe('slots of a day', () => {
   });
 });
 
+describe('the next day with free times', () => {
+  const ALL_TAKEN = {
+    ...DAY_REPLY,
+    filas: slot('09:00', '10:30', true) + slot('09:30', '11:00', true),
+  };
+  const CLOSED = { estado: 'CERRADO', filas: '<p class="aviso">Cerrado</p>' };
+  /** Today (23 December) all taken; the days after as `later` says, by day. */
+  function script(later: (fecha: string) => Scripted) {
+    h.backend
+      .on('cargar_horarios', (params) => {
+        const fecha = params.get('fecha')!;
+        return fecha === '2026-12-23' ? { json: ALL_TAKEN } : later(fecha);
+      })
+      .on('obtener_profesionales', { json: PROS });
+  }
+  const asked = () => h.backend.requests('cargar_horarios').map((r) => r.params[2]![1]);
+  const next = (s: ReturnType<typeof mountScreen>) => s.q<HTMLButtonElement>('.btnSiguienteDia');
+
+  it('asks the following days one at a time and selects the first with a free slot, its first free slot chosen', async () => {
+    script((fecha) =>
+      fecha === '2026-12-24'
+        ? { json: ALL_TAKEN }
+        : fecha === '2026-12-25'
+          ? { json: CLOSED }
+          : { json: DAY_REPLY },
+    );
+    h.backend.hold('cargar_horarios');
+    const s = mountScreen(h);
+    h.backend.release('cargar_horarios', { json: ALL_TAKEN });
+    await settle();
+    next(s).click();
+    await flush();
+    // One request at a time: the next day is asked only once the previous one has answered.
+    expect(asked()).toEqual(['2026-12-23', '2026-12-24']);
+    expect(next(s).disabled).toBe(true);
+    expect(next(s).getAttribute('aria-busy')).toBe('true');
+    h.backend.release('cargar_horarios', { json: ALL_TAKEN });
+    await flush();
+    expect(asked()).toEqual(['2026-12-23', '2026-12-24', '2026-12-25']);
+    h.backend.release('cargar_horarios', { json: CLOSED });
+    await flush();
+    h.backend.release('cargar_horarios', { json: DAY_REPLY });
+    await settle();
+    expect(asked()).toEqual(['2026-12-23', '2026-12-24', '2026-12-25', '2026-12-26']);
+    expect(
+      s
+        .days()
+        .filter((d) => d.classList.contains('selected'))
+        .map((d) => d.dataset.fecha),
+    ).toEqual(['2026-12-26']);
+    expect(s.slots().map((x) => x.classList.contains('selected'))).toEqual([false, true, false]);
+    expect(h.backend.requests('obtener_profesionales').at(-1)!.params.slice(2)).toEqual([
+      ['fecha', '2026-12-26'],
+      ['servicio', SERVICE],
+      ['hora', '10:00'],
+    ]);
+    expect(s.q('.dia-sin-horas').hidden).toBe(true);
+    expect(s.q<HTMLButtonElement>('#btnReservar').disabled).toBe(false);
+  });
+
+  it('stops after 14 days and says none has free times; the button can be used again', async () => {
+    script(() => ({ json: ALL_TAKEN }));
+    const s = mountScreen(h);
+    await settle();
+    next(s).click();
+    await vi.waitFor(() => expect(s.q('.dia-sin-horas-estado').textContent).not.toBe(''));
+    expect(asked()).toHaveLength(15);
+    expect(asked().at(-1)).toBe('2027-01-06');
+    expect(s.q('.dia-sin-horas-estado').textContent).toBe(
+      'No quedan horas en los próximos 14 días.',
+    );
+    expect(next(s).disabled).toBe(false);
+    expect(s.days().find((d) => d.classList.contains('selected'))!.dataset.fecha).toBe(
+      '2026-12-23',
+    );
+  });
+
+  it('never asks past the last day of the strip', async () => {
+    vi.setSystemTime(new Date(2026, 11, 23, 9, 0));
+    script(() => ({ json: ALL_TAKEN }));
+    const s = mountScreen(h);
+    await settle();
+    h.backend.on('cargar_horarios', { json: ALL_TAKEN });
+    s.days().at(-3)!.click();
+    await settle();
+    next(s).click();
+    await vi.waitFor(() => expect(s.q('.dia-sin-horas-estado').textContent).not.toBe(''));
+    expect(asked().slice(2)).toEqual(['2027-02-20', '2027-02-21']);
+  });
+
+  it('a day the customer picks meanwhile ends the search', async () => {
+    script(() => ({ json: DAY_REPLY }));
+    const s = mountScreen(h);
+    await settle();
+    h.backend.hold('cargar_horarios');
+    next(s).click();
+    await flush();
+    s.days()[10]!.click();
+    h.backend.release('cargar_horarios', { json: DAY_REPLY }, 0);
+    h.backend.release('cargar_horarios', { json: ALL_TAKEN }, 0);
+    await settle();
+    expect(asked().slice(1)).toEqual(['2026-12-24', '2026-12-31']);
+    expect(s.days().find((d) => d.classList.contains('selected'))!.dataset.fecha).toBe(
+      '2026-12-31',
+    );
+    expect(s.q('.dia-sin-horas-texto').hidden).toBe(false);
+  });
+
+  it('leaving the screen ends the search', async () => {
+    script(() => ({ json: ALL_TAKEN }));
+    const s = mountScreen(h);
+    await settle();
+    h.backend.hold('cargar_horarios');
+    next(s).click();
+    await flush();
+    s.el.remove();
+    h.backend.release('cargar_horarios', { json: ALL_TAKEN });
+    await settle();
+    expect(asked()).toEqual(['2026-12-23', '2026-12-24']);
+  });
+
+  it('a failed request ends the search with a word, and the button works again', async () => {
+    script(() => ({ networkError: 'offline' }));
+    const s = mountScreen(h);
+    await settle();
+    next(s).click();
+    await vi.waitFor(() => expect(next(s).disabled).toBe(false));
+    expect(asked()).toHaveLength(2);
+    expect(s.q('.dia-sin-horas-estado').textContent).toBe(
+      'No hemos podido buscar el siguiente día con horas.',
+    );
+  });
+});
+
 describe('tapping a slot', () => {
   async function ready() {
     h.backend
@@ -426,15 +572,15 @@ describe('tapping a slot', () => {
     return s;
   }
 
-  it('a taken slot is marked too and asks for its professionals', async () => {
+  it('a taken slot cannot be chosen: the free one stays selected and nothing is asked', async () => {
     const s = await ready();
     s.slots()[0]!.click();
+    s.slots()[0]!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
     await flush();
-    expect(s.slots().map((x) => x.classList.contains('selected'))).toEqual([true, false, false]);
-    expect(h.backend.requests('obtener_profesionales')[1]!.params.at(-1)).toEqual([
-      'hora',
-      '09:30',
-    ]);
+    expect(s.slots().map((x) => x.classList.contains('selected'))).toEqual([false, true, false]);
+    expect(s.slots()[0]!.getAttribute('aria-pressed')).toBe('false');
+    expect(h.backend.requests('obtener_profesionales')).toHaveLength(1);
+    expect(s.q<HTMLButtonElement>('#btnReservar').disabled).toBe(false);
   });
 
   it.each<[string, Scripted]>([
@@ -624,17 +770,19 @@ describe('reservarCita', () => {
     expect(h.dialogs.map((d) => [d.text, d.title])).toEqual([[GENERIC_ERROR, 'Error']]);
   });
 
-  it('with a taken slot selected the slot values go out as null', async () => {
-    const s = await ready();
-    s.slots()[0]!.click();
+  it('Reservar waits for a free slot: disabled while none is selected, and a call without one sends nothing', async () => {
+    h.backend.hold('cargar_horarios');
+    const s = mountScreen(h);
+    expect(s.q<HTMLButtonElement>('#btnReservar').disabled).toBe(true);
+    h.backend.release('cargar_horarios', { json: DAY_REPLY });
     await flush();
-    tapReservar(s);
+    // The slots are there, the first free one not chosen yet.
+    expect(s.q<HTMLButtonElement>('#btnReservar').disabled).toBe(true);
+    h.ctl.reservarCita(s.view);
     await flush();
-    expect(h.backend.requests('grabar_reserva')[0]!.params.slice(3, 6)).toEqual([
-      ['hora', 'null'],
-      ['hora_fin', 'null'],
-      ['servicio', 'null'],
-    ]);
+    expect(h.backend.requests('grabar_reserva')).toHaveLength(0);
+    await settle();
+    expect(s.q<HTMLButtonElement>('#btnReservar').disabled).toBe(false);
   });
 
   it('sends nothing without a stored record', async () => {

@@ -17,6 +17,11 @@ export const SLOT_HOOKS = {
   slot: 'horario',
   taken: 'ocupada',
   bookable: 'hora',
+  /** The block of a day without a free slot, and what it holds. */
+  fullDay: 'dia-sin-horas',
+  fullDayLine: 'dia-sin-horas-texto',
+  fullDayStatus: 'dia-sin-horas-estado',
+  nextDayButton: 'btnSiguienteDia',
 } as const;
 
 /** Id of the services list of the Reservar tab. */

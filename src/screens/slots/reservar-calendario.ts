@@ -9,7 +9,12 @@ import { titleBar } from '../../ui/title-bar.ts';
 import type { Screen } from '../screen.ts';
 import type Framework7 from 'framework7/lite';
 import { NO_CHOICE_TEXT } from './slot-choice.ts';
-import { createSlotCalendarView, type SlotCalendarView } from './slot-calendar-view.ts';
+import {
+  createSlotCalendarView,
+  FULL_DAY_TEXT,
+  NEXT_DAY_TEXT,
+  type SlotCalendarView,
+} from './slot-calendar-view.ts';
 import './slot-calendar.css';
 import { SLOT_HOOKS } from './hooks.ts';
 import { CHOICE_LINK_CLASS, CHOICE_NAME, CHOICE_SELECT_ID } from './hooks.ts';
@@ -24,6 +29,13 @@ export const reservarCalendarioScreen: Screen = {
           <div id="${SLOT_HOOKS.buttons}" role="group" aria-label="Días"></div>
         </div>
         <div class="${SLOT_HOOKS.slots}" aria-label="Horas" role="group"></div>
+        <div class="block ${SLOT_HOOKS.fullDay}" hidden>
+          <p class="${SLOT_HOOKS.fullDayLine}">${FULL_DAY_TEXT}</p>
+          <p class="${SLOT_HOOKS.fullDayStatus}" role="status"></p>
+          <button type="button" class="button button-outline ${SLOT_HOOKS.nextDayButton}">
+            ${NEXT_DAY_TEXT}
+          </button>
+        </div>
         <div
           class="list list-strong inset list-dividers ${SLOT_HOOKS.booking}"
           style="display: none"
@@ -62,6 +74,7 @@ export const reservarCalendarioScreen: Screen = {
             type="button"
             id="${SLOT_HOOKS.bookButton}"
             class="button button-fill button-large"
+            disabled
           >
             Reservar
           </button>

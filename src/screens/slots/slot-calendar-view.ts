@@ -27,6 +27,15 @@ import {
   TODAY_CLASS,
 } from './hooks.ts';
 
+export const FULL_DAY_TEXT = 'No quedan horas este día';
+export const NEXT_DAY_TEXT = 'Ver el siguiente día con horas';
+export const SEARCHING_TEXT = 'Buscando el siguiente día con horas…';
+/** Said after a taken slot's time, so it is announced as not available. */
+export const TAKEN_SUFFIX = 'no disponible';
+
+/** Why a day shows the way to the next day with free times. */
+export type DayWithoutSlots = 'taken' | 'notice';
+
 /** One slot of the backend's markup, as the view hands it out. */
 export interface Slot {
   /** `data-hora-servicio`, the start; `null` when the markup carries none. */
@@ -67,9 +76,27 @@ export interface SlotCalendarView {
   showNotice(filas: SafeHtml): void;
   /** The first slot, in the order shown, that is not taken. */
   firstFreeSlot(): Slot | null;
+  /** True when a day's slot markup holds a slot that can be booked. */
+  hasFreeSlot(filas: SafeHtml): boolean;
+  /**
+   * The way to the next day with free times, under a day whose slots are
+   * all taken ("No quedan horas este día") or under the salon's notice;
+   * `null` hides it.
+   */
+  showDayWithoutSlots(kind: DayWithoutSlots | null): void;
+  /** `handler` runs for each tap on "Ver el siguiente día con horas". */
+  onNextDay(handler: () => void): void;
+  /** While the following days are asked, the button waits and says so. */
+  setSearching(searching: boolean): void;
+  /** The search's last word (no day found, or it could not ask); "" clears it. */
+  showSearchResult(text: string): void;
+  /** Scrolls the strip so the day's button shows. */
+  revealDay(day: Date): void;
+  /** "Reservar" can be tapped only while a free slot is selected. */
+  setBookable(bookable: boolean): void;
   /** `handler` runs with the slot of each tap (or Enter or Space on it). */
   onSlotTap(handler: (slot: Slot) => void): void;
-  /** Marks `slot` selected, taken ones too; false when it is no longer on screen. */
+  /** Marks `slot` selected; false for a taken slot or one no longer on screen. */
   selectSlot(slot: Slot): boolean;
   /** The slot marked selected, if any. */
   selectedSlot(): Slot | null;
@@ -143,9 +170,24 @@ export function createSlotCalendarView(el: HTMLElement, app: Framework7): SlotCa
       slot.setAttribute('tabindex', '0');
       slot.setAttribute('aria-pressed', String(slot.classList.contains(SELECTED_CLASS)));
       if (slot.classList.contains(SLOT_HOOKS.taken)) {
-        slot.setAttribute('aria-label', `${(slot.textContent ?? '').trim()} (ocupada)`);
+        slot.setAttribute('aria-label', `${(slot.textContent ?? '').trim()}, ${TAKEN_SUFFIX}`);
+        slot.setAttribute('aria-disabled', 'true');
       }
     }
+  };
+
+  const fullDay = find(`.${SLOT_HOOKS.fullDay}`);
+  const nextDay = find<HTMLButtonElement>(`.${SLOT_HOOKS.nextDayButton}`);
+  const bookButton = find<HTMLButtonElement>(`#${SLOT_HOOKS.bookButton}`);
+  const setStatus = (text: string): void => {
+    const status = find(`.${SLOT_HOOKS.fullDayStatus}`);
+    if (status) status.textContent = text;
+  };
+  const setSearching = (searching: boolean): void => {
+    if (!nextDay) return;
+    nextDay.disabled = searching;
+    nextDay.setAttribute('aria-busy', String(searching));
+    nextDay.textContent = searching ? SEARCHING_TEXT : NEXT_DAY_TEXT;
   };
 
   const slotFrom = (event: Event): HTMLElement | null => {
@@ -196,6 +238,8 @@ export function createSlotCalendarView(el: HTMLElement, app: Framework7): SlotCa
 
     clearSlots() {
       if (area) setHtml(area, html``);
+      if (bookButton) bookButton.disabled = true;
+      if (fullDay) fullDay.hidden = true;
     },
 
     showSlots(filas, summary) {
@@ -219,6 +263,49 @@ export function createSlotCalendarView(el: HTMLElement, app: Framework7): SlotCa
       return first ? slotOf(first) : null;
     },
 
+    hasFreeSlot(filas) {
+      // A template's content is inert: nothing in it loads or runs.
+      const probe = el.ownerDocument.createElement('template');
+      setHtml(probe, filas);
+      return (
+        probe.content.querySelector(
+          `.${SLOT_HOOKS.slot}.${SLOT_HOOKS.bookable}:not(.${SLOT_HOOKS.taken})`,
+        ) !== null
+      );
+    },
+
+    showDayWithoutSlots(kind) {
+      if (!fullDay) return;
+      fullDay.hidden = kind === null;
+      const line = find(`.${SLOT_HOOKS.fullDayLine}`);
+      // Under the salon's notice its own words say why; the line would repeat them.
+      if (line) line.hidden = kind !== 'taken';
+      setStatus('');
+      setSearching(false);
+    },
+
+    onNextDay(handler) {
+      nextDay?.addEventListener('click', (event) => {
+        event.preventDefault();
+        if (!nextDay.disabled) handler();
+      });
+    },
+
+    setSearching,
+
+    showSearchResult: setStatus,
+
+    revealDay(day) {
+      const button = Array.from(el.querySelectorAll<HTMLElement>(`.${DAY_BUTTON_CLASS}`)).find(
+        (b) => buttonDate(b)?.getTime() === day.getTime(),
+      );
+      button?.scrollIntoView?.({ block: 'nearest', inline: 'center' });
+    },
+
+    setBookable(bookable) {
+      if (bookButton) bookButton.disabled = !bookable;
+    },
+
     onSlotTap(handler) {
       area?.addEventListener('click', (event) => {
         const slot = slotFrom(event);
@@ -235,7 +322,7 @@ export function createSlotCalendarView(el: HTMLElement, app: Framework7): SlotCa
 
     selectSlot(slot) {
       const chosen = elements.get(slot);
-      if (!chosen || !area?.contains(chosen)) return false;
+      if (!chosen || !area?.contains(chosen) || slot.taken) return false;
       for (const other of slotElements()) {
         other.classList.remove(SELECTED_CLASS);
         other.setAttribute('aria-pressed', 'false');
@@ -279,7 +366,7 @@ export function createSlotCalendarView(el: HTMLElement, app: Framework7): SlotCa
     },
 
     onBook(handler) {
-      find(`#${SLOT_HOOKS.bookButton}`)?.addEventListener('click', (event) => {
+      bookButton?.addEventListener('click', (event) => {
         event.preventDefault();
         handler();
       });
