@@ -196,8 +196,8 @@ test('a time-slot booking offers its appointment to the calendar from the succes
   await followLink(page, `/reservar_calendario/${SLOT_SERVICE}/`);
   const screen = page.locator('#view-clases .page-reservar-calendario.page-current');
   await expect(screen.locator('.boton-dia-tm.selected')).toHaveCount(1);
-  const professionals = page.waitForResponse((r) =>
-    r.url().includes('funct=obtener_profesionales'),
+  const professionals = page.waitForResponse(
+    (r) => r.url().includes('funct=obtener_profesionales') && r.url().includes(`fecha=${fecha}`),
   );
   await screen.locator(`.boton-dia-tm[data-fecha="${fecha}"]`).click();
   await professionals;

@@ -72,8 +72,9 @@ async function openSlotCalendar(page: Page, request: APIRequestContext, customer
 
 /** Selects `fecha` on the strip and waits for its slots and the preselected slot's professionals. */
 async function chooseDay(page: Page, fecha: string) {
-  const professionals = page.waitForResponse((r) =>
-    r.url().includes('funct=obtener_profesionales'),
+  // Today's own list may still be on its way: wait for the chosen day's.
+  const professionals = page.waitForResponse(
+    (r) => r.url().includes('funct=obtener_profesionales') && r.url().includes(`fecha=${fecha}`),
   );
   await screen(page).locator(`.boton-dia-tm[data-fecha="${fecha}"]`).click();
   await professionals;
@@ -203,7 +204,11 @@ test('with no professional chosen one of those offered is picked; a refusal show
   const customer = await createCustomer(request, 'vacio');
   const day = await bookableDay(request, customer, testInfo.project.name === 'iphone' ? 46 : 53);
   await openSlotCalendar(page, request, customer);
-  const offered = page.waitForResponse((r) => r.url().includes('funct=obtener_profesionales'));
+  // Today's own list may still be on its way: wait for the chosen day's.
+  const offered = page.waitForResponse(
+    (r) =>
+      r.url().includes('funct=obtener_profesionales') && r.url().includes(`fecha=${day.fecha}`),
+  );
   await screen(page).locator(`.boton-dia-tm[data-fecha="${day.fecha}"]`).click();
   const options = ((await (await offered).json()) as { filas_select: string }).filas_select;
   const ids = [...options.matchAll(/value="(\d+)"/g)].map((m) => m[1]);
