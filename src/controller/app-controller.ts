@@ -194,6 +194,7 @@ export function createAppController(deps: ControllerDeps): {
     calendar,
     popups,
     bookAgain,
+    days: myBookings,
   });
   const nextAppointment = createNextAppointmentActions(ctx, { detail, calendar, tabs });
   const profile = createProfileActions(ctx, { access, tabs, shell });

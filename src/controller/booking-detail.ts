@@ -19,6 +19,7 @@ import { currentPath, reloadCurrent } from '../ui/navigation.ts';
 import { GENERIC_ERROR, ERROR_TITLE } from './texts.ts';
 import type { BookAgainActions } from './book-again.ts';
 import type { CalendarActions } from './calendar.ts';
+import type { MyBookingsActions } from './my-bookings.ts';
 import type { ClassBookingActions } from './class-booking.ts';
 import type { ReservationListActions } from './reservation-lists.ts';
 
@@ -56,12 +57,14 @@ export function createBookingDetailActions(
     calendar,
     popups,
     bookAgain,
+    days,
   }: {
     lists: Pick<ReservationListActions, 'cargarReservas' | 'proximaClase'>;
     classBooking: Pick<ClassBookingActions, 'crearpopupCola'>;
     calendar: Pick<CalendarActions, 'anadirCalendario' | 'prepararCalendario'>;
     popups: Pick<BookingPopupViews, 'openDetail'>;
     bookAgain: BookAgainActions;
+    days: Pick<MyBookingsActions, 'refrescarMisCitas'>;
   },
 ): BookingDetailActions {
   /** The stored user's id as a query value; `undefined` when nobody is stored. */
@@ -88,7 +91,8 @@ export function createBookingDetailActions(
       lists.cargarReservas('tab-reservas');
     } else {
       ctx.dialogs.alert(CANCELLED_TEXT, CANCEL_TITLE);
-      reloadCurrent(ctx.app());
+      // Mis citas stays on the day the booking was on; another screen is built again.
+      if (!days.refrescarMisCitas()) reloadCurrent(ctx.app());
     }
   };
 

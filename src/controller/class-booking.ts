@@ -26,6 +26,7 @@ import {
   type DayLoadEnd,
 } from './day-lists.ts';
 import { latestOnly, oneAtATime } from '../backend/guards.ts';
+import { liveViews } from './live-views.ts';
 import { currentPath, reloadCurrent } from '../ui/navigation.ts';
 import { GENERIC_ERROR, ERROR_TITLE } from './texts.ts';
 import type { CalendarActions } from './calendar.ts';
@@ -56,6 +57,12 @@ export interface ClassBookingActions {
    * the Reservar tab shows.
    */
   startClassDays(view: DayScreenView, tienda: string): void;
+  /**
+   * After a booking or a place on a waiting list: each sessions calendar
+   * that shows asks its marks and the sessions of the day it stands on
+   * again, in place. False when none shows.
+   */
+  refrescarSesiones(): boolean;
   /** The app-wide links: a tap on any bookable-class link runs `pulsarRecuperarClase`. */
   startClassLinks(links: EntryLinksView): void;
   /** Marks the days with bookable classes of the service `tienda`. */
@@ -128,6 +135,12 @@ export function createClassBookingActions(
   });
 
   const loadOnce = dayListLoader();
+  // The sessions calendars built, each with its service.
+  const screens = liveViews<{ readonly connected: boolean; view: DayScreenView; tienda: string }>();
+  /** The calendar that shows stays on its day; any other screen is built again. */
+  const refreshAfterChange = (): void => {
+    if (!actions.refrescarSesiones()) reloadCurrent(ctx.app());
+  };
 
   // A quick double tap on a class must not open two popups.
   const asking = oneAtATime<ReservationEntry>();
@@ -213,11 +226,27 @@ export function createClassBookingActions(
 
   const actions: ClassBookingActions = {
     startClassDays(view, tienda) {
+      screens.add({
+        get connected() {
+          return view.connected;
+        },
+        view,
+        tienda,
+      });
       view.onDaySelected(() =>
         loadOnce(view, (ended) => actions.listaGruposEventos(view, tienda, ended)),
       );
       view.showCalendar(todayOf(ctx.clock));
       actions.cargarDiasGruposRecuperar(view, tienda);
+    },
+
+    refrescarSesiones() {
+      const shown = screens.live().filter((s) => s.view.isShowing());
+      for (const { view, tienda } of shown) {
+        actions.cargarDiasGruposRecuperar(view, tienda);
+        actions.listaGruposEventos(view, tienda);
+      }
+      return shown.length > 0;
     },
 
     startClassLinks(links) {
@@ -289,7 +318,7 @@ export function createClassBookingActions(
         (reply, call) => {
           if (isDone(reply)) {
             call.keep();
-            reloadCurrent(ctx.app());
+            refreshAfterChange();
             popup.close();
             const msj = sanitize(textOrEmpty(reply, 'msj'));
             const who = attendantLine(msj.value, popupEntries.get(popup)?.profesor ?? '');
@@ -316,7 +345,7 @@ export function createClassBookingActions(
             if (isDone(reply)) {
               call.keep();
               alertMsj(reply, QUEUE_TITLE);
-              reloadCurrent(ctx.app());
+              refreshAfterChange();
               popup.close();
             } else {
               alertFailure(reply);

@@ -10,6 +10,7 @@ import {
   type DayLoadEnd,
 } from './day-lists.ts';
 import { latestOnly } from '../backend/guards.ts';
+import { liveViews } from './live-views.ts';
 import { userId } from './record-fields.ts';
 
 export interface MyBookingsActions {
@@ -24,6 +25,12 @@ export interface MyBookingsActions {
   cargarDiasEventos(view: DayScreenView): void;
   /** Lists the bookings of the calendar's selected day. */
   listaEventos(view: DayScreenView, ended?: DayLoadEnd): void;
+  /**
+   * After a change to the bookings (a cancellation): each Mis citas that
+   * shows asks its marks and the list of the day it stands on again, in
+   * place. False when none shows.
+   */
+  refrescarMisCitas(): boolean;
 }
 
 export function createMyBookingsActions(ctx: ControllerContext): MyBookingsActions {
@@ -40,9 +47,11 @@ export function createMyBookingsActions(ctx: ControllerContext): MyBookingsActio
     staleLine: (dia) => `----> lista de ${dia} descartada: ya no es el día elegido`,
   };
   const loadOnce = dayListLoader();
+  const screens = liveViews<DayScreenView>();
 
   const actions: MyBookingsActions = {
     startMisCitas(view) {
+      screens.add(view);
       view.onDaySelected(() => loadOnce(view, (ended) => actions.listaEventos(view, ended)));
       view.showCalendar(actions.hoy());
       actions.cargarDiasEventos(view);
@@ -64,6 +73,15 @@ export function createMyBookingsActions(ctx: ControllerContext): MyBookingsActio
       // Without a customer the list is left as it is.
       if (!ctx.store.hasUsableRecord()) return;
       loadDayList(ctx, view, dayList, ended);
+    },
+
+    refrescarMisCitas() {
+      const shown = screens.live().filter((view) => view.isShowing());
+      for (const view of shown) {
+        actions.cargarDiasEventos(view);
+        actions.listaEventos(view);
+      }
+      return shown.length > 0;
     },
   };
   return actions;

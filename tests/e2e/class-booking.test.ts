@@ -197,6 +197,13 @@ test.describe('bookable sessions', () => {
     await expect(button).toBeHidden();
     await notes.blur();
     const booked = page.waitForRequest(/funct=reservar_jp/);
+    const listedAgain = page.waitForResponse((r) => {
+      const q = new URL(r.url()).searchParams;
+      return (
+        q.get('funct') === 'cargar_lista_grupos_permitidos_con_centros' &&
+        q.get('dia') === libre.fecha
+      );
+    });
     await button.click();
     const query = new URL((await booked).url()).searchParams;
     expect([...query.keys()]).toEqual(['funct', 'id_cli', 'id_cla', 'id_ser', 'observaciones']);
@@ -205,8 +212,10 @@ test.describe('bookable sessions', () => {
     await expect(topDialog(page).text).toContainText('confirmada');
     await expect(popup).toHaveCount(0);
     await topDialog(page).ok();
-    // The screen was built again, on today, and the booking is stored.
+    // The same screen, still on the session's day, its sessions asked again; the booking is stored.
+    await listedAgain;
     await expect(screen(page)).toHaveCount(1);
+    await expect(dayCell(page, libre.fecha)).toHaveClass(/calendar-day-selected/);
     const after = await state(request, customer);
     expect(after.reservas.filter((r) => r.id_cla === libre.id_cla)).toHaveLength(1);
   });

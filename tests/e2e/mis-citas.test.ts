@@ -407,7 +407,7 @@ test.describe('Mis citas', () => {
     await expect(page.locator('#view-home')).toHaveClass(/tab-active/);
   });
 
-  test('cancelling asks first, says "Se ha cancelado tu reserva", rebuilds the screen on today, and the booking then shows as cancelled', async ({
+  test('cancelling asks first, says "Se ha cancelado tu reserva", stays on the booking\'s day, and the booking then shows as cancelled there', async ({
     page,
     request,
     customer,
@@ -427,6 +427,7 @@ test.describe('Mis citas', () => {
       'Mantener cita',
       'Sí, cancelar',
     ]);
+    const listsBefore = sent.functs.filter((f) => f === 'cargar_lista_reservas').length;
     await confirm.ok();
 
     const alert = topDialog(page);
@@ -445,11 +446,16 @@ test.describe('Mis citas', () => {
     await alert.ok();
     await expect(detailPopup(page)).toHaveCount(0);
 
-    // Rebuilt: one screen, back on today.
+    // The same screen, still on the booking's day (not today), its list asked again.
+    expect(booking.dia).not.toBe(today);
     await expect(page.locator('#view-reservas .page-reservas')).toHaveCount(1);
-    await expect(dayCell(page, today)).toHaveClass(/calendar-day-selected/);
+    await expect(dayCell(page, booking.dia)).toHaveClass(/calendar-day-selected/);
+    await expect
+      .poll(() => sent.functs.filter((f) => f === 'cargar_lista_reservas').length)
+      .toBeGreaterThan(listsBefore);
 
-    await openDetail(page, booking);
+    await dayList(page).locator(`a.reservar-clase[data-id="${booking.id_res}"]`).click();
+    await expect(detailPopup(page)).toBeVisible();
     await expect(detailPopup(page).locator('.estado-linea')).toHaveText('Reserva cancelada');
     await expect(detailPopup(page).locator('.botton-login')).toHaveCount(0);
   });

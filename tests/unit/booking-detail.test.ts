@@ -349,7 +349,7 @@ describe('cancelarReserva', () => {
     expect(h.busy.shows).toBe(0);
   });
 
-  it('from Mis citas: alerts the cancellation, rebuilds the screen and closes the popup', async () => {
+  it('from a screen that cannot keep its place: alerts the cancellation, rebuilds the screen and closes the popup', async () => {
     const kit = withKit(h, '/reservas/');
     h.backend.on('anular_reserva', { json: { result: 'DONE' } });
     h.ctl.cancelarReserva('555', 'S', popup);

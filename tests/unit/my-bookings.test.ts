@@ -334,3 +334,63 @@ describe('listaEventos', () => {
     expect(h.backend.requests('cargar_lista_reservas')).toHaveLength(n);
   });
 });
+
+describe('after a change the day screen that shows keeps its day', () => {
+  let h: ControllerHarness;
+  beforeEach(() => {
+    document.body.innerHTML = '';
+    h = createControllerHarness();
+    h.login();
+  });
+
+  it.each([
+    [
+      'misCitas',
+      'refrescarMisCitas',
+      'cargar_dias_mis_reservas',
+      'cargar_lista_reservas',
+      [
+        ['funct', 'cargar_lista_reservas'],
+        ['id_cli', '00000042'],
+        ['dia', '2026-03-12'],
+      ],
+    ],
+    [
+      'classes',
+      'refrescarSesiones',
+      'cargar_dias_grupos_permitidos_con_centros',
+      'cargar_lista_grupos_permitidos_con_centros',
+      [
+        ['funct', 'cargar_lista_grupos_permitidos_con_centros'],
+        ['id_cli', '00000042'],
+        ['dia', '2026-03-12'],
+        ['id_prof', ''],
+        ['tienda', '2'],
+      ],
+    ],
+  ] as const)(
+    '%s: %s asks the marks and the selected day again, in place',
+    async (which, refresh, marks, list, sent) => {
+      const s = mountDayScreen(h, which, { showing: true });
+      s.calendar().select(new Date(2026, 2, 12));
+      await flush();
+      const before = h.backend.sent.length;
+      expect(h.ctl[refresh]()).toBe(true);
+      await flush();
+      expect(h.backend.sent.slice(before).map((r) => r.funct)).toEqual([marks, list]);
+      expect(h.backend.requests(list).at(-1)!.params).toEqual(sent);
+      expect(s.calendar().value).toEqual([new Date(2026, 2, 12)]);
+      expect(s.calendar().destroyed).toBe(false);
+    },
+  );
+
+  it.each([
+    ['misCitas', 'refrescarMisCitas'],
+    ['classes', 'refrescarSesiones'],
+  ] as const)('%s behind another tab: %s asks nothing and says so', (which, refresh) => {
+    mountDayScreen(h, which, { showing: false });
+    const before = h.backend.sent.length;
+    expect(h.ctl[refresh]()).toBe(false);
+    expect(h.backend.sent.length).toBe(before);
+  });
+});
