@@ -27,6 +27,7 @@ import {
 } from './day-lists.ts';
 import { latestOnly, oneAtATime } from '../backend/guards.ts';
 import { liveViews } from './live-views.ts';
+import { serviceLinks, type ServiceLink } from '../ui/service-links.ts';
 import { currentPath, reloadCurrent } from '../ui/navigation.ts';
 import { GENERIC_ERROR, ERROR_TITLE } from './texts.ts';
 import type { CalendarActions } from './calendar.ts';
@@ -137,6 +138,31 @@ export function createClassBookingActions(
   const loadOnce = dayListLoader();
   // The sessions calendars built, each with its service.
   const screens = liveViews<{ readonly connected: boolean; view: DayScreenView; tienda: string }>();
+  // The salon's services as last listed, for the name in a sessions calendar's title.
+  let services: ServiceLink[] = [];
+  const nameIn = (tienda: string): string | null => {
+    const path = `/recuperar/${tienda}/`;
+    return services.find((link) => link.path === path)?.name ?? null;
+  };
+  /** Names the calendar's service: from the services already known, else from the salon's list. */
+  const showServiceName = (view: DayScreenView, tienda: string): void => {
+    const known = nameIn(tienda);
+    if (known !== null) {
+      view.showTitle(known);
+      return;
+    }
+    void ctx.runner.run(
+      'cargar_servicios_app',
+      (record) => ({ id_cliente: userId(record) }),
+      (reply) => {
+        const filas = isRecord(reply) ? reply.filas : undefined;
+        const listed = serviceLinks(filas);
+        if (listed.length > 0) services = listed;
+        const name = nameIn(tienda);
+        if (name !== null && view.connected) view.showTitle(name);
+      },
+    );
+  };
   /** The calendar that shows stays on its day; any other screen is built again. */
   const refreshAfterChange = (): void => {
     if (!actions.refrescarSesiones()) reloadCurrent(ctx.app());
@@ -238,6 +264,7 @@ export function createClassBookingActions(
       );
       view.showCalendar(todayOf(ctx.clock));
       actions.cargarDiasGruposRecuperar(view, tienda);
+      showServiceName(view, tienda);
     },
 
     refrescarSesiones() {

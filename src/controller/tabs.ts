@@ -46,8 +46,15 @@ export type TabId = (typeof TABS)[number]['id'];
 export interface TabBarView {
   /** Shows the tab's view and marks its button current, as the kit does for a tap. */
   showTab(id: TabId): void;
-  /** `handler` runs after each tap on a tab button, once the kit has shown its view. */
-  onTap(handler: (id: TabId) => void): void;
+  /**
+   * `handler` runs after each tap on a tab button, once the kit has shown
+   * its view; `again` is true for a tap on the tab that was already showing.
+   */
+  onTap(handler: (id: TabId, again: boolean) => void): void;
+  /** True while the tab's view shows its first screen (or has none yet). */
+  atStart(id: TabId): boolean;
+  /** Takes the tab's view back to a new first screen, leaving the screens opened on it. */
+  backToStart(id: TabId): void;
   /** Each tab view whose current screen has a back link goes one step back. */
   backInEachTab(): void;
 }
@@ -90,38 +97,47 @@ export function createTabs(ctx: TabContext, view: TabBarView): Tabs {
   let units: TabUnits | null = null;
   const gated = (): boolean => ctx.store.hasUsableRecord();
 
-  const handlers: Record<TabId, () => void> = {
-    btnHome() {
-      reloadCurrent(ctx.app());
+  // Each handler is handed how to show the tab's screen anew: in place, or
+  // (a second tap on a tab that shows a screen opened on its first one)
+  // by going back to a new first screen.
+  const handlers: Record<TabId, (reload: () => void, toStart: boolean) => void> = {
+    btnHome(reload) {
+      reload();
       tabs.refrescarHome();
     },
-    btnReservas() {
-      if (gated()) reloadCurrent(ctx.app());
+    btnReservas(reload) {
+      if (gated()) reload();
       else tabs.activarTab('btnMas');
     },
-    btnClases() {
+    btnClases(reload, toStart) {
       if (!gated()) {
         tabs.activarTab('btnMas');
         return;
       }
       const app = ctx.app();
       if (!currentView(app)) return;
-      if (currentPath(app) === '/clases/') {
-        reloadCurrent(app);
+      if (toStart || currentPath(app) === '/clases/') {
+        reload();
         units?.access.permitirAcceso();
       } else {
         goBack(app);
       }
     },
-    btnMas() {
-      reloadCurrent(ctx.app());
+    btnMas(reload) {
+      reload();
     },
+  };
+  const inPlace = (): void => reloadCurrent(ctx.app());
+  /** A tap on tab `id`; `again` when it was showing already. */
+  const tapped = (id: TabId, again: boolean): void => {
+    const toStart = again && !view.atStart(id);
+    handlers[id](toStart ? () => view.backToStart(id) : inPlace, toStart);
   };
 
   const tabs: Tabs = {
     activarTab(id) {
       view.showTab(id);
-      handlers[id]();
+      handlers[id](inPlace, false);
     },
 
     backInEachTab: () => view.backInEachTab(),
@@ -142,6 +158,6 @@ export function createTabs(ctx: TabContext, view: TabBarView): Tabs {
       units = given;
     },
   };
-  view.onTap((id) => handlers[id]());
+  view.onTap(tapped);
   return tabs;
 }

@@ -8,6 +8,7 @@ import type { Calendar } from 'framework7/types';
 import { calendarRange, monthTitle, MONTH_NAMES } from './calendar-dates.ts';
 import { calendarKeys } from './calendar-keys.ts';
 import { html, type SafeHtml } from './html.ts';
+import { titleBar } from './title-bar.ts';
 
 const PREV_CLASS = 'calendario-anterior';
 const NEXT_CLASS = 'calendario-siguiente';
@@ -15,27 +16,49 @@ const TITLE_CLASS = 'calendario-titulo';
 /** How long a month takes to slide in after an arrow tap. */
 const MONTH_SLIDE_MS = 300;
 
+/** The month shown, with arrows to the months around it. */
+function monthBar(): SafeHtml {
+  return html`
+    <div class="left">
+      <a href="#" class="link icon-only ${PREV_CLASS}" role="button" aria-label="Mes anterior">
+        <i class="icon icon-back" aria-hidden="true"></i>
+      </a>
+    </div>
+    <div class="title ${TITLE_CLASS}" aria-live="polite"></div>
+    <div class="right">
+      <a href="#" class="link icon-only ${NEXT_CLASS}" role="button" aria-label="Mes siguiente">
+        <i class="icon icon-forward" aria-hidden="true"></i>
+      </a>
+    </div>
+  `;
+}
+
+/** Class of the title that names what a day calendar lists (the service of a sessions calendar). */
+export const DAY_SCREEN_TITLE_CLASS = 'calendario-nombre';
+
 /**
  * The title bar of the day calendars: the month shown, with arrows to the
  * months around it; `heading` is the screen's name for screen readers.
+ * With `back`, the bar has a back link (labelled `back`) and `heading` as
+ * its title, and the month moves to a bar under it: the arrow at the left
+ * is never mistaken for the way back.
  */
-export function dayCalendarNavbar(heading: string): SafeHtml {
+export function dayCalendarNavbar(heading: string, back?: string): SafeHtml {
+  if (back !== undefined) {
+    return titleBar({
+      title: heading,
+      back,
+      titleClass: DAY_SCREEN_TITLE_CLASS,
+      subnavbar: monthBar(),
+      subnavbarClass: 'calendario-mes',
+    });
+  }
   return html`
     <div class="navbar">
       <div class="navbar-bg"></div>
       <div class="navbar-inner">
         <h1 class="visually-hidden">${heading}</h1>
-        <div class="left">
-          <a href="#" class="link icon-only ${PREV_CLASS}" role="button" aria-label="Mes anterior">
-            <i class="icon icon-back" aria-hidden="true"></i>
-          </a>
-        </div>
-        <div class="title ${TITLE_CLASS}" aria-live="polite"></div>
-        <div class="right">
-          <a href="#" class="link icon-only ${NEXT_CLASS}" role="button" aria-label="Mes siguiente">
-            <i class="icon icon-forward" aria-hidden="true"></i>
-          </a>
-        </div>
+        ${monthBar()}
       </div>
     </div>
   `;

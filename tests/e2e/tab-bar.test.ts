@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, openWithRecord, recordFor, test } from './fixtures.ts';
+import { expect, followLink, openWithRecord, recordFor, test } from './fixtures.ts';
 
 /** What the bar shows: whether the content shows through it, and where the active mark is. */
 async function barState(page: Page) {
@@ -51,4 +51,34 @@ test('the tab bar covers the content under it and marks the active tab, also aft
       })
       .toBe(true);
   }
+});
+
+test('a tap on the tab that shows takes it back to its first screen; from another tab the screen opened in it stays', async ({
+  page,
+  request,
+  customer,
+}) => {
+  await openWithRecord(page, await recordFor(request, customer));
+  const current = (view: string) => page.locator(`#${view} .page-current`);
+  await page.locator('#btnMas').click();
+  await expect(current('view-settings')).toHaveAttribute('data-name', 'mas');
+  await followLink(page, '/informacion-perfil/');
+  await expect(current('view-settings')).not.toHaveAttribute('data-name', 'mas');
+  // From another tab and back: the customer finds the screen they left.
+  await page.locator('#btnHome').click();
+  await page.locator('#btnMas').click();
+  await expect(current('view-settings')).not.toHaveAttribute('data-name', 'mas');
+  // Again on the tab that shows: its first screen, alone.
+  await page.locator('#btnMas').click();
+  await expect(current('view-settings')).toHaveAttribute('data-name', 'mas');
+  await expect(page.locator('#view-settings .page')).toHaveCount(1);
+
+  await page.locator('#btnClases').click();
+  await expect(current('view-clases')).toHaveAttribute('data-name', 'clases');
+  await followLink(page, '/recuperar/1/');
+  await expect(current('view-clases')).toHaveAttribute('data-name', 'recuperar');
+  await page.locator('#btnClases').click();
+  await expect(current('view-clases')).toHaveAttribute('data-name', 'clases');
+  await expect(page.locator('#view-clases .page')).toHaveCount(1);
+  await expect(current('view-clases').locator('#comServicios li').first()).toBeVisible();
 });

@@ -309,6 +309,30 @@ describe('sessions calendar loads', () => {
     ]);
   });
 
+  it('its title bar has the way back to the services and names the service, asked once a run', async () => {
+    const rows = (id: string, name: string) =>
+      `<li><a href="/recuperar/${id}/" class="item-link"><div class="item-title">${name}</div></a></li>`;
+    h.backend.on('cargar_servicios_app', {
+      json: { result: 'DONE', filas: rows('1', 'Corte y peinado') + rows('2', 'Barbería') },
+    });
+    const s = mountDayScreen(h, 'classes', { showing: true });
+    const back = s.q('.navbar a.back');
+    expect(back.getAttribute('aria-label')).toBe('Servicios');
+    // The month arrows stand in the bar under the title, apart from the way back.
+    expect(s.el.querySelector('.subnavbar .calendario-anterior')).not.toBeNull();
+    expect(s.q('.calendario-nombre').textContent).toBe('Sesiones');
+    await flush();
+    expect(s.q('.calendario-nombre').textContent).toBe('Barbería');
+    expect(h.backend.requests('cargar_servicios_app')[0]!.params).toEqual([
+      ['funct', 'cargar_servicios_app'],
+      ['id_cliente', '00000042'],
+    ]);
+    s.el.remove();
+    const again = mountDayScreen(h, 'classes', { showing: true });
+    expect(again.q('.calendario-nombre').textContent).toBe('Barbería');
+    expect(h.backend.requests('cargar_servicios_app')).toHaveLength(1);
+  });
+
   it('a tap on the selected day after a failed load loads it again', async () => {
     h.backend.on('cargar_lista_grupos_permitidos_con_centros', { networkError: 'offline' });
     const calendar = mountDayScreen(h, 'classes', { showing: true }).calendar();

@@ -9,7 +9,11 @@ import type Framework7 from 'framework7/lite';
 import type { Calendar } from 'framework7/types';
 import type { BuiltEntryKind } from '../../booking/reservation-entry.ts';
 import type { DayMark } from '../../ui/calendar-dates.ts';
-import { destroyDayCalendar, mountDayCalendar } from '../../ui/day-calendar.ts';
+import {
+  DAY_SCREEN_TITLE_CLASS,
+  destroyDayCalendar,
+  mountDayCalendar,
+} from '../../ui/day-calendar.ts';
 import { html, setHtml, type SafeHtml } from '../../ui/html.ts';
 import { viewIsCurrent } from '../../ui/navigation.ts';
 import {
@@ -41,6 +45,8 @@ export interface DayScreenView {
   showEntries(items: readonly unknown[], day: string): void;
   /** The line for a day the backend says has nothing. */
   showNoEntries(): void;
+  /** Names what the calendar lists in its title (a sessions calendar's service). */
+  showTitle(text: string): void;
   /** Ends the calendar with its screen. */
   destroy(): void;
 }
@@ -132,6 +138,11 @@ export function createDayScreenView(
 
     showNoEntries() {
       if (list) setHtml(list, tiles.empty());
+    },
+
+    showTitle(text) {
+      const title = el.querySelector(`.${DAY_SCREEN_TITLE_CLASS}`);
+      if (title && text.trim() !== '') title.textContent = text.trim();
     },
 
     destroy() {

@@ -15,6 +15,11 @@ export interface DayScreen extends DayViewKind {
   name: string;
   /** The screen's name, its heading for screen readers. */
   heading: string;
+  /**
+   * The back link's label, for a screen opened from another one: the bar
+   * then shows the back link and a title, and the month under them.
+   */
+  back?: string;
   /** Classes of the list block after `listClass`, besides the kit's list classes. */
   extraListClass?: string;
   /** Hands the built view to its unit. */
@@ -31,8 +36,11 @@ export function dayScreen(kind: DayScreen): Screen {
 
   return {
     render: () => html`
-      <div class="page page-${kind.name}" data-name="${kind.name}">
-        ${dayCalendarNavbar(kind.heading)}
+      <div
+        class="page page-${kind.name}${kind.back !== undefined ? ' page-with-subnavbar' : ''}"
+        data-name="${kind.name}"
+      >
+        ${dayCalendarNavbar(kind.heading, kind.back)}
         <div class="page-content">
           <div class="${kind.calendarClass}"></div>
           <div class="list media-list ${listClasses} no-margin-top"><ul></ul></div>

@@ -14,6 +14,7 @@ export const RESERVAR_VIEW = 'btnClases';
 export const recuperarScreen: Screen = dayScreen({
   name: 'recuperar',
   heading: 'Sesiones',
+  back: 'Servicios',
   calendarClass: 'calendario-recuperar',
   listClass: 'lista-sesiones',
   extraListClass: 'lista-eventos',
