@@ -13,6 +13,7 @@ import { SessionStore } from '../session/store.ts';
 import { Preloader } from '../ui/busy.ts';
 import { Dialogs } from '../ui/dialogs.ts';
 import { createAccessActions, type AccessActions } from './access.ts';
+import { AppointmentReminders } from './reminders.ts';
 import { createBookAgainActions, type BookAgainActions } from './book-again.ts';
 import { createBookingDetailActions, type BookingDetailActions } from './booking-detail.ts';
 import { createCalendarActions, type CalendarActions } from './calendar.ts';
@@ -162,6 +163,16 @@ export function createAppController(deps: ControllerDeps): {
     appOrNull,
   };
 
+  // The phone's reminders follow the lists; every logout takes them away.
+  const reminders = new AppointmentReminders({
+    service: deps.platform.reminders,
+    timeZone: deps.settings.SALON_TIME_ZONE,
+    clock: deps.clock,
+    enabled: () => store.remindersOn(),
+    log: deps.log,
+  });
+  store.onRemoved(() => void reminders.loggedOut());
+
   const request = createRequestActions((a) => {
     app = a;
   });
@@ -183,7 +194,7 @@ export function createAppController(deps: ControllerDeps): {
     cards,
     loginForms: masScreens,
   });
-  const lists = createReservationListActions(ctx);
+  const lists = createReservationListActions(ctx, { reminders });
   const myBookings = createMyBookingsActions(ctx);
   const popups = deps.bookingPopups;
   const classBooking = createClassBookingActions(ctx, { shell, lists, tabs, calendar, popups });
@@ -195,9 +206,10 @@ export function createAppController(deps: ControllerDeps): {
     popups,
     bookAgain,
     days: myBookings,
+    reminders,
   });
   const nextAppointment = createNextAppointmentActions(ctx, { detail, calendar, tabs });
-  const profile = createProfileActions(ctx, { access, tabs, shell });
+  const profile = createProfileActions(ctx, { access, tabs, shell, reminders });
   const photo = createPhotoActions(ctx, { access, popups: deps.profilePopups });
   const login = createLoginActions(ctx, {
     shell,

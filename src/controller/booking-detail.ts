@@ -20,6 +20,7 @@ import { GENERIC_ERROR, ERROR_TITLE } from './texts.ts';
 import type { BookAgainActions } from './book-again.ts';
 import type { CalendarActions } from './calendar.ts';
 import type { MyBookingsActions } from './my-bookings.ts';
+import type { AppointmentReminders } from './reminders.ts';
 import type { ClassBookingActions } from './class-booking.ts';
 import type { ReservationListActions } from './reservation-lists.ts';
 
@@ -58,6 +59,7 @@ export function createBookingDetailActions(
     popups,
     bookAgain,
     days,
+    reminders,
   }: {
     lists: Pick<ReservationListActions, 'cargarReservas' | 'proximaClase'>;
     classBooking: Pick<ClassBookingActions, 'crearpopupCola'>;
@@ -65,6 +67,7 @@ export function createBookingDetailActions(
     popups: Pick<BookingPopupViews, 'openDetail'>;
     bookAgain: BookAgainActions;
     days: Pick<MyBookingsActions, 'refrescarMisCitas'>;
+    reminders: Pick<AppointmentReminders, 'bookingCancelled'>;
   },
 ): BookingDetailActions {
   /** The stored user's id as a query value; `undefined` when nobody is stored. */
@@ -185,6 +188,7 @@ export function createBookingDetailActions(
               if (isDone(reply)) {
                 // A cancelled booking's popup is closing: it stays locked.
                 call.keep();
+                void reminders.bookingCancelled(idRes);
                 afterCancellation();
                 popup.close();
               } else {

@@ -7,16 +7,19 @@ import type { calendarFile } from '../booking/calendar-file.ts';
 import type { DialogText } from '../ui/dialogs.ts';
 import type { ControllerContext } from './context.ts';
 import { oneAtATime } from '../backend/guards.ts';
+import { instantOf } from '../ui/zoned-time.ts';
 import { ERROR_TITLE } from './texts.ts';
 
 export const CALENDAR_ERROR = 'No se ha podido añadir la cita a tu calendario.';
 export const CALENDAR_MIME = 'text/calendar';
+export const ADDED_TEXT = 'Añadida a tu calendario';
+export const DOWNLOADED_TEXT = 'Descargado';
 
 export interface CalendarActions {
   /**
-   * "Añadir a mi calendario": the appointment as an iCalendar file, downloaded
-   * in a browser or offered to the share sheet on a device. Call it inside
-   * the user's tap.
+   * "Añadir a mi calendario": on a phone its calendar's new-event screen,
+   * filled in (the appointment's file through the share sheet when that
+   * fails); in a browser the file, downloaded. Call it inside the user's tap.
    */
   anadirCalendario(appointment: Appointment): void;
   /**
@@ -59,13 +62,28 @@ export function createCalendarActions(ctx: ControllerContext): CalendarActions {
   };
 
   const exportWith = async (w: CalendarWriter, appointment: Appointment): Promise<void> => {
-    const text = w.calendarFile(appointment, ctx.settings.SALON_TIME_ZONE, ctx.clock.now());
-    await ctx.platform.files.exportFile({
+    const tz = ctx.settings.SALON_TIME_ZONE;
+    const text = w.calendarFile(appointment, tz, ctx.clock.now());
+    const file = {
       fileName: calendarFileName(appointment),
       mimeType: CALENDAR_MIME,
       text,
       title: ADD_TO_CALENDAR_LABEL,
-    });
+    };
+    // The phone's own new-event screen where there is one; the file otherwise.
+    const outcome = await ctx.platform.calendar.addEvent(
+      {
+        title: appointment.summary,
+        location: appointment.location,
+        description: appointment.description,
+        start: instantOf(appointment.day, appointment.start, tz),
+        end: appointment.end === null ? null : instantOf(appointment.day, appointment.end, tz),
+      },
+      file,
+    );
+    // Said only of what is known: a calendar app that took the event does not say it saved it.
+    if (outcome === 'added') ctx.dialogs.notice(ADDED_TEXT);
+    else if (outcome === 'downloaded') ctx.dialogs.notice(DOWNLOADED_TEXT);
   };
 
   const actions: CalendarActions = {

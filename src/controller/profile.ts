@@ -13,6 +13,7 @@ import { ERROR_TITLE } from './texts.ts';
 import type { TabActions } from './tabs.ts';
 import type { AccessActions } from './access.ts';
 import type { ShellActions } from './shell.ts';
+import type { AppointmentReminders } from './reminders.ts';
 
 /** Profile menu, personal information, account deletion, password change and loyalty card. */
 export interface ProfileActions {
@@ -36,7 +37,16 @@ export interface ProfileActions {
   cambiarPass(view: PasswordView): void;
   /** Loads the customer's loyalty card into the card block. */
   cargarFidelizacion(view: LoyaltyView): void;
+  /**
+   * The "Recordatorios" switch changed: kept, then the reminders follow
+   * (asking the phone's permission the first time it is turned on).
+   */
+  cambiarRecordatorios(view: ProfileMenuView, on: boolean): Promise<void>;
 }
+
+/** Said under the switch when the phone refuses the app its notifications. */
+export const REMINDERS_DENIED =
+  'Los avisos están desactivados para esta app en los ajustes del teléfono.';
 
 export const DELETE_CONFIRM_TEXT = 'Si pulsas "Ok" se dará de baja tu cuenta digital app.';
 export const MIN_PASSWORD_LENGTH = 8;
@@ -57,10 +67,12 @@ export function createProfileActions(
     access,
     tabs,
     shell,
+    reminders,
   }: {
     access: Pick<AccessActions, 'actualizarPerfil'>;
     tabs: Pick<TabActions, 'activarTab'>;
     shell: Pick<ShellActions, 'abrirTeclado' | 'cerrarTeclado'>;
+    reminders: Pick<AppointmentReminders, 'switchOn' | 'switchOff'>;
   },
 ): ProfileActions {
   const { store, runner, busy, log, dialogs, clock } = ctx;
@@ -77,8 +89,39 @@ export function createProfileActions(
   const latestCards = new WeakMap<LoyaltyView, LatestOnly>();
 
   const actions: ProfileActions = {
+    async cambiarRecordatorios(view, on) {
+      store.saveRemindersOn(on);
+      if (!on) {
+        await reminders.switchOff();
+        view.showReminders({ on: false, enabled: true, note: null });
+        return;
+      }
+      const permission = await reminders.switchOn();
+      if (permission === 'unavailable') {
+        view.showReminders({
+          on: false,
+          enabled: false,
+          note: ctx.platform.reminders.unavailableText,
+        });
+      } else {
+        view.showReminders({
+          on: true,
+          enabled: true,
+          note: permission === 'denied' ? REMINDERS_DENIED : null,
+        });
+      }
+    },
+
     startProfileMenu(view) {
       view.onDelete(() => actions.eliminar_cuenta(view));
+      // Where reminders cannot work (a browser), the switch says where they do, and stays off.
+      const elsewhere = ctx.platform.reminders.unavailableText;
+      view.showReminders({
+        on: elsewhere === null && store.remindersOn(),
+        enabled: elsewhere === null,
+        note: elsewhere,
+      });
+      view.onRemindersChange((on) => void actions.cambiarRecordatorios(view, on));
       access.actualizarPerfil();
     },
 

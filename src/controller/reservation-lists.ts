@@ -7,6 +7,7 @@ import { isDone, rows, textOrEmpty } from '../backend/reply.ts';
 import { cancellationDeadline } from '../booking/cancel-deadline.ts';
 import type { ReservationEntry } from '../booking/reservation-entry.ts';
 import { liveViews } from './live-views.ts';
+import type { AppointmentReminders } from './reminders.ts';
 import { userId } from './record-fields.ts';
 import { latestOnly, type LatestOnly } from '../backend/guards.ts';
 import type { ReservationTab } from '../screens/bookings/hooks.ts';
@@ -78,7 +79,10 @@ export function rowsMarkup(reply: unknown): string | undefined {
   return textOrEmpty(list[0], 'row');
 }
 
-export function createReservationListActions(ctx: ControllerContext): ReservationLists {
+export function createReservationListActions(
+  ctx: ControllerContext,
+  { reminders }: { reminders: Pick<AppointmentReminders, 'fromHome' | 'fromUpcomingList'> },
+): ReservationLists {
   let openEntry: (entry: ReservationEntry) => void = () => {};
   let startCard: (block: NextAppointmentBlock) => void = () => {};
   // Every built copy of each screen: the lists can be open in more than one
@@ -137,7 +141,10 @@ export function createReservationListActions(ctx: ControllerContext): Reservatio
           const shown = nextBlocks
             .live()
             .filter((block) => block.showNextAppointments(markup, options));
-          if (shown[0]) keep(shown[0].shownAppointments());
+          if (shown[0]) {
+            keep(shown[0].shownAppointments());
+            void reminders.fromHome(shown[0].shownEntries());
+          }
         },
       );
     },
@@ -161,7 +168,10 @@ export function createReservationListActions(ctx: ControllerContext): Reservatio
         // A long list goes in by slices.
         const views = listViews.live();
         void Promise.all(views.map((view) => view.showRows(tab, markup))).then(() => {
-          if (tab === 'tab-reservas' && views[0]) keep(views[0].upcomingAppointments());
+          if (tab === 'tab-reservas' && views[0]) {
+            keep(views[0].upcomingAppointments());
+            void reminders.fromUpcomingList(views[0].upcomingEntries());
+          }
         });
       };
       void ctx.runner.run(operation, args, onReply, {

@@ -5,4 +5,6 @@ export const STORAGE_KEYS = {
   device: 'duvudevozivuroz_device',
   /** The logged-in customer's next appointments as last shown, for use without a connection. */
   keptAppointments: 'duvudevozivuroz_citas',
+  /** "off" when the customer turned the reminders off in the profile; on otherwise. */
+  reminders: 'duvudevozivuroz_recordatorios',
 } as const;

@@ -20,7 +20,14 @@ function userIdOf(record: Record<string, unknown>): string {
  * whole, so nothing about the user lives in memory between operations.
  */
 export class SessionStore {
+  private readonly removed: (() => void)[] = [];
+
   constructor(private readonly storage: KeyValueStorage) {}
+
+  /** `listener` runs after each removal of the record (every way of logging out). */
+  onRemoved(listener: () => void): void {
+    this.removed.push(listener);
+  }
 
   /**
    * The stored record, or `null` when none is stored. A text that is not a
@@ -78,6 +85,7 @@ export class SessionStore {
   remove(): void {
     this.storage.removeItem(STORAGE_KEYS.userRecord);
     this.forgetKept();
+    for (const listener of this.removed) listener();
   }
 
   /** Keeps the next appointments just shown, for the logged-in customer only. */
@@ -113,6 +121,15 @@ export class SessionStore {
   /** Stores a registration id; only a new id replaces the stored one. */
   saveRegistrationId(id: string): void {
     if (this.registrationId() !== id) this.storage.setItem(STORAGE_KEYS.registrationId, id);
+  }
+
+  /** The profile's "Recordatorios" switch: on unless the customer turned it off. */
+  remindersOn(): boolean {
+    return this.storage.getItem(STORAGE_KEYS.reminders) !== 'off';
+  }
+
+  saveRemindersOn(on: boolean): void {
+    this.storage.setItem(STORAGE_KEYS.reminders, on ? 'on' : 'off');
   }
 
   deviceType(): string | null {

@@ -1,5 +1,6 @@
 import type Framework7 from 'framework7/lite';
 import { escapeHtml, SafeHtml } from './html.ts';
+import { showNotice } from './notice.ts';
 
 /** A dialog's text: plain text is escaped; `SafeHtml` (sanitised backend text) is kept. */
 export type DialogText = string | SafeHtml;
@@ -25,6 +26,12 @@ export const QUESTION_CLASS = 'dialog-pregunta';
  */
 export class Dialogs {
   constructor(private readonly app: () => Framework7) {}
+
+  /** A short word that something was done, which asks for no tap ("Descargado"). */
+  notice(text: string): void {
+    const el = (this.app() as Partial<Framework7>).el as Element | undefined;
+    showNotice(el?.ownerDocument ?? document, text);
+  }
 
   /**
    * Shows an alert; `onOk` runs when the user closes it with OK, `onClosed`

@@ -116,6 +116,8 @@ test.describe('add to my calendar', () => {
       const parsed = icsEvents(await readFile((await file.path())!, 'utf8'));
       expect(parsed).toHaveLength(1);
       events.push(parsed[0]!);
+      // A short word says it was done, read out and gone again without a tap.
+      await expect(page.getByRole('status').filter({ hasText: 'Descargado' })).toBeVisible();
     }
     const start = madridInstant(a['data-fecha']!, a['data-hora-ini']!);
     const end = madridInstant(a['data-fecha']!, a['data-hora-fin']!);

@@ -69,8 +69,16 @@ test.describe('profile menu and personal information', () => {
     await expect(menu.locator('.item-title')).toHaveText([
       'Información personal',
       'Cambiar contraseña',
+      /Recordatorios/,
       'Eliminar cuenta',
     ]);
+    // In a browser the reminders switch stays off and says where reminders work.
+    const reminders = menu.getByRole('switch', { name: 'Recordatorios' });
+    await expect(reminders).toBeDisabled();
+    await expect(reminders).not.toBeChecked();
+    await expect(reminders).toHaveAccessibleDescription(
+      'Los recordatorios funcionan en la app del móvil.',
+    );
     await expect(menu.locator('.perfil-eliminar .item-title')).toHaveCSS(
       'color',
       'rgb(198, 40, 40)',

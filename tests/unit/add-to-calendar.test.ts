@@ -38,3 +38,46 @@ describe('Añadir a mi calendario', () => {
     await vi.waitFor(() => expect(handed).toHaveLength(3));
   });
 });
+
+describe('Añadir a mi calendario says what became of it', () => {
+  const said = () => document.getElementById('aviso-breve')?.textContent ?? '';
+
+  it('in a browser the file is downloaded and the app says "Descargado"', async () => {
+    document.body.innerHTML = '';
+    const h = createControllerHarness();
+    h.ctl.anadirCalendario(appointment('reserva-1@salon'));
+    await vi.waitFor(() => expect(h.platform.exported).toHaveLength(1));
+    await flush();
+    expect(said()).toBe('Descargado');
+    expect(document.getElementById('aviso-breve')!.getAttribute('role')).toBe('status');
+  });
+
+  it.each([
+    ['added', 'Añadida a tu calendario'],
+    ['opened', ''],
+    ['dismissed', ''],
+    ['shared', ''],
+  ] as const)('the phone calendar answering %s says %j', async (outcome, text) => {
+    document.body.innerHTML = '';
+    const h = createControllerHarness();
+    const addEvent = vi.fn(() => Promise.resolve(outcome));
+    h.platform.calendar = { addEvent };
+    h.ctl.anadirCalendario(appointment('reserva-1@salon'));
+    await vi.waitFor(() => expect(addEvent).toHaveBeenCalledOnce());
+    await flush();
+    expect(said()).toBe(text);
+    // The event as the salon's clock reads it (Madrid, UTC+1 in December), with the file beside it.
+    const [draft, file] = addEvent.mock.calls[0] as unknown as [
+      Record<string, unknown>,
+      { fileName: string; text: string },
+    ];
+    expect(draft).toEqual({
+      title: 'Corte',
+      location: 'Centro',
+      description: '',
+      start: new Date('2026-12-28T09:00:00Z'),
+      end: new Date('2026-12-28T10:00:00Z'),
+    });
+    expect(file.text).toContain('BEGIN:VEVENT');
+  });
+});

@@ -1,4 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { createControllerHarness } from '../fixtures/controller-harness.ts';
+import { flush } from '../fixtures/fake-backend.ts';
+import { createNextAppointmentBlock } from '../../src/screens/bookings/next-appointment-block.ts';
+import { STORAGE_KEYS } from '../../src/session/keys.ts';
 import { AppointmentReminders } from '../../src/controller/reminders.ts';
 import { reminderId } from '../../src/booking/reminders.ts';
 import {
@@ -176,5 +180,52 @@ describe('the switch', () => {
     service.schedule = failing;
     await reminders.fromUpcomingList([a, b]);
     expect(service.held.size).toBe(2);
+  });
+});
+
+describe('in the app', () => {
+  const row = (id: string) =>
+    `<li><a href="#" class="item-link item-content detalle-clase-home" data-id="${id}" ` +
+    `data-titulo="Corte" data-fecha="12/03/2030" data-hora-ini="10:00" data-centro="VELKO Centro" ` +
+    `data-fecha-baja="${NOT_CANCELLED}" data-cola="N" data-libres="0">Corte</a></li>`;
+
+  async function homeWith(reminders: FakeReminders, storage: Record<string, string> = {}) {
+    document.body.innerHTML =
+      '<div class="page page-home"><div class="container_proxima"><div class="list">' +
+      '<ul class="proxima_clase_ul"></ul></div></div></div>';
+    const h = createControllerHarness({ reminders, storage });
+    h.login();
+    h.ctl.startNextAppointment(createNextAppointmentBlock(document.querySelector('.page-home')!));
+    h.backend.on('proxima_clase', { json: [{ result: 'DONE', row: row('81') }] });
+    h.ctl.proximaClase();
+    await vi.waitFor(() => expect(h.backend.requests('proxima_clase')).toHaveLength(1));
+    await flush(10);
+    return h;
+  }
+
+  it('Home schedules its next appointment; a confirmed cancellation and a logout take reminders away', async () => {
+    const phone = new FakeReminders();
+    const h = await homeWith(phone);
+    expect(phone.bodies()).toEqual(['Corte mañana a las 10:00 en VELKO Centro']);
+    expect([...phone.held.keys()]).toEqual([reminderId('81')]);
+
+    h.backend.on('anular_reserva', { json: { result: 'DONE' } });
+    h.ctl.cancelarReserva('81', 'S', { close: () => {} });
+    h.dialogs[0]!.ok();
+    await flush(10);
+    expect(phone.held.size).toBe(0);
+
+    h.ctl.proximaClase();
+    await flush(10);
+    expect(phone.held.size).toBe(1);
+    h.ctx.store.remove();
+    await flush(10);
+    expect(phone.held.size).toBe(0);
+  });
+
+  it('with the switch off nothing is scheduled', async () => {
+    const phone = new FakeReminders();
+    await homeWith(phone, { [STORAGE_KEYS.reminders]: 'off' });
+    expect(phone.held.size).toBe(0);
   });
 });

@@ -11,7 +11,8 @@ import { editarPerfilScreen } from '../../src/screens/profile/editar-perfil.ts';
 import { fidelizacionScreen } from '../../src/screens/profile/fidelizacion.ts';
 import { informacionPerfilScreen } from '../../src/screens/profile/informacion-perfil.ts';
 import type { Screen } from '../../src/screens/screen.ts';
-import { DELETE_CONFIRM_TEXT, PASS_TEXTS } from '../../src/controller/profile.ts';
+import { DELETE_CONFIRM_TEXT, PASS_TEXTS, REMINDERS_DENIED } from '../../src/controller/profile.ts';
+import { STORAGE_KEYS } from '../../src/session/keys.ts';
 import { PROFILE_IDS } from '../../src/screens/profile/hooks.ts';
 import { createLoyaltyView } from '../../src/screens/profile/loyalty-view.ts';
 import type { PasswordView } from '../../src/screens/profile/password-view.ts';
@@ -473,5 +474,78 @@ describe('cargarFidelizacion', () => {
     await flush();
     expect(h.backend.sent).toHaveLength(0);
     expect(h.busy.shows).toBe(0);
+  });
+});
+
+describe('the Recordatorios switch', () => {
+  /** The phone's notifications, answering `answer` when asked. */
+  function phone(now: 'granted' | 'prompt', answer: 'granted' | 'denied' = 'granted') {
+    let permission: string = now;
+    const held = new Set<number>([7]);
+    return {
+      held,
+      asked: 0,
+      unavailableText: null,
+      async permission() {
+        return permission as 'granted';
+      },
+      async requestPermission() {
+        this.asked++;
+        permission = answer;
+        return answer;
+      },
+      async pending() {
+        return [...held];
+      },
+      async schedule() {},
+      async cancel(ids: readonly number[]) {
+        for (const id of ids) held.delete(id);
+      },
+    };
+  }
+  const toggle = document.getElementById.bind(
+    document,
+    PROFILE_IDS.remindersSwitch,
+  ) as () => HTMLInputElement;
+  const note = () => document.getElementById(PROFILE_IDS.remindersNote)!.textContent!.trim();
+  function menu(h: ControllerHarness) {
+    const { page } = mount(h, editarPerfilScreen);
+    const view = createProfileMenuView(page);
+    h.ctl.startProfileMenu(view);
+    return view;
+  }
+  const change = async (on: boolean) => {
+    toggle().checked = on;
+    toggle().dispatchEvent(new Event('change'));
+    await vi.waitFor(() => expect(toggle().disabled).toBe(false));
+    await flush();
+  };
+
+  it('in a browser it stays off and says reminders work in the phone app', () => {
+    const h = createControllerHarness();
+    h.login();
+    menu(h);
+    expect([toggle().checked, toggle().disabled, toggle().getAttribute('role')]).toEqual([
+      false,
+      true,
+      'switch',
+    ]);
+    expect(note()).toBe('Los recordatorios funcionan en la app del móvil.');
+  });
+
+  it('on a phone it is on by default; off is kept and takes the reminders away; on asks the first time', async () => {
+    const reminders = phone('prompt', 'denied');
+    const h = createControllerHarness({ reminders });
+    h.login();
+    menu(h);
+    expect([toggle().checked, toggle().disabled]).toEqual([true, false]);
+    expect(note()).toBe('Un aviso el día antes de cada cita');
+    await change(false);
+    expect(h.platform.storage.getItem(STORAGE_KEYS.reminders)).toBe('off');
+    expect(reminders.held.size).toBe(0);
+    await change(true);
+    expect(reminders.asked).toBe(1);
+    expect(h.platform.storage.getItem(STORAGE_KEYS.reminders)).toBe('on');
+    expect(note()).toBe(REMINDERS_DENIED);
   });
 });

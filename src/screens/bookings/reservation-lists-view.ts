@@ -5,7 +5,7 @@
  * reads back the upcoming bookings it shows.
  */
 import type Framework7 from 'framework7/lite';
-import type { ReservationEntry } from '../../booking/reservation-entry.ts';
+import { readEntry, type ReservationEntry } from '../../booking/reservation-entry.ts';
 import type { KeptAppointment } from '../../session/kept-appointments.ts';
 import { placeServerList } from '../../ui/long-list.ts';
 import { onPull } from '../../ui/pull-to-refresh.ts';
@@ -26,6 +26,8 @@ export interface ReservationListsView {
   showRows(tab: ReservationTab, markup: string): Promise<void>;
   /** The bookings the upcoming list shows: no waiting-list places, none cancelled. */
   upcomingAppointments(): KeptAppointment[];
+  /** The entries of the upcoming list, as placed. */
+  upcomingEntries(): ReservationEntry[];
   /** `handler` runs with the entry of each tap on an entry of any list. */
   onEntryTap(handler: (entry: ReservationEntry) => void): void;
 }
@@ -113,6 +115,11 @@ export function createReservationListsView(
     upcomingAppointments() {
       const list = listOf('tab-reservas');
       return list ? keptFromEntries(list, ENTRY_HOOKS.listEntry) : [];
+    },
+
+    upcomingEntries() {
+      const list = listOf('tab-reservas');
+      return list ? Array.from(list.querySelectorAll(`.${ENTRY_HOOKS.listEntry}`), readEntry) : [];
     },
 
     onEntryTap(handler) {

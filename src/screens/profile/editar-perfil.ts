@@ -35,6 +35,29 @@ export const editarPerfilScreen: Screen = {
             </li>
           </ul>
         </div>
+        <div class="list list-strong inset perfil-recordatorios">
+          <ul>
+            <li class="item-content">
+              <div class="item-inner">
+                <div class="item-title">
+                  <label for="${PROFILE_IDS.remindersSwitch}">Recordatorios</label>
+                  <div class="item-footer" id="${PROFILE_IDS.remindersNote}">
+                    Un aviso el día antes de cada cita
+                  </div>
+                </div>
+                <div class="item-after">
+                  <input
+                    type="checkbox"
+                    class="interruptor"
+                    role="switch"
+                    id="${PROFILE_IDS.remindersSwitch}"
+                    aria-describedby="${PROFILE_IDS.remindersNote}"
+                  />
+                </div>
+              </div>
+            </li>
+          </ul>
+        </div>
         <div class="list list-strong inset perfil-baja">
           <ul>
             <li>

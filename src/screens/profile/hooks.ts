@@ -13,6 +13,8 @@ export const PROFILE_IDS = {
   /** Class of the "Guardar" link, which checks and sends the new password. */
   savePassHook: 'btnSavePass',
   loyaltyBlock: 'bloque-fidelizacion',
+  remindersSwitch: 'chkRecordatorios',
+  remindersNote: 'recordatorios-nota',
 } as const;
 
 /** The personal-information fields: element id and the record field that fills it. */
