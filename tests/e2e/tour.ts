@@ -230,6 +230,79 @@ function appointmentStops(suffix: string, request: () => APIRequestContext): Sto
   ];
 }
 
+/**
+ * Home's next appointment as its card, the cancel question, a past booking
+ * and a day with every time taken: in one scheme.
+ */
+function guideStops(suffix: string, request: () => APIRequestContext): Stop[] {
+  return [
+    {
+      name: `tarjeta-proxima${suffix}`,
+      reach: async (page) => {
+        await tapTab(page, 'btnHome', 'view-home');
+        const card = current(page, 'view-home').locator('.proxima-tarjeta').first();
+        await expect(card).toBeVisible();
+        await card.scrollIntoViewIfNeeded();
+      },
+    },
+    {
+      name: `cancelar-pregunta${suffix}`,
+      reach: async (page) => {
+        // A booking still in its cancellation window, from Mis citas.
+        await tapTab(page, 'btnReservas', 'view-reservas');
+        await dayOfBooking(page, request(), demo.datos.proxima);
+        await current(page, 'view-reservas')
+          .locator(`.lista-eventos a[data-id="${demo.datos.proxima}"]`)
+          .click();
+        await page.locator('.popup-detalle-clase.modal-in .btnCancelarReserva').click();
+        await expect(topDialog(page)).toContainText('¿Cancelar esta cita?');
+      },
+    },
+    {
+      name: `cita-realizada${suffix}`,
+      reach: async (page) => {
+        // "Mantener cita": nothing is cancelled.
+        await topDialog(page).locator('.dialog-button').first().click();
+        await expect(page.locator('.dialog.modal-in')).toHaveCount(0);
+        await closePopup(page);
+        await noBackdrop(page);
+        await tapTab(page, 'btnMas', 'view-settings');
+        await openPath(page, 'view-settings', '/ver-reservas/', 'ver-reservas');
+        const screen = current(page, 'view-settings');
+        await screen.getByRole('tab', { name: 'Histórico' }).click();
+        await screen.locator('#tab-historico a.detalle-clase').first().click();
+        const popup = page.locator('.popup-detalle-clase.modal-in');
+        await expect(popup.getByText('Realizada')).toBeVisible();
+      },
+    },
+    {
+      name: `dia-completo${suffix}`,
+      reach: async (page) => {
+        await closePopup(page);
+        // Every time of every day taken, as on a busy week.
+        await page.route('**/app/ajax/calendario.php?funct=cargar_horarios*', async (route) => {
+          const response = await route.fetch();
+          const reply = (await response.json()) as { filas?: string };
+          if (reply.filas)
+            reply.filas = reply.filas.replaceAll('"horario hora"', '"horario hora ocupada"');
+          await route.fulfill({ response, json: reply });
+        });
+        await tapTab(page, 'btnClases', 'view-clases');
+        await openPath(page, 'view-clases', '/reservar_calendario/4/', 'reservar-calendario');
+        const screen = current(page, 'view-clases');
+        const days = screen.locator('.boton-dia-tm:not([disabled])');
+        const full = screen.getByText('No quedan horas este día');
+        for (let i = 0; i < 10 && !(await full.isVisible()); i++) {
+          await days.nth(i).click();
+          await page.waitForTimeout(300);
+        }
+        await expect(full).toBeVisible();
+        await page.unroute('**/app/ajax/calendario.php?funct=cargar_horarios*');
+      },
+    },
+  ];
+}
+
 let tourRequest: APIRequestContext;
 
 export const TOUR: Journey[] = [
@@ -552,7 +625,7 @@ export const TOUR: Journey[] = [
         page.locator('#view-home .page-current .detalle-clase-home').first(),
       ).toBeVisible();
     },
-    stops: appointmentStops('', () => tourRequest),
+    stops: [...guideStops('', () => tourRequest), ...appointmentStops('', () => tourRequest)],
   },
   {
     name: 'oscuro',
@@ -582,6 +655,7 @@ export const TOUR: Journey[] = [
           await expect(current(page, 'view-settings').locator('#btnLogout')).toBeVisible();
         },
       },
+      ...guideStops('-oscuro', () => tourRequest),
       ...appointmentStops('-oscuro', () => tourRequest),
     ],
   },
