@@ -2,6 +2,7 @@
 import { APP_NAME } from '../backend/endpoints.ts';
 import { isDone, textField } from '../backend/reply.ts';
 import { sanitize } from '../ui/html.ts';
+import { DIALOG_TEXTS } from '../ui/kit-texts.ts';
 import type { ControllerContext } from './context.ts';
 import { recordText, userId } from './record-fields.ts';
 import { latestOnly, oneAtATime, type LatestOnly } from '../backend/guards.ts';
@@ -38,7 +39,8 @@ export interface ProfileActions {
   cargarFidelizacion(view: LoyaltyView): void;
 }
 
-export const DELETE_CONFIRM_TEXT = 'Si pulsas "Ok" se dará de baja tu cuenta digital app.';
+/** The deletion question names the button that confirms it, as the dialog shows it. */
+export const DELETE_CONFIRM_TEXT = `Si pulsas "${DIALOG_TEXTS.buttonOk}" se dará de baja tu cuenta digital app.`;
 export const MIN_PASSWORD_LENGTH = 8;
 /** Said when "Guardar" is tapped with a field that fails its check. */
 export const PASS_FORM_INCOMPLETE = 'Debes introducir los campos';
