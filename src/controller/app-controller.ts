@@ -210,7 +210,11 @@ export function createAppController(deps: ControllerDeps): {
   });
   const nextAppointment = createNextAppointmentActions(ctx, { detail, calendar, tabs });
   const profile = createProfileActions(ctx, { access, tabs, shell, reminders });
-  const photo = createPhotoActions(ctx, { access, popups: deps.profilePopups });
+  const photo = createPhotoActions(ctx, {
+    access,
+    popups: deps.profilePopups,
+    headers: masScreens,
+  });
   const login = createLoginActions(ctx, {
     shell,
     tabs,

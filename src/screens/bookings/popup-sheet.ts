@@ -83,7 +83,9 @@ export function directionsQuery(entry: ReservationEntry): string {
  */
 export function placeButtons(entry: ReservationEntry, phone: SalonPhone | null): SafeHtml {
   const query = directionsQuery(entry);
-  if (query === '' && !phone) return html``;
+  // "Llamar al salón" needs a number to dial.
+  const dial = phone?.dial ?? null;
+  if (query === '' && dial === null) return html``;
   return html`
     <div class="lugar-botones">
       ${
@@ -98,11 +100,11 @@ export function placeButtons(entry: ReservationEntry, phone: SalonPhone | null):
             >`
       }
       ${
-        phone
+        phone && dial !== null
           ? html`<a
-              href="tel:${phone.dial}"
+              href="tel:${dial}"
               class="external button button-outline button-small ${CALL_SALON_CLASS}"
-              data-phone="${phone.dial}"
+              data-phone="${dial}"
               aria-label="${CALL_SALON_LABEL}, ${phone.shown}"
               >${CALL_SALON_LABEL}</a
             >`

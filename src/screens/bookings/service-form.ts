@@ -70,16 +70,18 @@ export function serviceForm(options: SafeHtml): SafeHtml {
 
 /**
  * The "Otros Sevicios" block. Its sentence ends with the salon's number, so
- * while the setting holds none the whole block is left out rather than
- * shown ending on "en el teléfono".
+ * while no phone is set the whole block is left out rather than shown
+ * ending on "en el teléfono".
  */
 export function otherServicesBlock(phone: SalonPhone | null): SafeHtml {
   if (!phone) return html``;
-  const link = html`<a
-    href="tel:${phone.dial}"
-    class="external ${PHONE_LINK_CLASS}"
-    data-phone="${phone.dial}"
-    >${phone.shown}</a
-  >`;
-  return popupBlock('Otros Sevicios', html`<p>${OTHER_SERVICES_TEXT}${link}</p>`, 'popup-otros');
+  const number = phone.dial
+    ? html`<a
+        href="tel:${phone.dial}"
+        class="external ${PHONE_LINK_CLASS}"
+        data-phone="${phone.dial}"
+        >${phone.shown}</a
+      >`
+    : html`<span>${phone.shown}</span>`;
+  return popupBlock('Otros Sevicios', html`<p>${OTHER_SERVICES_TEXT}${number}</p>`, 'popup-otros');
 }
