@@ -142,7 +142,12 @@ export function createDayScreenView(
 
     showTitle(text) {
       const title = el.querySelector(`.${DAY_SCREEN_TITLE_CLASS}`);
-      if (title && text.trim() !== '') title.textContent = text.trim();
+      if (!title || text.trim() === '') return;
+      title.textContent = text.trim();
+      // The iOS look places the title between the back link and the edge by measure: again now.
+      const navbar = el.querySelector('.navbar');
+      const kit = app as Partial<Pick<Framework7, 'navbar'>>;
+      if (navbar) kit.navbar?.size?.(navbar as HTMLElement);
     },
 
     destroy() {
