@@ -59,167 +59,55 @@ function unbalanced(html: string): string | null {
   return open.length ? `unclosed <${open.join('>, <')}>` : null;
 }
 
-const ROWS: [string, string, string][] = [
+const ROWS: [string, () => string, string][] = [
   [
     'a booking with a label',
-    entryRow(
-      ENTRY,
-      { servicio: 'Corte', etiqueta: { texto: 'Cancelada', color: 'red' } },
-      'detalle-clase',
-    ),
+    () =>
+      entryRow(
+        ENTRY,
+        { servicio: 'Corte', etiqueta: { texto: 'Cancelada', color: 'red' } },
+        'detalle-clase',
+      ),
     'Corte 10:00 12/03/2027 VELKO Centro · Diego Cancelada',
   ],
   [
     'a waiting-list place without a professional',
-    entryRow({ ...ENTRY, cola: 'S', profesor: '' }, { servicio: 'Corte' }, 'detalle-clase-home'),
+    () =>
+      entryRow({ ...ENTRY, cola: 'S', profesor: '' }, { servicio: 'Corte' }, 'detalle-clase-home'),
     'Corte 10:00 12/03/2027 VELKO Centro',
   ],
-  ['a message row', messageRow('No tienes citas <pronto>'), 'No tienes citas <pronto>'],
+  ['a message row', () => messageRow('No tienes citas <pronto>'), 'No tienes citas <pronto>'],
   [
     'a session service',
-    serviceRow({
-      id: 1,
-      nombre: 'Corte',
-      descripcion: 'Lavado incluido',
-      modo: 'sesion',
-      duracion: '45 min',
-      precio: '18,00 €',
-      color: '#000',
-    }),
+    () =>
+      serviceRow({
+        id: 1,
+        nombre: 'Corte',
+        descripcion: 'Lavado incluido',
+        modo: 'sesion',
+        duracion: '45 min',
+        precio: '18,00 €',
+        color: '#000',
+      }),
     'Corte 18,00 € 45 min · Por sesión Lavado incluido',
   ],
   [
     'an appointment service',
-    serviceRow({
-      id: 4,
-      nombre: 'Color',
-      descripcion: '',
-      modo: 'cita',
-      duracion: '1 h 30 min',
-      precio: '45,00 €',
-      color: '#000',
-    }),
+    () =>
+      serviceRow({
+        id: 4,
+        nombre: 'Color',
+        descripcion: '',
+        modo: 'cita',
+        duracion: '1 h 30 min',
+        precio: '45,00 €',
+        color: '#000',
+      }),
     'Color 45,00 € 1 h 30 min · Con cita',
   ],
   [
     'the slots of a day',
-    slotGrid(
-      [
-        { ini: '09:30', fin: '10:15', libre: true },
-        { ini: '10:00', fin: '10:45', libre: false },
-      ],
-      4,
-    ),
-    '09:30 10:00',
-  ],
-  ['a notice instead of slots', slotNotice('COMPLETO'), 'COMPLETO'],
-  [
-    'an unread notification',
-    notificationRow({
-      id: 'a1',
-      titulo: 'Plaza libre',
-      texto: 'Reserva ya',
-      fecha: '23/12/2026 10:15',
-      leida: false,
-    }),
-    'Plaza libre Nueva 23/12/2026 10:15 Reserva ya Eliminar',
-  ],
-  [
-    'a read notification',
-    notificationRow({
-      id: 'a2',
-      titulo: 'Aviso',
-      texto: 'Cerrado el lunes',
-      fecha: '01/12/2026 09:00',
-      leida: true,
-    }),
-    'Aviso 01/12/2026 09:00 Cerrado el lunes Eliminar',
-  ],
-  [
-    'a document to sign',
-    documentRow({
-      idFir: 3,
-      idDoc: 2,
-      titulo: 'Consentimiento',
-      firmada: null,
-      enviada: '01/03/2027 09:00',
-    }),
-    'Consentimiento Pendiente de firma Enviado el 01/03/2027 09:00',
-  ],
-  [
-    'a signed document',
-    documentRow({
-      idFir: 4,
-      idDoc: 2,
-      titulo: 'Consentimiento',
-      firmada: '02/03/2027 10:30',
-      enviada: '01/03/2027 09:00',
-    }),
-    'Consentimiento Firmado Firmado el 02/03/2027 10:30',
-  ],
-  [
-    'a card one stamp short',
-    loyaltyCard({ nombre: 'Ana Gil', sellos: 9, total: 10 }),
-    'Ana Gil Llevas 9 de 10 sellos. ✓ ✓ ✓ ✓ ✓ ✓ ✓ ✓ ✓ 10 Te falta 1 sello para tu próximo servicio de corte gratis.',
-  ],
-  [
-    'a card with three stamps',
-    loyaltyCard({ nombre: 'Ana Gil', sellos: 3, total: 5 }),
-    'Ana Gil Llevas 3 de 5 sellos. ✓ ✓ ✓ 4 5 Te faltan 2 sellos para tu próximo servicio de corte gratis.',
-  ],
-  [
-    'a full card',
-    loyaltyCard({ nombre: 'Ana Gil', sellos: 2, total: 2 }),
-    'Ana Gil Llevas 2 de 2 sellos. ✓ ✓ ¡Tarjeta completa! Tu próximo servicio de corte es gratis.',
-  ],
-  ['a banner slide', bannerSlide({ imagen: '/imagenes/banner/otono.svg', titulo: 'Otoño' }), ''],
-  [
-    'a signed document shown whole',
-    signedDocument({
-      cuerpo: '<p>Acepto.</p>',
-      firmada: '02/03/2027 10:30',
-      firma: SIGNATURE,
-      nombre: 'Ana Gil',
-    }),
-    'Acepto. Firmado por Ana Gil el 02/03/2027 10:30.',
-  ],
-];
-
-describe('the rows the server writes', () => {
-  it.each(ROWS)('%s closes every element it opens', (_case, html) => {
-    expect(unbalanced(html)).toBeNull();
-  });
-
-  it.each(ROWS)('%s reads as its texts, in order', (_case, html, text) => {
-    expect(textOf(html).replace(/&lt;/g, '<').replace(/&gt;/g, '>')).toBe(text);
-  });
-
-  it.each([
-    [
-      'a booking',
-      entryRow(ENTRY, { servicio: 'Corte' }, 'detalle-clase'),
-      ['reserva-fila', 'item-link item-content detalle-clase', 'item-media', 'icon reserva-color'],
-    ],
-    [
-      'a waiting-list place on Home',
-      entryRow({ ...ENTRY, cola: 'S' }, { servicio: 'Corte' }, 'detalle-clase-home'),
-      ['reserva-fila en-cola', 'item-link item-content detalle-clase-home'],
-    ],
-    [
-      'a service',
-      serviceRow({
-        id: 1,
-        nombre: 'C',
-        descripcion: '',
-        modo: 'sesion',
-        duracion: '',
-        precio: '',
-        color: '#000',
-      }),
-      ['servicio-fila', 'item-link item-content', 'item-media', 'icon servicio-color'],
-    ],
-    [
-      'the slots',
+    () =>
       slotGrid(
         [
           { ini: '09:30', fin: '10:15', libre: true },
@@ -227,11 +115,139 @@ describe('the rows the server writes', () => {
         ],
         4,
       ),
+    '09:30 10:00',
+  ],
+  ['a notice instead of slots', () => slotNotice('COMPLETO'), 'COMPLETO'],
+  [
+    'an unread notification',
+    () =>
+      notificationRow({
+        id: 'a1',
+        titulo: 'Plaza libre',
+        texto: 'Reserva ya',
+        fecha: '23/12/2026 10:15',
+        leida: false,
+      }),
+    'Plaza libre Nueva 23/12/2026 10:15 Reserva ya Eliminar',
+  ],
+  [
+    'a read notification',
+    () =>
+      notificationRow({
+        id: 'a2',
+        titulo: 'Aviso',
+        texto: 'Cerrado el lunes',
+        fecha: '01/12/2026 09:00',
+        leida: true,
+      }),
+    'Aviso 01/12/2026 09:00 Cerrado el lunes Eliminar',
+  ],
+  [
+    'a document to sign',
+    () =>
+      documentRow({
+        idFir: 3,
+        idDoc: 2,
+        titulo: 'Consentimiento',
+        firmada: null,
+        enviada: '01/03/2027 09:00',
+      }),
+    'Consentimiento Pendiente de firma Enviado el 01/03/2027 09:00',
+  ],
+  [
+    'a signed document',
+    () =>
+      documentRow({
+        idFir: 4,
+        idDoc: 2,
+        titulo: 'Consentimiento',
+        firmada: '02/03/2027 10:30',
+        enviada: '01/03/2027 09:00',
+      }),
+    'Consentimiento Firmado Firmado el 02/03/2027 10:30',
+  ],
+  [
+    'a card one stamp short',
+    () => loyaltyCard({ nombre: 'Ana Gil', sellos: 9, total: 10 }),
+    'Ana Gil Llevas 9 de 10 sellos. ✓ ✓ ✓ ✓ ✓ ✓ ✓ ✓ ✓ 10 Te falta 1 sello para tu próximo servicio de corte gratis.',
+  ],
+  [
+    'a card with three stamps',
+    () => loyaltyCard({ nombre: 'Ana Gil', sellos: 3, total: 5 }),
+    'Ana Gil Llevas 3 de 5 sellos. ✓ ✓ ✓ 4 5 Te faltan 2 sellos para tu próximo servicio de corte gratis.',
+  ],
+  [
+    'a full card',
+    () => loyaltyCard({ nombre: 'Ana Gil', sellos: 2, total: 2 }),
+    'Ana Gil Llevas 2 de 2 sellos. ✓ ✓ ¡Tarjeta completa! Tu próximo servicio de corte es gratis.',
+  ],
+  [
+    'a banner slide',
+    () => bannerSlide({ imagen: '/imagenes/banner/otono.svg', titulo: 'Otoño' }),
+    '',
+  ],
+  [
+    'a signed document shown whole',
+    () =>
+      signedDocument({
+        cuerpo: '<p>Acepto.</p>',
+        firmada: '02/03/2027 10:30',
+        firma: SIGNATURE,
+        nombre: 'Ana Gil',
+      }),
+    'Acepto. Firmado por Ana Gil el 02/03/2027 10:30.',
+  ],
+];
+
+describe('the rows the server writes', () => {
+  it.each(ROWS)('%s closes every element it opens', (_case, html) => {
+    expect(unbalanced(html())).toBeNull();
+  });
+
+  it.each(ROWS)('%s reads as its texts, in order', (_case, html, text) => {
+    expect(textOf(html()).replace(/&lt;/g, '<').replace(/&gt;/g, '>')).toBe(text);
+  });
+
+  it.each([
+    [
+      'a booking',
+      () => entryRow(ENTRY, { servicio: 'Corte' }, 'detalle-clase'),
+      ['reserva-fila', 'item-link item-content detalle-clase', 'item-media', 'icon reserva-color'],
+    ],
+    [
+      'a waiting-list place on Home',
+      () => entryRow({ ...ENTRY, cola: 'S' }, { servicio: 'Corte' }, 'detalle-clase-home'),
+      ['reserva-fila en-cola', 'item-link item-content detalle-clase-home'],
+    ],
+    [
+      'a service',
+      () =>
+        serviceRow({
+          id: 1,
+          nombre: 'C',
+          descripcion: '',
+          modo: 'sesion',
+          duracion: '',
+          precio: '',
+          color: '#000',
+        }),
+      ['servicio-fila', 'item-link item-content', 'item-media', 'icon servicio-color'],
+    ],
+    [
+      'the slots',
+      () =>
+        slotGrid(
+          [
+            { ini: '09:30', fin: '10:15', libre: true },
+            { ini: '10:00', fin: '10:45', libre: false },
+          ],
+          4,
+        ),
       ['horarios-grid', 'horario hora', 'horario hora ocupada'],
     ],
     [
       'an unread notification',
-      notificationRow({ id: 'a1', titulo: 'T', texto: 'x', fecha: 'f', leida: false }),
+      () => notificationRow({ id: 'a1', titulo: 'T', texto: 'x', fecha: 'f', leida: false }),
       [
         'accordion-item notificacion',
         'item-link item-content',
@@ -242,7 +258,7 @@ describe('the rows the server writes', () => {
     ],
     [
       'a document to sign',
-      documentRow({ idFir: 3, idDoc: 2, titulo: 'C', firmada: null, enviada: 'e' }),
+      () => documentRow({ idFir: 3, idDoc: 2, titulo: 'C', firmada: null, enviada: 'e' }),
       [
         'documento-fila pendiente',
         'item-link item-content',
@@ -255,7 +271,7 @@ describe('the rows the server writes', () => {
     ],
     [
       'a signed document',
-      documentRow({ idFir: 3, idDoc: 2, titulo: 'C', firmada: 'f', enviada: 'e' }),
+      () => documentRow({ idFir: 3, idDoc: 2, titulo: 'C', firmada: 'f', enviada: 'e' }),
       [
         'documento-fila firmado',
         'item-link item-content',
@@ -268,7 +284,7 @@ describe('the rows the server writes', () => {
     ],
     [
       'a card',
-      loyaltyCard({ nombre: 'A', sellos: 1, total: 2 }),
+      () => loyaltyCard({ nombre: 'A', sellos: 1, total: 2 }),
       [
         'tarjeta-fidelizacion',
         'tarjeta-titular',
@@ -280,7 +296,7 @@ describe('the rows the server writes', () => {
       ],
     ],
   ])('%s carries the classes the app and the kit hook onto', (_case, html, classes) => {
-    expect(classesOf(html)).toEqual(expect.arrayContaining(classes));
+    expect(classesOf(html())).toEqual(expect.arrayContaining(classes));
   });
 
   it('marks a taken slot struck through and a free one not, each as a bordered cell', () => {
