@@ -555,6 +555,51 @@ export const TOUR: Journey[] = [
     stops: appointmentStops('', () => tourRequest),
   },
   {
+    // The pages behind the links of the salon's e-mails, outside the app.
+    name: 'enlaces',
+    start: async (page, request) => {
+      const customer = await createCustomer(request);
+      const asked = await request.get('/app/ajax/login.php', {
+        params: { funct: 'recuperar_pass', email: customer.email },
+      });
+      expect(asked.ok()).toBe(true);
+      const mails = (await (
+        await request.get('/__test__/outbox', { params: { email: customer.email } })
+      ).json()) as { enlace: string | null }[];
+      const link = mails.at(-1)?.enlace;
+      expect(link).toBeTruthy();
+      await page.goto(link!);
+    },
+    stops: [
+      { name: 'nueva-contrasena', reach: async () => {} },
+      {
+        name: 'nueva-contrasena-error',
+        reach: async (page) => {
+          await page.getByLabel(/^Nueva contraseña/).fill('una-clave-nueva');
+          await page.getByLabel('Repite la contraseña').fill('otra-clave-nueva');
+          await page.getByRole('button', { name: 'Guardar' }).click();
+          await expect(page.getByRole('alert')).toHaveText('Las contraseñas no coinciden.');
+        },
+      },
+      {
+        name: 'contrasena-cambiada',
+        reach: async (page) => {
+          await page.getByLabel(/^Nueva contraseña/).fill('una-clave-nueva');
+          await page.getByLabel('Repite la contraseña').fill('una-clave-nueva');
+          await page.getByRole('button', { name: 'Guardar' }).click();
+          await expect(page.getByRole('heading', { name: 'Contraseña cambiada' })).toBeVisible();
+        },
+      },
+      {
+        name: 'enlace-no-valido',
+        reach: async (page) => {
+          await page.goto('/app/validar.php?token=none');
+          await expect(page.getByRole('heading', { name: 'Enlace no válido' })).toBeVisible();
+        },
+      },
+    ],
+  },
+  {
     name: 'oscuro',
     darkOnly: true,
     start: async (page, request) => {
