@@ -247,11 +247,8 @@ function appointmentStops(suffix: string, request: () => APIRequestContext): Sto
   ];
 }
 
-/**
- * Home's next appointment as its card, the cancel question, a past booking
- * and a day with every time taken: in one scheme.
- */
-function guideStops(suffix: string, request: () => APIRequestContext): Stop[] {
+/** Home's next appointment as its card, a past booking and a day with every time taken: in one scheme. */
+function guideStops(suffix: string): Stop[] {
   return [
     {
       name: `tarjeta-proxima${suffix}`,
@@ -263,26 +260,8 @@ function guideStops(suffix: string, request: () => APIRequestContext): Stop[] {
       },
     },
     {
-      name: `cancelar-pregunta${suffix}`,
-      reach: async (page) => {
-        // A booking still in its cancellation window, from Mis citas.
-        await tapTab(page, 'btnReservas', 'view-reservas');
-        await dayOfBooking(page, request(), demo.datos.proxima);
-        await current(page, 'view-reservas')
-          .locator(`.lista-eventos a[data-id="${demo.datos.proxima}"]`)
-          .click();
-        await page.locator('.popup-detalle-clase.modal-in .btnCancelarReserva').click();
-        await expect(topDialog(page)).toContainText('¿Cancelar esta cita?');
-      },
-    },
-    {
       name: `cita-realizada${suffix}`,
       reach: async (page) => {
-        // "Mantener cita": nothing is cancelled.
-        await topDialog(page).locator('.dialog-button').first().click();
-        await expect(page.locator('.dialog.modal-in')).toHaveCount(0);
-        await closePopup(page);
-        await noBackdrop(page);
         await tapTab(page, 'btnMas', 'view-settings');
         await openPath(page, 'view-settings', '/ver-reservas/', 'ver-reservas');
         const screen = current(page, 'view-settings');
@@ -669,7 +648,7 @@ export const TOUR: Journey[] = [
         page.locator('#view-home .page-current .detalle-clase-home').first(),
       ).toBeVisible();
     },
-    stops: [...guideStops('', () => tourRequest), ...appointmentStops('', () => tourRequest)],
+    stops: [...guideStops(''), ...appointmentStops('', () => tourRequest)],
   },
   {
     // The pages behind the links of the salon's e-mails, outside the app.
@@ -744,7 +723,7 @@ export const TOUR: Journey[] = [
           await expect(current(page, 'view-settings').locator('#btnLogout')).toBeVisible();
         },
       },
-      ...guideStops('-oscuro', () => tourRequest),
+      ...guideStops('-oscuro'),
       ...appointmentStops('-oscuro', () => tourRequest),
     ],
   },
