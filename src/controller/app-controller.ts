@@ -5,10 +5,11 @@ import { endpointsFor } from '../backend/endpoints.ts';
 import { Http, type FetchFn, type Logger } from '../backend/http.ts';
 import { Uploader } from '../backend/upload.ts';
 import { OperationRunner } from '../backend/runner.ts';
+import { watchConnectivity } from '../backend/connectivity.ts';
 import type { Platform } from '../platform/platform.ts';
 import { SessionStore } from '../session/store.ts';
 import { Preloader } from '../ui/busy.ts';
-import { Dialogs } from '../ui/dialogs.ts';
+import { QuietableDialogs } from '../ui/quiet-dialogs.ts';
 import { createAccessActions, type AccessActions } from './access.ts';
 import { createBookingDetailActions, type BookingDetailActions } from './booking-detail.ts';
 import { createCalendarActions, type CalendarActions } from './calendar.ts';
@@ -111,19 +112,33 @@ export function createAppController(deps: ControllerDeps): {
   const limits = { timeoutMs: deps.settings.REQUEST_TIMEOUT_MS, timers: deps.clock };
   const endpoints = endpointsFor(deps.settings.BACKEND_BASE);
   const http = new Http(deps.fetch, busy, deps.log, limits);
-  const uploader = new Uploader(deps.fetch, limits, deps.platform.uploads);
+  // Both uploads are writes: the runner says when one is overdue, and its late reply still counts.
+  const uploader = new Uploader(deps.fetch, null, deps.platform.uploads);
   const store = new SessionStore(deps.platform.storage);
+  const dialogs = new QuietableDialogs(requireApp, deps.log);
+  const runner = new OperationRunner({
+    http,
+    uploader,
+    endpoints,
+    records: store,
+    busy,
+    log: deps.log,
+    notices: dialogs,
+    connectivity: watchConnectivity(deps.platform.lifecycle),
+    timers: deps.clock,
+    writeTimeoutMs: deps.settings.WRITE_TIMEOUT_MS,
+  });
   const ctx: ControllerContext = {
     settings: deps.settings,
     endpoints,
     platform: deps.platform,
-    runner: new OperationRunner({ http, uploader, endpoints, records: store, busy, log: deps.log }),
+    runner,
     store,
     clock: deps.clock,
     random: deps.random,
     log: deps.log,
     busy,
-    dialogs: new Dialogs(requireApp),
+    dialogs,
     doc: deps.doc,
     app: requireApp,
     appOrNull,

@@ -2,7 +2,6 @@
 import type { Popup } from 'framework7/types';
 import type { ParamValue } from '../backend/query.ts';
 import { isDone, rows, textField, textOrEmpty } from '../backend/reply.ts';
-import type { UploadResult } from '../backend/upload.ts';
 import type { DeviceDetails } from '../platform/platform.ts';
 import { pagesFor } from '../screens/documents/markup.ts';
 import { padSize, SignaturePad } from '../screens/documents/signature-pad.ts';
@@ -121,7 +120,7 @@ export function createDocumentActions(ctx: ControllerContext): DocumentActions {
     }
     // Read when signing: the device may have changed since start-up.
     const device = await deviceDetails();
-    const result: UploadResult | null = await ctx.runner.upload(
+    await ctx.runner.upload(
       'upload_firma',
       {
         id_cli: idCli ?? null,
@@ -134,10 +133,13 @@ export function createDocumentActions(ctx: ControllerContext): DocumentActions {
         uuid: device.uuid,
       },
       { key: 'file', data: png, fileName: 'firma.png', type: 'image/png' },
+      (result) => {
+        if (result.ok) actions.win_firma(result.text);
+        else actions.fail_firma({ code: result.code });
+      },
+      // No reply in time: the list says whether the document is signed now.
+      { reload: () => actions.cargarDocumentos() },
     );
-    if (!result) return;
-    if (result.ok) actions.win_firma(result.text);
-    else actions.fail_firma({ code: result.code });
   };
 
   const actions: DocumentActions = {

@@ -4,6 +4,7 @@ import { flush, type Scripted } from '../fixtures/fake-backend.ts';
 import { detailPopupMarkup } from '../../src/screens/bookings/detail-popup.ts';
 import { readEntry, type ReservationEntry } from '../../src/booking/reservation-entry.ts';
 import { STORAGE_KEYS } from '../../src/session/keys.ts';
+import { GENERIC_ERROR } from '../../src/controller/texts.ts';
 import { withPopupsAndView } from '../fixtures/fake-kit.ts';
 
 /** The fake kit's popups and the Mis citas tab view this unit reaches. */
@@ -172,12 +173,12 @@ describe('day-booking tap handler (pulsarReservarClase)', () => {
     ['an HTTP error status', { json: { permite_cancelar: 'S' }, status: 500 }],
     ['a body that is not JSON', { body: '<h1>error</h1>' }],
     ['no connection', { networkError: 'offline' }],
-  ])('%s opens nothing and shows nothing', async (_name, answer) => {
+  ])('%s opens nothing and says the error once', async (_name, answer) => {
     h.backend.on('estado_reserva_cancelar', answer);
     h.ctl.pulsarReservarClase(link());
     await flush();
     expect(kit.popups).toHaveLength(0);
-    expect(h.dialogs).toHaveLength(0);
+    expect(h.dialogs.map((d) => [d.text, d.title])).toEqual([[GENERIC_ERROR, 'Error']]);
     expect(h.busy.shown).toBe(false);
   });
 

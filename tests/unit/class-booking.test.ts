@@ -13,6 +13,7 @@ import { readEntry } from '../../src/booking/reservation-entry.ts';
 import type { DayCalendar } from '../../src/ui/day-calendar.ts';
 import { STORAGE_KEYS } from '../../src/session/keys.ts';
 import { withPopupsAndView, type FakePopup } from '../fixtures/fake-kit.ts';
+import { UNCERTAIN_TEXT } from '../../src/backend/outcome-texts.ts';
 
 function fakeCalendar(day: Date) {
   const calendar = { value: [day], params: { events: [] as unknown }, update: vi.fn<() => void>() };
@@ -378,7 +379,7 @@ describe('tap on a bookable session', () => {
     expect(kit.popups[0]!.el.querySelectorAll('option')).toHaveLength(0);
   });
 
-  it('a reply that is not JSON opens nothing; a double tap asks once', async () => {
+  it('a reply that is not JSON opens nothing and says so; a double tap asks once', async () => {
     h.backend.hold('estado_reserva_reservar');
     const el = link();
     h.ctl.pulsarRecuperarClase(el);
@@ -387,7 +388,9 @@ describe('tap on a bookable session', () => {
     h.backend.release('estado_reserva_reservar', { body: '<h1>500</h1>', status: 500 });
     await flush();
     expect(kit.popups).toHaveLength(0);
-    expect(h.dialogs).toHaveLength(0);
+    expect(h.dialogs.map((d) => d.text)).toEqual([
+      'Ha ocurrido un error. Póngase en contacto con su centro.',
+    ]);
     h.ctl.pulsarRecuperarClase(el);
     expect(h.backend.requests('estado_reserva_reservar')).toHaveLength(2);
   });
@@ -636,7 +639,7 @@ describe('reservarClase', () => {
     expect(h.backend.requests('reservar_jp')).toHaveLength(2);
   });
 
-  it('a booking without a reply holds only its popup: another popup books at once, and this one after the time-out', async () => {
+  it('a booking without a reply holds only its popup; past the time-out it is uncertain, and a late DONE is read without a second dialog', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     try {
       h.backend.hold('reservar_jp');
@@ -647,13 +650,19 @@ describe('reservarClase', () => {
       choose(other, '7');
       tap(other, '.btnReservarClase');
       expect(h.backend.requests('reservar_jp')).toHaveLength(2);
-      await vi.advanceTimersByTimeAsync(20_000);
+      await vi.advanceTimersByTimeAsync(30_000);
       await flush();
-      expect(h.dialogs.map((d) => d.text)).toContain(
-        'Ha ocurrido un error. Póngase en contacto con su centro.',
-      );
+      expect(h.dialogs.map((d) => [d.text, d.title])).toEqual([
+        [UNCERTAIN_TEXT, 'Sin respuesta'],
+        [UNCERTAIN_TEXT, 'Sin respuesta'],
+      ]);
+      // It may still be booked: the popup sends nothing more meanwhile.
       tap(popup, '.btnReservarClase');
-      expect(h.backend.requests('reservar_jp')).toHaveLength(3);
+      expect(h.backend.requests('reservar_jp')).toHaveLength(2);
+      h.backend.release('reservar_jp', { json: { result: 'DONE', msj: 'Reservado' } }, 0);
+      await flush();
+      expect(popup.close).toHaveBeenCalled();
+      expect(h.dialogs).toHaveLength(2);
     } finally {
       vi.useRealTimers();
     }

@@ -8,6 +8,7 @@ import {
 import { flush, type Scripted } from '../fixtures/fake-backend.ts';
 import { sanitize, setHtml } from '../../src/ui/html.ts';
 import { STORAGE_KEYS } from '../../src/session/keys.ts';
+import { GENERIC_ERROR, OFFLINE_TEXT } from '../../src/backend/outcome-texts.ts';
 import { fieldItem } from '../../src/screens/session/fields.ts';
 import { masScreen } from '../../src/screens/session/mas.ts';
 import { registroScreen } from '../../src/screens/session/registro.ts';
@@ -220,30 +221,35 @@ describe('logear', () => {
     expect(tabs).not.toHaveBeenCalled();
   });
 
-  it.each<[string, Scripted]>([
-    ['the network is down', { networkError: 'Failed to fetch' }],
-    ['an HTTP error status', { json: { result: 'DONE' }, status: 500 }],
-    ['a body that is not JSON', { body: '<html>Bad gateway</html>' }],
-  ])('shows nothing, enables the button and keeps the fields when %s', async (_name, answer) => {
-    const h = createControllerHarness();
-    const tabs = spyTabs(h);
-    h.backend.on('login', answer);
-    loginScreen();
-    h.ctl.logear();
-    await flush();
-    expect(h.dialogs).toEqual([]);
-    expect(loginDisabled()).toBe(false);
-    expect(h.busy.shown).toBe(false);
-    expect(el('txtEmaLog').value).toBe('ana@velko.test');
-    expect(el('txtPasLog').value).toBe(PASSWORD);
-    expect(h.storedRecord()).toBeNull();
-    vi.runAllTimers();
-    expect(tabs).not.toHaveBeenCalled();
-    // The failure is logged by its kind: never the URL or the password.
-    expect(logText(h)).toContain('----> error');
-    expect(logText(h)).not.toContain(PASSWORD);
-    expect(logText(h)).not.toContain('login.php');
-  });
+  it.each<[string, Scripted, boolean, string]>([
+    ['the network is down', { networkError: 'Failed to fetch' }, false, GENERIC_ERROR],
+    ['an HTTP error status', { json: { result: 'DONE' }, status: 500 }, false, GENERIC_ERROR],
+    ['a body that is not JSON', { body: '<html>Bad gateway</html>' }, false, GENERIC_ERROR],
+    ['the phone is offline', { networkError: 'Failed to fetch' }, true, OFFLINE_TEXT],
+  ])(
+    'says it once, enables the button and keeps the fields when %s',
+    async (_n, answer, off, text) => {
+      const h = createControllerHarness();
+      const tabs = spyTabs(h);
+      if (off) h.platform.emit('offline');
+      h.backend.on('login', answer);
+      loginScreen();
+      h.ctl.logear();
+      await flush();
+      expect(h.dialogs.map((d) => d.text)).toEqual([text]);
+      expect(loginDisabled()).toBe(false);
+      expect(h.busy.shown).toBe(false);
+      expect(el('txtEmaLog').value).toBe('ana@velko.test');
+      expect(el('txtPasLog').value).toBe(PASSWORD);
+      expect(h.storedRecord()).toBeNull();
+      vi.runAllTimers();
+      expect(tabs).not.toHaveBeenCalled();
+      // The failure is logged by its kind: never the URL or the password.
+      expect(logText(h)).toContain('----> error');
+      expect(logText(h)).not.toContain(PASSWORD);
+      expect(logText(h)).not.toContain('login.php');
+    },
+  );
 
   it('a login that never gets a reply ends after 20 s: busy indicator gone, button working', async () => {
     const h = createControllerHarness();
@@ -258,6 +264,7 @@ describe('logear', () => {
     await flush();
     expect(h.busy.shown).toBe(false);
     expect(loginDisabled()).toBe(false);
+    expect(h.dialogs.map((d) => [d.text, d.title])).toEqual([[GENERIC_ERROR, 'Error']]);
     h.ctl.logear();
     await flush();
     expect(h.backend.requests('login')).toHaveLength(2);
@@ -605,13 +612,13 @@ describe('recordarPass', () => {
     expect(h.backend.requests('recuperar_pass')).toHaveLength(2);
   });
 
-  it('shows nothing and keeps the address when the request fails', async () => {
+  it('says the error and keeps the address when the request fails', async () => {
     const h = createControllerHarness();
     const close = recoveryPopup(h, 'ana@velko.test');
     h.backend.on('recuperar_pass', { networkError: 'offline' });
     h.ctl.recordarPass();
     await flush();
-    expect(h.dialogs).toEqual([]);
+    expect(h.dialogs.map((d) => d.text)).toEqual([GENERIC_ERROR]);
     expect(el('txtEmaOlv').value).toBe('ana@velko.test');
     expect(close).not.toHaveBeenCalled();
   });
@@ -710,13 +717,13 @@ describe('registration', () => {
     ['the network is down', { networkError: 'offline' }],
     ['an HTTP error status', { json: { result: 'DONE' }, status: 503 }],
     ['a body that is not JSON', { body: 'Fatal error' }],
-  ])('shows nothing and enables Enviar when %s', async (_name, answer) => {
+  ])('says the error once and enables Enviar when %s', async (_name, answer) => {
     const h = createControllerHarness();
     registrationScreen();
     h.backend.on('registro', answer);
     h.ctl.registro();
     await flush();
-    expect(h.dialogs).toEqual([]);
+    expect(h.dialogs.map((d) => d.text)).toEqual([GENERIC_ERROR]);
     expect(el('btnRegistro').hasAttribute('disabled')).toBe(false);
     expect(h.busy.shown).toBe(false);
     expect(back).not.toHaveBeenCalled();
