@@ -31,6 +31,8 @@ const config: CapacitorConfig = {
     // No resizing when the keyboard opens; the plugin hides the accessory bar by default.
     Keyboard: { resize: KeyboardResize.None, resizeOnFullScreen: false },
     PushNotifications: { presentationOptions: ['badge', 'sound', 'alert'] },
+    // Appointment reminders show the push icon and colour.
+    LocalNotifications: { smallIcon: 'logo', iconColor: '#1c1f24' },
     // Uploads go through CapacitorHttp explicitly; fetch and XHR stay the WebView's.
     CapacitorHttp: { enabled: false },
   },

@@ -9,7 +9,6 @@ import { TABS } from '../controller/tabs.ts';
 import { applySchemeBars } from '../ui/bars.ts';
 import { preloadKitParts, preloadScreens } from './routes.ts';
 import { ENTRY_HOOKS } from '../screens/bookings/hooks.ts';
-import { PROFILE_IDS } from '../screens/profile/hooks.ts';
 import { LOGIN_IDS } from '../screens/session/hooks.ts';
 
 const SAFETY_HIDE_MS = 3000;
@@ -127,13 +126,6 @@ function installTapHandlers(ctl: AppController, doc: Document): void {
   doc.addEventListener('click', (event) => {
     const target = event.target instanceof Element ? event.target : null;
     if (!target) return;
-    if (target.closest(`.${PROFILE_IDS.savePassHook}`)) {
-      event.preventDefault();
-      ctl.comprobarFormulario(PROFILE_IDS.passForm, 'Debes introducir los campos', () =>
-        ctl.cambiarPass(),
-      );
-      return;
-    }
     if (target.closest(`#${LOGIN_IDS.recoveryButton}`)) {
       event.preventDefault();
       ctl.comprobarFormulario(LOGIN_IDS.recoveryForm, 'Debes introducir el email', () =>

@@ -159,7 +159,7 @@ export function createAppController(deps: ControllerDeps): {
   const myBookings = createMyBookingsActions(ctx);
   const classBooking = createClassBookingActions(ctx, { shell, lists, tabs, calendar });
   const detail = createBookingDetailActions(ctx, { lists, classBooking, calendar });
-  const profile = createProfileActions(ctx, { access, tabs });
+  const profile = createProfileActions(ctx, { access, tabs, shell });
   const photo = createPhotoActions(ctx, { access });
   const login = createLoginActions(ctx, { tabs, access, notifications, content, photo });
   const services = createServicesActions(ctx);

@@ -1,37 +1,47 @@
 /** The profile screens (screens/profile/): personal information, account deletion, password change, loyalty card. */
 import { APP_NAME } from '../backend/endpoints.ts';
 import { isDone, textField } from '../backend/reply.ts';
-import { sanitize, setHtml, setServerHtml } from '../ui/html.ts';
+import { sanitize } from '../ui/html.ts';
 import type { ControllerContext } from './context.ts';
 import { recordText, userId } from './record-fields.ts';
-import { latestOnly, oneAtATime } from '../backend/guards.ts';
-import { INFO_FIELDS, PROFILE_IDS } from '../screens/profile/hooks.ts';
-import { emptyField } from '../ui/fields.ts';
-import { backFrom } from '../ui/navigation.ts';
+import { latestOnly, oneAtATime, type LatestOnly } from '../backend/guards.ts';
+import type { ProfileInfoView } from '../screens/profile/info-view.ts';
+import type { LoyaltyView } from '../screens/profile/loyalty-view.ts';
+import type { PasswordView } from '../screens/profile/password-view.ts';
+import type { ProfileMenuView } from '../screens/profile/profile-menu-view.ts';
 import { ERROR_TITLE } from './texts.ts';
 import type { TabActions } from './tabs.ts';
 import type { AccessActions } from './access.ts';
+import type { ShellActions } from './shell.ts';
 
 /** Profile menu, personal information, account deletion, password change and loyalty card. */
 export interface ProfileActions {
+  /** The profile menu is built: its delete entry, and a profile refresh. */
+  startProfileMenu(view: ProfileMenuView): void;
+  /** The personal-information screen is built: its fields, filled. */
+  startProfileInfo(view: ProfileInfoView): void;
+  /** The password screen is built: "Editar", "Guardar" and its fields. */
+  startPasswordChange(view: PasswordView): void;
   /**
-   * Fills the personal-information fields inside `page` from the stored
-   * record, then refreshes the profile. The fields keep what they were given
-   * here: the refresh does not fill them again.
+   * Fills the personal-information fields from the stored record, then
+   * refreshes the profile. The fields keep what they were given here: the
+   * refresh does not fill them again.
    */
-  cargarInformacionPerfil(page: ParentNode): void;
+  cargarInformacionPerfil(view: ProfileInfoView): void;
   /** Asks for confirmation, then deletes the account and logs out on the phone. */
-  eliminar_cuenta(): void;
+  eliminar_cuenta(view: ProfileMenuView): void;
   /** "Editar" of the password screen: unlocks the form. */
-  editarPass(): void;
-  /** Password change from the profile (links with class `btnSavePass`). */
-  cambiarPass(): void;
+  editarPass(view: PasswordView): void;
+  /** Password change from the profile ("Guardar", class `btnSavePass`), once the form passes. */
+  cambiarPass(view: PasswordView): void;
   /** Loads the customer's loyalty card into the card block. */
-  cargarFidelizacion(): void;
+  cargarFidelizacion(view: LoyaltyView): void;
 }
 
 export const DELETE_CONFIRM_TEXT = 'Si pulsas "Ok" se dará de baja tu cuenta digital app.';
 export const MIN_PASSWORD_LENGTH = 8;
+/** Said when "Guardar" is tapped with a field that fails its check. */
+export const PASS_FORM_INCOMPLETE = 'Debes introducir los campos';
 const HOME_AFTER_DELETE_MS = 500;
 
 export const PASS_TEXTS = {
@@ -46,70 +56,53 @@ export function createProfileActions(
   {
     access,
     tabs,
+    shell,
   }: {
     access: Pick<AccessActions, 'actualizarPerfil'>;
     tabs: Pick<TabActions, 'activarTab'>;
+    shell: Pick<ShellActions, 'abrirTeclado' | 'cerrarTeclado'>;
   },
 ): ProfileActions {
-  const { store, runner, busy, log, dialogs, clock, doc } = ctx;
+  const { store, runner, busy, log, dialogs, clock } = ctx;
 
-  const input = (id: string): HTMLInputElement | null => {
-    const el = doc.getElementById(id);
-    return el instanceof HTMLInputElement ? el : null;
-  };
+  /** While a field has the focus the bottom button blocks make room for the keyboard. */
+  const followKeyboard = (view: Pick<ProfileInfoView, 'onTyping'>): void =>
+    view.onTyping((typing) => (typing ? shell.abrirTeclado() : shell.cerrarTeclado()));
 
-  /** Goes back one screen in the tab view that holds `page`, while `page` is its top screen. */
-  const backFromTop = (page: Element | null): void => backFrom(page, { onlyFromTop: true });
+  // One change at a time per password screen: a second tap on "Guardar"
+  // while the first is under way sends nothing.
+  const changingPass = oneAtATime<PasswordView>();
+  // Replies to quick successive loads of one card can arrive in any order:
+  // only the reply to the newest request may fill it.
+  const latestCards = new WeakMap<LoyaltyView, LatestOnly>();
 
-  function show(el: HTMLElement | null, shown: boolean): void {
-    if (el) el.style.display = shown ? '' : 'none';
-  }
+  const actions: ProfileActions = {
+    startProfileMenu(view) {
+      view.onDelete(() => actions.eliminar_cuenta(view));
+      access.actualizarPerfil();
+    },
 
-  /** Locked (fields disabled and empty, "Editar" shown) or editing ("Guardar" shown). */
-  function setPassEditing(editing: boolean): void {
-    const fields = [input(PROFILE_IDS.newPass), input(PROFILE_IDS.confirmPass)];
-    const edit = doc.getElementById(PROFILE_IDS.editPass);
-    const save = doc.getElementById(PROFILE_IDS.savePass);
-    show(edit, !editing);
-    show(save, editing);
-    for (const field of fields) {
-      if (!field) continue;
-      field.disabled = !editing;
-      if (!editing) emptyField(field);
-    }
-    if (editing) fields[0]?.focus();
-    else edit?.focus();
-  }
+    startProfileInfo(view) {
+      followKeyboard(view);
+      actions.cargarInformacionPerfil(view);
+    },
 
-  /** After a failed check: both fields emptied, the focus back in "Nueva contraseña". */
-  function startOver(): void {
-    const nueva = input(PROFILE_IDS.newPass);
-    const confirma = input(PROFILE_IDS.confirmPass);
-    if (confirma) emptyField(confirma);
-    if (nueva) {
-      emptyField(nueva);
-      nueva.focus();
-    }
-  }
+    startPasswordChange(view) {
+      view.onEdit(() => actions.editarPass(view));
+      view.onSave(() => {
+        if (view.checkForm()) actions.cambiarPass(view);
+        else dialogs.alert(PASS_FORM_INCOMPLETE);
+      });
+      followKeyboard(view);
+    },
 
-  // One change at a time: a second tap on "Guardar" while the first is under
-  // way sends nothing.
-  const changingPass = oneAtATime<Element | Document>();
-  // Replies to quick successive openings can arrive in any order: only the
-  // reply to the newest request may fill the card.
-  const latestCard = latestOnly();
-
-  return {
-    cargarInformacionPerfil(page) {
+    cargarInformacionPerfil(view) {
       const record = store.read();
-      for (const { id, field } of INFO_FIELDS) {
-        const el = page.querySelector(`#${id}`);
-        if (el instanceof HTMLInputElement) el.value = recordText(record, field) ?? '';
-      }
+      view.showInfo((field) => recordText(record, field) ?? '');
       if (record) access.actualizarPerfil();
     },
 
-    eliminar_cuenta() {
+    eliminar_cuenta(view) {
       if (!store.read()) return;
       dialogs.confirm(DELETE_CONFIRM_TEXT, undefined, () => {
         // Read again: a second confirmation (a double tap that got through)
@@ -123,30 +116,26 @@ export function createProfileActions(
         );
         store.remove();
         busy.hide();
-        backFromTop(doc.querySelector(`.page-current[data-name="${PROFILE_IDS.menuPage}"]`));
+        view.leave();
         clock.setTimeout(() => tabs.activarTab('btnHome'), HOME_AFTER_DELETE_MS);
       });
     },
 
-    editarPass() {
-      setPassEditing(true);
+    editarPass(view) {
+      view.showEditing(true);
     },
 
-    cambiarPass() {
-      const nueva = input(PROFILE_IDS.newPass);
-      // The password screen holds the guard.
-      const page = nueva?.closest('.page') ?? null;
-      if (changingPass.busy(page ?? doc)) return;
+    cambiarPass(view) {
+      if (changingPass.busy(view)) return;
       const record = store.read();
-      const confirma = input(PROFILE_IDS.confirmPass);
-      if (!record || !nueva || !confirma) return;
-      const pass = nueva.value;
-      if (pass !== confirma.value) {
-        dialogs.alert(PASS_TEXTS.mismatch, ERROR_TITLE, startOver);
+      if (!record) return;
+      const { nueva: pass, confirma } = view.entries();
+      if (pass !== confirma) {
+        dialogs.alert(PASS_TEXTS.mismatch, ERROR_TITLE, () => view.startOver());
         return;
       }
       if (pass.length < MIN_PASSWORD_LENGTH) {
-        dialogs.alert(PASS_TEXTS.tooShort, ERROR_TITLE, startOver);
+        dialogs.alert(PASS_TEXTS.tooShort, ERROR_TITLE, () => view.startOver());
         return;
       }
       // The URL carries the new password: it goes to the request layer and
@@ -157,35 +146,35 @@ export function createProfileActions(
         {
           onReply(reply) {
             if (isDone(reply)) {
-              setPassEditing(false);
-              dialogs.alert(PASS_TEXTS.done, APP_NAME, () => backFromTop(page));
+              view.showEditing(false);
+              dialogs.alert(PASS_TEXTS.done, APP_NAME, () => view.leave());
             } else {
               dialogs.alert(PASS_TEXTS.refused, ERROR_TITLE);
             }
           },
         },
-        { once: { guard: changingPass, holder: page ?? doc } },
+        { once: { guard: changingPass, holder: view } },
       );
     },
 
-    cargarFidelizacion() {
+    cargarFidelizacion(view) {
       log.log('-----> cargarFidelizacion');
       if (!store.read()) return;
-      const blocks = (): Element[] =>
-        Array.from(doc.getElementsByClassName(PROFILE_IDS.loyaltyBlock));
-      for (const block of blocks()) setServerHtml(block, '');
+      view.clearCard();
+      let latest = latestCards.get(view);
+      if (!latest) latestCards.set(view, (latest = latestOnly()));
       void runner.run(
         'cargar_fidelizacion_new',
         (record) => ({ id_cli: userId(record) }),
         {
           onReply(reply) {
             log.log(JSON.stringify(reply));
-            const card = sanitize(textField(reply, 'filas') ?? '');
-            for (const block of blocks()) setHtml(block, card);
+            view.showCard(sanitize(textField(reply, 'filas') ?? ''));
           },
         },
-        { latest: latestCard },
+        { latest },
       );
     },
   };
+  return actions;
 }

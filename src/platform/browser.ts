@@ -1,4 +1,7 @@
 import type {
+  CalendarEventDraft,
+  CalendarOutcome,
+  CalendarService,
   CameraService,
   FileExport,
   FileExportOptions,
@@ -9,6 +12,9 @@ import type {
   LifecycleEvent,
   Platform,
   PhotoSource,
+  ReminderNotice,
+  ReminderPermission,
+  ReminderService,
   SystemShell,
 } from './platform.ts';
 import { HistoryBack } from './history-back.ts';
@@ -239,6 +245,48 @@ export class BrowserFileExport implements FileExport {
   }
 }
 
+/** What the profile's switch says in a browser. */
+export const REMINDERS_IN_PHONE_APP = 'Los recordatorios funcionan en la app del móvil.';
+
+/**
+ * Reminders in a browser: there are none. A page cannot post a notification
+ * once it is closed, so the app does not pretend: nothing is ever pending,
+ * and scheduling is refused.
+ */
+export class BrowserReminders implements ReminderService {
+  readonly unavailableText = REMINDERS_IN_PHONE_APP;
+
+  async permission(): Promise<ReminderPermission> {
+    return 'unavailable';
+  }
+
+  async requestPermission(): Promise<ReminderPermission> {
+    return 'unavailable';
+  }
+
+  async pending(): Promise<number[]> {
+    return [];
+  }
+
+  async schedule(reminders: readonly ReminderNotice[]): Promise<void> {
+    if (reminders.length > 0) throw new Error('Reminders work in the phone app only');
+  }
+
+  async cancel(): Promise<void> {
+    // Nothing was ever scheduled here.
+  }
+}
+
+/** "Añadir a mi calendario" in a browser: the appointment's file, downloaded. */
+export class BrowserCalendar implements CalendarService {
+  constructor(private readonly files: FileExport) {}
+
+  async addEvent(_event: CalendarEventDraft, file: FileExportOptions): Promise<CalendarOutcome> {
+    await this.files.exportFile(file);
+    return 'downloaded';
+  }
+}
+
 function localStorageOf(win: Window): Storage | null {
   try {
     return win.localStorage;
@@ -250,6 +298,7 @@ function localStorageOf(win: Window): Storage | null {
 /** The app in a browser tab: push, splash, status bar and keyboard control are absent. */
 export function createBrowserPlatform(win: Window = window): Platform {
   const history = new HistoryBack(win);
+  const files = new BrowserFileExport(win as Window & typeof globalThis);
   return {
     flags: { isNative: false, isDesktopApp: false },
     storage: new BrowserStorage(localStorageOf(win)),
@@ -261,7 +310,7 @@ export function createBrowserPlatform(win: Window = window): Platform {
     keyboard: null,
     push: null,
     camera: new BrowserCamera(win.document),
-    files: new BrowserFileExport(win as Window & typeof globalThis),
+    files,
     // Uploads use the page's fetch.
     uploads: null,
     // Service workers exist only in secure pages (https, or the loopback address).
@@ -274,5 +323,7 @@ export function createBrowserPlatform(win: Window = window): Platform {
               console.error('----> error', error instanceof Error ? error.message : String(error)),
           )
         : null,
+    reminders: new BrowserReminders(),
+    calendar: new BrowserCalendar(files),
   };
 }

@@ -13,6 +13,8 @@ import { StatusBar, Style } from '@capacitor/status-bar';
 import { BrowserStorage } from './browser.ts';
 import { ConnectivityWatch } from './native-network.ts';
 import { NativeMultipartClient } from './native-uploads.ts';
+import { NativeCalendar } from './native-calendar.ts';
+import { NativeReminders } from './native-reminders.ts';
 import { pushMessage, RoutedInFront } from './push-message.ts';
 import type {
   CameraService,
@@ -254,6 +256,7 @@ class NativePush implements PushService {
 
 /** The app inside the native shell, on the official plugins. */
 export function createNativePlatform(isIOS: boolean): Platform {
+  const files = new NativeFileExport();
   return {
     flags: { isNative: true, isDesktopApp: false },
     storage: new BrowserStorage(window.localStorage),
@@ -282,9 +285,11 @@ export function createNativePlatform(isIOS: boolean): Platform {
     keyboard: isIOS ? new NativeKeyboard() : null,
     push: new NativePush(isIOS),
     camera: new NativeCamera(),
-    files: new NativeFileExport(),
+    files,
     uploads: new NativeMultipartClient(),
     // The bundle comes with the app from the store: no web app updates.
     updates: null,
+    reminders: new NativeReminders(),
+    calendar: new NativeCalendar(files, isIOS, report),
   };
 }

@@ -201,6 +201,59 @@ export interface MultipartClient {
   ): Promise<HttpReply>;
 }
 
+/** Whether the app may post reminders: "unavailable" where the platform has none (a browser). */
+export type ReminderPermission = 'granted' | 'denied' | 'prompt' | 'unavailable';
+
+/** One local notification the phone posts at `at`. */
+export interface ReminderNotice {
+  /** Stable per appointment: scheduling the same id again replaces it. */
+  id: number;
+  at: Date;
+  title: string;
+  body: string;
+}
+
+/** Local notifications that remind of appointments, posted by the phone even with the app closed. */
+export interface ReminderService {
+  /** `null` where reminders work; otherwise the sentence that says where they do, for the profile's switch. */
+  readonly unavailableText: string | null;
+  permission(): Promise<ReminderPermission>;
+  /** Asks the customer (the system's question); resolves with the answer. */
+  requestPermission(): Promise<ReminderPermission>;
+  /** The ids of the reminders still to come. */
+  pending(): Promise<number[]>;
+  schedule(reminders: readonly ReminderNotice[]): Promise<void>;
+  cancel(ids: readonly number[]): Promise<void>;
+}
+
+/** An appointment for the phone's calendar. */
+export interface CalendarEventDraft {
+  title: string;
+  location: string;
+  description: string;
+  start: Date;
+  /** `null` when the end is unknown. */
+  end: Date | null;
+}
+
+/**
+ * What became of "Añadir a mi calendario": `added` (the calendar saved it),
+ * `opened` (the calendar app took it and does not say whether it was saved),
+ * `dismissed` (the customer closed the new-event screen), `shared` (the
+ * file went to the share sheet) or `downloaded` (the browser saved the file).
+ */
+export type CalendarOutcome = 'added' | 'opened' | 'dismissed' | 'shared' | 'downloaded';
+
+/** The phone's own calendar, or the appointment's file where there is none to reach. */
+export interface CalendarService {
+  /**
+   * Offers `event` to the calendar; `file` (the same appointment as an
+   * iCalendar file) is what goes out where the calendar cannot be reached.
+   * Call it inside the customer's tap. Rejects only when neither could be done.
+   */
+  addEvent(event: CalendarEventDraft, file: FileExportOptions): Promise<CalendarOutcome>;
+}
+
 /**
  * New versions of the installed web app. A new version installs in the
  * background and waits while a window of the old one is open, so a running
@@ -233,4 +286,8 @@ export interface Platform {
   readonly uploads: MultipartClient | null;
   /** Updates of the installed web app; `null` where the app is not one (the native shells). */
   readonly updates: AppUpdates | null;
+  /** Appointment reminders: the phone's local notifications; a browser says where they work. */
+  readonly reminders: ReminderService;
+  /** "Añadir a mi calendario": the phone's calendar, or the appointment's file. */
+  readonly calendar: CalendarService;
 }

@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { createControllerHarness, DEMO_RECORD, spyTabs } from '../fixtures/controller-harness.ts';
 import { flush } from '../fixtures/fake-backend.ts';
 import { STORAGE_KEYS } from '../../src/session/keys.ts';
+import { createProfileInfoView } from '../../src/screens/profile/info-view.ts';
 
 describe('permitirAcceso', () => {
   it('sends nothing and shows no busy indicator without a usable record', async () => {
@@ -205,7 +206,7 @@ describe('actualizarPerfil', () => {
       ['called directly', (h) => h.ctl.actualizarPerfil()],
       [
         'from the Perfil and Información personal screens',
-        (h) => h.ctl.cargarInformacionPerfil(document.body),
+        (h) => h.ctl.cargarInformacionPerfil(createProfileInfoView(document.body)),
       ],
       ['after a finished photo upload', (h) => h.ctl.win({ text: 'u42.jpg' })],
     ];

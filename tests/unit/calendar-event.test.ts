@@ -44,6 +44,15 @@ function eventOf(e: ReservationEntry): Record<string, string> {
 }
 
 describe('calendar event of a booking', () => {
+  it('carries one display alarm, 24 real hours before the start', () => {
+    const text = calendarFile(appointmentFromEntry(entry(), options)!, MADRID, NOW);
+    const alarms = text.split('BEGIN:VALARM').slice(1);
+    expect(alarms).toHaveLength(1);
+    expect(alarms[0]).toMatch(/\r\nACTION:DISPLAY\r\n/);
+    expect(alarms[0]).toMatch(/\r\nTRIGGER:-PT24H\r\n/);
+    expect(alarms[0]).toMatch(/\r\nDESCRIPTION:Corte\\, lavado\\; y peinado\r\n/);
+  });
+
   it('has the start and end in UTC, the service, the centre and address, and the booking as UID', () => {
     const event = eventOf(entry());
     expect(event).toMatchObject({

@@ -123,12 +123,13 @@ describe('iOS project', () => {
     expect(read('ios/debug.xcconfig')).toMatch(/CAPACITOR_DEBUG = true/);
   });
 
-  it.each(['NSCameraUsageDescription', 'NSPhotoLibraryUsageDescription'])(
-    'explains %s in Spanish',
-    (key) => {
-      expect(plistValue(infoPlist, key)).toMatch(/^VELKO .*(cámara|fotos)/);
-    },
-  );
+  it.each([
+    'NSCameraUsageDescription',
+    'NSPhotoLibraryUsageDescription',
+    'NSCalendarsUsageDescription',
+  ])('explains %s in Spanish', (key) => {
+    expect(plistValue(infoPlist, key)).toMatch(/^VELKO .*(cámara|fotos|calendario)/);
+  });
 
   it('signs the app with the push entitlement', () => {
     expect(read('ios/App/App/App.entitlements')).toMatch(/<key>aps-environment<\/key>/);
@@ -230,17 +231,22 @@ describe('build:native', () => {
 });
 
 describe('plugins', () => {
+  // Every package with native code of its own (Capacitor's plugins and the calendar's).
   const plugins = Object.keys(pkg.dependencies).filter(
     (name) =>
-      name.startsWith('@capacitor/') &&
+      (name.startsWith('@capacitor/') || name === '@ebarooni/capacitor-calendar') &&
       !['@capacitor/core', '@capacitor/android', '@capacitor/ios'].includes(name),
   );
 
   it.each(plugins)('%s is linked in both projects', (name) => {
-    const short = name.replace('@capacitor/', '');
-    expect(read('android/capacitor.settings.gradle')).toContain(`include ':capacitor-${short}'`);
+    const project = name.replace('@', '').replace('/', '-');
+    expect(read('android/capacitor.settings.gradle')).toContain(`include ':${project}'`);
     expect(read('ios/App/CapApp-SPM/Package.swift')).toContain(
       `path: "../../../node_modules/${name}"`,
     );
+  });
+
+  it('gives reminders the push icon and colour', () => {
+    expect(config.plugins?.LocalNotifications).toEqual({ smallIcon: 'logo', iconColor: '#1c1f24' });
   });
 });

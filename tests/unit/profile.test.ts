@@ -14,6 +14,9 @@ import type { Screen } from '../../src/screens/screen.ts';
 import { DELETE_CONFIRM_TEXT, PASS_TEXTS } from '../../src/controller/profile.ts';
 import { PROFILE_IDS } from '../../src/screens/profile/hooks.ts';
 import { GENERIC_ERROR } from '../../src/backend/outcome-texts.ts';
+import { createLoyaltyView } from '../../src/screens/profile/loyalty-view.ts';
+import type { PasswordView } from '../../src/screens/profile/password-view.ts';
+import { createProfileMenuView } from '../../src/screens/profile/profile-menu-view.ts';
 
 /** Places a screen as the top screen of a tab view whose router records going back. */
 function mount(h: ControllerHarness, screen: Screen): { page: HTMLElement; back: () => number } {
@@ -44,8 +47,8 @@ describe('eliminar_cuenta', () => {
     const h = createControllerHarness();
     h.login();
     const tabs = spyTabs(h);
-    const { back } = mount(h, editarPerfilScreen);
-    h.ctl.eliminar_cuenta();
+    const { page, back } = mount(h, editarPerfilScreen);
+    h.ctl.eliminar_cuenta(createProfileMenuView(page));
     expect(h.dialogs).toHaveLength(1);
     expect(h.dialogs[0]!.kind).toBe('confirm');
     expect(h.dialogs[0]!.text).toBe(
@@ -71,9 +74,9 @@ describe('eliminar_cuenta', () => {
     h.login();
     h.backend.on('eliminar_cuenta', answer);
     const tabs = spyTabs(h);
-    const { back } = mount(h, editarPerfilScreen);
+    const { page, back } = mount(h, editarPerfilScreen);
     h.busy.shown = true;
-    h.ctl.eliminar_cuenta();
+    h.ctl.eliminar_cuenta(createProfileMenuView(page));
     h.dialogs[0]!.ok();
 
     // Nothing waits for the reply.
@@ -99,9 +102,9 @@ describe('eliminar_cuenta', () => {
     const h = createControllerHarness();
     h.login();
     spyTabs(h);
-    mount(h, editarPerfilScreen);
-    h.ctl.eliminar_cuenta();
-    h.ctl.eliminar_cuenta();
+    const view = createProfileMenuView(mount(h, editarPerfilScreen).page);
+    h.ctl.eliminar_cuenta(view);
+    h.ctl.eliminar_cuenta(view);
     h.dialogs.forEach((d) => d.ok());
     await flush();
     expect(h.backend.requests('eliminar_cuenta')).toHaveLength(1);
@@ -109,7 +112,7 @@ describe('eliminar_cuenta', () => {
 
   it('without a stored record asks nothing and sends nothing', async () => {
     const h = createControllerHarness();
-    h.ctl.eliminar_cuenta();
+    h.ctl.eliminar_cuenta(createProfileMenuView(mount(h, editarPerfilScreen).page));
     await flush();
     expect(h.dialogs).toHaveLength(0);
     expect(h.backend.sent).toHaveLength(0);
@@ -176,10 +179,18 @@ describe('personal information', () => {
 });
 
 describe('cambiarPass', () => {
+  /** The screen built as the kit builds it, with the view it handed to the unit. */
   function passScreen(h: ControllerHarness) {
     const mounted = mount(h, cambiarPassScreen);
-    cambiarPassScreen.pageInit!({ el: mounted.page, props: {}, page: {} as never, ctl: h.ctl });
-    return mounted;
+    const start = vi.spyOn(h.units.profile, 'startPasswordChange');
+    cambiarPassScreen.pageInit!({
+      el: mounted.page,
+      props: {},
+      page: { app: h.ctx.app() } as never,
+      ctl: h.ctl,
+    });
+    const view: PasswordView = start.mock.calls[0]![0];
+    return { ...mounted, view };
   }
 
   function type(nueva: string, confirma: string): void {
@@ -203,6 +214,28 @@ describe('cambiarPass', () => {
     expect(document.getElementById(PROFILE_IDS.savePass)!.classList).toContain('btnSavePass');
   });
 
+  it('"Guardar" and Enter check the form first: an empty field is said, both filled are sent', async () => {
+    const h = createControllerHarness();
+    h.login();
+    const { page } = passScreen(h);
+    type('abcdefgh', '');
+    document.getElementById(PROFILE_IDS.savePass)!.click();
+    field(PROFILE_IDS.newPass).dispatchEvent(
+      new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }),
+    );
+    await flush();
+    expect(h.dialogs.map((d) => [d.text, d.title])).toEqual([
+      ['Debes introducir los campos', undefined],
+      ['Debes introducir los campos', undefined],
+    ]);
+    expect(page.textContent).toContain('Este campo es obligatorio');
+    expect(h.backend.requests('cambiarPass')).toHaveLength(0);
+    field(PROFILE_IDS.confirmPass).value = 'abcdefgh';
+    document.getElementById(PROFILE_IDS.savePass)!.click();
+    await flush();
+    expect(h.backend.requests('cambiarPass')).toHaveLength(1);
+  });
+
   it.each([
     ['entries that differ', 'abcdefgh', 'abcdefgi', PASS_TEXTS.mismatch],
     ['entries that differ only in case', 'abcdefgh', 'abcdefgH', PASS_TEXTS.mismatch],
@@ -212,9 +245,9 @@ describe('cambiarPass', () => {
   ])('%s: alert titled Error, then both fields empty and the focus back', async (_n, a, b, msg) => {
     const h = createControllerHarness();
     h.login();
-    passScreen(h);
+    const { view } = passScreen(h);
     type(a, b);
-    h.ctl.cambiarPass();
+    h.ctl.cambiarPass(view);
     await flush();
     expect(h.backend.requests('cambiarPass')).toHaveLength(0);
     expect(h.dialogs.map((d) => [d.text, d.title])).toEqual([[msg, 'Error']]);
@@ -250,9 +283,9 @@ describe('cambiarPass', () => {
     const h = createControllerHarness();
     h.login();
     h.backend.hold('cambiarPass');
-    passScreen(h);
+    const { view } = passScreen(h);
     type(pass, pass);
-    h.ctl.cambiarPass();
+    h.ctl.cambiarPass(view);
     expect(h.busy.shown).toBe(true);
     await flush();
     const sent = h.backend.requests('cambiarPass');
@@ -271,9 +304,9 @@ describe('cambiarPass', () => {
   it('a success locks the form, says so titled VELKO, and goes back once it is closed', async () => {
     const h = createControllerHarness();
     h.login();
-    const { back } = passScreen(h);
+    const { back, view } = passScreen(h);
     type('nueva-clave', 'nueva-clave');
-    h.ctl.cambiarPass();
+    h.ctl.cambiarPass(view);
     await flush();
     expect(h.dialogs.map((d) => [d.text, d.title])).toEqual([[PASS_TEXTS.done, 'VELKO']]);
     expect(field(PROFILE_IDS.newPass).value).toBe('');
@@ -294,9 +327,9 @@ describe('cambiarPass', () => {
   ])('after a success, OK does not go back when %s', async (_n, leave) => {
     const h = createControllerHarness();
     h.login();
-    const { page, back } = passScreen(h);
+    const { page, back, view } = passScreen(h);
     type('nueva-clave', 'nueva-clave');
-    h.ctl.cambiarPass();
+    h.ctl.cambiarPass(view);
     await flush();
     leave(page);
     h.dialogs[0]!.ok();
@@ -315,9 +348,9 @@ describe('cambiarPass', () => {
     const h = createControllerHarness();
     h.login();
     h.backend.on('cambiarPass', answer);
-    const { back } = passScreen(h);
+    const { back, view } = passScreen(h);
     type('nueva-clave', 'nueva-clave');
-    h.ctl.cambiarPass();
+    h.ctl.cambiarPass(view);
     await flush();
     expect(h.dialogs.map((d) => [d.text, d.title])).toEqual([[said, 'Error']]);
     expect(field(PROFILE_IDS.newPass).value).toBe('nueva-clave');
@@ -333,24 +366,24 @@ describe('cambiarPass', () => {
     const h = createControllerHarness();
     h.login();
     h.backend.hold('cambiarPass');
-    passScreen(h);
+    const { view } = passScreen(h);
     type('nueva-clave', 'nueva-clave');
-    h.ctl.cambiarPass();
-    h.ctl.cambiarPass();
+    h.ctl.cambiarPass(view);
+    h.ctl.cambiarPass(view);
     await flush();
     expect(h.backend.requests('cambiarPass')).toHaveLength(1);
     h.backend.release('cambiarPass', { networkError: 'offline' });
     await flush();
-    h.ctl.cambiarPass();
+    h.ctl.cambiarPass(view);
     await flush();
     expect(h.backend.requests('cambiarPass')).toHaveLength(2);
   });
 
   it('without a stored record does nothing', async () => {
     const h = createControllerHarness();
-    passScreen(h);
+    const { view } = passScreen(h);
     type('nueva-clave', 'nueva-clave');
-    h.ctl.cambiarPass();
+    h.ctl.cambiarPass(view);
     await flush();
     expect(h.backend.sent).toHaveLength(0);
     expect(h.dialogs).toHaveLength(0);
@@ -359,11 +392,11 @@ describe('cambiarPass', () => {
 });
 
 describe('cargarFidelizacion', () => {
-  function loyaltyScreen(h: ControllerHarness): HTMLElement {
+  function loyaltyScreen(h: ControllerHarness) {
     const { page } = mount(h, fidelizacionScreen);
     const block = page.querySelector<HTMLElement>(`.${PROFILE_IDS.loyaltyBlock}`)!;
     block.textContent = 'tarjeta anterior';
-    return block;
+    return { block, view: createLoyaltyView(page) };
   }
 
   it('asks for the card with the user id and places its markup whatever the result', async () => {
@@ -373,7 +406,7 @@ describe('cargarFidelizacion', () => {
     // parser does not give the sanitiser what a browser gives it.
     const card = '<p class="tarjeta">Llevas <b>6 de 10</b> sellos.</p>';
     h.backend.hold('cargar_fidelizacion_new');
-    const block = loyaltyScreen(h);
+    const { block } = loyaltyScreen(h);
     fidelizacionScreen.pageInit!({
       el: block.closest('.page')!,
       props: {},
@@ -410,8 +443,8 @@ describe('cargarFidelizacion', () => {
     const h = createControllerHarness();
     h.login();
     h.backend.on('cargar_fidelizacion_new', answer);
-    const block = loyaltyScreen(h);
-    h.ctl.cargarFidelizacion();
+    const { block, view } = loyaltyScreen(h);
+    h.ctl.cargarFidelizacion(view);
     await flush();
     expect(block.innerHTML).toBe('');
     expect(h.dialogs).toHaveLength(0);
@@ -422,9 +455,9 @@ describe('cargarFidelizacion', () => {
     const h = createControllerHarness();
     h.login();
     h.backend.hold('cargar_fidelizacion_new');
-    const block = loyaltyScreen(h);
-    h.ctl.cargarFidelizacion();
-    h.ctl.cargarFidelizacion();
+    const { block, view } = loyaltyScreen(h);
+    h.ctl.cargarFidelizacion(view);
+    h.ctl.cargarFidelizacion(view);
     await flush();
     h.backend.release('cargar_fidelizacion_new', { json: { filas: '<p>nueva</p>' } }, 1);
     await flush();
@@ -435,8 +468,8 @@ describe('cargarFidelizacion', () => {
 
   it('without a stored record sends nothing', async () => {
     const h = createControllerHarness();
-    loyaltyScreen(h);
-    h.ctl.cargarFidelizacion();
+    const { view } = loyaltyScreen(h);
+    h.ctl.cargarFidelizacion(view);
     await flush();
     expect(h.backend.sent).toHaveLength(0);
     expect(h.busy.shows).toBe(0);

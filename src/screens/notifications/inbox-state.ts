@@ -22,12 +22,28 @@ function titleOf(control: Element): string {
   return (copy.textContent ?? '').replace(/\s+/g, ' ').trim();
 }
 
-function showState(screen: HTMLElement, list: HTMLElement): void {
-  for (const control of list.querySelectorAll(DELETE_ONE_SELECTOR)) {
+/** Names the delete controls in `root` (a row, or the whole list). */
+function nameControls(root: Element): void {
+  const controls = root.matches(DELETE_ONE_SELECTOR)
+    ? [root]
+    : Array.from(root.querySelectorAll(DELETE_ONE_SELECTOR));
+  for (const control of controls) {
     const title = titleOf(control);
     control.setAttribute('aria-label', title ? `${DELETE_ONE_NAME}: ${title}` : DELETE_ONE_NAME);
     control.setAttribute('role', 'button');
   }
+}
+
+/**
+ * Names the controls of the rows in `added` (all of the list's when null)
+ * and sets the delete-all control. A long list arrives in slices: only the
+ * new rows are named each time, not every row again.
+ */
+function showState(screen: HTMLElement, list: HTMLElement, added: readonly Node[] | null): void {
+  if (added === null) nameControls(list);
+  else
+    for (const node of added)
+      if (node.nodeType === Node.ELEMENT_NODE) nameControls(node as Element);
   const empty = list.querySelector('li') === null;
   for (const all of screen.querySelectorAll(`.${DELETE_ALL_CLASS}`)) {
     all.classList.toggle('disabled', empty);
@@ -40,10 +56,14 @@ export function followInbox(screen: HTMLElement): void {
   const list = screen.querySelector<HTMLElement>(`[id="${INBOX_LIST_ID}"]`);
   const Observer = screen.ownerDocument.defaultView?.MutationObserver;
   if (!list) return;
-  showState(screen, list);
-  new (Observer ?? MutationObserver)(() => showState(screen, list)).observe(list, {
-    childList: true,
-  });
+  showState(screen, list, null);
+  new (Observer ?? MutationObserver)((records) =>
+    showState(
+      screen,
+      list,
+      records.flatMap((r) => Array.from(r.addedNodes)),
+    ),
+  ).observe(list, { childList: true });
 }
 
 /** Whether the delete-all control is inactive now. */

@@ -1,8 +1,8 @@
 import { html } from '../../ui/html.ts';
-import { submitOnEnter } from '../../ui/enter-submit.ts';
 import { titleBar } from '../../ui/title-bar.ts';
 import type { PageContext, Screen } from '../screen.ts';
-import { keyboardHooks, profileFieldItem } from './parts.ts';
+import { profileFieldItem } from './parts.ts';
+import { createPasswordView } from './password-view.ts';
 import './profile.css';
 import { PROFILE_IDS } from './hooks.ts';
 
@@ -10,8 +10,7 @@ const REQUIRED = 'Este campo es obligatorio';
 
 /**
  * CambiarPassPage: the new password, typed twice. The screen opens locked;
- * "Editar" unlocks it and "Guardar" (class `btnSavePass`, handled app-wide)
- * checks and sends it.
+ * "Editar" unlocks it and "Guardar" (class `btnSavePass`) checks and sends it.
  */
 export const cambiarPassScreen: Screen = {
   render: () => html`
@@ -63,15 +62,7 @@ export const cambiarPassScreen: Screen = {
     </div>
   `,
 
-  pageInit({ el, ctl }: PageContext) {
-    el.querySelector(`#${PROFILE_IDS.editPass}`)?.addEventListener('click', (event) => {
-      event.preventDefault();
-      ctl.editarPass();
-    });
-    // Enter in a field acts as "Guardar" while it is shown.
-    submitOnEnter(el.querySelector(`#${PROFILE_IDS.passForm}`), () =>
-      el.querySelector<HTMLElement>(`#${PROFILE_IDS.savePass}`),
-    );
-    keyboardHooks(el, ctl);
+  pageInit({ el, page, ctl }: PageContext) {
+    ctl.startPasswordChange(createPasswordView(el, page.app));
   },
 };

@@ -4,6 +4,7 @@ import { titleBar } from '../../ui/title-bar.ts';
 import type { PageContext, Screen } from '../screen.ts';
 import './profile.css';
 import { PROFILE_IDS } from './hooks.ts';
+import { createProfileMenuView } from './profile-menu-view.ts';
 
 const LOCK =
   'M18 8h-1V6A5 5 0 0 0 7 6v2H6a2 2 0 0 0-2 2v10a2 2 0 0 0 2 2h12a2 2 0 0 0 2-2V10a2 2 0 0 0-2-2zM9 6a3 3 0 0 1 6 0v2H9zm3 11a2 2 0 1 1 0-4 2 2 0 0 1 0 4z';
@@ -54,10 +55,6 @@ export const editarPerfilScreen: Screen = {
   `,
 
   pageInit({ el, ctl }: PageContext) {
-    el.querySelector(`#${PROFILE_IDS.deleteLink}`)?.addEventListener('click', (event) => {
-      event.preventDefault();
-      ctl.eliminar_cuenta();
-    });
-    ctl.actualizarPerfil();
+    ctl.startProfileMenu(createProfileMenuView(el));
   },
 };

@@ -3,6 +3,7 @@ import { titleBar } from '../../ui/title-bar.ts';
 import type { PageContext, Screen } from '../screen.ts';
 import './profile.css';
 import { PROFILE_IDS } from './hooks.ts';
+import { createLoyaltyView } from './loyalty-view.ts';
 
 /**
  * FidelizacionPage, in the Home tab: the loyalty card exactly as the backend
@@ -19,7 +20,7 @@ export const fidelizacionScreen: Screen = {
     </div>
   `,
 
-  pageInit({ ctl }: PageContext) {
-    ctl.cargarFidelizacion();
+  pageInit({ el, ctl }: PageContext) {
+    ctl.cargarFidelizacion(createLoyaltyView(el));
   },
 };

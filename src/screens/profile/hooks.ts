@@ -10,7 +10,7 @@ export const PROFILE_IDS = {
   confirmPass: 'txtPasCon',
   editPass: 'btnEditarPass',
   savePass: 'btnGuardarPass',
-  /** Class of the "Guardar" link: a tap on it anywhere in the app changes the password. */
+  /** Class of the "Guardar" link, which checks and sends the new password. */
   savePassHook: 'btnSavePass',
   loyaltyBlock: 'bloque-fidelizacion',
 } as const;

@@ -1,7 +1,8 @@
 import { html } from '../../ui/html.ts';
 import { titleBar } from '../../ui/title-bar.ts';
 import type { PageContext, Screen } from '../screen.ts';
-import { keyboardHooks, profileFieldItem } from './parts.ts';
+import { createProfileInfoView } from './info-view.ts';
+import { profileFieldItem } from './parts.ts';
 import './profile.css';
 import { INFO_FIELDS } from './hooks.ts';
 
@@ -43,8 +44,6 @@ export const informacionPerfilScreen: Screen = {
   `,
 
   pageInit({ el, ctl }: PageContext) {
-    el.querySelector('form')?.addEventListener('submit', (event) => event.preventDefault());
-    keyboardHooks(el, ctl);
-    ctl.cargarInformacionPerfil(el);
+    ctl.startProfileInfo(createProfileInfoView(el));
   },
 };

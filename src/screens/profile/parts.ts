@@ -45,13 +45,13 @@ export function profileFieldItem(field: ProfileField): SafeHtml {
   `;
 }
 
-/** The fields of `root` hide the bottom button blocks while they have the focus. */
-export function keyboardHooks(
-  root: ParentNode,
-  ctl: { abrirTeclado(): void; cerrarTeclado(): void },
-): void {
+/**
+ * `handler` runs with `true` each time a field of `root` gets the focus (the
+ * keyboard comes up) and with `false` each time it loses it.
+ */
+export function onFieldFocus(root: ParentNode, handler: (typing: boolean) => void): void {
   root.querySelectorAll('input').forEach((field) => {
-    field.addEventListener('focus', () => ctl.abrirTeclado());
-    field.addEventListener('blur', () => ctl.cerrarTeclado());
+    field.addEventListener('focus', () => handler(true));
+    field.addEventListener('blur', () => handler(false));
   });
 }
