@@ -163,7 +163,7 @@ export function createAppController(deps: ControllerDeps): {
   const photo = createPhotoActions(ctx, { access });
   const login = createLoginActions(ctx, { tabs, access, notifications, content, photo });
   const services = createServicesActions(ctx);
-  const slots = createSlotActions(ctx, { calendar, tabs });
+  const slots = createSlotActions(ctx, { calendar, tabs, lists });
   const documents = createDocumentActions(ctx);
   // The tab handlers and the lists' entries call units built after them.
   tabs.connect({ access, lists, notifications });

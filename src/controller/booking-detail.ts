@@ -73,15 +73,18 @@ export function createBookingDetailActions(
   // a failed request or a reply that is not JSON lets the user try again.
   const cancelling = oneAtATime<ClosablePopup>();
 
-  /** What a successful cancellation reloads depends on the page on top of the current tab. */
-  const afterCancellation = (): void => {
+  /**
+   * What a cancellation reloads depends on the page on top of the current
+   * tab; a successful one says so where the screen is rebuilt.
+   */
+  const afterCancellation = (done: boolean): void => {
     const path = currentPath(ctx.app());
     if (path === '/') {
       lists.proximaClase();
     } else if (path === '/ver-reservas/') {
       lists.cargarReservas('tab-reservas');
     } else {
-      ctx.dialogs.alert(CANCELLED_TEXT, CANCEL_TITLE);
+      if (done) ctx.dialogs.alert(CANCELLED_TEXT, CANCEL_TITLE);
       reloadCurrent(ctx.app());
     }
   };
@@ -166,13 +169,14 @@ export function createBookingDetailActions(
             if (isDone(reply)) {
               // A cancelled booking's popup is closing: it stays locked.
               call.keep();
-              afterCancellation();
+              afterCancellation(true);
               popup.close();
             } else {
               ctx.dialogs.alert(GENERIC_ERROR, ERROR_TITLE);
             }
           },
-          { once: { guard: cancelling, holder: popup } },
+          // No reply in time: the list that shows the booking says whether it is cancelled.
+          { once: { guard: cancelling, holder: popup }, reload: () => afterCancellation(false) },
         );
       });
     },

@@ -5,6 +5,7 @@ import { detailPopupMarkup } from '../../src/screens/bookings/detail-popup.ts';
 import { readEntry, type ReservationEntry } from '../../src/booking/reservation-entry.ts';
 import { STORAGE_KEYS } from '../../src/session/keys.ts';
 import { GENERIC_ERROR } from '../../src/controller/texts.ts';
+import { UNCERTAIN_TEXT } from '../../src/backend/outcome-texts.ts';
 import { withPopupsAndView } from '../fixtures/fake-kit.ts';
 
 /** The fake kit's popups and the Mis citas tab view this unit reaches. */
@@ -365,6 +366,30 @@ describe('cancelarReserva', () => {
     });
     expect(popup.close).not.toHaveBeenCalled();
     expect(kit.refreshPage).not.toHaveBeenCalled();
+  });
+
+  it('without a reply in time from Mis citas: uncertain, the screen rebuilt then and after the late DONE, which says nothing more', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const kit = withKit(h, '/reservas/');
+      h.backend.hold('anular_reserva');
+      h.ctl.cancelarReserva('555', 'S', popup);
+      h.dialogs[0]!.ok();
+      await vi.advanceTimersByTimeAsync(30_000);
+      expect(h.dialogs.slice(1).map((d) => [d.text, d.title])).toEqual([
+        [UNCERTAIN_TEXT, 'Sin respuesta'],
+      ]);
+      expect(kit.refreshPage).toHaveBeenCalledOnce();
+      expect(popup.close).not.toHaveBeenCalled();
+      h.backend.release('anular_reserva', { json: { result: 'DONE' } });
+      await flush();
+      expect(popup.close).toHaveBeenCalledOnce();
+      // The DONE's own rebuild, then the reload after a late reply.
+      expect(kit.refreshPage).toHaveBeenCalledTimes(3);
+      expect(h.dialogs).toHaveLength(2);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('sends one cancellation per popup: a second OK or a tap while it is under way sends nothing more', async () => {

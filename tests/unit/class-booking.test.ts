@@ -656,6 +656,8 @@ describe('reservarClase', () => {
         [UNCERTAIN_TEXT, 'Sin respuesta'],
         [UNCERTAIN_TEXT, 'Sin respuesta'],
       ]);
+      // The screen shows what the salon has now, for each booking.
+      expect(kit.refreshPage).toHaveBeenCalledTimes(2);
       // It may still be booked: the popup sends nothing more meanwhile.
       tap(popup, '.btnReservarClase');
       expect(h.backend.requests('reservar_jp')).toHaveLength(2);
@@ -663,6 +665,8 @@ describe('reservarClase', () => {
       await flush();
       expect(popup.close).toHaveBeenCalled();
       expect(h.dialogs).toHaveLength(2);
+      // The DONE's own rebuild, then the reload after a late reply.
+      expect(kit.refreshPage).toHaveBeenCalledTimes(4);
     } finally {
       vi.useRealTimers();
     }
