@@ -1,13 +1,7 @@
 import type { APIRequestContext, BrowserContext, Page, Route } from '@playwright/test';
 import { loadSettings } from '../../src/env/settings.ts';
 import { openBookingDetail, openFreeSessionPopup } from './class-steps.ts';
-import {
-  expect,
-  openLoginForm,
-  test,
-  topDialog,
-  type Customer,
-} from './fixtures.ts';
+import { expect, openLoginForm, test, topDialog, type Customer } from './fixtures.ts';
 import { openAccountMenu, UPLOAD, uploadAPicture } from './photo-steps.ts';
 
 const SETTINGS = loadSettings({}, '');

@@ -1,13 +1,7 @@
 import type { Page, Route } from '@playwright/test';
 import { loadSettings } from '../../src/env/settings.ts';
 import { bookingPopup, openBookingDetail, openFreeSessionPopup } from './class-steps.ts';
-import {
-  expect,
-  recordFuncts,
-  storedRecord,
-  test,
-  topDialog,
-} from './fixtures.ts';
+import { expect, recordFuncts, storedRecord, test, topDialog } from './fixtures.ts';
 import { header, openAccountMenu, UPLOAD, uploadAPicture } from './photo-steps.ts';
 
 // The build's own time-out for changes; the test moves the page's clock past it.
