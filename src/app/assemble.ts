@@ -6,6 +6,9 @@ import {
   type ControllerUnits,
 } from '../controller/app-controller.ts';
 import type { ControllerContext } from '../controller/context.ts';
+import { bookingPopupViews } from '../screens/bookings/popup-views.ts';
+import { profilePopupViews } from '../screens/profile/popup-views.ts';
+import { documentPopupViews } from '../screens/documents/popup-views.ts';
 import { setBackendOrigin, setHtml } from '../ui/html.ts';
 import { appConfig } from './config.ts';
 import { DeviceShell } from './device-shell.ts';
@@ -24,7 +27,10 @@ export interface AssembledApp {
 }
 
 /** What the page or a test hands over; the views over the root layout are built here. */
-export type AppDeps = Omit<ControllerDeps, 'tabBar'>;
+export type AppDeps = Omit<
+  ControllerDeps,
+  'tabBar' | 'profilePopups' | 'bookingPopups' | 'documentPopups'
+>;
 
 /**
  * Builds the whole app into the element `rootSelector` names: controller, root layout, device shell and
@@ -45,7 +51,21 @@ export function assembleApp(
   // The tab bar reaches the kit through the controller, which is given it at start-up.
   let kitApp: ControllerContext['appOrNull'] = () => null;
   const tabBar = createTabBarView(deps.doc, () => kitApp());
-  const { ctl, ctx, units } = createAppController({ ...deps, tabBar });
+  const screenKit: ControllerContext['app'] = () => {
+    const started = kitApp();
+    if (!started) throw new Error('popup opened before the screen kit');
+    return started;
+  };
+  const profilePopups = profilePopupViews(screenKit, deps.log);
+  const bookingPopups = bookingPopupViews(screenKit);
+  const documentPopups = documentPopupViews(screenKit);
+  const { ctl, ctx, units } = createAppController({
+    ...deps,
+    tabBar,
+    profilePopups,
+    bookingPopups,
+    documentPopups,
+  });
   kitApp = ctx.appOrNull;
   const shell = new DeviceShell(deps.platform, deps.clock, ctx.dialogs, ctl, deps.doc);
   // The kit fires `init` from inside its constructor, so the handler gets the app as `this`.

@@ -3,12 +3,14 @@ import type { AppController, ControllerUnits } from '../controller/app-controlle
 import type { ControllerContext } from '../controller/context.ts';
 import type { DeviceShell } from './device-shell.ts';
 import { installExternalLinks } from '../ui/external-links.ts';
+import { activateButtonsByKeyboard } from '../ui/button-keys.ts';
 import { labelKitModals } from '../ui/modal-roles.ts';
+import { ModalFocus } from '../ui/modal-focus.ts';
 import { currentPath, reloadCurrent } from '../ui/navigation.ts';
 import { TABS } from '../controller/tabs.ts';
-import { applySchemeBars } from '../ui/bars.ts';
+import { applySchemeBars, keepTabBarHiddenFor } from '../ui/bars.ts';
 import { preloadKitParts, preloadScreens } from './routes.ts';
-import { ENTRY_HOOKS } from '../screens/bookings/hooks.ts';
+import { createEntryLinksView } from '../screens/bookings/entry-links-view.ts';
 import { LOGIN_IDS } from '../screens/session/hooks.ts';
 
 const SAFETY_HIDE_MS = 3000;
@@ -30,6 +32,8 @@ export function startApp(
 ): void {
   const { platform, store, log, clock, busy, doc } = ctx;
   labelKitModals(app);
+  new ModalFocus(doc).install(app);
+  activateButtonsByKeyboard(doc);
   if (platform.flags.isDesktopApp) return;
 
   shell.init(app);
@@ -72,6 +76,8 @@ export function startApp(
     ctl.permitirAcceso();
   });
 
+  // A visitor sees no tab bar on any screen, whichever tab's screen is built last.
+  keepTabBarHiddenFor(app, () => !store.hasUsableRecord());
   createTabViews(app, ctx);
 
   // The status bar follows the system's colour scheme, as the screens do.
@@ -80,6 +86,10 @@ export function startApp(
 
   store.saveDeviceType(app.device.ios ? 'iOS' : 'Android');
   installTapHandlers(ctl, doc);
+  // The bookings' entry links, wherever they stand: one view over the whole document.
+  const entryLinks = createEntryLinksView(doc);
+  units.classBooking.startClassLinks(entryLinks);
+  units.detail.startBookingLinks(entryLinks);
   installExternalLinks(doc, platform.system);
 }
 
@@ -131,18 +141,6 @@ function installTapHandlers(ctl: AppController, doc: Document): void {
       ctl.comprobarFormulario(LOGIN_IDS.recoveryForm, 'Debes introducir el email', () =>
         ctl.recordarPass(),
       );
-      return;
-    }
-    const recuperar = target.closest<HTMLElement>(`.${ENTRY_HOOKS.bookableClass}`);
-    if (recuperar) {
-      event.preventDefault();
-      ctl.pulsarRecuperarClase(recuperar);
-      return;
-    }
-    const reservar = target.closest<HTMLElement>(`.${ENTRY_HOOKS.dayBooking}`);
-    if (reservar) {
-      event.preventDefault();
-      ctl.pulsarReservarClase(reservar);
     }
   });
 }

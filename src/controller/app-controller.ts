@@ -2,11 +2,13 @@ import type Framework7 from 'framework7/lite';
 import type { Clock, RandomSource } from '../env/clock.ts';
 import type { Settings } from '../env/settings.ts';
 import { endpointsFor } from '../backend/endpoints.ts';
-import { Http, type FetchFn, type Logger } from '../backend/http.ts';
-import { Uploader } from '../backend/upload.ts';
-import { OperationRunner } from '../backend/runner.ts';
-import { watchConnectivity } from '../backend/connectivity.ts';
+import { connectBackend } from '../backend/connect.ts';
+import type { FetchFn, Logger } from '../backend/http.ts';
+import type { Uploader } from '../backend/upload.ts';
 import type { Platform } from '../platform/platform.ts';
+import type { BookingPopupViews } from '../screens/bookings/popup-views.ts';
+import type { ProfilePopupViews } from '../screens/profile/popup-views.ts';
+import type { DocumentPopupViews } from '../screens/documents/popup-views.ts';
 import { SessionStore } from '../session/store.ts';
 import { Preloader } from '../ui/busy.ts';
 import { QuietableDialogs } from '../ui/quiet-dialogs.ts';
@@ -34,6 +36,8 @@ import {
 } from './reservation-lists.ts';
 import { createTabs, type TabActions, type TabBarView, type Tabs } from './tabs.ts';
 import { createShellActions, type ShellActions } from './shell.ts';
+import { liveViews } from './live-views.ts';
+import type { HomeView } from '../screens/content/home-view.ts';
 
 /** The one object with every backend operation and screen action, one unit per subsystem. */
 export type AppController = RequestActions &
@@ -59,6 +63,12 @@ export type AppController = RequestActions &
 export interface ControllerDeps {
   /** The tab bar's view, over the root layout. */
   tabBar: TabBarView;
+  /** The photo choice and the cropper, opened over the screen kit. */
+  profilePopups: ProfilePopupViews;
+  /** The bookings popups' views, opened over the screen kit. */
+  bookingPopups: BookingPopupViews;
+  /** The signature popup, opened over the screen kit. */
+  documentPopups: DocumentPopupViews;
   settings: Settings;
   platform: Platform;
   fetch: FetchFn;
@@ -111,22 +121,19 @@ export function createAppController(deps: ControllerDeps): {
   const busy = new Preloader(appOrNull);
   const limits = { timeoutMs: deps.settings.REQUEST_TIMEOUT_MS, timers: deps.clock };
   const endpoints = endpointsFor(deps.settings.BACKEND_BASE);
-  const http = new Http(deps.fetch, busy, deps.log, limits);
-  // Both uploads are writes: the runner says when one is overdue, and its late reply still counts.
-  const uploader = new Uploader(deps.fetch, null, deps.platform.uploads);
   const store = new SessionStore(deps.platform.storage);
   const dialogs = new QuietableDialogs(requireApp, deps.log);
-  const runner = new OperationRunner({
-    http,
-    uploader,
+  const { runner, uploader } = connectBackend({
+    fetch: deps.fetch,
+    limits,
+    writes: { timeoutMs: deps.settings.WRITE_TIMEOUT_MS, timers: deps.clock },
+    nativeUploads: deps.platform.uploads,
     endpoints,
     records: store,
     busy,
     log: deps.log,
     notices: dialogs,
-    connectivity: watchConnectivity(deps.platform.lifecycle),
-    timers: deps.clock,
-    writeTimeoutMs: deps.settings.WRITE_TIMEOUT_MS,
+    lifecycle: deps.platform.lifecycle,
   });
   const ctx: ControllerContext = {
     settings: deps.settings,
@@ -150,24 +157,27 @@ export function createAppController(deps: ControllerDeps): {
   const shell = createShellActions(ctx);
   const tabs = createTabs(ctx, deps.tabBar);
   const calendar = createCalendarActions(ctx);
-  const content = createContentActions(ctx);
+  // Every Home on screen: the units that fill a part of it (card, badge, next appointment) tell these.
+  const homes = liveViews<HomeView>();
+  const content = createContentActions(ctx, { tabs, homes });
   const offline = createOfflineActions(ctx);
   const notifications = createNotificationActions(ctx);
   const push = createPushActions(ctx, { notifications });
   const access = createAccessActions(ctx, { tabs, notifications });
   const lists = createReservationListActions(ctx);
   const myBookings = createMyBookingsActions(ctx);
-  const classBooking = createClassBookingActions(ctx, { shell, lists, tabs, calendar });
-  const detail = createBookingDetailActions(ctx, { lists, classBooking, calendar });
+  const popups = deps.bookingPopups;
+  const classBooking = createClassBookingActions(ctx, { shell, lists, tabs, calendar, popups });
+  const detail = createBookingDetailActions(ctx, { lists, classBooking, calendar, popups });
   const profile = createProfileActions(ctx, { access, tabs, shell });
-  const photo = createPhotoActions(ctx, { access });
+  const photo = createPhotoActions(ctx, { access, popups: deps.profilePopups });
   const login = createLoginActions(ctx, { tabs, access, notifications, content, photo });
   const services = createServicesActions(ctx);
   const slots = createSlotActions(ctx, { calendar, tabs, lists });
-  const documents = createDocumentActions(ctx);
+  const documents = createDocumentActions(ctx, { popups: deps.documentPopups });
   // The tab handlers and the lists' entries call units built after them.
   tabs.connect({ access, lists, notifications });
-  lists.onEntryTap((entry) => detail.abrirModal(entry));
+  lists.connect({ detail });
 
   const units: ControllerUnits = {
     request,
@@ -202,7 +212,7 @@ function facade(units: ControllerUnits): AppController {
   const ctl: Record<string, unknown> = {};
   for (const unit of Object.values(units) as object[]) {
     for (const [name, value] of Object.entries(unit)) {
-      if (typeof value !== 'function' || name === 'connect' || name === 'onEntryTap') continue;
+      if (typeof value !== 'function' || name === 'connect') continue;
       if (name in ctl) throw new Error(`two units name ${name}`);
       const methods = unit as Record<string, (...args: unknown[]) => unknown>;
       ctl[name] = (...args: unknown[]) => methods[name]?.(...args);

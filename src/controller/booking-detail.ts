@@ -1,22 +1,20 @@
 /** The detail popup of a booking, opened from Mis citas, the lists and Home, with its cancellation. */
-import type { Popup } from 'framework7/types';
 import { isDone, isRecord, textField } from '../backend/reply.ts';
-import { ADD_TO_CALENDAR_CLASS, detailPopupMarkup } from '../screens/bookings/detail-popup.ts';
 import { appointmentFromEntry, uidHost } from '../booking/calendar-event.ts';
 import { cancellationDeadline, deadlineSentence } from '../booking/cancel-deadline.ts';
 import {
   isCancelled,
   isWaitingListPlace,
-  readEntry,
   type ReservationEntry,
 } from '../booking/reservation-entry.ts';
 import type { ParamValue } from '../backend/query.ts';
+import type { DetailPopupView } from '../screens/bookings/detail-popup-view.ts';
+import type { EntryLinksView } from '../screens/bookings/entry-links-view.ts';
+import type { BookingPopupViews } from '../screens/bookings/popup-views.ts';
 import type { ControllerContext } from './context.ts';
 import { userId } from './record-fields.ts';
 import { oneAtATime } from '../backend/guards.ts';
 import { currentPath, reloadCurrent } from '../ui/navigation.ts';
-import { openSheetPopup } from '../ui/popup.ts';
-import { CANCEL_BUTTON_CLASS } from '../screens/bookings/hooks.ts';
 import { GENERIC_ERROR, ERROR_TITLE } from './texts.ts';
 import type { CalendarActions } from './calendar.ts';
 import type { ClassBookingActions } from './class-booking.ts';
@@ -27,19 +25,19 @@ export const CANCEL_TITLE = 'Cancelar reserva';
 export const CANCELLED_TEXT = 'Se ha cancelado tu reserva';
 
 /** The open detail popup, as far as cancelling needs it. */
-export interface ClosablePopup {
-  close(): unknown;
-}
+export type ClosablePopup = Pick<DetailPopupView, 'close'>;
 
 export interface BookingDetailActions {
+  /** The app-wide links: a tap on any day-booking link runs `pulsarReservarClase`. */
+  startBookingLinks(links: EntryLinksView): void;
   /** Tap on a day booking (links with class `reservar-clase`): asks the state, then opens the detail. */
-  pulsarReservarClase(link: HTMLElement): void;
+  pulsarReservarClase(entry: ReservationEntry): void;
   /**
    * Tap on a list or next-appointment entry: asks the state, then opens the
    * detail popup, or the waiting-list popup for a waiting-list place.
    * `idCli` defaults to the stored user's id.
    */
-  abrirModal(entry: HTMLElement, idCli?: ParamValue): void;
+  abrirModal(entry: ReservationEntry, idCli?: ParamValue): void;
   /** Builds and opens the detail popup; `permiteCancelar` is absent after a failed state request. */
   crearpopupClase(entry: ReservationEntry, permiteCancelar: string | undefined): void;
   /** Asks for confirmation, then cancels the booking `idRes` and closes `popup` on success. */
@@ -52,10 +50,12 @@ export function createBookingDetailActions(
     lists,
     classBooking,
     calendar,
+    popups,
   }: {
     lists: Pick<ReservationListActions, 'cargarReservas' | 'proximaClase'>;
     classBooking: Pick<ClassBookingActions, 'crearpopupCola'>;
     calendar: Pick<CalendarActions, 'anadirCalendario' | 'prepararCalendario'>;
+    popups: Pick<BookingPopupViews, 'openDetail'>;
   },
 ): BookingDetailActions {
   /** The stored user's id as a query value; `undefined` when nobody is stored. */
@@ -66,7 +66,7 @@ export function createBookingDetailActions(
 
   // A quick double tap must not open two popups: an entry whose state request
   // is still under way ignores further taps until that request has ended.
-  const asking = oneAtATime<Element>();
+  const asking = oneAtATime<ReservationEntry>();
 
   // One cancellation per popup: a second OK (a double tap, or two confirms)
   // or a tap while the request is under way sends nothing more. A refusal,
@@ -90,9 +90,12 @@ export function createBookingDetailActions(
   };
 
   const actions: BookingDetailActions = {
-    pulsarReservarClase(link) {
+    startBookingLinks(links) {
+      links.onDayBookingTap((entry) => actions.pulsarReservarClase(entry));
+    },
+
+    pulsarReservarClase(entry) {
       if (!ctx.store.hasUsableRecord()) return;
-      const entry = readEntry(link);
       void ctx.runner.run(
         'estado_reserva_cancelar/dia',
         (record) => ({ id_cli: userId(record), id_res: entry.id }),
@@ -101,14 +104,13 @@ export function createBookingDetailActions(
             actions.crearpopupClase(entry, textField(reply, 'permite_cancelar'));
           },
         },
-        { once: { guard: asking, holder: link } },
+        { once: { guard: asking, holder: entry } },
       );
     },
 
-    abrirModal(el, idCli) {
+    abrirModal(entry, idCli) {
       const customer = idCli !== undefined ? idCli : storedUserId();
       if (customer === undefined) return;
-      const entry = readEntry(el);
       void ctx.runner.run(
         'estado_reserva_cancelar',
         { id_cli: customer, id_res: entry.id },
@@ -121,7 +123,7 @@ export function createBookingDetailActions(
             classBooking.crearpopupCola(entry, permiteCancelar, entry.libres, filas);
           }
         },
-        { once: { guard: asking, holder: el } },
+        { once: { guard: asking, holder: entry } },
       );
     },
 
@@ -134,24 +136,15 @@ export function createBookingDetailActions(
         host: uidHost(ctx.settings.BACKEND_BASE),
         now,
       });
-      const popup: Popup.Popup = openSheetPopup(
-        ctx.app(),
-        detailPopupMarkup(entry, permiteCancelar, {
-          deadline: deadline ? deadlineSentence(deadline, now, timeZone) : undefined,
-          calendar: appointment !== null,
-        }),
-      );
+      const popup = popups.openDetail(entry, permiteCancelar, {
+        deadline: deadline ? deadlineSentence(deadline, now, timeZone) : undefined,
+        calendar: appointment !== null,
+      });
       if (appointment) {
         calendar.prepararCalendario();
-        popup.el.querySelector(`.${ADD_TO_CALENDAR_CLASS}`)?.addEventListener('click', (event) => {
-          event.preventDefault();
-          calendar.anadirCalendario(appointment);
-        });
+        popup.onAddToCalendar(() => calendar.anadirCalendario(appointment));
       }
-      popup.el.querySelector(`.${CANCEL_BUTTON_CLASS}`)?.addEventListener('click', (event) => {
-        event.preventDefault();
-        actions.cancelarReserva(entry.id, permiteCancelar, popup);
-      });
+      popup.onCancel(() => actions.cancelarReserva(entry.id, permiteCancelar, popup));
     },
 
     cancelarReserva(idRes, permiteCancelar, popup) {

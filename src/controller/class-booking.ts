@@ -1,36 +1,31 @@
 /** A service's bookable classes (screens/bookings/recuperar.ts): the day list, the booking popup and the waiting list. */
-import type { Popup } from 'framework7/types';
 import type { ParamValue } from '../backend/query.ts';
 import { isDone, isFailureReply, isRecord, textField, textOrEmpty } from '../backend/reply.ts';
-import { bookingPopupMarkup } from '../screens/bookings/booking-popup.ts';
 import {
   appointmentFromEntry,
   appointmentUid,
   uidHost,
   type Appointment,
 } from '../booking/calendar-event.ts';
-import { readEntry, type ReservationEntry } from '../booking/reservation-entry.ts';
-import { salonPhone, serviceOptions } from '../screens/bookings/service-form.ts';
-import { bookableClassEntries, noClassesLine } from '../screens/bookings/day-tiles.ts';
-import { waitlistPopupMarkup } from '../screens/bookings/waitlist-popup.ts';
-import { sanitize, type SafeHtml } from '../ui/html.ts';
-import { closeOnce, textOnlyPicker } from '../ui/picker.ts';
+import type { ReservationEntry } from '../booking/reservation-entry.ts';
+import { today as todayOf } from '../booking/today.ts';
+import type { ClassPopupView } from '../screens/bookings/class-popup-view.ts';
+import type { DayScreenView } from '../screens/bookings/day-screen-view.ts';
+import type { EntryLinksView } from '../screens/bookings/entry-links-view.ts';
+import type { BookingPopupViews } from '../screens/bookings/popup-views.ts';
+import { sanitize } from '../ui/html.ts';
 import type { ControllerContext } from './context.ts';
 import type { UserRecord } from '../session/user-record.ts';
-import type { DayCalendar, DayLoadEnd } from '../ui/day-calendar.ts';
 import { userId } from './record-fields.ts';
-import { loadDayList, loadDayMarks, type DayList } from './day-lists.ts';
+import {
+  dayListLoader,
+  loadDayList,
+  loadDayMarks,
+  type DayList,
+  type DayLoadEnd,
+} from './day-lists.ts';
 import { latestOnly, oneAtATime } from '../backend/guards.ts';
 import { currentPath, reloadCurrent } from '../ui/navigation.ts';
-import { openSheetPopup } from '../ui/popup.ts';
-import {
-  BOOK_BUTTON_CLASS,
-  LEAVE_QUEUE_BUTTON_CLASS,
-  NOTES_FIELD_CLASS,
-  PHONE_LINK_CLASS,
-  QUEUE_BUTTON_CLASS,
-  SERVICE_SELECT_NAME,
-} from '../screens/bookings/hooks.ts';
 import { GENERIC_ERROR, ERROR_TITLE } from './texts.ts';
 import type { CalendarActions } from './calendar.ts';
 import type { TabActions } from './tabs.ts';
@@ -52,25 +47,22 @@ export const LEAVE_QUEUE_CONFIRM = 'Te vas a borrar de la cola de esta sesión, 
  */
 export const ANY_PROFESSIONAL = '';
 
-/** An open booking or waiting-list popup, as far as booking from it needs it. */
-export interface ClassPopup {
-  readonly el: HTMLElement;
-  close(): unknown;
-}
-
 /** Bookable classes of a service by day, the booking popup and the waiting list. */
 export interface ClassBookingActions {
+  /**
+   * The screen of the service `tienda` is built: its calendar with today
+   * selected, the marks, and the classes of each newly selected day while
+   * the Reservar tab shows.
+   */
+  startClassDays(view: DayScreenView, tienda: string): void;
+  /** The app-wide links: a tap on any bookable-class link runs `pulsarRecuperarClase`. */
+  startClassLinks(links: EntryLinksView): void;
   /** Marks the days with bookable classes of the service `tienda`. */
-  cargarDiasGruposRecuperar(calendar: DayCalendar, tienda: string): void;
-  /** Lists the classes of the service `tienda` on the calendar's selected day into `list`. */
-  listaGruposEventos(
-    calendar: DayCalendar,
-    tienda: string,
-    list: HTMLElement,
-    ended?: DayLoadEnd,
-  ): void;
+  cargarDiasGruposRecuperar(view: DayScreenView, tienda: string): void;
+  /** Lists the classes of the service `tienda` on the calendar's selected day. */
+  listaGruposEventos(view: DayScreenView, tienda: string, ended?: DayLoadEnd): void;
   /** Tap on a bookable class (links with class `recuperar-clase`): asks the state, then opens the booking popup. */
-  pulsarRecuperarClase(link: HTMLElement): void;
+  pulsarRecuperarClase(entry: ReservationEntry): void;
   /**
    * Builds and opens the booking popup. `permiteReservarVista` and `filas`
    * are absent after a failed state request.
@@ -81,9 +73,9 @@ export interface ClassBookingActions {
     filas: unknown,
   ): void;
   /** Books the class `idCla` with the service chosen in `popup`. */
-  reservarClase(idCla: string, popup: ClassPopup): void;
+  reservarClase(idCla: string, popup: ClassPopupView): void;
   /** Asks for confirmation, then puts the user on the waiting list of the class `idCla`. */
-  ponerCola(idCla: string, popup: ClassPopup): void;
+  ponerCola(idCla: string, popup: ClassPopupView): void;
   /**
    * Builds and opens the waiting-list popup of a place; `libres` (the free
    * places) decides between leaving the list and booking. The cancellation
@@ -104,11 +96,13 @@ export function createClassBookingActions(
     lists,
     tabs,
     calendar,
+    popups,
   }: {
     shell: Pick<ShellActions, 'abrirTeclado' | 'cerrarTeclado'>;
     lists: Pick<ReservationListActions, 'cargarReservas' | 'proximaClase'>;
     tabs: Pick<TabActions, 'activarTab'>;
     calendar: Pick<CalendarActions, 'avisarReserva'>;
+    popups: Pick<BookingPopupViews, 'openBooking' | 'openWaitlist'>;
   },
 ): ClassBookingActions {
   /** The user's id for the classes calendar: empty without a usable record. */
@@ -129,25 +123,25 @@ export function createClassBookingActions(
         onReply,
         guard,
       ),
-    entries: bookableClassEntries,
-    emptyLine: noClassesLine,
     staleLine: (dia) => `----> sesiones de ${dia} descartadas: ya no es el día elegido`,
   });
 
+  const loadOnce = dayListLoader();
+
   // A quick double tap on a class must not open two popups.
-  const asking = oneAtATime<Element>();
+  const asking = oneAtATime<ReservationEntry>();
 
   // One request per popup at a time: a double tap, or a second OK, sends
   // nothing more while one is under way. After a success the popup is
   // closing and stays locked; any other outcome lets the user try again.
-  const sending = oneAtATime<ClassPopup>();
+  const sending = oneAtATime<ClassPopupView>();
 
   const alertMsj = (reply: unknown, title: string): void => {
     ctx.dialogs.alert(sanitize(textOrEmpty(reply, 'msj')), title);
   };
 
   // The entry each popup was opened for, so a booking can offer it to the calendar.
-  const popupEntries = new WeakMap<ClassPopup, ReservationEntry>();
+  const popupEntries = new WeakMap<ClassPopupView, ReservationEntry>();
 
   /**
    * The booked class as a calendar appointment. Its UID is the booking's
@@ -155,7 +149,7 @@ export function createClassBookingActions(
    * class's and the customer's, which is just as stable.
    */
   const bookedAppointment = (
-    popup: ClassPopup,
+    popup: ClassPopupView,
     reply: unknown,
     customer: ParamValue,
   ): Appointment | null => {
@@ -179,60 +173,11 @@ export function createClassBookingActions(
     else alertMsj(reply, ERROR_TITLE);
   };
 
-  /** Opens a classes popup and wires what both kinds share: service choice, notes, phone. */
-  const openPopup = (markup: SafeHtml): Popup.Popup => {
-    const app = ctx.app();
-    const popup = openSheetPopup(app, markup);
-    const el = popup.el;
-    const choice = el.querySelector<HTMLElement>('.smart-select');
-    // The kit's own smart select, opened as a sheet; the fake kit of unit tests has none.
-    const smartSelect =
-      choice && app.smartSelect
-        ? closeOnce(
-            app.smartSelect.create({
-              el: choice,
-              openIn: 'sheet',
-              closeOnSelect: true,
-              sheetCloseLinkText: 'Cerrar',
-              setValueText: true,
-              // The options are backend text: listed and shown as text, never as markup.
-              ...textOnlyPicker(),
-            }),
-          )
-        : null;
-    const notes = el.querySelector<HTMLInputElement>(`.${NOTES_FIELD_CLASS}`);
-    let typing = false;
-    notes?.addEventListener('focus', () => {
-      typing = true;
-      shell.abrirTeclado();
-    });
-    notes?.addEventListener('blur', () => {
-      typing = false;
-      shell.cerrarTeclado();
-    });
-    el.querySelectorAll<HTMLElement>(`.${PHONE_LINK_CLASS}`).forEach((link) => {
-      link.addEventListener('click', (event) => {
-        event.preventDefault();
-        const phone = link.getAttribute('data-phone');
-        if (phone) ctx.platform.system.dial(phone);
-      });
-    });
-    el.querySelectorAll<HTMLElement>('[aria-disabled="true"]').forEach((button) => {
-      button.addEventListener('click', (event) => event.preventDefault());
-    });
-    popup.on?.('closed', () => {
-      smartSelect?.destroy();
-      // A popup that closes while its field has the focus gives the bottom blocks back.
-      if (typing) shell.cerrarTeclado();
-    });
+  /** What both classes popups share: the keyboard's bottom blocks and the salon's phone. */
+  const wirePopup = (popup: ClassPopupView): ClassPopupView => {
+    popup.onTyping((typing) => (typing ? shell.abrirTeclado() : shell.cerrarTeclado()));
+    popup.onDial((phone) => ctx.platform.system.dial(phone));
     return popup;
-  };
-
-  const onTap = (popup: ClassPopup, className: string, action: () => void): void => {
-    popup.el.querySelector(`.${className}`)?.addEventListener('click', (event) => {
-      event.preventDefault();
-      action();
-    });
   };
 
   /** The waiting list may show in the list the customer is looking at: that one is reloaded. */
@@ -252,7 +197,7 @@ export function createClassBookingActions(
     lists.proximaClase();
   };
 
-  const leaveQueue = (idCla: string, popup: ClassPopup): void => {
+  const leaveQueue = (idCla: string, popup: ClassPopupView): void => {
     if (!ctx.store.usable() || sending.busy(popup)) return;
     ctx.dialogs.confirm(LEAVE_QUEUE_CONFIRM, LEAVE_QUEUE_TITLE, () => {
       void ctx.runner.run(
@@ -273,8 +218,20 @@ export function createClassBookingActions(
   };
 
   const actions: ClassBookingActions = {
-    cargarDiasGruposRecuperar(calendar, tienda) {
-      loadDayMarks(calendar, (onReply) =>
+    startClassDays(view, tienda) {
+      view.onDaySelected(() =>
+        loadOnce(view, (ended) => actions.listaGruposEventos(view, tienda, ended)),
+      );
+      view.showCalendar(todayOf(ctx.clock));
+      actions.cargarDiasGruposRecuperar(view, tienda);
+    },
+
+    startClassLinks(links) {
+      links.onBookableClassTap((entry) => actions.pulsarRecuperarClase(entry));
+    },
+
+    cargarDiasGruposRecuperar(view, tienda) {
+      loadDayMarks(view, (onReply) =>
         ctx.runner.run(
           'cargar_dias_grupos_permitidos_con_centros',
           (record) => ({ id_cli: calendarUserId(record), tienda }),
@@ -283,18 +240,17 @@ export function createClassBookingActions(
       );
     },
 
-    listaGruposEventos(calendar, tienda, list, ended) {
-      loadDayList(ctx, calendar, list, classList(tienda), ended);
+    listaGruposEventos(view, tienda, ended) {
+      loadDayList(ctx, view, classList(tienda), ended);
     },
 
-    pulsarRecuperarClase(link) {
+    pulsarRecuperarClase(entry) {
       const record = ctx.store.usable();
       if (!record) {
         tabs.activarTab('btnMas');
         return;
       }
-      if (asking.busy(link)) return;
-      const entry = readEntry(link);
+      if (asking.busy(entry)) return;
       void ctx.runner.run(
         'estado_reserva_reservar',
         (r) => ({ id_cli: userId(r), id_cla: entry.id }),
@@ -306,32 +262,24 @@ export function createClassBookingActions(
             filas,
           );
         },
-        { once: { guard: asking, holder: link } },
+        { once: { guard: asking, holder: entry } },
       );
     },
 
     crearpopupRecuperarClase(entry, permiteReservarVista, filas) {
-      const popup = openPopup(
-        bookingPopupMarkup(
-          entry,
-          permiteReservarVista,
-          serviceOptions(ctx.doc, filas),
-          salonPhone(ctx.settings.BOOKING_POPUP_PHONE),
-        ),
+      const popup = wirePopup(
+        popups.openBooking(entry, permiteReservarVista, filas, ctx.settings.BOOKING_POPUP_PHONE),
       );
       popupEntries.set(popup, entry);
-      onTap(popup, BOOK_BUTTON_CLASS, () => actions.reservarClase(entry.id, popup));
-      onTap(popup, QUEUE_BUTTON_CLASS, () => actions.ponerCola(entry.id, popup));
+      popup.onBook(() => actions.reservarClase(entry.id, popup));
+      popup.onQueue(() => actions.ponerCola(entry.id, popup));
     },
 
     reservarClase(idCla, popup) {
       const record = ctx.store.usable();
       if (!record || sending.busy(popup)) return;
-      const servicio =
-        popup.el.querySelector<HTMLSelectElement>(`select[name="${SERVICE_SELECT_NAME}"]`)?.value ??
-        '';
-      const observaciones =
-        popup.el.querySelector<HTMLInputElement>(`.${NOTES_FIELD_CLASS}`)?.value ?? '';
+      const servicio = popup.service();
+      const observaciones = popup.notes();
       if (servicio === '') {
         ctx.dialogs.alert(NO_SERVICE_TEXT, ERROR_TITLE);
         return;
@@ -380,16 +328,10 @@ export function createClassBookingActions(
 
     crearpopupCola(entry, _permiteCancelar, libres, filas) {
       const place: ReservationEntry = { ...entry, libres };
-      const popup = openPopup(
-        waitlistPopupMarkup(
-          place,
-          serviceOptions(ctx.doc, filas),
-          salonPhone(ctx.settings.WAITLIST_POPUP_PHONE),
-        ),
-      );
+      const popup = wirePopup(popups.openWaitlist(place, filas, ctx.settings.WAITLIST_POPUP_PHONE));
       popupEntries.set(popup, place);
-      onTap(popup, BOOK_BUTTON_CLASS, () => actions.reservarClase(place.id, popup));
-      onTap(popup, LEAVE_QUEUE_BUTTON_CLASS, () => leaveQueue(place.id, popup));
+      popup.onBook(() => actions.reservarClase(place.id, popup));
+      popup.onLeaveQueue(() => leaveQueue(place.id, popup));
     },
   };
   return actions;

@@ -1,20 +1,28 @@
-/** Home's and the text pages' content blocks (screens/content/). */
+/** Home (screens/content/home.ts) and the salon's content blocks, Home's and the text pages'. */
 import type { ContentOperation } from '../backend/operations.ts';
 import { textField, textOrEmpty } from '../backend/reply.ts';
-import { buildBanner } from '../screens/content/banner.ts';
+import type { ContentBlock } from '../screens/content/content-block.ts';
+import type { BannerHost, HomeView } from '../screens/content/home-view.ts';
 import { applyFaceBars } from '../ui/bars.ts';
-import { sanitize, setHtml } from '../ui/html.ts';
+import { sanitize } from '../ui/html.ts';
 import type { ControllerContext } from './context.ts';
+import type { LiveViews } from './live-views.ts';
+import type { TabActions } from './tabs.ts';
 
 export interface ContentActions {
   /**
-   * Loads a content block (`funct`) into every element of `className`: the
-   * logged-in text (`texto`) or the other (`texto2`), chosen by the record
-   * stored when the reply arrives.
+   * Home is built: its bars (and, for a customer, the banner) 10 ms later,
+   * its content block at once, and the visitor's way to the login form.
    */
-  cargarContenido(funct: ContentOperation, className: string): void;
+  startHome(view: HomeView): void;
+  /**
+   * Loads a content block (`funct`) into `block`: the logged-in text
+   * (`texto`) or the other (`texto2`), chosen by the record stored when the
+   * reply arrives.
+   */
+  cargarContenido(funct: ContentOperation, block: ContentBlock): void;
   /** Loads the Home banner's slides and starts its carousel, or hides the banner. */
-  cargarBanner(): void;
+  cargarBanner(host: BannerHost): void;
   /** The gate rule: a usable record is stored. Home and Más choose their face by it. */
   estaLogueado(): boolean;
   /**
@@ -27,40 +35,51 @@ export interface ContentActions {
 /** Delay between building a face and setting its bars. */
 const BARS_DELAY_MS = 10;
 
-export function createContentActions(ctx: ControllerContext): ContentActions {
-  const { runner, store, doc, log } = ctx;
+export function createContentActions(
+  ctx: ControllerContext,
+  {
+    tabs,
+    homes,
+  }: {
+    tabs: Pick<TabActions, 'activarTab'>;
+    /** Every Home on screen, which the units with a part of Home tell. */
+    homes: LiveViews<HomeView>;
+  },
+): ContentActions {
+  const { runner, store, log } = ctx;
 
-  const elementsOf = (className: string): HTMLElement[] =>
-    Array.from(doc.getElementsByClassName(className)).filter(
-      (el): el is HTMLElement => el instanceof HTMLElement,
-    );
+  const actions: ContentActions = {
+    startHome(view) {
+      homes.add(view);
+      const loggedIn = view.loggedIn;
+      actions.ajustarBarras(loggedIn, loggedIn ? () => actions.cargarBanner(view) : undefined);
+      actions.cargarContenido('cargar_index', view);
+      view.onLoginTap(() => tabs.activarTab('btnMas'));
+    },
 
-  return {
-    cargarContenido(funct, className) {
+    cargarContenido(funct, block) {
       void runner.run(funct, {}, (reply) => {
         const text = textField(reply, store.hasUsableRecord() ? 'texto' : 'texto2');
         // A reply without the text (the failure reply among them) leaves the block as it was.
         if (text === undefined) return;
-        const markup = sanitize(text);
-        for (const el of elementsOf(className)) setHtml(el, markup);
+        block.showContent(sanitize(text));
       });
     },
 
-    cargarBanner() {
+    cargarBanner(host) {
       void runner.run('cargar_banner', {}, (reply) => {
+        if (!host.connected) return;
         const slides = textOrEmpty(reply, 'filas');
-        for (const block of elementsOf('tmBanner')) {
-          if (!slides.trim()) {
-            block.style.display = 'none';
-            continue;
-          }
-          buildBanner(block, slides).catch((error: unknown) => {
-            // The carousel code could not be loaded (offline after an update):
-            // better no banner than a row of unstyled slides.
-            block.style.display = 'none';
-            log.error('----> error', error instanceof Error ? error.message : String(error));
-          });
+        if (!slides.trim()) {
+          host.hideBanner();
+          return;
         }
+        host.showBanner(slides).catch((error: unknown) => {
+          // The carousel code could not be loaded (offline after an update):
+          // better no banner than a row of unstyled slides.
+          host.hideBanner();
+          log.error('----> error', error instanceof Error ? error.message : String(error));
+        });
       });
     },
 
@@ -74,4 +93,5 @@ export function createContentActions(ctx: ControllerContext): ContentActions {
       }, BARS_DELAY_MS);
     },
   };
+  return actions;
 }

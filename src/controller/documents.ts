@@ -1,26 +1,18 @@
 /** The document screens (screens/documents/): the list, the signed-document viewer and signing. */
-import type { Popup } from 'framework7/types';
 import type { ParamValue } from '../backend/query.ts';
 import { isDone, rows, textField, textOrEmpty } from '../backend/reply.ts';
 import type { DeviceDetails } from '../platform/platform.ts';
-import { pagesFor } from '../screens/documents/markup.ts';
-import { padSize, SignaturePad } from '../screens/documents/signature-pad.ts';
-import { signaturePopupMarkup } from '../screens/documents/signature-popup.ts';
-import { sanitize, setHtml, setServerHtml } from '../ui/html.ts';
+import type { DocumentView } from '../screens/documents/document-view.ts';
+import type { DocumentListView } from '../screens/documents/documents-view.ts';
+import type { DocumentPopupViews } from '../screens/documents/popup-views.ts';
+import type { SignaturePopupView } from '../screens/documents/signature-popup-view.ts';
+import { sanitize } from '../ui/html.ts';
 import { currentPath, goBack } from '../ui/navigation.ts';
-import { createPopup } from '../ui/popup.ts';
 import { reloadAfterPull } from '../ui/pull-to-refresh.ts';
 import type { ControllerContext } from './context.ts';
+import { liveViews } from './live-views.ts';
 import { userId } from './record-fields.ts';
 import { oneAtATime } from '../backend/guards.ts';
-import {
-  DOCUMENTS_PAGE,
-  DOCUMENT_BODY,
-  LIST,
-  SIGNATURE_POPUP,
-  SIGNED_PAGE,
-  SIGN_PAGE,
-} from '../screens/documents/hooks.ts';
 import { ERROR_TITLE } from './texts.ts';
 
 export const MUST_SIGN_TEXT = 'Tienes que firmar para poder enviarlo.';
@@ -34,14 +26,18 @@ export interface UploadError {
 }
 
 export interface DocumentActions {
-  /** Loads the document list into the list screen. */
+  /** The list screen is built: its pull, and a place among the lists that loads fill. */
+  startDocumentList(view: DocumentListView): void;
+  /** The signing screen is built: its "Firmar" opens the signature popup. */
+  startSigningScreen(view: DocumentView): void;
+  /** Loads the document list into every list screen there is. */
   cargarDocumentos(): void;
   /** Pull-to-refresh of the list: reloads it after a short delay and ends the indicator then. */
   refrescarDocumentos(done: () => void): void;
   /** Loads a signed document into its viewer. */
-  cargarDocumentoFirmado(idFir: string, idDoc: string): void;
+  cargarDocumentoFirmado(view: DocumentView): void;
   /** Loads a document to sign into its signing screen. */
-  cargarDocumentoFirmar(idFir: string, idDoc: string): void;
+  cargarDocumentoFirmar(view: DocumentView): void;
   /** Builds and opens a new signature popup for the document. */
   crearpopupFirma(idFir: string, idDoc: string): void;
   /** Sizes and clears the pad of the open popup and resets its flags. */
@@ -62,34 +58,27 @@ const EMPTY_DEVICE: DeviceDetails = {
   uuid: '',
 };
 
-export function createDocumentActions(ctx: ControllerContext): DocumentActions {
-  /** The one signature popup and its pad. */
-  let popup: Popup.Popup | null = null;
-  let pad: SignaturePad | null = null;
+export function createDocumentActions(
+  ctx: ControllerContext,
+  { popups }: { popups: DocumentPopupViews },
+): DocumentActions {
+  /** The one signature popup, while it is there. */
+  let popup: SignaturePopupView | null = null;
   /** An upload from the popup is under way: its "Aceptar" sends nothing more until it ends. */
-  const uploading = oneAtATime<object>();
-  const uploadHolder = (): object => popup ?? ctx.doc;
+  const uploading = oneAtATime<SignaturePopupView>();
+  // More than one list can be on screen (one per tab): each gets the same reply.
+  const lists = liveViews<DocumentListView>();
 
   const storedUserId = (): ParamValue | undefined => {
     const record = ctx.store.usable();
     return record ? userId(record) : undefined;
   };
 
-  const listPages = (): HTMLElement[] =>
-    Array.from(ctx.doc.querySelectorAll<HTMLElement>(`.page[data-name="${DOCUMENTS_PAGE}"]`));
-
-  /** Shows the list's notice with the backend's title and body (HTML). */
+  /** Shows the lists' notice with the backend's title and body (HTML). */
   const showNotice = (reply: unknown): void => {
-    const titleMarkup = sanitize(textField(reply, 'title_msj'));
-    const bodyMarkup = sanitize(textField(reply, 'msj'));
-    for (const page of listPages()) {
-      const notice = page.querySelector<HTMLElement>(`.${LIST.notice}`);
-      const title = page.querySelector(`.${LIST.noticeTitle}`);
-      const body = page.querySelector(`.${LIST.noticeBody}`);
-      if (title) setHtml(title, titleMarkup);
-      if (body) setHtml(body, bodyMarkup);
-      if (notice) notice.hidden = false;
-    }
+    const title = sanitize(textField(reply, 'title_msj'));
+    const body = sanitize(textField(reply, 'msj'));
+    for (const list of lists.live()) list.showNotice(title, body);
   };
 
   const deviceDetails = async (): Promise<DeviceDetails> => {
@@ -109,10 +98,13 @@ export function createDocumentActions(ctx: ControllerContext): DocumentActions {
     }
   };
 
-  const upload = async (idFir: string, idDoc: string, idCli: ParamValue | undefined) => {
-    const current = pad;
-    if (!current) return;
-    const png = await current.toPng();
+  const upload = async (
+    signing: SignaturePopupView,
+    idFir: string,
+    idDoc: string,
+    idCli: ParamValue | undefined,
+  ) => {
+    const png = await signing.exportPng();
     if (!png) {
       ctx.log.log('----> firma: the pad could not be exported');
       actions.fail_firma({ code: EXPORT_FAILED_CODE });
@@ -143,25 +135,26 @@ export function createDocumentActions(ctx: ControllerContext): DocumentActions {
   };
 
   const actions: DocumentActions = {
+    startDocumentList(view) {
+      lists.add(view);
+      view.onPull((done) => actions.refrescarDocumentos(done));
+    },
+
+    startSigningScreen(view) {
+      view.onSign(() => actions.crearpopupFirma(view.idFir, view.idDoc));
+    },
+
     cargarDocumentos() {
       const idUsu = storedUserId();
       if (idUsu === undefined) return;
-      for (const page of listPages()) {
-        const list = page.querySelector(`.${LIST.rows}`);
-        if (list) setServerHtml(list, '');
-      }
+      for (const list of lists.live()) list.clearRows();
       void ctx.runner.run('documentos', { id_usu: idUsu }, (reply) => {
         const entries = rows(reply);
         if (entries) {
           const first: unknown = entries[0];
           if (isDone(first)) {
             const joined = sanitize(entries.map((entry) => textOrEmpty(entry, 'row')).join(''));
-            for (const page of listPages()) {
-              const notice = page.querySelector<HTMLElement>(`.${LIST.notice}`);
-              if (notice) notice.hidden = true;
-              const list = page.querySelector(`.${LIST.rows}`);
-              if (list) setHtml(list, joined);
-            }
+            for (const list of lists.live()) list.showRows(joined);
           } else {
             showNotice(first);
           }
@@ -173,36 +166,23 @@ export function createDocumentActions(ctx: ControllerContext): DocumentActions {
       reloadAfterPull(ctx.clock, () => actions.cargarDocumentos(), done);
     },
 
-    cargarDocumentoFirmado(idFir, idDoc) {
+    cargarDocumentoFirmado(view) {
       const idUsu = storedUserId();
       if (idUsu === undefined) return;
-      const args = { id_cliente: idUsu, id_fir: idFir, id_doc: idDoc };
+      const args = { id_cliente: idUsu, id_fir: view.idFir, id_doc: view.idDoc };
       void ctx.runner.run('cargar_documento_firmado', args, (reply) => {
         const texto = textField(reply, 'texto');
-        if (texto !== undefined) {
-          const markup = sanitize(texto);
-          for (const page of pagesFor(ctx.doc, SIGNED_PAGE, idFir, idDoc)) {
-            const block = page.querySelector(`.${DOCUMENT_BODY}`);
-            if (block) setHtml(block, markup);
-          }
-        }
+        if (texto !== undefined) view.showDocument(sanitize(texto));
       });
     },
 
-    cargarDocumentoFirmar(idFir, idDoc) {
+    cargarDocumentoFirmar(view) {
       const idUsu = storedUserId();
       if (idUsu === undefined) return;
-      const args = { id_cliente: idUsu, id_fir: idFir, id_doc: idDoc };
+      const args = { id_cliente: idUsu, id_fir: view.idFir, id_doc: view.idDoc };
       void ctx.runner.run('cargar_documento_firma', args, (reply) => {
-        if (isDone(reply)) {
-          const markup = sanitize(textField(reply, 'texto'));
-          for (const page of pagesFor(ctx.doc, SIGN_PAGE, idFir, idDoc)) {
-            const block = page.querySelector(`.${DOCUMENT_BODY}`);
-            if (block) setHtml(block, markup);
-          }
-        } else {
-          showNotice(reply);
-        }
+        if (isDone(reply)) view.showDocument(sanitize(textField(reply, 'texto')));
+        else showNotice(reply);
       });
     },
 
@@ -210,61 +190,31 @@ export function createDocumentActions(ctx: ControllerContext): DocumentActions {
       // A second tap while the popup opens or is open opens no second one.
       if (popup) return;
       const providerUrl = ctx.settings.SIGNATURE_PROVIDER_URL;
-      const created = createPopup(ctx.app(), signaturePopupMarkup(providerUrl), {
-        backdrop: true,
-        swipeDown: true,
-        destroyOnClose: true,
-        on: {
-          open: () => {
-            actions.init_Sign_Canvas();
-          },
-          closed: (p) => {
-            if (popup === p) {
-              pad?.dispose();
-              pad = null;
-              popup = null;
-            }
-          },
-        },
-      });
+      const created = popups.signature(providerUrl);
       popup = created;
-      const el = created.el;
-      el.querySelector(`.${SIGNATURE_POPUP.clear}`)?.addEventListener('click', (event) => {
-        event.preventDefault();
-        actions.init_Sign_Canvas();
+      created.onOpen(() => actions.init_Sign_Canvas());
+      created.onClosed(() => {
+        if (popup === created) popup = null;
       });
-      el.querySelector(`.${SIGNATURE_POPUP.accept}`)?.addEventListener('click', (event) => {
-        event.preventDefault();
+      created.onClear(() => actions.init_Sign_Canvas());
+      created.onAccept(() => {
         ctx.log.log(`----> btnAceptarFirma ${idDoc}`);
         actions.firmar(idFir, idDoc);
       });
-      el.querySelector(`.${SIGNATURE_POPUP.provider}`)?.addEventListener('click', (event) => {
-        event.preventDefault();
+      created.onProvider(() => {
         if (/^https?:\/\//i.test(providerUrl)) ctx.platform.system.openExternal(providerUrl);
       });
       created.open();
     },
 
     init_Sign_Canvas() {
-      const el = popup?.el;
-      if (!el) return;
-      const canvas = el.querySelector<HTMLCanvasElement>(`.${SIGNATURE_POPUP.canvas}`);
-      if (!pad && canvas) pad = SignaturePad.attach(canvas);
-      if (!pad) {
-        // No drawing surface here: the text shows in the pad's place.
-        canvas?.setAttribute('hidden', '');
-        el.querySelector(`.${SIGNATURE_POPUP.unsupported}`)?.removeAttribute('hidden');
-        return;
-      }
-      const view = ctx.doc.defaultView;
-      const size = padSize(view?.innerWidth ?? 0, view?.innerHeight ?? 0);
-      pad.reset(size.width, size.height);
+      popup?.resetPad();
     },
 
     firmar(idFir, idDoc) {
-      const holder = uploadHolder();
-      if (uploading.busy(holder)) return;
-      if (!pad?.signed) {
+      const signing = popup;
+      if (signing && uploading.busy(signing)) return;
+      if (!signing?.signed) {
         ctx.dialogs.alert(MUST_SIGN_TEXT);
         return;
       }
@@ -272,8 +222,8 @@ export function createDocumentActions(ctx: ControllerContext): DocumentActions {
       if (idCli === undefined) return;
       // Shown at once: the pad is exported and the device read before the upload goes out.
       ctx.busy.show();
-      uploading.run(holder, () =>
-        upload(idFir, idDoc, idCli).catch((error: unknown) => {
+      uploading.run(signing, () =>
+        upload(signing, idFir, idDoc, idCli).catch((error: unknown) => {
           // The upload client never fails by itself; anything else still ends the wait.
           ctx.log.error('----> error', describe(error));
           ctx.busy.hide();

@@ -1,19 +1,29 @@
 /** Mis citas (screens/bookings/reservas.ts): the days with bookings and the bookings of the selected day. */
 import { today } from '../booking/today.ts';
-import { dayBookingEntries, noBookingsLine } from '../screens/bookings/day-tiles.ts';
-import type { DayCalendar, DayLoadEnd } from '../ui/day-calendar.ts';
+import type { DayScreenView } from '../screens/bookings/day-screen-view.ts';
 import type { ControllerContext } from './context.ts';
-import { loadDayList, loadDayMarks, type DayList } from './day-lists.ts';
+import {
+  dayListLoader,
+  loadDayList,
+  loadDayMarks,
+  type DayList,
+  type DayLoadEnd,
+} from './day-lists.ts';
 import { latestOnly } from '../backend/guards.ts';
 import { userId } from './record-fields.ts';
 
 export interface MyBookingsActions {
+  /**
+   * The screen is built: its calendar with today selected, the marks, and
+   * the list of each newly selected day while Mis citas shows.
+   */
+  startMisCitas(view: DayScreenView): void;
   /** Today at midnight, from the app's clock: where the day calendars start. */
   hoy(): Date;
   /** Marks the days that hold bookings in the Mis citas calendar. */
-  cargarDiasEventos(calendar: DayCalendar): void;
-  /** Lists the bookings of the calendar's selected day into `list`. */
-  listaEventos(calendar: DayCalendar, list: HTMLElement, ended?: DayLoadEnd): void;
+  cargarDiasEventos(view: DayScreenView): void;
+  /** Lists the bookings of the calendar's selected day. */
+  listaEventos(view: DayScreenView, ended?: DayLoadEnd): void;
 }
 
 export function createMyBookingsActions(ctx: ControllerContext): MyBookingsActions {
@@ -27,16 +37,21 @@ export function createMyBookingsActions(ctx: ControllerContext): MyBookingsActio
         onReply,
         guard,
       ),
-    entries: dayBookingEntries,
-    emptyLine: noBookingsLine,
     staleLine: (dia) => `----> lista de ${dia} descartada: ya no es el día elegido`,
   };
+  const loadOnce = dayListLoader();
 
-  return {
+  const actions: MyBookingsActions = {
+    startMisCitas(view) {
+      view.onDaySelected(() => loadOnce(view, (ended) => actions.listaEventos(view, ended)));
+      view.showCalendar(actions.hoy());
+      actions.cargarDiasEventos(view);
+    },
+
     hoy: () => today(ctx.clock),
 
-    cargarDiasEventos(calendar) {
-      loadDayMarks(calendar, (onReply) =>
+    cargarDiasEventos(view) {
+      loadDayMarks(view, (onReply) =>
         ctx.runner.run(
           'cargar_dias_mis_reservas',
           (record) => ({ id_cli: userId(record) }),
@@ -45,10 +60,11 @@ export function createMyBookingsActions(ctx: ControllerContext): MyBookingsActio
       );
     },
 
-    listaEventos(calendar, list, ended) {
+    listaEventos(view, ended) {
       // Without a customer the list is left as it is.
       if (!ctx.store.hasUsableRecord()) return;
-      loadDayList(ctx, calendar, list, dayList, ended);
+      loadDayList(ctx, view, dayList, ended);
     },
   };
+  return actions;
 }

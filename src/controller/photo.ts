@@ -1,10 +1,9 @@
-/** The profile photo (screens/profile/photo-sheet.ts, photo-cropper.ts): choosing, cropping and uploading it. */
+/** The profile photo (screens/profile/photo-sheet-view.ts, cropper-view.ts): choosing, cropping and uploading it. */
 import { APP_NAME } from '../backend/endpoints.ts';
 import { UPLOAD_ERROR } from '../backend/upload.ts';
 import type { PhotoSource } from '../platform/platform.ts';
-import { CROP_ERROR, CropError, cropErrorCode } from '../screens/profile/photo-crop-error.ts';
-import type * as PhotoCropper from '../screens/profile/photo-cropper.ts';
-import { openPhotoSheet } from '../screens/profile/photo-sheet.ts';
+import type { PhotoSheetView } from '../screens/profile/photo-sheet-view.ts';
+import type { ProfilePopupViews } from '../screens/profile/popup-views.ts';
 import type { ControllerContext } from './context.ts';
 import { recordValue, userId } from './record-fields.ts';
 import { ERROR_TITLE } from './texts.ts';
@@ -54,23 +53,19 @@ const HEADER_PHOTO_ID = 'imgCamara';
 
 export function createPhotoActions(
   ctx: ControllerContext,
-  { access }: { access: Pick<AccessActions, 'actualizarPerfil'> },
+  {
+    access,
+    popups,
+  }: {
+    access: Pick<AccessActions, 'actualizarPerfil'>;
+    popups: ProfilePopupViews;
+  },
 ): PhotoActions {
   const { store, dialogs, log } = ctx;
   /** The header's local preview; released when the next one replaces it. */
   let previewUrl: string | null = null;
-
-  async function crop(photo: File): Promise<File> {
-    let cropper: typeof PhotoCropper;
-    try {
-      // The cropper and its library load only when a photo is being cropped.
-      cropper = await import('../screens/profile/photo-cropper.ts');
-    } catch (error) {
-      log.error('----> error', error instanceof Error ? error.message : String(error));
-      throw new CropError(CROP_ERROR.unavailable);
-    }
-    return cropper.cropPhoto(ctx.app(), photo);
-  }
+  /** The photo choice, built on first use and reused after. */
+  let sheet: PhotoSheetView | null = null;
 
   async function takePhoto(source: PhotoSource): Promise<void> {
     let photo: File;
@@ -83,17 +78,12 @@ export function createPhotoActions(
       dialogs.alert('No se ha seleccionado imagen', ERROR_TITLE);
       return;
     }
-    let cropped: File;
-    try {
-      cropped = await crop(photo);
-    } catch (error) {
-      dialogs.alert(
-        `Error recortando la imagen imagen, error code: ${cropErrorCode(error)}`,
-        ERROR_TITLE,
-      );
+    const cropped = await popups.cropper().crop(photo);
+    if (!cropped.ok) {
+      dialogs.alert(`Error recortando la imagen imagen, error code: ${cropped.code}`, ERROR_TITLE);
       return;
     }
-    actions.uploadPhoto(cropped);
+    actions.uploadPhoto(cropped.photo);
   }
 
   function showPreview(foto: File): void {
@@ -109,14 +99,12 @@ export function createPhotoActions(
 
   const actions: PhotoActions = {
     abrirOpcionesFoto() {
-      openPhotoSheet(
-        ctx.app(),
-        {
-          camara: () => actions.getImageCamara(),
-          galeria: () => actions.getImageGaleria(),
-        },
-        reportUnexpected,
-      );
+      if (!sheet) {
+        sheet = popups.photoSheet();
+        sheet.onCamera(() => actions.getImageCamara());
+        sheet.onLibrary(() => actions.getImageGaleria());
+      }
+      sheet.open().catch(reportUnexpected);
     },
 
     getImageCamara() {

@@ -2,20 +2,24 @@
 import type { ControllerContext } from './context.ts';
 import { reloadAfterPull } from '../ui/pull-to-refresh.ts';
 import type { UserRecord } from '../session/user-record.ts';
+import type { KeptAppointment } from '../session/kept-appointments.ts';
 import { isDone, rows, textOrEmpty } from '../backend/reply.ts';
-import { setServerHtml } from '../ui/html.ts';
-import { keptFromEntries } from '../screens/shell/kept-appointments-list.ts';
-import { placeServerList } from '../ui/long-list.ts';
+import type { ReservationEntry } from '../booking/reservation-entry.ts';
+import { liveViews } from './live-views.ts';
 import { userId } from './record-fields.ts';
 import { latestOnly, type LatestOnly } from '../backend/guards.ts';
-import {
-  ENTRY_HOOKS,
-  RESERVATION_LIST_CLASS,
-  type ReservationTab,
-} from '../screens/bookings/hooks.ts';
-import { HOME_HOOKS } from '../screens/content/hooks.ts';
+import type { ReservationTab } from '../screens/bookings/hooks.ts';
+import type { NextAppointmentBlock } from '../screens/bookings/next-appointment-block.ts';
+import type { ReservationListsView } from '../screens/bookings/reservation-lists-view.ts';
 
 export interface ReservationListActions {
+  /**
+   * The screen is built: its segments and pull load their tab, a tap on an
+   * entry opens it, and the upcoming list loads.
+   */
+  startReservationLists(view: ReservationListsView): void;
+  /** Home is built: its next-appointment block shows what `proximaClase` loads. */
+  startNextAppointment(block: NextAppointmentBlock): void;
   /** Loads the next appointment into Home's block and shows the block. */
   proximaClase(): void;
   /**
@@ -31,10 +35,10 @@ export interface ReservationListActions {
   refrescarReservas(shownTab: () => string | undefined, done: () => void): void;
 }
 
-/** The lists, with the hook the assembler gives the tap on an entry (the booking's detail). */
+/** The lists, with the unit the assembler connects them to once it is built. */
 export interface ReservationLists extends ReservationListActions {
-  /** `open` runs for each tap on an entry of a list or of Home's next booking. */
-  onEntryTap(open: (entry: HTMLElement) => void): void;
+  /** A tap on an entry of a list or of Home's next booking opens its detail. */
+  connect(units: { detail: { abrirModal(entry: ReservationEntry): void } }): void;
 }
 
 /** What each tab's list asks for. */
@@ -67,24 +71,12 @@ export function rowsMarkup(reply: unknown): string | undefined {
   return textOrEmpty(list[0], 'row');
 }
 
-/** Lists whose taps are already handled: a list reloaded many times keeps one handler. */
-const wiredLists = new WeakSet<Element>();
-
-/** Hands a tap on an entry of `hook` inside `list` to `open`, once per list element. */
-export function wireEntries(list: Element, hook: string, open: (entry: HTMLElement) => void): void {
-  if (wiredLists.has(list)) return;
-  wiredLists.add(list);
-  list.addEventListener('click', (event) => {
-    const target = event.target instanceof Element ? event.target : null;
-    const entry = target?.closest<HTMLElement>(`.${hook}`);
-    if (!entry || !list.contains(entry)) return;
-    event.preventDefault();
-    open(entry);
-  });
-}
-
 export function createReservationListActions(ctx: ControllerContext): ReservationLists {
-  let openEntry: (entry: HTMLElement) => void = () => {};
+  let openEntry: (entry: ReservationEntry) => void = () => {};
+  // Every built copy of each screen: the lists can be open in more than one
+  // tab view, and Home is built again on a reload; each copy shows the same.
+  const listViews = liveViews<ReservationListsView>();
+  const nextBlocks = liveViews<NextAppointmentBlock>();
   // A list reloaded quickly (segments, pull-to-refresh, a cancellation) can get
   // its replies in any order: only the reply to the newest request of a tab
   // fills it, so an older answer never hides a newer one.
@@ -95,13 +87,26 @@ export function createReservationListActions(ctx: ControllerContext): Reservatio
   };
 
   /** Keeps the upcoming appointments just placed, for the no-connection popup. */
-  const keep = (list: Element, hook: string): void => {
-    ctx.store.keepAppointments(keptFromEntries(list, hook), ctx.clock.now());
+  const keep = (appointments: KeptAppointment[]): void => {
+    ctx.store.keepAppointments(appointments, ctx.clock.now());
   };
 
   const actions: ReservationLists = {
-    onEntryTap(open) {
-      openEntry = open;
+    connect({ detail }) {
+      openEntry = (entry) => detail.abrirModal(entry);
+    },
+
+    startReservationLists(view) {
+      listViews.add(view);
+      view.onSegment((tab) => actions.cargarReservas(tab));
+      view.onPull((done) => actions.refrescarReservas(() => view.shownTab(), done));
+      view.onEntryTap((entry) => openEntry(entry));
+      actions.cargarReservas();
+    },
+
+    startNextAppointment(block) {
+      nextBlocks.add(block);
+      block.onNextAppointmentTap((entry) => openEntry(entry));
     },
 
     proximaClase() {
@@ -110,17 +115,9 @@ export function createReservationListActions(ctx: ControllerContext): Reservatio
         (record) => ({ id_cli: userId(record) }),
         (reply) => {
           const markup = rowsMarkup(reply);
-          if (markup !== undefined) {
-            const lists = Array.from(ctx.doc.getElementsByClassName(HOME_HOOKS.nextList));
-            for (const list of lists) {
-              setServerHtml(list, markup);
-              wireEntries(list, ENTRY_HOOKS.nextAppointment, (entry) => openEntry(entry));
-            }
-            if (lists[0]) keep(lists[0], ENTRY_HOOKS.nextAppointment);
-            for (const block of Array.from(ctx.doc.getElementsByClassName(HOME_HOOKS.nextBlock))) {
-              if (block instanceof HTMLElement) block.style.display = '';
-            }
-          }
+          if (markup === undefined) return;
+          const shown = nextBlocks.live().filter((block) => block.showNextAppointments(markup));
+          if (shown[0]) keep(shown[0].shownAppointments());
         },
       );
     },
@@ -141,14 +138,10 @@ export function createReservationListActions(ctx: ControllerContext): Reservatio
       const onReply = (reply: unknown): void => {
         const markup = rowsMarkup(reply);
         if (markup === undefined) return;
-        // The screen can be open in more than one tab view: every copy shows the same list.
-        const targets = Array.from(ctx.doc.querySelectorAll(`#${tab} .${RESERVATION_LIST_CLASS}`));
-        for (const list of targets) {
-          wireEntries(list, ENTRY_HOOKS.listEntry, (entry) => openEntry(entry));
-        }
-        // Sanitised once for every copy; a long list goes in by slices.
-        void placeServerList(targets, markup).then(() => {
-          if (tab === 'tab-reservas' && targets[0]) keep(targets[0], ENTRY_HOOKS.listEntry);
+        // A long list goes in by slices.
+        const views = listViews.live();
+        void Promise.all(views.map((view) => view.showRows(tab, markup))).then(() => {
+          if (tab === 'tab-reservas' && views[0]) keep(views[0].upcomingAppointments());
         });
       };
       void ctx.runner.run(operation, args, onReply, {

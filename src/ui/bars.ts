@@ -64,3 +64,32 @@ export function applySchemeBars(app: Framework7, statusBar: StatusBarControl | n
   if (isDark(app) || face === true) darkStatusBar(statusBar);
   else if (face === false && app.device.ios) lightStatusBar(statusBar);
 }
+
+/**
+ * While `visitor()` holds, no screen shows the tab bar. The kit shows the bar
+ * as each page comes in unless the page is marked `no-toolbar`, so each page
+ * is marked for a visitor just before the kit reads the mark (the page's own
+ * `page:beforein` comes first): a tab's first screen built late (its code
+ * arrived after Home's bars were set) leaves the bar hidden, and the bar
+ * never shows for a moment. A page marked so for a visitor loses the mark
+ * when it comes in again for a customer. Install it before any view is
+ * created.
+ */
+export function keepTabBarHiddenFor(app: Framework7, visitor: () => boolean): void {
+  const marked = new WeakSet<Element>();
+  app.el.addEventListener('page:beforein', (event) => {
+    const page = event.target;
+    if (!(page instanceof Element) || !page.classList.contains('page')) return;
+    if (visitor()) {
+      if (page.classList.contains(NO_TAB_BAR_CLASS)) return;
+      page.classList.add(NO_TAB_BAR_CLASS);
+      marked.add(page);
+    } else if (marked.has(page)) {
+      page.classList.remove(NO_TAB_BAR_CLASS);
+      marked.delete(page);
+    }
+  });
+}
+
+/** The kit's mark of a page shown without the tab bar. */
+const NO_TAB_BAR_CLASS = 'no-toolbar';

@@ -1,27 +1,13 @@
 /**
  * The inline day calendar of the two day screens (Mis citas and a service's
  * bookable classes): this month and the next, the month in the title bar
- * with arrows to the months around it, marked days, and a loader that runs
- * once per newly selected day while the screen's tab view is showing.
+ * with arrows to the months around it, and marked days.
  */
 import type Framework7 from 'framework7/lite';
 import type { Calendar } from 'framework7/types';
-import { backendDay, calendarRange, monthTitle, MONTH_NAMES } from './calendar-dates.ts';
+import { calendarRange, monthTitle, MONTH_NAMES } from './calendar-dates.ts';
 import { calendarKeys } from './calendar-keys.ts';
 import { html, type SafeHtml } from './html.ts';
-import { viewIsCurrent, type ViewsOwner } from './navigation.ts';
-
-/** What the day-list loaders need of a day calendar; the kit's inline calendar has all of it. */
-export interface DayCalendar {
-  /** The selected days; the first one counts. */
-  value?: Date[] | undefined;
-  /** The kit's parameters; `events` holds the marked days. */
-  params: { events?: unknown };
-  /** Set by the kit once the calendar is destroyed (its screen was removed). */
-  destroyed?: boolean;
-  /** Redraws the shown months. */
-  update(): void;
-}
 
 const PREV_CLASS = 'calendario-anterior';
 const NEXT_CLASS = 'calendario-siguiente';
@@ -157,33 +143,4 @@ export function destroyDayCalendar(el: HTMLElement): void {
   keyboards.delete(el);
   calendars.get(el)?.destroy();
   calendars.delete(el);
-}
-
-/** Told by a day load once it has ended: whether the day's list arrived. */
-export type DayLoadEnd = (loaded: boolean) => void;
-
-/**
- * A loader for the day list of a calendar screen. A change of the selected
- * day (the first selection of today included) runs `load`, but only while the
- * screen's tab view is current. The kit announces its first selection twice
- * and a tap on the selected day again; neither changes the day, so neither
- * loads it again while its load is under way or has brought the list. A day
- * whose load failed is loaded again by the next tap on it.
- */
-export function dayListLoader(
-  viewName: string,
-): (app: ViewsOwner, calendar: DayCalendar, load: (ended: DayLoadEnd) => void) => void {
-  const loads = new WeakMap<DayCalendar, { day: string; failed: boolean }>();
-  return (app, calendar, load) => {
-    const selected = calendar.value?.[0];
-    if (!selected || !viewIsCurrent(app, viewName)) return;
-    const day = backendDay(selected);
-    const last = loads.get(calendar);
-    if (last && last.day === day && !last.failed) return;
-    const mine = { day, failed: false };
-    loads.set(calendar, mine);
-    load((loaded) => {
-      mine.failed = !loaded;
-    });
-  };
 }

@@ -157,7 +157,7 @@ describe('day-booking tap handler (pulsarReservarClase)', () => {
 
   it('asks the state with id_cli and id_res, without the busy indicator, and opens the popup', async () => {
     h.backend.on('estado_reserva_cancelar', { json: { permite_cancelar: 'N' } });
-    h.ctl.pulsarReservarClase(link());
+    h.ctl.pulsarReservarClase(entry());
     expect(h.busy.shows).toBe(0);
     await flush();
     expect(h.backend.requests('estado_reserva_cancelar')[0]!.params).toEqual([
@@ -176,7 +176,7 @@ describe('day-booking tap handler (pulsarReservarClase)', () => {
     ['no connection', { networkError: 'offline' }],
   ])('%s opens nothing and says the error once', async (_name, answer) => {
     h.backend.on('estado_reserva_cancelar', answer);
-    h.ctl.pulsarReservarClase(link());
+    h.ctl.pulsarReservarClase(entry());
     await flush();
     expect(kit.popups).toHaveLength(0);
     expect(h.dialogs.map((d) => [d.text, d.title])).toEqual([[GENERIC_ERROR, 'Error']]);
@@ -185,7 +185,7 @@ describe('day-booking tap handler (pulsarReservarClase)', () => {
 
   it('without a stored user a tap does nothing', () => {
     h.platform.storage.removeItem(STORAGE_KEYS.userRecord);
-    h.ctl.pulsarReservarClase(link());
+    h.ctl.pulsarReservarClase(entry());
     expect(h.backend.sent).toHaveLength(0);
   });
 });
@@ -201,7 +201,7 @@ describe('abrirModal', () => {
 
   it('asks the state in layer style with the given user id and opens the detail popup', async () => {
     h.backend.on('estado_reserva_cancelar', { json: { permite_cancelar: 'N - ANTERIOR' } });
-    h.ctl.abrirModal(link({}, 'detalle-clase-home'), '777');
+    h.ctl.abrirModal(readEntry(link({}, 'detalle-clase-home')), '777');
     await flush();
     expect(h.backend.requests('estado_reserva_cancelar')[0]!.params).toEqual([
       ['funct', 'estado_reserva_cancelar'],
@@ -213,7 +213,7 @@ describe('abrirModal', () => {
 
   it('a failed state request still opens the popup, with "Cancelar reserva" for a booking', async () => {
     h.backend.on('estado_reserva_cancelar', { networkError: 'offline' });
-    h.ctl.abrirModal(link({}, 'detalle-clase'));
+    h.ctl.abrirModal(readEntry(link({}, 'detalle-clase')));
     await flush();
     expect(h.backend.requests('estado_reserva_cancelar')[0]!.params[1]).toEqual([
       'id_cli',
@@ -224,7 +224,7 @@ describe('abrirModal', () => {
 
   it('without a stored user and no id given, sends nothing', () => {
     h.platform.storage.removeItem(STORAGE_KEYS.userRecord);
-    h.ctl.abrirModal(link({}, 'detalle-clase'));
+    h.ctl.abrirModal(readEntry(link({}, 'detalle-clase')));
     expect(h.backend.sent).toHaveLength(0);
   });
 
@@ -234,7 +234,7 @@ describe('abrirModal', () => {
     h.backend.on('estado_reserva_cancelar', {
       json: { permite_cancelar: 'S', filas: '<option value="3">Corte</option>' },
     });
-    h.ctl.abrirModal(link({ 'data-cola': 'S', 'data-libres': '2' }, 'detalle-clase'));
+    h.ctl.abrirModal(readEntry(link({ 'data-cola': 'S', 'data-libres': '2' }, 'detalle-clase')));
     await flush();
     expect(kit.popups).toHaveLength(0);
     expect(crearpopupCola).toHaveBeenCalledOnce();
@@ -245,9 +245,9 @@ describe('abrirModal', () => {
 });
 
 describe('a double tap on an entry', () => {
-  type Tap = (h: ControllerHarness, el: HTMLElement) => void;
-  const dayBooking: Tap = (h, el) => h.ctl.pulsarReservarClase(el);
-  const listEntry: Tap = (h, el) => h.ctl.abrirModal(el);
+  type Tap = (h: ControllerHarness, tapped: ReservationEntry) => void;
+  const dayBooking: Tap = (h, tapped) => h.ctl.pulsarReservarClase(tapped);
+  const listEntry: Tap = (h, tapped) => h.ctl.abrirModal(tapped);
 
   it.each<[string, Tap, Scripted, number]>([
     ['a day booking', dayBooking, { json: { permite_cancelar: 'S' } }, 1],
@@ -259,14 +259,14 @@ describe('a double tap on an entry', () => {
     h.login();
     const kit = withKit(h);
     h.backend.hold('estado_reserva_cancelar');
-    const el = link();
-    tap(h, el);
-    tap(h, el);
+    const tapped = entry();
+    tap(h, tapped);
+    tap(h, tapped);
     expect(h.backend.requests('estado_reserva_cancelar')).toHaveLength(1);
     h.backend.release('estado_reserva_cancelar', answer);
     await flush();
     expect(kit.popups).toHaveLength(shown);
-    tap(h, el);
+    tap(h, tapped);
     expect(h.backend.requests('estado_reserva_cancelar')).toHaveLength(2);
   });
 });
@@ -430,7 +430,7 @@ describe('cancelarReserva', () => {
   it('the popup button runs it with the booking id and the flag it was opened with', async () => {
     const kit = withKit(h, '/reservas/');
     h.backend.on('estado_reserva_cancelar', { networkError: 'offline' });
-    h.ctl.abrirModal(link({}, 'detalle-clase'));
+    h.ctl.abrirModal(readEntry(link({}, 'detalle-clase')));
     await flush();
     kit.popups[0]!.el.querySelector<HTMLElement>('.btnCancelarReserva')!.click();
     h.dialogs[0]!.ok();

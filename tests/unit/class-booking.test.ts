@@ -6,19 +6,13 @@ import {
 } from '../fixtures/controller-harness.ts';
 import { flush, type Scripted } from '../fixtures/fake-backend.ts';
 import { MARK_COLOR } from '../../src/ui/calendar-dates.ts';
-import { onClassDaySelected } from '../../src/screens/bookings/recuperar.ts';
 import { salonPhone } from '../../src/screens/bookings/service-form.ts';
 import { NO_CLASSES_TEXT } from '../../src/screens/bookings/day-tiles.ts';
 import { readEntry } from '../../src/booking/reservation-entry.ts';
-import type { DayCalendar } from '../../src/ui/day-calendar.ts';
 import { STORAGE_KEYS } from '../../src/session/keys.ts';
 import { withPopupsAndView, type FakePopup } from '../fixtures/fake-kit.ts';
 import { UNCERTAIN_TEXT } from '../../src/backend/outcome-texts.ts';
-
-function fakeCalendar(day: Date) {
-  const calendar = { value: [day], params: { events: [] as unknown }, update: vi.fn<() => void>() };
-  return calendar satisfies DayCalendar as typeof calendar & DayCalendar;
-}
+import { mountDayScreen } from '../fixtures/day-screens.ts';
 
 /** The fake kit's popups and the Reservar tab view this unit reaches. */
 const withKit = (h: ControllerHarness, path = '/recuperar/2/') =>
@@ -98,11 +92,17 @@ describe('sessions calendar loads', () => {
   let h: ControllerHarness;
   let list: HTMLElement;
   beforeEach(() => {
-    document.body.innerHTML = '<div class="lista-sesiones"><ul><li class="old">old</li></ul></div>';
-    list = document.querySelector<HTMLElement>('.lista-sesiones ul')!;
     h = createControllerHarness();
     h.login();
   });
+  /** The classes screen with `day` selected and a line in its list from before; the test calls the unit. */
+  const screen = (day: Date) => {
+    const s = mountDayScreen(h, 'classes', { start: false });
+    s.view.showCalendar(day);
+    s.list.innerHTML = '<li class="old">old</li>';
+    list = s.list;
+    return { ...s, calendar: s.calendar() };
+  };
   const titles = () => [...list.querySelectorAll('.item-title')].map((t) => t.textContent);
 
   it.each([
@@ -112,9 +112,9 @@ describe('sessions calendar loads', () => {
     if (id === '') h.platform.storage.removeItem(STORAGE_KEYS.userRecord);
     h.backend.on('cargar_dias_grupos_permitidos_con_centros', { json: [] });
     h.backend.on('cargar_lista_grupos_permitidos_con_centros', { json: [] });
-    const calendar = fakeCalendar(new Date(2026, 2, 5));
-    h.ctl.cargarDiasGruposRecuperar(calendar, '00000002');
-    h.ctl.listaGruposEventos(calendar, '00000002', list);
+    const { view } = screen(new Date(2026, 2, 5));
+    h.ctl.cargarDiasGruposRecuperar(view, '00000002');
+    h.ctl.listaGruposEventos(view, '00000002');
     await flush();
     expect(h.backend.requests('cargar_dias_grupos_permitidos_con_centros')[0]!.params).toEqual([
       ['funct', 'cargar_dias_grupos_permitidos_con_centros'],
@@ -131,11 +131,11 @@ describe('sessions calendar loads', () => {
   });
 
   it('a list of days replaces the marks; null, the failure reply or no JSON leave them', async () => {
-    const calendar = fakeCalendar(new Date(2026, 2, 5));
+    const { view, calendar } = screen(new Date(2026, 2, 5));
     h.backend.on('cargar_dias_grupos_permitidos_con_centros', {
       json: [{ fechaEvento_year: 2026, fechaEvento_mes: 3, fechaEvento_dia: 9 }],
     });
-    h.ctl.cargarDiasGruposRecuperar(calendar, '2');
+    h.ctl.cargarDiasGruposRecuperar(view, '2');
     expect(h.busy.shown).toBe(true);
     await flush();
     const marks = [{ date: new Date(2026, 2, 9), color: MARK_COLOR }];
@@ -147,7 +147,7 @@ describe('sessions calendar loads', () => {
       { body: '<html>', status: 500 },
     ] satisfies Scripted[]) {
       h.backend.on('cargar_dias_grupos_permitidos_con_centros', answer);
-      h.ctl.cargarDiasGruposRecuperar(calendar, '2');
+      h.ctl.cargarDiasGruposRecuperar(view, '2');
       await flush();
       expect(calendar.params.events).toEqual(marks);
       expect(h.busy.shown).toBe(false);
@@ -159,7 +159,7 @@ describe('sessions calendar loads', () => {
     h.backend.on('cargar_lista_grupos_permitidos_con_centros', {
       json: [session(1), session(2, { actividad: 'Barbería', estado_clase: 0 })],
     });
-    h.ctl.listaGruposEventos(fakeCalendar(new Date(2026, 2, 5)), '2', list);
+    h.ctl.listaGruposEventos(screen(new Date(2026, 2, 5)).view, '2');
     expect(list.innerHTML).toBe('');
     await flush();
     const links = [...list.querySelectorAll<HTMLElement>('a.recuperar-clase')];
@@ -188,7 +188,7 @@ describe('sessions calendar loads', () => {
     ['a body that is not JSON leaves it empty', { body: 'Fatal error', status: 200 }, []],
   ])('%s', async (_name, answer, expected) => {
     h.backend.on('cargar_lista_grupos_permitidos_con_centros', answer);
-    h.ctl.listaGruposEventos(fakeCalendar(new Date(2026, 2, 5)), '2', list);
+    h.ctl.listaGruposEventos(screen(new Date(2026, 2, 5)).view, '2');
     await flush();
     expect(titles()).toEqual(expected);
     expect(list.querySelector('a')).toBeNull();
@@ -205,7 +205,7 @@ describe('sessions calendar loads', () => {
         }),
       ],
     });
-    h.ctl.listaGruposEventos(fakeCalendar(new Date(2026, 2, 5)), '2', list);
+    h.ctl.listaGruposEventos(screen(new Date(2026, 2, 5)).view, '2');
     await flush();
     expect(list.querySelector('img, script')).toBeNull();
     expect(titles()).toEqual(['<img src=x onerror=alert(1)>']);
@@ -213,11 +213,11 @@ describe('sessions calendar loads', () => {
   });
 
   it('only the reply to the day selected now fills the list', async () => {
-    const calendar = fakeCalendar(new Date(2026, 2, 5));
+    const { view, calendar } = screen(new Date(2026, 2, 5));
     h.backend.hold('cargar_lista_grupos_permitidos_con_centros');
-    h.ctl.listaGruposEventos(calendar, '2', list);
+    h.ctl.listaGruposEventos(view, '2');
     calendar.value = [new Date(2026, 2, 6)];
-    h.ctl.listaGruposEventos(calendar, '2', list);
+    h.ctl.listaGruposEventos(view, '2');
     const q = 'cargar_lista_grupos_permitidos_con_centros';
     h.backend.release(q, { json: [session(6, { actividad: 'Del 6' })] }, 1);
     await flush();
@@ -230,19 +230,20 @@ describe('sessions calendar loads', () => {
     ['no day selected', []],
     ['no selection at all', undefined],
   ])('with %s the list is emptied and nothing is asked', (_n, value) => {
-    const calendar = { ...fakeCalendar(new Date(2026, 2, 5)), value };
-    h.ctl.listaGruposEventos(calendar, '2', list);
+    const { view, calendar } = screen(new Date(2026, 2, 5));
+    calendar.value = value;
+    h.ctl.listaGruposEventos(view, '2');
     expect(list.innerHTML).toBe('');
     expect(h.backend.sent).toHaveLength(0);
     expect(h.busy.shown).toBe(false);
   });
 
   it('of two loads of the same day only the newer reply fills the list', async () => {
-    const calendar = fakeCalendar(new Date(2026, 2, 5));
+    const { view } = screen(new Date(2026, 2, 5));
     const q = 'cargar_lista_grupos_permitidos_con_centros';
     h.backend.hold(q);
-    h.ctl.listaGruposEventos(calendar, '2', list);
-    h.ctl.listaGruposEventos(calendar, '2', list);
+    h.ctl.listaGruposEventos(view, '2');
+    h.ctl.listaGruposEventos(view, '2');
     h.backend.release(q, { json: [session(2, { actividad: 'Nueva' })] }, 1);
     await flush();
     h.backend.release(q, { json: [session(1, { actividad: 'Antigua' })] }, 0);
@@ -251,10 +252,10 @@ describe('sessions calendar loads', () => {
   });
 
   it('a reply for a day no longer selected is dropped even when no newer request went out', async () => {
-    const calendar = fakeCalendar(new Date(2026, 2, 5));
+    const { view, calendar } = screen(new Date(2026, 2, 5));
     const q = 'cargar_lista_grupos_permitidos_con_centros';
     h.backend.hold(q);
-    h.ctl.listaGruposEventos(calendar, '2', list);
+    h.ctl.listaGruposEventos(view, '2');
     calendar.value = [new Date(2026, 2, 9)];
     h.backend.release(q, { json: [session(1)] }, 0);
     await flush();
@@ -262,10 +263,10 @@ describe('sessions calendar loads', () => {
   });
 
   it('a reply that arrives once no day is selected fills nothing', async () => {
-    const calendar = fakeCalendar(new Date(2026, 2, 5));
+    const { view, calendar } = screen(new Date(2026, 2, 5));
     const q = 'cargar_lista_grupos_permitidos_con_centros';
     h.backend.hold(q);
-    h.ctl.listaGruposEventos(calendar, '2', list);
+    h.ctl.listaGruposEventos(view, '2');
     calendar.value = [];
     h.backend.release(q, { json: [session(1)] }, 0);
     await flush();
@@ -273,11 +274,13 @@ describe('sessions calendar loads', () => {
   });
 
   it('the marks of a calendar whose screen is gone are left alone', async () => {
-    const calendar = { ...fakeCalendar(new Date(2026, 2, 5)), destroyed: true };
+    const s = screen(new Date(2026, 2, 5));
+    const { calendar } = s;
+    s.remove();
     h.backend.on('cargar_dias_grupos_permitidos_con_centros', {
       json: [{ fechaEvento_year: 2026, fechaEvento_mes: 3, fechaEvento_dia: 9 }],
     });
-    h.ctl.cargarDiasGruposRecuperar(calendar, '2');
+    h.ctl.cargarDiasGruposRecuperar(s.view, '2');
     await flush();
     expect(calendar.params.events).toEqual([]);
     expect(calendar.update).not.toHaveBeenCalled();
@@ -285,30 +288,36 @@ describe('sessions calendar loads', () => {
   });
 
   it.each([
-    ['Reservar is current', 'btnClases', 1],
-    ['another tab is current', 'btnHome', 0],
+    ['Reservar is current', 1, true],
+    ['another tab is current', 0, false],
   ])(
-    'a day selected while %s loads %i lists, and the same day again loads nothing',
-    (_n, view, loads) => {
-      const app = { views: { current: { name: view } } };
-      const calendar = fakeCalendar(new Date(2026, 2, 5));
-      // Only `views.current.name` is read.
-      onClassDaySelected(app as never, h.ctl, calendar, '2', list);
-      onClassDaySelected(app as never, h.ctl, calendar, '2', list);
+    'built while %s, it loads %i lists of today, and the same day again loads nothing',
+    (_n, loads, showing) => {
+      const calendar = mountDayScreen(h, 'classes', { showing }).calendar();
+      calendar.tapSelected();
       expect(h.backend.requests('cargar_lista_grupos_permitidos_con_centros')).toHaveLength(loads);
     },
   );
 
+  it('built, it marks the days of its service; a tap on another day lists that day', () => {
+    const calendar = mountDayScreen(h, 'classes', { showing: true }).calendar();
+    calendar.select(new Date(2026, 2, 5));
+    expect(h.backend.requests('cargar_dias_grupos_permitidos_con_centros')).toHaveLength(1);
+    const lists = h.backend.requests('cargar_lista_grupos_permitidos_con_centros');
+    expect(lists.map((r) => [r.params[2]![1], r.params[4]![1]]).at(-1)).toEqual([
+      '2026-03-05',
+      '2',
+    ]);
+  });
+
   it('a tap on the selected day after a failed load loads it again', async () => {
-    const app = { views: { current: { name: 'btnClases' } } };
-    const calendar = fakeCalendar(new Date(2026, 2, 5));
     h.backend.on('cargar_lista_grupos_permitidos_con_centros', { networkError: 'offline' });
-    onClassDaySelected(app as never, h.ctl, calendar, '2', list);
+    const calendar = mountDayScreen(h, 'classes', { showing: true }).calendar();
     await flush();
     h.backend.on('cargar_lista_grupos_permitidos_con_centros', { json: null });
-    onClassDaySelected(app as never, h.ctl, calendar, '2', list);
+    calendar.tapSelected();
     await flush();
-    onClassDaySelected(app as never, h.ctl, calendar, '2', list);
+    calendar.tapSelected();
     await flush();
     expect(h.backend.requests('cargar_lista_grupos_permitidos_con_centros')).toHaveLength(2);
   });
@@ -330,7 +339,7 @@ describe('tap on a bookable session', () => {
     h.platform.storage.removeItem(STORAGE_KEYS.userRecord);
     if (record) h.login(record);
     const tabs = spyTabs(h);
-    h.ctl.pulsarRecuperarClase(link());
+    h.ctl.pulsarRecuperarClase(readEntry(link()));
     expect(tabs).toHaveBeenCalledWith('btnMas');
     expect(h.backend.sent).toHaveLength(0);
   });
@@ -340,7 +349,7 @@ describe('tap on a bookable session', () => {
     h.backend.on('estado_reserva_reservar', {
       json: { result: 'DONE', permite_reservar_vista: 'S', filas: OPTIONS },
     });
-    h.ctl.pulsarRecuperarClase(link());
+    h.ctl.pulsarRecuperarClase(readEntry(link()));
     expect(h.busy.shows).toBe(0);
     await flush();
     expect(h.backend.requests('estado_reserva_reservar')[0]!.params).toEqual([
@@ -373,7 +382,7 @@ describe('tap on a bookable session', () => {
     ['a reply without the fields', { json: { result: 'ERROR' } }],
   ])('after %s the popup opens out of its window with no services', async (_n, answer) => {
     h.backend.on('estado_reserva_reservar', answer);
-    h.ctl.pulsarRecuperarClase(link());
+    h.ctl.pulsarRecuperarClase(readEntry(link()));
     await flush();
     expect(bottomButton(kit.popups[0]!)).toBe('Fuera de plazo');
     expect(kit.popups[0]!.el.querySelectorAll('option')).toHaveLength(0);
@@ -381,9 +390,9 @@ describe('tap on a bookable session', () => {
 
   it('a reply that is not JSON opens nothing and says so; a double tap asks once', async () => {
     h.backend.hold('estado_reserva_reservar');
-    const el = link();
-    h.ctl.pulsarRecuperarClase(el);
-    h.ctl.pulsarRecuperarClase(el);
+    const entry = readEntry(link());
+    h.ctl.pulsarRecuperarClase(entry);
+    h.ctl.pulsarRecuperarClase(entry);
     expect(h.backend.requests('estado_reserva_reservar')).toHaveLength(1);
     h.backend.release('estado_reserva_reservar', { body: '<h1>500</h1>', status: 500 });
     await flush();
@@ -391,7 +400,7 @@ describe('tap on a bookable session', () => {
     expect(h.dialogs.map((d) => d.text)).toEqual([
       'Ha ocurrido un error. Póngase en contacto con su centro.',
     ]);
-    h.ctl.pulsarRecuperarClase(el);
+    h.ctl.pulsarRecuperarClase(entry);
     expect(h.backend.requests('estado_reserva_reservar')).toHaveLength(2);
   });
 });
@@ -806,7 +815,7 @@ describe('waiting-list popup', () => {
     const kit = withKit(h, '/');
     h.backend.on('estado_reserva_cancelar', { json: { permite_cancelar: 'S', filas: OPTIONS } });
     h.backend.on('reservar_jp', { json: { result: 'DONE', msj: 'ok' } });
-    h.ctl.abrirModal(link({ 'data-cola': 'S', 'data-libres': '2' }, 'detalle-clase'));
+    h.ctl.abrirModal(readEntry(link({ 'data-cola': 'S', 'data-libres': '2' }, 'detalle-clase')));
     await flush();
     const popup = kit.popups[0]!;
     expect(popup.el.classList).toContain('popup-cola');

@@ -2,6 +2,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createControllerHarness, type ControllerHarness } from '../fixtures/controller-harness.ts';
 import { flush, type Scripted } from '../fixtures/fake-backend.ts';
 import { stopCarouselsIn } from '../../src/screens/content/banner.ts';
+import { contentBlock } from '../../src/screens/content/content-block.ts';
+import { createHomeView } from '../../src/screens/content/home-view.ts';
 
 // The carousel module stands in for the slide library; `loads` counts how
 // often its code is fetched, which must not happen before a banner is built.
@@ -36,6 +38,10 @@ const SLIDES =
 
 const bannerBlock = (): HTMLElement => document.querySelector<HTMLElement>('.tmBanner')!;
 const swiper = (): HTMLElement => document.querySelector<HTMLElement>('.swiper')!;
+/** The blocks of the page's content class, as a screen's view holds them. */
+const block = () => contentBlock(document.body, 'tmIndex');
+/** Home's view over the banner's page. */
+const home = () => createHomeView(document.querySelector<HTMLElement>('.page')!);
 
 describe('cargarContenido', () => {
   let h: ControllerHarness;
@@ -55,7 +61,7 @@ describe('cargarContenido', () => {
 
   it('sends the content key alone to DATA_URL under the busy indicator', async () => {
     h.backend.hold('cargar_index');
-    h.ctl.cargarContenido('cargar_index', 'tmIndex');
+    h.ctl.cargarContenido('cargar_index', block());
     expect(h.busy.shown).toBe(true);
     const [sent] = h.backend.requests('cargar_index');
     expect(sent!.url).toBe('https://backend.test/app/ajax/cargarDatos.php?funct=cargar_index');
@@ -70,7 +76,7 @@ describe('cargarContenido', () => {
   ])('%s, every element of the class gets its text', async (_case, loggedIn, text) => {
     if (loggedIn) h.login();
     h.backend.on('cargar_index', reply);
-    h.ctl.cargarContenido('cargar_index', 'tmIndex');
+    h.ctl.cargarContenido('cargar_index', block());
     await flush();
     expect(texts()).toEqual([text, text]);
     expect(document.querySelector('.other')!.textContent).toBe('keep');
@@ -84,7 +90,7 @@ describe('cargarContenido', () => {
     async (_case, loggedInAtStart, text) => {
       if (loggedInAtStart) h.login();
       h.backend.hold('cargar_index');
-      h.ctl.cargarContenido('cargar_index', 'tmIndex');
+      h.ctl.cargarContenido('cargar_index', block());
       if (loggedInAtStart) h.ctx.store.remove();
       else h.login();
       h.backend.release('cargar_index', reply);
@@ -96,7 +102,7 @@ describe('cargarContenido', () => {
   it('a stored record that is not usable reads the visitor text', async () => {
     h.login({ result: 'ko', id_usu: '1' });
     h.backend.on('cargar_index', reply);
-    h.ctl.cargarContenido('cargar_index', 'tmIndex');
+    h.ctl.cargarContenido('cargar_index', block());
     await flush();
     expect(texts()).toEqual(['Hola, visitante', 'Hola, visitante']);
   });
@@ -107,7 +113,7 @@ describe('cargarContenido', () => {
     ['a body that is not JSON', { body: '<html>500</html>', status: 500 }],
   ])('%s leaves the block as it was, with no dialog', async (_case, answer) => {
     h.backend.on('cargar_index', answer);
-    h.ctl.cargarContenido('cargar_index', 'tmIndex');
+    h.ctl.cargarContenido('cargar_index', block());
     await flush();
     expect(texts()).toEqual(['old', 'old']);
     expect(h.dialogs).toEqual([]);
@@ -117,15 +123,17 @@ describe('cargarContenido', () => {
 
 describe('cargarBanner', () => {
   let h: ControllerHarness;
+  let banner: ReturnType<typeof home>;
 
   beforeEach(() => {
     document.body.innerHTML = BANNER;
     carousel.started.length = 0;
     h = createControllerHarness();
+    banner = home();
   });
 
   it('sends funct=cargar_banner alone to DATA_URL, without the busy indicator', async () => {
-    h.ctl.cargarBanner();
+    h.ctl.cargarBanner(banner);
     expect(h.busy.shows).toBe(0);
     await flush();
     expect(h.backend.requests('cargar_banner')[0]!.url).toBe(
@@ -135,11 +143,11 @@ describe('cargarBanner', () => {
 
   it('does not load the carousel code until a banner with slides is built', async () => {
     h.backend.on('cargar_banner', { json: { result: 'DONE', filas: '' } });
-    h.ctl.cargarBanner();
+    h.ctl.cargarBanner(banner);
     await flush();
     expect(carousel.loads).toBe(0);
     h.backend.on('cargar_banner', { json: { result: 'DONE', filas: SLIDES } });
-    h.ctl.cargarBanner();
+    h.ctl.cargarBanner(banner);
     await flush();
     expect(carousel.loads).toBe(1);
   });
@@ -147,7 +155,7 @@ describe('cargarBanner', () => {
   it('makes each top-level element one slide, shows the block and fixes the height', async () => {
     Object.defineProperty(swiper(), 'offsetWidth', { configurable: true, value: 350 });
     h.backend.on('cargar_banner', { json: { result: 'DONE', filas: SLIDES } });
-    h.ctl.cargarBanner();
+    h.ctl.cargarBanner(banner);
     await flush();
     const slides = [...document.querySelector('.swiper-wrapper')!.childNodes];
     expect(slides).toHaveLength(2);
@@ -170,7 +178,7 @@ describe('cargarBanner', () => {
   ])('%s hides the banner block', async (_case, answer) => {
     bannerBlock().style.display = '';
     h.backend.on('cargar_banner', answer);
-    h.ctl.cargarBanner();
+    h.ctl.cargarBanner(banner);
     await flush();
     expect(bannerBlock().style.display).toBe('none');
     expect(carousel.started).toEqual([]);
@@ -180,7 +188,7 @@ describe('cargarBanner', () => {
     carousel.fail = true;
     try {
       h.backend.on('cargar_banner', { json: { result: 'DONE', filas: SLIDES } });
-      h.ctl.cargarBanner();
+      h.ctl.cargarBanner(banner);
       await flush();
       expect(bannerBlock().style.display).toBe('none');
       expect(h.logs).toContainEqual(['----> error', 'chunk could not be loaded']);
@@ -191,16 +199,16 @@ describe('cargarBanner', () => {
 
   it('a second load replaces the running carousel instead of stacking another', async () => {
     h.backend.on('cargar_banner', { json: { result: 'DONE', filas: SLIDES } });
-    h.ctl.cargarBanner();
+    h.ctl.cargarBanner(banner);
     await flush();
-    h.ctl.cargarBanner();
+    h.ctl.cargarBanner(banner);
     await flush();
     expect(carousel.started.map((c) => c.destroyed)).toEqual([true, false]);
   });
 
   it('stops the carousel when its screen is removed', async () => {
     h.backend.on('cargar_banner', { json: { result: 'DONE', filas: SLIDES } });
-    h.ctl.cargarBanner();
+    h.ctl.cargarBanner(banner);
     await flush();
     stopCarouselsIn(document.querySelector('.page')!);
     expect(carousel.started[0]!.destroyed).toBe(true);
@@ -208,7 +216,7 @@ describe('cargarBanner', () => {
 
   it('starts nothing when the screen is gone before the reply is placed', async () => {
     h.backend.hold('cargar_banner');
-    h.ctl.cargarBanner();
+    h.ctl.cargarBanner(banner);
     document.body.innerHTML = '';
     h.backend.release('cargar_banner', { json: { result: 'DONE', filas: SLIDES } });
     await flush();

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { createControllerHarness, type ControllerHarness } from '../fixtures/controller-harness.ts';
 import { flush, type Scripted } from '../fixtures/fake-backend.ts';
+import { mountScreen } from '../fixtures/mount-screen.ts';
 import type { Uploader } from '../../src/backend/upload.ts';
 import { documentosScreen } from '../../src/screens/documents/documentos.ts';
 import { firmarDocumentosScreen } from '../../src/screens/documents/firmar-documentos.ts';
@@ -8,6 +9,11 @@ import { verDocumentosScreen } from '../../src/screens/documents/ver-documentos.
 import { padSize } from '../../src/screens/documents/signature-pad.ts';
 import { PULL_RELOAD_MS } from '../../src/ui/pull-to-refresh.ts';
 import { SIGNATURE_POPUP } from '../../src/screens/documents/hooks.ts';
+import {
+  createDocumentView,
+  type DocumentView,
+} from '../../src/screens/documents/document-view.ts';
+import { createDocumentListView } from '../../src/screens/documents/documents-view.ts';
 import { STORAGE_KEYS } from '../../src/session/keys.ts';
 
 const MUST_SIGN = 'Tienes que firmar para poder enviarlo.';
@@ -15,16 +21,35 @@ const MUST_SIGN = 'Tienes que firmar para poder enviarlo.';
 const ROW_A = '<li class="documento-fila pendiente"><a href="/firmar-documentos/7/1/">A</a></li>';
 const ROW_B = '<li class="documento-fila firmado"><a href="/ver-documentos/8/2/">B</a></li>';
 
-/** Puts the screens into the page the way the router would. */
-function mount(h: ControllerHarness, ...pages: string[]): void {
-  const props = { id_fir: '7', id_doc: '1' };
-  const markup: Record<string, string> = {
-    list: documentosScreen.render({}, h.ctl).value,
-    sign: firmarDocumentosScreen.render(props, h.ctl).value,
-    signed: verDocumentosScreen.render({ id_fir: '8', id_doc: '2' }, h.ctl).value,
+const PROPS = {
+  list: {},
+  sign: { id_fir: '7', id_doc: '1' },
+  signed: { id_fir: '8', id_doc: '2' },
+};
+
+/**
+ * Puts the screens into the page the way the router would, with their
+ * views: the list's handed to the unit, the documents' given back.
+ */
+function mount(h: ControllerHarness, ...pages: (keyof typeof PROPS)[]) {
+  const screens = {
+    list: documentosScreen,
+    sign: firmarDocumentosScreen,
+    signed: verDocumentosScreen,
   };
-  document.body.innerHTML = pages.map((p) => markup[p] ?? '').join('');
+  document.body.innerHTML = pages.map((p) => screens[p].render(PROPS[p], h.ctl).value).join('');
+  const views: Partial<Record<'sign' | 'signed', DocumentView>> = {};
+  pages.forEach((p, i) => {
+    const el = document.body.children[i] as HTMLElement;
+    if (p === 'list') h.ctl.startDocumentList(createDocumentListView(el, h.ctx.app()));
+    else views[p] = createDocumentView(el, PROPS[p]);
+  });
+  return views;
 }
+
+/** A document screen's view over a page that is not in the document. */
+const detachedDocument = (id_fir: string, id_doc: string) =>
+  createDocumentView(document.createElement('div'), { id_fir, id_doc });
 
 const q = (selector: string) => document.querySelector<HTMLElement>(selector);
 const listRows = () => q('.lista-documentos-filas')!;
@@ -115,8 +140,8 @@ describe('cargarDocumentos', () => {
 
   it.each<[string, (h: ControllerHarness) => void]>([
     ['the list', (bare) => bare.ctl.cargarDocumentos()],
-    ['a signed document', (bare) => bare.ctl.cargarDocumentoFirmado('8', '2')],
-    ['a document to sign', (bare) => bare.ctl.cargarDocumentoFirmar('7', '1')],
+    ['a signed document', (bare) => bare.ctl.cargarDocumentoFirmado(detachedDocument('8', '2'))],
+    ['a document to sign', (bare) => bare.ctl.cargarDocumentoFirmar(detachedDocument('7', '1'))],
   ])('without a stored user, loading %s sends nothing', (_n, load) => {
     const bare = createControllerHarness();
     load(bare);
@@ -150,10 +175,11 @@ describe('refrescarDocumentos', () => {
 
 describe('cargarDocumentoFirmado', () => {
   let h: ControllerHarness;
+  let view: DocumentView;
   beforeEach(() => {
     h = createControllerHarness();
     h.login();
-    mount(h, 'signed');
+    view = mount(h, 'signed').signed!;
   });
   const body = () => q('.page[data-name="ver-documentos"] .documento-contenido')!;
 
@@ -163,7 +189,7 @@ describe('cargarDocumentoFirmado', () => {
       h.backend.on('cargar_documento_firmado', {
         json: { result, texto: 'Firmado el 3 de enero' },
       });
-      h.ctl.cargarDocumentoFirmado('8', '2');
+      h.ctl.cargarDocumentoFirmado(view);
       expect(h.busy.shown).toBe(true);
       await flush();
       expect(h.backend.requests('cargar_documento_firmado')[0]!.params).toEqual([
@@ -184,26 +210,37 @@ describe('cargarDocumentoFirmado', () => {
   ])('%s leaves the block as it was', async (_name, answer) => {
     body().innerHTML = '<p>antes</p>';
     h.backend.on('cargar_documento_firmado', answer);
-    h.ctl.cargarDocumentoFirmado('8', '2');
+    h.ctl.cargarDocumentoFirmado(view);
     await flush();
     expect(body().innerHTML).toBe('<p>antes</p>');
     expect(h.busy.shown).toBe(false);
   });
 
-  it('fills only the viewer of the same document', async () => {
+  it('fills only the viewer that asked, with the ids of its own document', async () => {
+    const other = document.createElement('div');
+    other.innerHTML = verDocumentosScreen.render({ id_fir: '9', id_doc: '2' }, h.ctl).value;
+    document.body.appendChild(other);
     h.backend.on('cargar_documento_firmado', { json: { texto: 'otro' } });
-    h.ctl.cargarDocumentoFirmado('9', '2');
+    h.ctl.cargarDocumentoFirmado(
+      createDocumentView(other.firstElementChild as HTMLElement, { id_fir: '9', id_doc: '2' }),
+    );
     await flush();
+    expect(h.backend.requests('cargar_documento_firmado')[0]!.params.slice(2)).toEqual([
+      ['id_fir', '9'],
+      ['id_doc', '2'],
+    ]);
     expect(body().innerHTML).toBe('');
+    expect(other.querySelector('.documento-contenido')!.textContent).toBe('otro');
   });
 });
 
 describe('cargarDocumentoFirmar', () => {
   let h: ControllerHarness;
+  let view: DocumentView;
   beforeEach(() => {
     h = createControllerHarness();
     h.login();
-    mount(h, 'list', 'sign');
+    view = mount(h, 'list', 'sign').sign!;
   });
   const body = () => q('.page[data-name="firmar-documentos"] .documento-contenido')!;
 
@@ -211,7 +248,7 @@ describe('cargarDocumentoFirmar', () => {
     h.backend.on('cargar_documento_firma', {
       json: { result: 'DONE', texto: '<h2>Consentimiento</h2>' },
     });
-    h.ctl.cargarDocumentoFirmar('7', '1');
+    h.ctl.cargarDocumentoFirmar(view);
     expect(h.busy.shows).toBe(0);
     await flush();
     expect(h.backend.requests('cargar_documento_firma')[0]!.params).toEqual([
@@ -233,7 +270,7 @@ describe('cargarDocumentoFirmar', () => {
         texto: 'x',
       },
     });
-    h.ctl.cargarDocumentoFirmar('7', '1');
+    h.ctl.cargarDocumentoFirmar(view);
     await flush();
     expect(body().innerHTML).toBe('');
     expect(q('.documentos-mensaje-titulo')?.textContent).toBe('Documento ya firmado');
@@ -568,23 +605,21 @@ describe('signature popup and upload', () => {
 });
 
 describe('signing screen', () => {
-  it('arms "Firmar" once however often the screen comes into view', () => {
+  it('arms "Firmar" once however often the screen comes into view, and loads its document each time', () => {
     const h = createControllerHarness();
     h.login();
-    mount(h, 'sign');
-    const el = q('.page[data-name="firmar-documentos"]')!;
     const load = vi.spyOn(h.units.documents, 'cargarDocumentoFirmar').mockImplementation(() => {});
     const open = vi.spyOn(h.units.documents, 'crearpopupFirma').mockImplementation(() => {});
-    const page = { el, props: { id_fir: '7', id_doc: '1' }, ctl: h.ctl } as unknown as Parameters<
-      NonNullable<typeof firmarDocumentosScreen.pageBeforeIn>
-    >[0];
+    const props = { id_fir: '7', id_doc: '1' };
+    const screen = mountScreen(firmarDocumentosScreen, { ctl: h.ctl, app: h.ctx.app(), props });
+    const page = { el: screen.el, props, page: {} as never, ctl: h.ctl };
     firmarDocumentosScreen.pageBeforeIn?.(page);
     firmarDocumentosScreen.pageBeforeIn?.(page);
-    q('.btnFirmar')!.click();
-    expect(load.mock.calls).toEqual([
-      ['7', '1'],
-      ['7', '1'],
-    ]);
+    screen.q('.btnFirmar').click();
+    expect(load).toHaveBeenCalledTimes(3);
+    const [view] = load.mock.calls[0]!;
+    expect(load.mock.calls.every(([asked]) => asked === view)).toBe(true);
+    expect([view.idFir, view.idDoc]).toEqual(['7', '1']);
     expect(open.mock.calls).toEqual([['7', '1']]);
   });
 });

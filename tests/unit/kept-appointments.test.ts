@@ -5,6 +5,7 @@ import { updatedText } from '../../src/screens/shell/kept-appointments-list.ts';
 import { createControllerHarness, type ControllerHarness } from '../fixtures/controller-harness.ts';
 import { flush } from '../fixtures/fake-backend.ts';
 import { MemoryStorage } from '../fixtures/fake-platform.ts';
+import { createNextAppointmentBlock } from '../../src/screens/bookings/next-appointment-block.ts';
 
 const RECORD = STORAGE_KEYS.userRecord;
 const KEPT = STORAGE_KEYS.keptAppointments;
@@ -115,6 +116,8 @@ describe('the next appointments shown on Home are kept and listed offline', () =
       },
     });
     h.login();
+    // Home's view hands its next-appointment block to the unit as it is built.
+    h.ctl.startNextAppointment(createNextAppointmentBlock(document.body));
   });
 
   it('keeps the bookings shown, leaving out waiting-list places and cancelled ones', async () => {

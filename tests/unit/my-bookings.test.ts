@@ -1,14 +1,22 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { createControllerHarness, type ControllerHarness } from '../fixtures/controller-harness.ts';
 import { flush, type Scripted } from '../fixtures/fake-backend.ts';
-import { calendarRange, marksFrom, MARK_COLOR, monthTitle } from '../../src/ui/calendar-dates.ts';
+import {
+  backendDay,
+  calendarRange,
+  marksFrom,
+  MARK_COLOR,
+  midnight,
+  monthTitle,
+} from '../../src/ui/calendar-dates.ts';
 import { NO_BOOKINGS_TEXT } from '../../src/screens/bookings/day-tiles.ts';
-import { onDaySelected } from '../../src/screens/bookings/reservas.ts';
-import type { DayCalendar } from '../../src/ui/day-calendar.ts';
+import { mountDayScreen } from '../fixtures/day-screens.ts';
 
-function fakeCalendar(day: Date) {
-  const calendar = { value: [day], params: { events: [] as unknown }, update: vi.fn<() => void>() };
-  return calendar satisfies DayCalendar as typeof calendar & DayCalendar;
+/** Mis citas built with `day` selected; the test calls the unit's methods itself. */
+function misCitas(h: ControllerHarness, day: Date) {
+  const s = mountDayScreen(h, 'misCitas', { start: false });
+  s.view.showCalendar(day);
+  return { ...s, calendar: s.calendar() };
 }
 
 const booking = (id: number, servicio: string) => ({
@@ -74,12 +82,12 @@ describe('cargarDiasEventos', () => {
   });
 
   it('asks for the days with id_cli and replaces the marks with the reply', async () => {
-    const calendar = fakeCalendar(new Date(2026, 2, 5));
+    const { view, calendar } = misCitas(h, new Date(2026, 2, 5));
     calendar.params.events = [{ date: new Date(2026, 2, 1), color: MARK_COLOR }];
     h.backend.on('cargar_dias_mis_reservas', {
       json: [{ fechaEvento_year: 2026, fechaEvento_mes: 3, fechaEvento_dia: 9 }],
     });
-    h.ctl.cargarDiasEventos(calendar);
+    h.ctl.cargarDiasEventos(view);
     expect(h.busy.shown).toBe(true);
     await flush();
     expect(h.backend.requests('cargar_dias_mis_reservas')[0]!.params).toEqual([
@@ -97,22 +105,23 @@ describe('cargarDiasEventos', () => {
     ['the failure reply', { networkError: 'offline' }],
     ['a body that is not JSON', { body: '<html>500</html>', status: 500 }],
   ])('%s leaves the marks as they are', async (_name, answer) => {
-    const calendar = fakeCalendar(new Date(2026, 2, 5));
+    const { view, calendar } = misCitas(h, new Date(2026, 2, 5));
     const before = [{ date: new Date(2026, 2, 1), color: MARK_COLOR }];
     calendar.params.events = before;
     h.backend.on('cargar_dias_mis_reservas', answer);
-    h.ctl.cargarDiasEventos(calendar);
+    h.ctl.cargarDiasEventos(view);
     await flush();
     expect(calendar.params.events).toBe(before);
     expect(calendar.update).not.toHaveBeenCalled();
     expect(h.busy.shown).toBe(false);
   });
 
-  it('a reply for a calendar destroyed meanwhile touches nothing', async () => {
-    const calendar = fakeCalendar(new Date(2026, 2, 5));
+  it('a reply for a screen removed meanwhile touches nothing', async () => {
+    const s = misCitas(h, new Date(2026, 2, 5));
     h.backend.hold('cargar_dias_mis_reservas');
-    h.ctl.cargarDiasEventos(calendar);
-    calendar.destroyed = true;
+    h.ctl.cargarDiasEventos(s.view);
+    s.remove();
+    const { calendar } = s;
     h.backend.release('cargar_dias_mis_reservas', { json: [] });
     await flush();
     expect(calendar.update).not.toHaveBeenCalled();
@@ -120,7 +129,7 @@ describe('cargarDiasEventos', () => {
 
   it('without a stored user sends nothing and shows no busy indicator', () => {
     const bare = createControllerHarness();
-    bare.ctl.cargarDiasEventos(fakeCalendar(new Date()));
+    bare.ctl.cargarDiasEventos(misCitas(bare, new Date()).view);
     expect(bare.backend.sent).toHaveLength(0);
     expect(bare.busy.shows).toBe(0);
   });
@@ -130,17 +139,23 @@ describe('listaEventos', () => {
   let h: ControllerHarness;
   let list: HTMLElement;
   beforeEach(() => {
-    document.body.innerHTML = '<div class="lista-eventos"><ul><li class="old">old</li></ul></div>';
-    list = document.querySelector<HTMLElement>('.lista-eventos ul')!;
+    document.body.innerHTML = '';
     h = createControllerHarness();
     h.login();
   });
+  /** Mis citas with `day` selected and a line in its list from before. */
+  const screen = (day: Date, harness = h) => {
+    const s = misCitas(harness, day);
+    s.list.innerHTML = '<li class="old">old</li>';
+    list = s.list;
+    return s;
+  };
 
   const titles = () => [...list.querySelectorAll('.item-title')].map((t) => t.textContent);
 
   it('sends the selected day with two-digit month and day: the fifth of March is -03-05', async () => {
     h.backend.on('cargar_lista_reservas', { json: [] });
-    h.ctl.listaEventos(fakeCalendar(new Date(2026, 2, 5)), list);
+    h.ctl.listaEventos(screen(new Date(2026, 2, 5)).view);
     await flush();
     expect(h.backend.requests('cargar_lista_reservas')[0]!.params).toEqual([
       ['funct', 'cargar_lista_reservas'],
@@ -151,7 +166,7 @@ describe('listaEventos', () => {
 
   it('lists one day-booking entry per object, in order, with its look and hook', async () => {
     h.backend.on('cargar_lista_reservas', { json: [booking(1, 'Corte'), booking(2, 'Peinado')] });
-    h.ctl.listaEventos(fakeCalendar(new Date(2026, 2, 5)), list);
+    h.ctl.listaEventos(screen(new Date(2026, 2, 5)).view);
     expect(list.innerHTML).toBe('');
     await flush();
     const links = [...list.querySelectorAll<HTMLElement>('a.reservar-clase')];
@@ -177,7 +192,7 @@ describe('listaEventos', () => {
     ['a body that is not JSON leaves it empty', { body: 'Fatal error', status: 200 }, []],
   ])('%s', async (_name, answer, expected) => {
     h.backend.on('cargar_lista_reservas', answer);
-    h.ctl.listaEventos(fakeCalendar(new Date(2026, 2, 5)), list);
+    h.ctl.listaEventos(screen(new Date(2026, 2, 5)).view);
     await flush();
     expect(titles()).toEqual(expected);
     expect(list.querySelector('a')).toBeNull();
@@ -194,7 +209,7 @@ describe('listaEventos', () => {
         },
       ],
     });
-    h.ctl.listaEventos(fakeCalendar(new Date(2026, 2, 5)), list);
+    h.ctl.listaEventos(screen(new Date(2026, 2, 5)).view);
     await flush();
     const link = list.querySelector<HTMLElement>('a.reservar-clase')!;
     expect(list.querySelector('img, script')).toBeNull();
@@ -204,11 +219,11 @@ describe('listaEventos', () => {
   });
 
   it('shows only the reply to the day selected now: an earlier reply arriving late is dropped', async () => {
-    const calendar = fakeCalendar(new Date(2026, 2, 5));
+    const { view, calendar } = screen(new Date(2026, 2, 5));
     h.backend.hold('cargar_lista_reservas');
-    h.ctl.listaEventos(calendar, list);
+    h.ctl.listaEventos(view);
     calendar.value = [new Date(2026, 2, 6)];
-    h.ctl.listaEventos(calendar, list);
+    h.ctl.listaEventos(view);
 
     h.backend.release('cargar_lista_reservas', { json: [booking(6, 'Del día 6')] }, 1);
     await flush();
@@ -218,11 +233,11 @@ describe('listaEventos', () => {
   });
 
   it('an earlier reply arriving first is dropped too; the list waits for the day selected now', async () => {
-    const calendar = fakeCalendar(new Date(2026, 2, 5));
+    const { view, calendar } = screen(new Date(2026, 2, 5));
     h.backend.hold('cargar_lista_reservas');
-    h.ctl.listaEventos(calendar, list);
+    h.ctl.listaEventos(view);
     calendar.value = [new Date(2026, 2, 6)];
-    h.ctl.listaEventos(calendar, list);
+    h.ctl.listaEventos(view);
 
     h.backend.release('cargar_lista_reservas', { json: null }, 0);
     await flush();
@@ -233,9 +248,9 @@ describe('listaEventos', () => {
   });
 
   it('a reply for a day no longer selected is dropped even when no newer request went out', async () => {
-    const calendar = fakeCalendar(new Date(2026, 2, 5));
+    const { view, calendar } = screen(new Date(2026, 2, 5));
     h.backend.hold('cargar_lista_reservas');
-    h.ctl.listaEventos(calendar, list);
+    h.ctl.listaEventos(view);
     calendar.value = [new Date(2026, 2, 9)];
     h.backend.release('cargar_lista_reservas', { json: [booking(5, 'Del día 5')] });
     await flush();
@@ -243,10 +258,10 @@ describe('listaEventos', () => {
   });
 
   it('of two loads of the same day only the newer reply fills the list', async () => {
-    const calendar = fakeCalendar(new Date(2026, 2, 5));
+    const { view } = screen(new Date(2026, 2, 5));
     h.backend.hold('cargar_lista_reservas');
-    h.ctl.listaEventos(calendar, list);
-    h.ctl.listaEventos(calendar, list);
+    h.ctl.listaEventos(view);
+    h.ctl.listaEventos(view);
     h.backend.release('cargar_lista_reservas', { json: [booking(2, 'Nueva')] }, 1);
     await flush();
     h.backend.release('cargar_lista_reservas', { json: [booking(1, 'Antigua')] }, 0);
@@ -255,9 +270,9 @@ describe('listaEventos', () => {
   });
 
   it('a reply that arrives once no day is selected fills nothing', async () => {
-    const calendar = fakeCalendar(new Date(2026, 2, 5));
+    const { view, calendar } = screen(new Date(2026, 2, 5));
     h.backend.hold('cargar_lista_reservas');
-    h.ctl.listaEventos(calendar, list);
+    h.ctl.listaEventos(view);
     calendar.value = [];
     h.backend.release('cargar_lista_reservas', { json: [booking(1, 'Corte')] });
     await flush();
@@ -268,7 +283,9 @@ describe('listaEventos', () => {
     ['no day selected', []],
     ['no selection at all', undefined],
   ])('with %s the list is emptied and nothing is asked', (_n, value) => {
-    h.ctl.listaEventos({ ...fakeCalendar(new Date(2026, 2, 5)), value }, list);
+    const { view, calendar } = screen(new Date(2026, 2, 5));
+    calendar.value = value;
+    h.ctl.listaEventos(view);
     expect(list.innerHTML).toBe('');
     expect(h.backend.sent).toHaveLength(0);
     expect(h.busy.shows).toBe(0);
@@ -276,32 +293,32 @@ describe('listaEventos', () => {
 
   it('without a stored user does nothing: no request, no busy indicator, list untouched', () => {
     const bare = createControllerHarness();
-    bare.ctl.listaEventos(fakeCalendar(new Date()), list);
+    bare.ctl.listaEventos(screen(new Date(), bare).view);
     expect(bare.backend.sent).toHaveLength(0);
     expect(bare.busy.shows).toBe(0);
     expect(list.querySelector('.old')).not.toBeNull();
   });
 
   it.each([
-    ['Mis citas is current', 'btnReservas', 1],
-    ['another tab is current', 'btnHome', 0],
-    ['no view is current yet', undefined, 0],
-  ])('a day selected while %s loads %i lists', (_name, current, loads) => {
-    const app = { views: { current: current === undefined ? undefined : { name: current } } };
-    // Only `views.current.name` is read.
-    onDaySelected(app as never, h.ctl, fakeCalendar(new Date(2026, 2, 5)), list);
+    ['Mis citas is current', 1, true],
+    ['another tab is current', 0, false],
+  ])('built while %s, it loads %i lists of today', (_name, loads, showing) => {
+    mountDayScreen(h, 'misCitas', { showing });
     expect(h.backend.requests('cargar_lista_reservas')).toHaveLength(loads);
   });
 
+  it('built before any tab view is current (behind Home at start-up), it loads the marks alone', () => {
+    mountDayScreen(h, 'misCitas', { showing: null });
+    expect(h.backend.functs()).toEqual(['cargar_dias_mis_reservas']);
+  });
+
   it('the same day announced again (the kit does so at start, and on a second tap) loads once', () => {
-    const app = { views: { current: { name: 'btnReservas' } } };
-    const calendar = fakeCalendar(new Date(2026, 2, 5));
-    onDaySelected(app as never, h.ctl, calendar, list);
-    onDaySelected(app as never, h.ctl, calendar, list);
-    calendar.value = [new Date(2026, 2, 6)];
-    onDaySelected(app as never, h.ctl, calendar, list);
+    const calendar = mountDayScreen(h, 'misCitas', { showing: true }).calendar();
+    calendar.select(new Date(2026, 2, 5));
+    calendar.tapSelected();
+    calendar.select(new Date(2026, 2, 6));
     const days = h.backend.requests('cargar_lista_reservas').map((r) => r.params[2]![1]);
-    expect(days).toEqual(['2026-03-05', '2026-03-06']);
+    expect(days).toEqual([backendDay(midnight(new Date())), '2026-03-05', '2026-03-06']);
   });
 
   it.each<[string, Scripted, number]>([
@@ -309,12 +326,10 @@ describe('listaEventos', () => {
     ['came back as an error page', { body: '<html>502</html>', status: 502 }, 2],
     ['brought the day', { json: [] }, 1],
   ])('a tap on the selected day after its load %s sends %i loads in all', async (_n, answer, n) => {
-    const app = { views: { current: { name: 'btnReservas' } } };
-    const calendar = fakeCalendar(new Date(2026, 2, 5));
     h.backend.on('cargar_lista_reservas', answer);
-    onDaySelected(app as never, h.ctl, calendar, list);
+    const calendar = mountDayScreen(h, 'misCitas', { showing: true }).calendar();
     await flush();
-    onDaySelected(app as never, h.ctl, calendar, list);
+    calendar.tapSelected();
     await flush();
     expect(h.backend.requests('cargar_lista_reservas')).toHaveLength(n);
   });

@@ -1,6 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createControllerHarness, type ControllerHarness } from '../fixtures/controller-harness.ts';
 import { flush, type Scripted } from '../fixtures/fake-backend.ts';
+import { readEntry } from '../../src/booking/reservation-entry.ts';
+import { createNextAppointmentBlock } from '../../src/screens/bookings/next-appointment-block.ts';
 
 const HOME_BLOCK = `
   <div class="container_proxima" style="display: none">
@@ -22,9 +24,11 @@ describe('proximaClase', () => {
   let h: ControllerHarness;
 
   beforeEach(() => {
-    document.body.innerHTML = HOME_BLOCK;
+    document.body.innerHTML = `<div class="page page-home">${HOME_BLOCK}</div>`;
     h = createControllerHarness();
     h.login();
+    // Home's view hands its block to the unit as it is built.
+    h.ctl.startNextAppointment(createNextAppointmentBlock(document.querySelector('.page-home')!));
   });
 
   it('asks CALENDAR_URL with funct and id_cli under the busy indicator', async () => {
@@ -112,9 +116,28 @@ describe('proximaClase', () => {
     const second = list().querySelectorAll<HTMLElement>('.detalle-clase-home')[1]!;
     second.querySelector<HTMLElement>('.item-title')!.click();
     expect(abrir).toHaveBeenCalledTimes(1);
-    expect(abrir).toHaveBeenCalledWith(second);
+    expect(abrir).toHaveBeenCalledWith(readEntry(second));
     list().querySelector('li')!.click();
     expect(abrir).toHaveBeenCalledTimes(1);
+  });
+
+  it('a rebuilt Home shows it and keeps it; the Home it replaced and a visitor face are left', async () => {
+    const old = document.body.firstElementChild!;
+    const rebuilt = document.createElement('div');
+    rebuilt.innerHTML = HOME_BLOCK;
+    const visitor = document.createElement('div');
+    document.body.replaceChildren(visitor, rebuilt);
+    h.ctl.startNextAppointment(createNextAppointmentBlock(visitor));
+    h.ctl.startNextAppointment(createNextAppointmentBlock(rebuilt));
+    h.backend.on('proxima_clase', {
+      json: [{ result: 'DONE', row: entry('5', 'data-fecha-baja="0000-00-00 00:00:00"') }],
+    });
+    h.ctl.proximaClase();
+    await flush();
+    expect(old.querySelector('.old')).not.toBeNull();
+    expect(rebuilt.querySelector<HTMLElement>('.detalle-clase-home')!.dataset.id).toBe('5');
+    expect(rebuilt.querySelector<HTMLElement>('.container_proxima')!.style.display).toBe('');
+    expect(h.ctx.store.keptAppointments()?.items).toHaveLength(1);
   });
 
   it('without a usable record sends nothing and shows no busy indicator', async () => {

@@ -1,14 +1,22 @@
+import type Framework7 from 'framework7/lite';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createControllerHarness, type ControllerHarness } from '../fixtures/controller-harness.ts';
 import { flush, type Scripted } from '../fixtures/fake-backend.ts';
-import { backLabel } from '../../src/screens/bookings/ver-reservas.ts';
+import { mountScreen } from '../fixtures/mount-screen.ts';
+import { readEntry } from '../../src/booking/reservation-entry.ts';
+import { backLabel, verReservasScreen } from '../../src/screens/bookings/ver-reservas.ts';
 
-const SCREEN = ['tab-reservas', 'tab-historico', 'tab-cola']
-  .map(
-    (id) =>
-      `<div id="${id}" class="tab"><ul class="lista-reservas"><li class="old">old</li></ul></div>`,
-  )
-  .join('');
+const TABS = ['tab-reservas', 'tab-historico', 'tab-cola'];
+
+/** Builds the screen over the harness's fake kit, with a line from before in each list. */
+function mountLists(h: ControllerHarness) {
+  const s = mountScreen(verReservasScreen, {
+    ctl: h.ctl,
+    app: h.ctx.app() as unknown as Framework7,
+  });
+  for (const tab of TABS) list(tab).innerHTML = '<li class="old">old</li>';
+  return s;
+}
 
 const list = (tab: string): HTMLElement =>
   document.querySelector<HTMLElement>(`#${tab} .lista-reservas`)!;
@@ -27,9 +35,20 @@ const ids = (tab: string) =>
 describe('cargarReservas', () => {
   let h: ControllerHarness;
   beforeEach(() => {
-    document.body.innerHTML = SCREEN;
+    document.body.innerHTML = '';
     h = createControllerHarness();
+    // Built before the customer is stored, so its own first load sends nothing.
+    mountLists(h);
     h.login();
+  });
+
+  it('built for a customer, the screen loads the upcoming list', async () => {
+    document.body.innerHTML = '';
+    h.backend.on('proxima_clase', { json: [{ result: 'DONE', row: entry('4') }] });
+    mountLists(h);
+    await flush();
+    expect(h.backend.requests('proxima_clase')[0]!.params).toContainEqual(['tipo', '']);
+    expect(ids('tab-reservas')).toEqual(['4']);
   });
 
   it.each([
@@ -56,7 +75,7 @@ describe('cargarReservas', () => {
     h.backend.release(funct, { json: [{ result: 'DONE', row: entry('7') }] });
     await flush();
     expect(ids(shown)).toEqual(['7']);
-    for (const other of ['tab-reservas', 'tab-historico', 'tab-cola'].filter((t) => t !== shown))
+    for (const other of TABS.filter((t) => t !== shown))
       expect(list(other).querySelector('.old')).not.toBeNull();
     expect(h.busy.shown).toBe(false);
   });
@@ -131,7 +150,7 @@ describe('cargarReservas', () => {
     const second = list('tab-reservas').querySelectorAll<HTMLElement>('.detalle-clase')[1]!;
     second.querySelector<HTMLElement>('.item-title')!.click();
     expect(abrir).toHaveBeenCalledTimes(1);
-    expect(abrir).toHaveBeenCalledWith(second);
+    expect(abrir).toHaveBeenCalledWith(readEntry(second));
     list('tab-historico').querySelector<HTMLElement>('.detalle-clase')!.click();
     expect(abrir).toHaveBeenCalledTimes(2);
   });
@@ -162,7 +181,6 @@ describe('refrescarReservas', () => {
 
   it('500 ms after the release loads the tab shown then, and ends the indicator without waiting', () => {
     vi.useFakeTimers();
-    document.body.innerHTML = SCREEN;
     const h = createControllerHarness();
     h.login();
     h.backend.hold('proxima_clase');

@@ -1,6 +1,7 @@
 import { describe, expect, it, beforeAll } from 'vitest';
 import { startTestApp } from '../fixtures/app-harness.ts';
 import { flush } from '../fixtures/fake-backend.ts';
+import { DEMO_RECORD, RECORD_KEY } from '../fixtures/controller-harness.ts';
 
 describe('start-up without a stored record', () => {
   let h: ReturnType<typeof startTestApp>;
@@ -51,6 +52,19 @@ describe('start-up without a stored record', () => {
     expect(h.app.views.current.name).toBe(view);
   });
 
+  it.each([
+    ['Mis citas', '#view-reservas'],
+    ['Reservar', '#view-clases'],
+  ])('a %s first screen built after Home leaves the tab bar hidden', async (_name, view) => {
+    const bar = document.querySelector('.toolbar-bottom')!;
+    // Home's bars are set 10 ms after it is built; the tab's screen comes later still.
+    await new Promise((later) => setTimeout(later, 20));
+    expect(bar.classList).toContain('toolbar-hidden');
+    h.app.views.get(view).router.refreshPage();
+    await flush();
+    expect(bar.classList).toContain('toolbar-hidden');
+  });
+
   it('passes route parameters as text and shows Not found for an unknown path', async () => {
     const view = h.app.views.current;
     view.router.navigate('/recuperar/00000002/');
@@ -61,5 +75,22 @@ describe('start-up without a stored record', () => {
     const page = view.el!.querySelector('.page-current')!;
     expect(page.textContent).toContain('Not found');
     expect(page.textContent).toContain('Requested content not found.');
+  });
+
+  it('a screen built for the visitor shows the tab bar when it comes back for a customer', async () => {
+    const bar = document.querySelector('.toolbar-bottom')!;
+    document.getElementById('btnHome')!.click();
+    await flush();
+    const router = h.app.views.current.router;
+    router.navigate('/normas/');
+    await flush();
+    router.navigate('/info/');
+    await flush();
+    expect(bar.classList).toContain('toolbar-hidden');
+    h.platform.storage.setItem(RECORD_KEY, JSON.stringify(DEMO_RECORD));
+    router.back();
+    await flush();
+    expect(router.currentRoute.path).toBe('/normas/');
+    expect(bar.classList).not.toContain('toolbar-hidden');
   });
 });

@@ -1,14 +1,11 @@
 import { icon } from '../../ui/icons.ts';
 import { html, type SafeHtml } from '../../ui/html.ts';
-import { followSubnavbarHeight, stopFollowingSubnavbar } from '../../ui/subnavbar-room.ts';
 import type { PageContext, Screen } from '../screen.ts';
-import { stopCarouselsIn } from './banner.ts';
-import { HOME_HOOKS } from './hooks.ts';
+import { createHomeView, type HomeView } from './home-view.ts';
+import { HOME_CONTENT_CLASS, HOME_HOOKS } from './hooks.ts';
 
 /** The salon's name as Home shows it. */
 const SALON = 'VELKO Peluqueros';
-
-type Face = 'in' | 'out';
 
 /**
  * The logged-in face: card, shortcuts, next appointment, banner and content.
@@ -67,13 +64,13 @@ function loggedInFace(): SafeHtml {
             <ul id="${HOME_HOOKS.nextList}" class="${HOME_HOOKS.nextList}"></ul>
           </div>
         </div>
-        <div class="block tmBanner" style="display: none">
+        <div class="block ${HOME_HOOKS.banner}" style="display: none">
           <div class="swiper banner-swiper">
             <div class="swiper-wrapper"></div>
             <div class="swiper-pagination"></div>
           </div>
         </div>
-        <div class="block tmIndex"></div>
+        <div class="block ${HOME_CONTENT_CLASS}"></div>
       </div>
     </div>
   `;
@@ -103,14 +100,10 @@ function loggedOutFace(): SafeHtml {
             </li>
           </ul>
         </div>
-        <div class="block tmIndex"></div>
+        <div class="block ${HOME_CONTENT_CLASS}"></div>
       </div>
     </div>
   `;
-}
-
-function faceOf(el: HTMLElement): Face {
-  return el.dataset.face === 'in' ? 'in' : 'out';
 }
 
 /**
@@ -121,18 +114,17 @@ export const homeScreen: Screen = {
   render: (_props, ctl) => (ctl.estaLogueado() ? loggedInFace() : loggedOutFace()),
 
   pageInit({ el, ctl }: PageContext) {
-    const loggedIn = faceOf(el) === 'in';
-    if (loggedIn) followSubnavbarHeight(el);
-    ctl.ajustarBarras(loggedIn, loggedIn ? () => ctl.cargarBanner() : undefined);
-    ctl.cargarContenido('cargar_index', 'tmIndex');
-    el.querySelector('.btnRegistro')?.addEventListener('click', (event) => {
-      event.preventDefault();
-      ctl.activarTab('btnMas');
-    });
+    const view = createHomeView(el);
+    views.set(el, view);
+    ctl.startHome(view);
+    ctl.startNextAppointment(view);
   },
 
   pageBeforeRemove({ el }: PageContext) {
-    stopCarouselsIn(el);
-    stopFollowingSubnavbar(el);
+    views.get(el)?.destroy();
+    views.delete(el);
   },
 };
+
+/** Each built screen's view, ended with its page. */
+const views = new WeakMap<HTMLElement, HomeView>();

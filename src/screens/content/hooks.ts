@@ -1,4 +1,4 @@
-/** Classes of the Home screen that its controller units fill. */
+/** Classes of the Home screen that its view fills. */
 export const HOME_HOOKS = {
   /** The user's photo, on Home and on Más. */
   userPhoto: 'imgUsu',
@@ -10,4 +10,9 @@ export const HOME_HOOKS = {
   /** The next appointment: its list and the block around it, hidden until it has one. */
   nextList: 'proxima_clase_ul',
   nextBlock: 'container_proxima',
+  /** The banner block, hidden until it has slides. */
+  banner: 'tmBanner',
 } as const;
+
+/** Class of Home's content block. */
+export const HOME_CONTENT_CLASS = 'tmIndex';

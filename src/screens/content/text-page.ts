@@ -2,6 +2,7 @@ import { html } from '../../ui/html.ts';
 import { titleBar } from '../../ui/title-bar.ts';
 import type { Screen } from '../screen.ts';
 import type { ContentOperation } from '../../backend/operations.ts';
+import { createTextPageView, type TextPageView } from './text-page-view.ts';
 
 /** What sets one text page apart from the others. */
 export interface TextPage {
@@ -20,6 +21,16 @@ export interface TextPage {
  * the user comes back to it from a later screen).
  */
 export function textPageScreen({ name, title, funct, className }: TextPage): Screen {
+  // Each built page's view; a page element that goes takes its view with it.
+  const views = new WeakMap<HTMLElement, TextPageView>();
+  const viewOf = (el: HTMLElement): TextPageView => {
+    let view = views.get(el);
+    if (!view) {
+      view = createTextPageView(el, className);
+      views.set(el, view);
+    }
+    return view;
+  };
   return {
     render: () => html`
       <div class="page page-texto" data-name="${name}">
@@ -29,6 +40,6 @@ export function textPageScreen({ name, title, funct, className }: TextPage): Scr
         </div>
       </div>
     `,
-    pageAfterIn: ({ ctl }) => ctl.cargarContenido(funct, className),
+    pageAfterIn: ({ el, ctl }) => ctl.cargarContenido(funct, viewOf(el)),
   };
 }

@@ -4,8 +4,9 @@
  */
 import { html } from '../../ui/html.ts';
 import { titleBar } from '../../ui/title-bar.ts';
-import { onPull, pullableContent } from '../../ui/pull-to-refresh.ts';
+import { pullableContent } from '../../ui/pull-to-refresh.ts';
 import type { Screen } from '../screen.ts';
+import { createDocumentListView } from './documents-view.ts';
 import { listNotice } from './markup.ts';
 import './documents.css';
 import { DOCUMENTS_PAGE, LIST } from './hooks.ts';
@@ -27,7 +28,7 @@ export const documentosScreen: Screen = {
   `,
 
   pageInit({ el, page, ctl }) {
-    onPull(page.app, el, (done) => ctl.refrescarDocumentos(done));
+    ctl.startDocumentList(createDocumentListView(el, page.app));
   },
 
   // Also when the user comes back from a document, so the list shows new signatures.

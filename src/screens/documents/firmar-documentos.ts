@@ -5,12 +5,10 @@
 import { html } from '../../ui/html.ts';
 import { titleBar } from '../../ui/title-bar.ts';
 import type { Screen } from '../screen.ts';
+import { documentViewOf } from './document-view.ts';
 import './documents.css';
 import { DOCUMENT_BODY, SIGN_BUTTON, SIGN_PAGE } from './hooks.ts';
 import { BOTTOM_BAR_CLASS } from '../../ui/bars.ts';
-
-/** Buttons already armed: the screen can come into view many times. */
-const armed = new WeakSet<Element>();
 
 export const firmarDocumentosScreen: Screen = {
   render: (props) => html`
@@ -30,16 +28,11 @@ export const firmarDocumentosScreen: Screen = {
     </div>
   `,
 
+  pageInit({ el, props, ctl }) {
+    ctl.startSigningScreen(documentViewOf(el, props));
+  },
+
   pageBeforeIn({ el, props, ctl }) {
-    const idFir = props.id_fir ?? '';
-    const idDoc = props.id_doc ?? '';
-    ctl.cargarDocumentoFirmar(idFir, idDoc);
-    const button = el.querySelector(`.${SIGN_BUTTON}`);
-    if (!button || armed.has(button)) return;
-    armed.add(button);
-    button.addEventListener('click', (event) => {
-      event.preventDefault();
-      ctl.crearpopupFirma(idFir, idDoc);
-    });
+    ctl.cargarDocumentoFirmar(documentViewOf(el, props));
   },
 };

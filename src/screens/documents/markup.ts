@@ -1,7 +1,4 @@
-/**
- * Markup and hooks the document screens share with the controller: the
- * classes by which the controller finds each screen's blocks.
- */
+/** Markup the document screens share. */
 import { svgIcon } from '../../ui/icons.ts';
 import { html, type SafeHtml } from '../../ui/html.ts';
 import { LIST } from './hooks.ts';
@@ -17,11 +14,4 @@ export function listNotice(): SafeHtml {
       <div class="${LIST.noticeBody}"></div>
     </div>
   `;
-}
-
-/** The page elements of a screen whose route carried these document ids. */
-export function pagesFor(doc: Document, name: string, idFir: string, idDoc: string): HTMLElement[] {
-  return Array.from(doc.querySelectorAll<HTMLElement>(`.page[data-name="${name}"]`)).filter(
-    (page) => page.dataset.idFir === idFir && page.dataset.idDoc === idDoc,
-  );
 }

@@ -2,6 +2,7 @@
 import { html } from '../../ui/html.ts';
 import { titleBar } from '../../ui/title-bar.ts';
 import type { Screen } from '../screen.ts';
+import { documentViewOf } from './document-view.ts';
 import './documents.css';
 import { DOCUMENT_BODY, SIGNED_PAGE } from './hooks.ts';
 
@@ -20,7 +21,7 @@ export const verDocumentosScreen: Screen = {
     </div>
   `,
 
-  pageBeforeIn({ props, ctl }) {
-    ctl.cargarDocumentoFirmado(props.id_fir ?? '', props.id_doc ?? '');
+  pageBeforeIn({ el, props, ctl }) {
+    ctl.cargarDocumentoFirmado(documentViewOf(el, props));
   },
 };
