@@ -294,7 +294,8 @@ export class OperationRunner {
   ): Promise<{ result: T; late: boolean }> {
     const spec: Spec<OperationName> = OPERATIONS[prepared.name];
     if (spec.busy) this.deps.busy.show();
-    guard.underWay?.(true);
+    const { underWay } = guard;
+    if (underWay) this.step(() => underWay(true));
     let late = false;
     const { timers } = this.deps;
     const timer =
@@ -308,7 +309,7 @@ export class OperationRunner {
       return { result: await work, late };
     } finally {
       if (timer !== null) timers.clearTimeout(timer);
-      guard.underWay?.(false);
+      if (underWay) this.step(() => underWay(false));
     }
   }
 
@@ -365,7 +366,7 @@ export class OperationRunner {
     const say = (): void => {
       if (spec.failures !== 'quiet' && current()) this.sayFailure(exchange);
     };
-    if (exchange.kind !== 'reply') guard.unreachable?.(this.offline(exchange));
+    if (exchange.kind !== 'reply' && call.current()) guard.unreachable?.(this.offline(exchange));
     const then = (reply: unknown): void => {
       if (current()) (steps as OnReply)(reply, call);
     };

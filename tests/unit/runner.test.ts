@@ -528,6 +528,19 @@ describe('a write whose reply is overdue', () => {
     expect(reload).not.toHaveBeenCalled();
   });
 
+  it('stays under way for the control that started it until the late reply is in', async () => {
+    const h = setup();
+    h.backend.hold('reservar_jp');
+    const underWay = vi.fn();
+    const done = h.runner.run('reservar_jp', runArgs('reservar_jp'), () => {}, { underWay });
+    expect(underWay.mock.calls).toEqual([[true]]);
+    await vi.advanceTimersByTimeAsync(WRITE_TIMEOUT_MS);
+    expect(underWay.mock.calls).toEqual([[true]]);
+    h.backend.release('reservar_jp', { json: { result: 'DONE' } });
+    await done;
+    expect(underWay.mock.calls).toEqual([[true], [false]]);
+  });
+
   it('says nothing and reloads nothing for a customer who has left', async () => {
     const { h, reload, seen, done } = heldWrite('reservar_jp');
     h.setRecord(null);
