@@ -123,6 +123,13 @@ export interface RunGuard<H extends object | string = object | string> {
    * no connection.
    */
   unreachable?: (offline: boolean) => void;
+  /**
+   * Says in place that the salon cannot be reached (no reply while the
+   * phone is online, none in time, or a status outside 200–299), with a way
+   * to try again. When given, the runner says nothing more of that failure:
+   * it has been said once, where the customer is looking.
+   */
+  cannotReach?: () => void;
 }
 
 /** Continuation of a layer-style or fire-and-forget operation. */
@@ -363,8 +370,11 @@ export class OperationRunner {
         ? { kind: 'reply', status: outcome.status, value: outcome.value }
         : outcome;
     const spec: Spec<OperationName> = OPERATIONS[name];
+    const { cannotReach } = guard;
+    const saidInPlace = !!cannotReach && call.current() && this.cannotReach(exchange);
+    if (saidInPlace) this.step(cannotReach);
     const say = (): void => {
-      if (spec.failures !== 'quiet' && current()) this.sayFailure(exchange);
+      if (spec.failures !== 'quiet' && current() && !saidInPlace) this.sayFailure(exchange);
     };
     if (exchange.kind !== 'reply' && call.current()) guard.unreachable?.(this.offline(exchange));
     const then = (reply: unknown): void => {
@@ -400,6 +410,23 @@ export class OperationRunner {
       (exchange.kind === 'network' || exchange.kind === 'timeout') &&
       this.deps.connectivity.offline()
     );
+  }
+
+  /**
+   * The salon could not be reached while the phone is online: no reply, none
+   * in time, or an error status (a gateway's, a server's error page). A 2xx
+   * reply that is not JSON did come from the salon.
+   */
+  private cannotReach(exchange: Exchange): boolean {
+    switch (exchange.kind) {
+      case 'network':
+      case 'timeout':
+        return !this.offline(exchange);
+      case 'status':
+        return true;
+      default:
+        return false;
+    }
   }
 
   private sayFailure(exchange: Exchange): void {

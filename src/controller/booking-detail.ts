@@ -24,8 +24,9 @@ export const CANCEL_CONFIRM = 'Se va a cancelar la reserva. ¿Estás seguro?';
 export const CANCEL_TITLE = 'Cancelar reserva';
 export const CANCELLED_TEXT = 'Se ha cancelado tu reserva';
 
-/** The open detail popup, as far as cancelling needs it. */
-export type ClosablePopup = Pick<DetailPopupView, 'close'>;
+/** What a cancellation was started from (the detail popup), as far as cancelling needs it. */
+export type ClosablePopup = Pick<DetailPopupView, 'close'> &
+  Partial<Pick<DetailPopupView, 'showSending'>>;
 
 export interface BookingDetailActions {
   /** The app-wide links: a tap on any day-booking link runs `pulsarReservarClase`. */
@@ -169,7 +170,11 @@ export function createBookingDetailActions(
             }
           },
           // No reply in time: the list that shows the booking says whether it is cancelled.
-          { once: { guard: cancelling, holder: popup }, reload: () => afterCancellation(false) },
+          {
+            once: { guard: cancelling, holder: popup },
+            reload: () => afterCancellation(false),
+            underWay: (pending) => popup.showSending?.(pending),
+          },
         );
       });
     },

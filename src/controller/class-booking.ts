@@ -301,7 +301,11 @@ export function createClassBookingActions(
             alertFailure(reply);
           }
         },
-        { once: { guard: sending, holder: popup }, reload: reloadBooked },
+        {
+          once: { guard: sending, holder: popup },
+          reload: reloadBooked,
+          underWay: (pending) => popup.showSending(pending),
+        },
       );
     },
 

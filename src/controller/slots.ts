@@ -230,7 +230,7 @@ export function createSlotActions(
             else ctx.dialogs.alert(GENERIC_ERROR, ERROR_TITLE);
           }
         },
-        { once: { guard: booking, holder: view }, reload },
+        { once: { guard: booking, holder: view }, reload, underWay: (p) => view.showSending(p) },
       );
     },
   };

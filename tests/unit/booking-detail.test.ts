@@ -409,6 +409,20 @@ describe('cancelarReserva', () => {
     expect(h.dialogs.filter((d) => d.kind === 'confirm')).toHaveLength(1);
   });
 
+  it('the popup says the cancellation is under way until its reply, without the busy indicator', async () => {
+    withKit(h, '/reservas/');
+    const saying = { close: vi.fn(), showSending: vi.fn() };
+    h.backend.hold('anular_reserva');
+    h.ctl.cancelarReserva('555', 'S', saying);
+    expect(saying.showSending).not.toHaveBeenCalled();
+    h.dialogs[0]!.ok();
+    expect(saying.showSending.mock.calls).toEqual([[true]]);
+    h.backend.release('anular_reserva', { json: { result: 'ERROR' } });
+    await flush();
+    expect(saying.showSending.mock.calls).toEqual([[true], [false]]);
+    expect(h.busy.shows).toBe(0);
+  });
+
   it.each<[string, Scripted]>([
     ['a refusal', { json: { result: 'ERROR' } }],
     ['a reply that is not JSON', { body: '<html>500</html>', status: 500 }],

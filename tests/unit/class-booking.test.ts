@@ -636,14 +636,20 @@ describe('reservarClase', () => {
     expect(h.dialogs).toHaveLength(0);
   });
 
-  it('a double tap books once; after a refusal it can be tried again', async () => {
+  it('a double tap books once, the button saying "Reservando…"; after a refusal it can be tried again', async () => {
     h.backend.hold('reservar_jp');
     choose(popup, '7');
     tap(popup, '.btnReservarClase');
     tap(popup, '.btnReservarClase');
     expect(h.backend.requests('reservar_jp')).toHaveLength(1);
+    const button = popup.el.querySelector<HTMLElement>('.btnReservarClase')!;
+    expect(button.textContent).toBe('Reservando…');
+    expect(button.getAttribute('aria-disabled')).toBe('true');
+    expect(h.busy.shows).toBe(0);
     h.backend.release('reservar_jp', { json: { result: 'ERROR', msj: 'No' } });
     await flush();
+    expect(button.textContent).toBe('Reservar');
+    expect(button.hasAttribute('aria-disabled')).toBe(false);
     tap(popup, '.btnReservarClase');
     expect(h.backend.requests('reservar_jp')).toHaveLength(2);
   });

@@ -37,6 +37,9 @@ const loginDisabled = (): boolean => {
   return b.hasAttribute('disabled') || b.classList.contains('disabled');
 };
 
+const unreachableNotice = (): HTMLElement[] =>
+  Array.from(document.querySelectorAll<HTMLElement>('.salon-unreachable'));
+
 /** Every log line as one text, to look for leaked secrets. */
 const logText = (h: ControllerHarness): string => JSON.stringify(h.logs);
 
@@ -221,9 +224,12 @@ describe('logear', () => {
     expect(tabs).not.toHaveBeenCalled();
   });
 
-  it.each<[string, Scripted, boolean, string]>([
-    ['the network is down', { networkError: 'Failed to fetch' }, false, GENERIC_ERROR],
-    ['an HTTP error status', { json: { result: 'DONE' }, status: 500 }, false, GENERIC_ERROR],
+  // The salon not reached while online is said under the button; what it answered wrongly, or
+  // offline, in a dialog. Either way once.
+  it.each<[string, Scripted, boolean, string | null]>([
+    ['the network is down', { networkError: 'Failed to fetch' }, false, null],
+    ['an HTTP error status', { json: { result: 'DONE' }, status: 500 }, false, null],
+    ['a gateway page', { body: '<html>Bad gateway</html>', status: 502 }, false, null],
     ['a body that is not JSON', { body: '<html>Bad gateway</html>' }, false, GENERIC_ERROR],
     ['the phone is offline', { networkError: 'Failed to fetch' }, true, OFFLINE_TEXT],
   ])(
@@ -236,8 +242,10 @@ describe('logear', () => {
       const view = loginScreen(h);
       h.ctl.logear(view);
       await flush();
-      expect(h.dialogs.map((d) => d.text)).toEqual([text]);
+      expect(h.dialogs.map((d) => d.text)).toEqual(text === null ? [] : [text]);
+      expect(unreachableNotice()).toHaveLength(text === null ? 1 : 0);
       expect(loginDisabled()).toBe(false);
+      expect(el('btnLogin').textContent?.trim()).toBe('Iniciar sesión con mi cuenta');
       expect(h.busy.shown).toBe(false);
       expect(el('txtEmaLog').value).toBe('ana@velko.test');
       expect(el('txtPasLog').value).toBe(PASSWORD);
@@ -250,6 +258,30 @@ describe('logear', () => {
       expect(logText(h)).not.toContain('login.php');
     },
   );
+
+  it('says "Entrando…" while the login is under way; Reintentar sends the form as typed again', async () => {
+    const h = createControllerHarness();
+    h.backend.on('login', { networkError: 'Failed to fetch' });
+    const view = loginScreen(h);
+    h.ctl.pulsarLogin(view);
+    await flush();
+    const [notice] = unreachableNotice();
+    expect(notice?.textContent).toContain('No podemos conectar con el salón');
+    h.backend.hold('login');
+    notice!.querySelector<HTMLElement>('button')!.click();
+    await flush();
+    expect(h.backend.requests('login')).toHaveLength(2);
+    expect(new Map(h.backend.requests('login')[1]!.params).get('use')).toBe('ana@velko.test');
+    // The new attempt's own state replaces the last one's notice.
+    expect(unreachableNotice()).toHaveLength(0);
+    expect(el('btnLogin').textContent).toBe('Entrando…');
+    expect(el('btnLogin').getAttribute('aria-busy')).toBe('true');
+    h.backend.release('login', { json: { result: 'ERROR', msj: 'Datos incorrectos' } });
+    await flush();
+    expect(el('btnLogin').textContent?.trim()).toBe('Iniciar sesión con mi cuenta');
+    expect(el('btnLogin').hasAttribute('aria-busy')).toBe(false);
+    expect(h.dialogs.map((d) => d.text)).toEqual(['Datos incorrectos']);
+  });
 
   it('a login that never gets a reply ends after 20 s: busy indicator gone, button working', async () => {
     const h = createControllerHarness();
@@ -264,7 +296,8 @@ describe('logear', () => {
     await flush();
     expect(h.busy.shown).toBe(false);
     expect(loginDisabled()).toBe(false);
-    expect(h.dialogs.map((d) => [d.text, d.title])).toEqual([[GENERIC_ERROR, 'Error']]);
+    expect(h.dialogs).toEqual([]);
+    expect(unreachableNotice()).toHaveLength(1);
     h.ctl.logear(view);
     await flush();
     expect(h.backend.requests('login')).toHaveLength(2);

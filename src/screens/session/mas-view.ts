@@ -12,6 +12,8 @@ import { HOME_HOOKS } from '../content/hooks.ts';
 import { enterTapsButton } from './fields.ts';
 import { ACCOUNT_IDS, LOGIN_IDS, MAS_HOOKS } from './hooks.ts';
 import { showProfileIn, type ProfileCard } from './profile-card.ts';
+import { SENDING_LABELS, showSending } from '../../ui/sending.ts';
+import { clearUnreachable, showUnreachable } from '../../ui/unreachable.ts';
 
 /** The login form as the login unit uses it. */
 export interface LoginForm extends CheckedForm {
@@ -22,6 +24,10 @@ export interface LoginForm extends CheckedForm {
   setLoginEnabled(enabled: boolean): void;
   /** Empties the password, then the e-mail, each as its clear button does; the e-mail keeps the focus. */
   clearCredentials(): void;
+  /** The login button says a login is under way ("Entrando…"), or reads as before. */
+  showSending(pending: boolean): void;
+  /** Under the button: the salon cannot be reached, and "Reintentar" runs `retry`; the form stays. */
+  showUnreachable(retry: () => void): void;
 }
 
 export interface MasView extends ProfileCard, LoginForm {
@@ -89,6 +95,18 @@ export function createMasView(el: HTMLElement, app: Framework7): MasView {
         const field = textFieldIn(el, id);
         if (field) limpiarInput(field);
       }
+    },
+
+    showSending(pending) {
+      const button = one(`#${LOGIN_IDS.button}`);
+      // A new attempt is under way: the last one's notice no longer holds.
+      if (pending && button) clearUnreachable(button);
+      showSending(button, pending, SENDING_LABELS.loggingIn);
+    },
+
+    showUnreachable(retry) {
+      const button = one(`#${LOGIN_IDS.button}`);
+      if (button) showUnreachable(button, retry, { replace: false });
     },
 
     onLogin: (handler) => onTap(`#${LOGIN_IDS.button}`, handler),
