@@ -1,4 +1,4 @@
-import type { APIRequestContext, BrowserContext, Page, Route } from '@playwright/test';
+import type { APIRequestContext, BrowserContext, Locator, Page, Route } from '@playwright/test';
 import { loadSettings } from '../../src/env/settings.ts';
 import { openBookingDetail, openFreeSessionPopup } from './class-steps.ts';
 import { expect, openLoginForm, test, topDialog, type Customer } from './fixtures.ts';
@@ -17,7 +17,9 @@ const UNCERTAIN = [
 const photoError = (code: number) =>
   ['Error', `Error al subir la imagen, error code: ${code}`] as const;
 
-type Said = readonly [title: string, text: string];
+/** A dialog's title and text, or the notice under the control that the salon cannot be reached. */
+type Said = readonly [title: string, text: string] | 'in place';
+const IN_PLACE = 'in place';
 type Answer = ((route: Route) => Promise<void>) | 'hang' | 'offline';
 
 const HTML = '<!doctype html><html><body><h1>Error</h1></body></html>';
@@ -49,6 +51,9 @@ interface Operation {
   timeoutMs: number;
   /** What the customer is told, per case above. */
   said: Said[];
+  /** The control that started it, and what it says while it is under way. */
+  control?(page: Page): Locator;
+  underWay?: RegExp;
 }
 
 const OPERATIONS: Record<string, Operation> = {
@@ -60,6 +65,8 @@ const OPERATIONS: Record<string, Operation> = {
     },
     timeoutMs: SETTINGS.WRITE_TIMEOUT_MS,
     said: [GENERIC, GENERIC, GENERIC, GENERIC, UNCERTAIN, OFFLINE],
+    control: (page) => page.locator('.popup.modal-in .btnReservarClase'),
+    underWay: /^Reservando…$/,
   },
   'a login': {
     url: /funct=login&/,
@@ -70,7 +77,11 @@ const OPERATIONS: Record<string, Operation> = {
       return () => page.locator('#btnLogin').click();
     },
     timeoutMs: SETTINGS.REQUEST_TIMEOUT_MS,
-    said: [GENERIC, GENERIC, GENERIC, GENERIC, GENERIC, OFFLINE],
+    // What the salon answered wrongly is an error; a salon that does not answer, or
+    // answers with an error status, is said under the button, with the form kept.
+    said: [GENERIC, IN_PLACE, IN_PLACE, GENERIC, IN_PLACE, OFFLINE],
+    control: (page) => page.locator('#btnLogin'),
+    underWay: /^Entrando…$/,
   },
   'a cancellation': {
     url: /funct=anular_reserva&/,
@@ -82,6 +93,8 @@ const OPERATIONS: Record<string, Operation> = {
     },
     timeoutMs: SETTINGS.WRITE_TIMEOUT_MS,
     said: [GENERIC, GENERIC, GENERIC, GENERIC, UNCERTAIN, OFFLINE],
+    control: (page) => page.locator('.popup.modal-in .btnCancelarReserva'),
+    underWay: /^Cancelando…$/,
   },
   'a photo upload': {
     url: UPLOAD,
@@ -118,8 +131,9 @@ async function answerHeld(
 test.describe('what went wrong is said, once', () => {
   for (const [what, operation] of Object.entries(OPERATIONS)) {
     CASES.forEach(([how, answer], i) => {
-      const [title, text] = operation.said[i]!;
-      test(`${what}, ${how}: "${title}"`, async ({ page, context, request, customer }) => {
+      const said = operation.said[i]!;
+      const name = said === IN_PLACE ? 'said in place' : `"${said[0]}"`;
+      test(`${what}, ${how}: ${name}`, async ({ page, context, request, customer }) => {
         if (answer === 'hang') await page.clock.install();
         const tap = await operation.open(page, request, customer);
         let held: Route | null = null;
@@ -127,12 +141,29 @@ test.describe('what went wrong is said, once', () => {
           held = route;
         });
         await tap();
+        await expect.poll(() => held).not.toBeNull();
+        // Under way: the control says so.
+        const control = operation.control?.(page);
+        if (control) {
+          await expect(control).toHaveText(operation.underWay!);
+          await expect(control).toHaveAttribute('aria-busy', 'true');
+        }
         await answerHeld(page, context, () => held, answer, operation.timeoutMs);
+        if (said === IN_PLACE) {
+          await expect(page.locator('.salon-unreachable')).toContainText(
+            'No podemos conectar con el salón',
+          );
+          await expect(page.locator('.dialog.modal-in')).toHaveCount(0);
+          if (control) await expect(control).not.toHaveText(operation.underWay!);
+          return;
+        }
+        const [title, text] = said;
         await expect(page.locator('.dialog.modal-in')).toHaveCount(1);
         await expect(topDialog(page).title).toHaveText(title);
         await expect(topDialog(page).text).toHaveText(text);
         await topDialog(page).ok();
         await expect(page.locator('.dialog.modal-in')).toHaveCount(0);
+        await expect(page.locator('.salon-unreachable')).toHaveCount(0);
         if (answer === 'offline') await context.setOffline(false);
       });
     });
