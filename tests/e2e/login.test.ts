@@ -209,8 +209,12 @@ test.describe('login', () => {
     expect(sent.functs.filter((f) => f === 'login')).toHaveLength(1);
   });
 
-  test('a failed request says so once and keeps what was typed', async ({ page }) => {
-    await page.route(/\/app\/ajax\/login\.php\?funct=login&/, (route) => route.abort());
+  test('a reply that is no answer says so once and keeps what was typed', async ({ page }) => {
+    // The salon answered, with a page instead of its reply (a salon that does not answer
+    // is said under the button: salon-unreachable.test.ts).
+    await page.route(/\/app\/ajax\/login\.php\?funct=login&/, (route) =>
+      route.fulfill({ status: 200, contentType: 'text/html', body: '<html><p>Error</p></html>' }),
+    );
     await openLoginForm(page);
     await typeLogin(page, 'ana@velko.example', 'una-clave');
     await page.locator('#btnLogin').click();
