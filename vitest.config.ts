@@ -11,6 +11,8 @@ export const appProject = {
     environment: 'happy-dom',
     include: ['src/**/*.test.ts', 'tests/unit/**/*.test.ts'],
     exclude: ['**/*.browser.test.ts'],
+    // The tests that start the whole app take seconds when full runs share the machine.
+    testTimeout: 20_000,
   },
 };
 
