@@ -12,6 +12,7 @@ interface Before {
   nodes: Node[];
   disabledClass: boolean;
   ariaDisabled: string | null;
+  ariaLabel: string | null;
 }
 
 const before = new WeakMap<HTMLElement, Before>();
@@ -28,8 +29,16 @@ export const SENDING_LABELS = {
 /** The class of a control while its request is under way. */
 export const SENDING_CLASS = 'is-sending';
 
-/** Shows `control` sending (`pending`) with `label`, or as it was before. */
-export function showSending(control: HTMLElement | null, pending: boolean, label: string): void {
+/**
+ * Shows `control` sending (`pending`) with `label`, or as it was before.
+ * An icon button (`iconOnly`) shows the spinner alone and is named `label`.
+ */
+export function showSending(
+  control: HTMLElement | null,
+  pending: boolean,
+  label: string,
+  { iconOnly = false }: { iconOnly?: boolean } = {},
+): void {
   if (!control) return;
   const was = before.get(control);
   if (pending) {
@@ -38,11 +47,17 @@ export function showSending(control: HTMLElement | null, pending: boolean, label
       nodes: Array.from(control.childNodes),
       disabledClass: control.classList.contains('disabled'),
       ariaDisabled: control.getAttribute('aria-disabled'),
+      ariaLabel: control.getAttribute('aria-label'),
     });
     const spinner = control.ownerDocument.createElement('span');
     spinner.className = 'sending-spinner';
     spinner.setAttribute('aria-hidden', 'true');
-    control.replaceChildren(spinner, control.ownerDocument.createTextNode(label));
+    if (iconOnly) {
+      control.replaceChildren(spinner);
+      control.setAttribute('aria-label', label);
+    } else {
+      control.replaceChildren(spinner, control.ownerDocument.createTextNode(label));
+    }
     control.classList.add('disabled', SENDING_CLASS);
     control.setAttribute('aria-disabled', 'true');
     control.setAttribute('aria-busy', 'true');
@@ -53,7 +68,12 @@ export function showSending(control: HTMLElement | null, pending: boolean, label
   control.replaceChildren(...was.nodes);
   control.classList.remove(SENDING_CLASS);
   if (!was.disabledClass) control.classList.remove('disabled');
-  if (was.ariaDisabled === null) control.removeAttribute('aria-disabled');
-  else control.setAttribute('aria-disabled', was.ariaDisabled);
+  restore(control, 'aria-disabled', was.ariaDisabled);
+  restore(control, 'aria-label', was.ariaLabel);
   control.removeAttribute('aria-busy');
+}
+
+function restore(el: HTMLElement, name: string, value: string | null): void {
+  if (value === null) el.removeAttribute(name);
+  else el.setAttribute(name, value);
 }
