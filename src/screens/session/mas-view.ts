@@ -43,6 +43,8 @@ export interface MasView extends ProfileCard, LoginForm {
   onLogout(handler: () => void): void;
   /** Shows the picture at `src` as the header's photo (a new photo before it is uploaded). */
   showPhotoPreview(src: string): void;
+  /** The header's camera button says a new photo is going up ("Subiendo…"), or reads as before. */
+  showPhotoUploading(pending: boolean): void;
 }
 
 /** The view over the Más page element `el`, built when the page is; `app` checks the form. */
@@ -113,6 +115,16 @@ export function createMasView(el: HTMLElement, app: Framework7): MasView {
     onForgotPassword: (handler) => onTap(`.${MAS_HOOKS.forgotPassword}`, handler),
     onEditPhoto: (handler) => onTap(`.${MAS_HOOKS.editPhoto}`, handler),
     onLogout: (handler) => onTap(`#${MAS_HOOKS.logout}`, handler),
+
+    showPhotoUploading(pending) {
+      for (const button of all(`.mas-camara.${MAS_HOOKS.editPhoto}`)) {
+        showSending(button, pending, SENDING_LABELS.uploading, { iconOnly: true });
+      }
+      for (const photo of all(`#${MAS_HOOKS.headerPhoto}`)) {
+        if (pending) photo.setAttribute('aria-busy', 'true');
+        else photo.removeAttribute('aria-busy');
+      }
+    },
 
     showPhotoPreview(src) {
       const photo = one(`#${MAS_HOOKS.headerPhoto}`);
