@@ -52,6 +52,8 @@ export function pictureName(reply: string): string | null {
 /** Where the cropped picture shows while it goes up: the Más header. */
 export interface PhotoPreview {
   showPhotoPreview(src: string): void;
+  /** Says the new photo is going up, or no longer. */
+  showPhotoUploading(pending: boolean): void;
 }
 
 export function createPhotoActions(
@@ -140,7 +142,12 @@ export function createPhotoActions(
           return actions.win({ text: name });
         },
         // No reply in time: the profile as the salon has it, picture included.
-        { reload: () => access.actualizarPerfil() },
+        {
+          reload: () => access.actualizarPerfil(),
+          underWay: (pending) => {
+            for (const header of headers.live()) header.showPhotoUploading(pending);
+          },
+        },
       );
     },
 

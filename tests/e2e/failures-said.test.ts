@@ -52,8 +52,8 @@ interface Operation {
   /** What the customer is told, per case above. */
   said: Said[];
   /** The control that started it, and what it says while it is under way. */
-  control?(page: Page): Locator;
-  underWay?: RegExp;
+  control(page: Page): Locator;
+  underWay: RegExp;
 }
 
 const OPERATIONS: Record<string, Operation> = {
@@ -105,6 +105,8 @@ const OPERATIONS: Record<string, Operation> = {
     timeoutMs: SETTINGS.WRITE_TIMEOUT_MS,
     // The upload says its own failures, with their code.
     said: [photoError(5), photoError(500), photoError(502), photoError(5), UNCERTAIN, OFFLINE],
+    control: (page) => page.locator('#view-settings .page-current .mas-camara'),
+    underWay: /^Subiendo…$/,
   },
 };
 
@@ -143,18 +145,16 @@ test.describe('what went wrong is said, once', () => {
         await tap();
         await expect.poll(() => held).not.toBeNull();
         // Under way: the control says so.
-        const control = operation.control?.(page);
-        if (control) {
-          await expect(control).toHaveText(operation.underWay!);
-          await expect(control).toHaveAttribute('aria-busy', 'true');
-        }
+        const control = operation.control(page);
+        await expect(control).toHaveAccessibleName(operation.underWay);
+        await expect(control).toHaveAttribute('aria-busy', 'true');
         await answerHeld(page, context, () => held, answer, operation.timeoutMs);
         if (said === IN_PLACE) {
           await expect(page.locator('.salon-unreachable')).toContainText(
             'No podemos conectar con el salón',
           );
           await expect(page.locator('.dialog.modal-in')).toHaveCount(0);
-          if (control) await expect(control).not.toHaveText(operation.underWay!);
+          await expect(control).not.toHaveAccessibleName(operation.underWay);
           return;
         }
         const [title, text] = said;
