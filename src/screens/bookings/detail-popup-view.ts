@@ -6,6 +6,7 @@ import type Framework7 from 'framework7/lite';
 import type { Popup } from 'framework7/types';
 import type { ReservationEntry } from '../../booking/reservation-entry.ts';
 import { openSheetPopup } from '../../ui/popup.ts';
+import { SENDING_LABELS, showSending } from '../../ui/sending.ts';
 import { ADD_TO_CALENDAR_CLASS, detailPopupMarkup, type DetailExtras } from './detail-popup.ts';
 import { BOOK_AGAIN_CLASS, CANCEL_BUTTON_CLASS } from './hooks.ts';
 import { placeActions, type PlaceActions } from './place-actions.ts';
@@ -17,6 +18,8 @@ export interface DetailPopupView extends PlaceActions {
   onBookAgain(handler: () => void): void;
   /** `handler` runs for each tap on "Añadir a mi calendario" (shown when the popup offers it). */
   onAddToCalendar(handler: () => void): void;
+  /** "Cancelar reserva" says the cancellation is under way ("Cancelando…"), or reads as before. */
+  showSending(pending: boolean): void;
   /** Closes the popup; it is destroyed once closed. */
   close(): void;
 }
@@ -42,6 +45,12 @@ export function openDetailPopup(
     onCancel: (handler) => onTap(CANCEL_BUTTON_CLASS, handler),
     onBookAgain: (handler) => onTap(BOOK_AGAIN_CLASS, handler),
     onAddToCalendar: (handler) => onTap(ADD_TO_CALENDAR_CLASS, handler),
+    showSending: (pending) =>
+      showSending(
+        popup.el.querySelector<HTMLElement>(`.${CANCEL_BUTTON_CLASS}`),
+        pending,
+        SENDING_LABELS.cancelling,
+      ),
     close: () => void popup.close(),
   };
 }
