@@ -6,10 +6,19 @@ import { KEPT_LIST_CLASS } from '../screens/shell/kept-appointments-list.ts';
 import { popupTopBar } from '../ui/popup-top.ts';
 import { LOGIN_IDS } from '../screens/session/hooks.ts';
 
-/** The root layout: tab bar, the four tab views and the popups that exist before any screen. */
+/** The root layout: the four tab views, the tab bar and the popups that exist before any screen. */
 export function rootLayout(): SafeHtml {
   return html`
     <div class="views tabs safe-areas">
+      ${TABS.map(
+        (tab, i) =>
+          html`<div
+            id="${tab.view}"
+            class="view tab${i === 0 ? ' view-main tab-active' : ''}"
+            role="main"
+          ></div>`,
+      )}
+      <!-- After the tab views, so the page comes before the tab bar in the Tab order. -->
       <nav class="toolbar toolbar-bottom tabbar tabbar-icons" aria-label="Secciones">
         <div class="toolbar-inner">
           <!-- The iOS look draws the bar's background and the active tab on this pane. -->
@@ -30,14 +39,6 @@ export function rootLayout(): SafeHtml {
           </div>
         </div>
       </nav>
-      ${TABS.map(
-        (tab, i) =>
-          html`<div
-            id="${tab.view}"
-            class="view tab${i === 0 ? ' view-main tab-active' : ''}"
-            role="main"
-          ></div>`,
-      )}
     </div>
 
     <div

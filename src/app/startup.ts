@@ -3,7 +3,9 @@ import type { AppController, ControllerUnits } from '../controller/app-controlle
 import type { ControllerContext } from '../controller/context.ts';
 import type { DeviceShell } from './device-shell.ts';
 import { installExternalLinks } from '../ui/external-links.ts';
+import { activateButtonsByKeyboard } from '../ui/button-keys.ts';
 import { labelKitModals } from '../ui/modal-roles.ts';
+import { ModalFocus } from '../ui/modal-focus.ts';
 import { currentPath, reloadCurrent } from '../ui/navigation.ts';
 import { TABS } from '../controller/tabs.ts';
 import { applySchemeBars, keepTabBarHiddenFor } from '../ui/bars.ts';
@@ -30,6 +32,8 @@ export function startApp(
 ): void {
   const { platform, store, log, clock, busy, doc } = ctx;
   labelKitModals(app);
+  new ModalFocus(doc).install(app);
+  activateButtonsByKeyboard(doc);
   if (platform.flags.isDesktopApp) return;
 
   shell.init(app);

@@ -2,9 +2,9 @@ import type Framework7 from 'framework7/lite';
 import type { Clock, RandomSource } from '../env/clock.ts';
 import type { Settings } from '../env/settings.ts';
 import { endpointsFor } from '../backend/endpoints.ts';
-import { Http, type FetchFn, type Logger } from '../backend/http.ts';
-import { Uploader } from '../backend/upload.ts';
-import { OperationRunner } from '../backend/runner.ts';
+import { connectBackend } from '../backend/connect.ts';
+import type { FetchFn, Logger } from '../backend/http.ts';
+import type { Uploader } from '../backend/upload.ts';
 import type { Platform } from '../platform/platform.ts';
 import type { BookingPopupViews } from '../screens/bookings/popup-views.ts';
 import type { ProfilePopupViews } from '../screens/profile/popup-views.ts';
@@ -121,14 +121,21 @@ export function createAppController(deps: ControllerDeps): {
   const busy = new Preloader(appOrNull);
   const limits = { timeoutMs: deps.settings.REQUEST_TIMEOUT_MS, timers: deps.clock };
   const endpoints = endpointsFor(deps.settings.BACKEND_BASE);
-  const http = new Http(deps.fetch, busy, deps.log, limits);
-  const uploader = new Uploader(deps.fetch, limits, deps.platform.uploads);
   const store = new SessionStore(deps.platform.storage);
+  const { runner, uploader } = connectBackend({
+    fetch: deps.fetch,
+    limits,
+    nativeUploads: deps.platform.uploads,
+    endpoints,
+    records: store,
+    busy,
+    log: deps.log,
+  });
   const ctx: ControllerContext = {
     settings: deps.settings,
     endpoints,
     platform: deps.platform,
-    runner: new OperationRunner({ http, uploader, endpoints, records: store, busy, log: deps.log }),
+    runner,
     store,
     clock: deps.clock,
     random: deps.random,
