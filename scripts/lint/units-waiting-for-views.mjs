@@ -9,7 +9,6 @@
 export const UNITS_WAITING_FOR_VIEWS = [
   'src/controller/access.ts',
   'src/controller/login.ts',
-  'src/controller/notifications.ts',
   'src/controller/offline.ts',
   'src/controller/photo.ts',
   'src/controller/services.ts',
