@@ -6,11 +6,4 @@
  * Used by eslint.config.js (no DOM in the controller) and
  * .dependency-cruiser.mjs (only types from src/screens).
  */
-export const UNITS_WAITING_FOR_VIEWS = [
-  'src/controller/access.ts',
-  'src/controller/login.ts',
-  'src/controller/offline.ts',
-  'src/controller/photo.ts',
-  'src/controller/services.ts',
-  'src/controller/shell.ts',
-];
+export const UNITS_WAITING_FOR_VIEWS = ['src/controller/photo.ts'];
