@@ -208,6 +208,7 @@ export function createBookingDetailActions(
           );
         },
         undefined,
+        undefined,
         CANCEL_ANSWERS,
       );
     },

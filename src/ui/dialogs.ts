@@ -77,34 +77,40 @@ export class Dialogs {
   }
 
   /**
-   * Asks for confirmation; `onOk` or `onCancel` runs by the user's answer.
-   * `labels` names the two buttons after what they do, where the kit's
-   * "Cancelar" / "Aceptar" would be read the wrong way round.
+   * Asks for confirmation; `onOk` or `onCancel` runs by the user's answer,
+   * `onClosed` once it has gone however it was closed (either button, or the
+   * back button, which answers neither). `labels` names the two buttons
+   * after what they do, where the kit's "Cancelar" / "Aceptar" would be read
+   * the wrong way round.
    */
   confirm(
     text: DialogText,
     title: string | undefined,
     onOk: () => void,
     onCancel?: () => void,
+    onClosed?: () => void,
     labels?: ConfirmLabels,
   ): void {
     const app = this.app();
     const cancel = (): void => onCancel?.();
-    if (labels) {
-      app.dialog
-        .create({
-          title: title === undefined ? app.name : escapeHtml(title),
-          text: markup(text),
-          cssClass: QUESTION_CLASS,
-          // Escape keeps, Enter goes ahead, as in the kit's own confirm.
-          buttons: [
-            { text: escapeHtml(labels.cancel), keyCodes: [27], onClick: cancel },
-            { text: escapeHtml(labels.ok), strong: true, keyCodes: [13], onClick: () => onOk() },
-          ],
-          destroyOnClose: true,
-        })
-        .open();
-    } else if (title === undefined) app.dialog.confirm(markup(text), onOk, cancel);
-    else app.dialog.confirm(markup(text), escapeHtml(title), onOk, cancel);
+    const dialog = labels
+      ? app.dialog
+          .create({
+            title: title === undefined ? app.name : escapeHtml(title),
+            text: markup(text),
+            cssClass: QUESTION_CLASS,
+            // Escape keeps, Enter goes ahead, as in the kit's own confirm.
+            buttons: [
+              { text: escapeHtml(labels.cancel), keyCodes: [27], onClick: cancel },
+              { text: escapeHtml(labels.ok), strong: true, keyCodes: [13], onClick: () => onOk() },
+            ],
+            destroyOnClose: true,
+          })
+          .open()
+      : title === undefined
+        ? app.dialog.confirm(markup(text), onOk, cancel)
+        : app.dialog.confirm(markup(text), escapeHtml(title), onOk, cancel);
+    // A stand-in kit may give no dialog back.
+    if (onClosed) (dialog as Partial<typeof dialog> | undefined)?.once?.('closed', onClosed);
   }
 }

@@ -50,11 +50,13 @@ export class QuietableDialogs extends Dialogs {
     title: string | undefined,
     onOk: () => void,
     onCancel?: () => void,
+    onClosed?: () => void,
     labels?: ConfirmLabels,
   ): void {
-    if (!this.quiet) return super.confirm(text, title, onOk, onCancel, labels);
+    if (!this.quiet) return super.confirm(text, title, onOk, onCancel, onClosed, labels);
     this.held(title);
     onCancel?.();
+    onClosed?.();
   }
 
   private held(title: string | undefined): void {
