@@ -57,7 +57,7 @@ export function createPhotoActions(
     access,
     popups,
   }: {
-    access: Pick<AccessActions, 'actualizarPerfil'>;
+    access: Pick<AccessActions, 'actualizarPerfil' | 'cargarPerfil'>;
     popups: ProfilePopupViews;
   },
 ): PhotoActions {
@@ -92,6 +92,16 @@ export function createPhotoActions(
     if (previewUrl) URL.revokeObjectURL(previewUrl);
     previewUrl = URL.createObjectURL(foto);
     img.src = previewUrl;
+  }
+
+  /**
+   * The picture that did not land leaves the screen: every card shows the
+   * stored one again, and the preview is released.
+   */
+  function showStoredPicture(): void {
+    access.cargarPerfil();
+    if (previewUrl) URL.revokeObjectURL(previewUrl);
+    previewUrl = null;
   }
 
   const reportUnexpected = (error: unknown): void =>
@@ -146,6 +156,7 @@ export function createPhotoActions(
     },
 
     fail(error) {
+      showStoredPicture();
       dialogs.alert(`Error al subir la imagen, error code: ${error.code}`, ERROR_TITLE);
     },
   };

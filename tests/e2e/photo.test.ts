@@ -15,6 +15,10 @@ const sheet = (page: Page) => page.locator('.actions-modal.modal-in');
 const cropper = (page: Page) => page.locator('.popup-recorte.modal-in');
 const picker = (page: Page) => page.locator('input.photo-picker');
 
+/** The address every card shows for the picture `record` stores. */
+const storedPicture = (record: Record<string, unknown>): RegExp =>
+  record.imagen_usu ? new RegExp(`/imagenes/users/${String(record.imagen_usu)}$`) : /^avatar\.png$/;
+
 /** Opens the app logged in as `customer` on the account menu of the Más tab. */
 async function openAccountMenu(
   page: Page,
@@ -155,7 +159,13 @@ test.describe('Profile photo', () => {
         await expect(topDialog(page).title).toHaveText('Error');
         await topDialog(page).ok();
         expect((await storedRecord(page))?.imagen_usu).toBe(record.imagen_usu);
-        await expect(header(page)).toHaveAttribute('src', /^blob:/);
+        // The picture that did not land leaves: the stored one shows again.
+        await expect(header(page)).toHaveAttribute('src', storedPicture(record));
+        await page.locator('#btnHome').click();
+        await expect(page.locator('#view-home .page-current img.imgUsu')).toHaveAttribute(
+          'src',
+          storedPicture(record),
+        );
       });
     }
   });

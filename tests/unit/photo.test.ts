@@ -5,6 +5,7 @@ import {
   type ControllerHarness,
 } from '../fixtures/controller-harness.ts';
 import { flush } from '../fixtures/fake-backend.ts';
+import { mountMas } from '../fixtures/session-screens.ts';
 import type { UploadFile, UploadResult } from '../../src/backend/upload.ts';
 import { CROP_ERROR, CropError } from '../../src/screens/profile/photo-crop-error.ts';
 import { cropPhoto } from '../../src/screens/profile/photo-cropper.ts';
@@ -214,23 +215,34 @@ describe('uploading', () => {
     expect(h.storedRecord()).toEqual({ ...DEMO_RECORD, imagen_usu: 'abc.jpg' });
   });
 
-  it.each([500, 3])(
-    'after failure %i shows the code and keeps the record and the preview',
-    async (code) => {
-      const img = headerPhoto();
+  it.each([
+    ['a failure status', { ok: false, code: 500 }, 500],
+    ['no network', { ok: false, code: 3 }, 3],
+    ['an HTML page answered with 200', { ok: true, text: '<html></html>' }, 5],
+  ] as const)(
+    'after %s shows the code, keeps the record and shows the stored picture again',
+    async (_name, result, code) => {
+      h.login({ ...DEMO_RECORD, imagen_usu: 'old.jpg' });
+      const { el } = mountMas(h);
+      const img = el.querySelector<HTMLImageElement>('#imgCamara')!;
+      await flush();
+      const revoked = vi.spyOn(URL, 'revokeObjectURL');
       const uploads = captureUploads(h);
+      const sent = h.backend.sent.length;
 
       h.ctl.uploadPhoto(cropped);
-      const preview = img.src;
-      uploads[0]!.answer({ ok: false, code });
+      const preview = img.getAttribute('src')!;
+      expect(preview).toMatch(/^blob:/);
+      uploads[0]!.answer(result);
       await flush();
 
       expect(h.dialogs.map((d) => [d.text, d.title])).toEqual([
         [`Error al subir la imagen, error code: ${code}`, 'Error'],
       ]);
-      expect(h.storedRecord()).toEqual(DEMO_RECORD);
-      expect(h.backend.sent).toEqual([]);
-      expect(img.src).toBe(preview);
+      expect(h.storedRecord()).toEqual({ ...DEMO_RECORD, imagen_usu: 'old.jpg' });
+      expect(h.backend.sent).toHaveLength(sent);
+      expect(img.getAttribute('src')).toMatch(/^https?:\/\/[^/]+\/imagenes\/users\/old\.jpg$/);
+      expect(revoked).toHaveBeenCalledWith(preview);
     },
   );
 
