@@ -8,6 +8,11 @@ async function openRecovery(page: Page): Promise<void> {
   await openLoginForm(page);
   await page.getByText('¿Has olvidado tu contraseña?').click();
   await expect(popup(page)).toHaveClass(/modal-in/);
+  // A visible title names the popup for a screen reader and takes the focus.
+  const title = popup(page).getByRole('heading', { name: 'Recuperar contraseña' });
+  await expect(title).toBeVisible();
+  await expect(title).toBeFocused();
+  await expect(page.getByRole('dialog', { name: 'Recuperar contraseña' })).toBeVisible();
   await expect(popup(page)).toContainText(
     'Introduce el email asociado a tu cuenta. Te indicaremos las instrucciones para cambiar la contraseña.',
   );
