@@ -100,8 +100,8 @@ export function createNotificationActions(ctx: ControllerContext): NotificationA
   const eliminarNotificacion = (inbox: InboxView, control: InboxItem): void => {
     if (!ctx.store.usable() || deleting.busy(control)) return;
     ask(inbox, DELETE_ONE_CONFIRM, () => {
-      // A failed request shows nothing and the row stays. The badge is left
-      // as it is: the next refresh brings it up to date.
+      // A failed request leaves the row (the runner says why). The badge is
+      // left as it is: the next refresh brings it up to date.
       void ctx.runner.run(
         'eliminar_not',
         (record) => ({ id_not: control.id, id_usu: userId(record) }),
@@ -109,7 +109,10 @@ export function createNotificationActions(ctx: ControllerContext): NotificationA
           if (isDone(reply)) actions.cargarNotificaciones();
           else ctx.dialogs.alert(GENERIC_ERROR, ERROR_TITLE);
         },
-        { once: { guard: deleting, holder: control } },
+        {
+          once: { guard: deleting, holder: control },
+          reload: () => actions.cargarNotificaciones(),
+        },
       );
     });
   };
@@ -190,7 +193,13 @@ export function createNotificationActions(ctx: ControllerContext): NotificationA
               }
             },
           },
-          { once: { guard: deletingAll, holder: inbox } },
+          {
+            once: { guard: deletingAll, holder: inbox },
+            reload: () => {
+              actions.cargarNotificaciones();
+              actions.notificacionesNuevas();
+            },
+          },
         );
       });
     },
