@@ -137,7 +137,7 @@ export async function customerWithOneBooking(
 export async function openBookingDetail(page: Page, request: APIRequestContext) {
   const customer = await customerWithOneBooking(request);
   await openWithRecord(page, await recordFor(request, customer));
-  const entry = page.locator('#view-home .proxima_clase_ul .detalle-clase-home');
+  const entry = page.locator('#view-home .container_proxima .detalle-clase-home');
   await expect(entry).toHaveCount(1);
   await entry.click();
   const popup = page.locator('.popup-detalle-clase.modal-in');

@@ -39,7 +39,7 @@ test.describe('a change whose reply comes after its time-out', () => {
     request,
   }) => {
     const { book } = await openFreeSessionPopup(page, request);
-    const next = page.locator('#view-home .proxima_clase_ul .detalle-clase-home');
+    const next = page.locator('#view-home .container_proxima .detalle-clase-home');
     await expect(next).toHaveCount(0);
     const held = await hold(page, /funct=reservar_jp&/);
     const sent = recordFuncts(page);
