@@ -219,6 +219,10 @@ const SANITIZE_CONFIG = {
   FORBID_ATTR: ['srcset', 'target', 'ping'],
   // Backend ids and names cannot stand in for the app's own elements.
   SANITIZE_NAMED_PROPS: true,
+  // The page enforces no Trusted Types (its policy has no such directive): the
+  // sanitiser's own policy would only ask the browser, for every attribute, a
+  // question whose answer changes nothing here (a tenth of its time).
+  TRUSTED_TYPES_POLICY: null,
 };
 
 /**
