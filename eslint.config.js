@@ -1,6 +1,7 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import globals from 'globals';
+import { UNITS_WAITING_FOR_VIEWS } from './scripts/lint/units-waiting-for-views.mjs';
 
 /**
  * The four doors of the app: each capability has one owner folder, and code
@@ -19,6 +20,16 @@ const DOORS = [
       { object: 'globalThis', property: 'fetch', message: 'Requests go through src/backend.' },
       { object: 'navigator', property: 'sendBeacon', message: 'Requests go through src/backend.' },
     ],
+    // The request layer, the upload client and the URL builder are the runner's own.
+    imports: [
+      { group: ['**/backend/http*'], importNames: ['Http'] },
+      { group: ['**/backend/upload*'], importNames: ['Uploader'] },
+      { group: ['**/backend/query*'], importNames: ['requestUrl'] },
+    ].map((pattern) => ({
+      ...pattern,
+      allowTypeImports: true,
+      message: 'Requests go through the operation runner (src/backend/runner.ts).',
+    })),
   },
   {
     // Only platform/ touches the device: the native plugins and the browser's device APIs.
@@ -71,57 +82,34 @@ const DOORS = [
   },
 ];
 
-/** Which way imports may run between the app's layers. */
-const LAYERS = [
-  {
-    area: 'src/screens',
-    imports: [
-      {
-        group: ['**/controller/**'],
-        allowTypeImports: true,
-        message:
-          'Screens import only types from the controller; shared ids live in the screen area hooks.ts.',
-      },
-    ],
-  },
-  {
-    area: 'src/controller',
-    imports: [
-      {
-        group: ['**/app/startup*', '**/app/assemble*', '**/main*'],
-        message: 'Controller units do not reach back up to start-up; kit helpers live in src/ui.',
-      },
-    ],
-  },
-  {
-    area: 'src/booking',
-    imports: [
-      {
-        group: ['**/controller/**', '**/screens/**', '**/app/**'],
-        message: 'Booking logic is pure: units and views import it, it imports neither.',
-      },
-    ],
-  },
-  {
-    area: 'src/env',
-    imports: [
-      {
-        group: ['**/controller/**', '**/screens/**', '**/app/**', '**/booking/**'],
-        message: 'Settings and the clock are the bottom of the app: every layer may import them.',
-      },
-    ],
-  },
-  {
-    area: 'src/ui',
-    imports: [
-      {
-        group: ['**/controller/**', '**/screens/**'],
-        allowTypeImports: true,
-        message: 'src/ui is the bottom layer: it knows the kit, not the screens or the controller.',
-      },
-    ],
-  },
-];
+/**
+ * What a controller unit may not touch: the page belongs to the views, which
+ * wire their own listeners. A unit gets the view it serves as an argument.
+ * Units still waiting for their view are listed in UNITS_WAITING_FOR_VIEWS.
+ */
+const NO_DOM_MESSAGE =
+  'Controller units do not touch the page: ask the view the unit serves (see docs/ARCHITECTURE.md).';
+const UNIT_RULES = {
+  area: 'src/controller',
+  except: UNITS_WAITING_FOR_VIEWS,
+  globals: ['document'].map((name) => ({ name, message: NO_DOM_MESSAGE })),
+  properties: ['window', 'globalThis'].map((object) => ({
+    object,
+    property: 'document',
+    message: NO_DOM_MESSAGE,
+  })),
+  syntax: [
+    {
+      selector:
+        'MemberExpression[property.name=/^(querySelector|querySelectorAll|getElementById|getElementsByClassName|getElementsByTagName|addEventListener)$/]',
+      message: NO_DOM_MESSAGE,
+    },
+    {
+      selector: 'MemberExpression[object.name="ctx"][property.name="doc"]',
+      message: NO_DOM_MESSAGE,
+    },
+  ],
+};
 
 const AREAS = [
   'src/app',
@@ -139,22 +127,33 @@ const AREAS = [
 const owns = (owners, area) => owners.some((o) => area === o || area.startsWith(`${o}/`));
 const filesOf = (area) => (area.endsWith('.ts') ? [area] : [`${area}/**/*.ts`]);
 
-/** One block per area of src/: every door it does not own, and its layer rule. */
+/** The rules of one area's files: every door it does not own, plus `extra`. */
+function rulesOf(closed, extra = {}) {
+  const all = (key) => [...closed.flatMap((d) => d[key] ?? []), ...(extra[key] ?? [])];
+  return {
+    'no-restricted-globals': ['error', ...all('globals')],
+    'no-restricted-properties': ['error', ...all('properties')],
+    'no-restricted-syntax': ['error', ...all('syntax')],
+    '@typescript-eslint/no-restricted-imports': ['error', { patterns: all('imports') }],
+  };
+}
+
+/**
+ * One block per area of src/: every door it does not own; the controller's
+ * units also keep off the page, but for those still waiting for a view.
+ */
 function doorBlocks() {
-  return AREAS.map((area) => {
+  return AREAS.flatMap((area) => {
     const closed = DOORS.filter((door) => !owns(door.owners, area));
-    const layer = LAYERS.find((l) => l.area === area);
-    const patterns = [...closed.flatMap((d) => d.imports ?? []), ...(layer?.imports ?? [])];
-    return {
-      files: filesOf(area),
-      ignores: ['**/*.test.ts'],
-      rules: {
-        'no-restricted-globals': ['error', ...closed.flatMap((d) => d.globals ?? [])],
-        'no-restricted-properties': ['error', ...closed.flatMap((d) => d.properties ?? [])],
-        'no-restricted-syntax': ['error', ...closed.flatMap((d) => d.syntax ?? [])],
-        '@typescript-eslint/no-restricted-imports': ['error', { patterns }],
-      },
-    };
+    const blocks = [{ files: filesOf(area), ignores: ['**/*.test.ts'], rules: rulesOf(closed) }];
+    if (area === UNIT_RULES.area) {
+      blocks.push({
+        files: filesOf(area),
+        ignores: ['**/*.test.ts', ...UNIT_RULES.except],
+        rules: rulesOf(closed, UNIT_RULES),
+      });
+    }
+    return blocks;
   });
 }
 
@@ -182,6 +181,9 @@ export default tseslint.config(
         { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
       ],
       '@typescript-eslint/consistent-type-imports': 'error',
+      // An import of types alone is left out of the build, so the import graph's
+      // type-only arrows (.dependency-cruiser.mjs) are what runs.
+      '@typescript-eslint/no-import-type-side-effects': 'error',
     },
   },
   ...doorBlocks(),

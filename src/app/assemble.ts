@@ -17,6 +17,9 @@ import { rootLayout } from './layout.ts';
 import { createRoutes } from './routes.ts';
 import { startApp } from './startup.ts';
 import { createTabBarView } from './tab-bar.ts';
+import { createBottomBlocksView } from './bottom-blocks.ts';
+import { createOfflinePopupView } from '../screens/shell/offline-view.ts';
+import { createRecoveryPopups } from '../screens/session/recovery-popup-view.ts';
 
 /** The app as start-up builds it. */
 export interface AssembledApp {
@@ -29,7 +32,13 @@ export interface AssembledApp {
 /** What the page or a test hands over; the views over the root layout are built here. */
 export type AppDeps = Omit<
   ControllerDeps,
-  'tabBar' | 'profilePopups' | 'bookingPopups' | 'documentPopups'
+  | 'tabBar'
+  | 'profilePopups'
+  | 'bookingPopups'
+  | 'documentPopups'
+  | 'bottomBlocks'
+  | 'offlinePopup'
+  | 'recoveryPopups'
 >;
 
 /**
@@ -65,6 +74,9 @@ export function assembleApp(
     profilePopups,
     bookingPopups,
     documentPopups,
+    bottomBlocks: createBottomBlocksView(root),
+    offlinePopup: createOfflinePopupView(root),
+    recoveryPopups: createRecoveryPopups(screenKit),
   });
   kitApp = ctx.appOrNull;
   const shell = new DeviceShell(deps.platform, deps.clock, ctx.dialogs, ctl, deps.doc);

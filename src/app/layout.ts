@@ -1,15 +1,21 @@
 import { html, type SafeHtml } from '../ui/html.ts';
 import { TABS } from '../controller/tabs.ts';
-import { fieldItem } from '../screens/session/fields.ts';
 import { icon, themedIcon } from '../ui/icons.ts';
 import { KEPT_LIST_CLASS } from '../screens/shell/kept-appointments-list.ts';
-import { popupTopBar } from '../ui/popup-top.ts';
-import { LOGIN_IDS } from '../screens/session/hooks.ts';
 
-/** The root layout: tab bar, the four tab views and the popups that exist before any screen. */
+/** The root layout: the four tab views, the tab bar and the no-connection popup. */
 export function rootLayout(): SafeHtml {
   return html`
     <div class="views tabs safe-areas">
+      ${TABS.map(
+        (tab, i) =>
+          html`<div
+            id="${tab.view}"
+            class="view tab${i === 0 ? ' view-main tab-active' : ''}"
+            role="main"
+          ></div>`,
+      )}
+      <!-- After the tab views, so the page comes before the tab bar in the Tab order. -->
       <nav class="toolbar toolbar-bottom tabbar tabbar-icons" aria-label="Secciones">
         <div class="toolbar-inner">
           <!-- The iOS look draws the bar's background and the active tab on this pane. -->
@@ -30,14 +36,6 @@ export function rootLayout(): SafeHtml {
           </div>
         </div>
       </nav>
-      ${TABS.map(
-        (tab, i) =>
-          html`<div
-            id="${tab.view}"
-            class="view tab${i === 0 ? ' view-main tab-active' : ''}"
-            role="main"
-          ></div>`,
-      )}
     </div>
 
     <div
@@ -60,63 +58,6 @@ export function rootLayout(): SafeHtml {
             <p>No se detecta conexión a internet.</p>
           </div>
           <div class="${KEPT_LIST_CLASS}"></div>
-        </div>
-      </div>
-    </div>
-
-    ${recoveryPopup()}
-  `;
-}
-
-/** The forgot-password popup: closed by swiping its handle down, the screen behind pushed back. */
-function recoveryPopup(): SafeHtml {
-  return html`
-    <div
-      class="popup demo-popup-swipe-handler"
-      data-swipe-to-close="to-bottom"
-      data-swipe-handler=".swipe-handler"
-      data-push="true"
-      aria-modal="true"
-      role="dialog"
-      aria-labelledby="recuperar-titulo"
-    >
-      <div class="page">
-        ${popupTopBar()}
-        <div class="page-content recuperar-content">
-          <div class="block">
-            <h2 id="recuperar-titulo" class="recuperar-titulo" tabindex="-1">
-              Recuperar contraseña
-            </h2>
-            <p>
-              Introduce el email asociado a tu cuenta. Te indicaremos las instrucciones para cambiar
-              la contraseña.
-            </p>
-          </div>
-          <form
-            id="${LOGIN_IDS.recoveryForm}"
-            class="list list-strong-ios list-outline-ios inset"
-            novalidate
-          >
-            <ul>
-              ${fieldItem({
-                id: LOGIN_IDS.recoveryEmail,
-                type: 'email',
-                placeholder: 'Email',
-                required: true,
-                errorMessage: 'Introduce un email correcto',
-                autocomplete: 'email',
-              })}
-            </ul>
-          </form>
-          <div class="block recuperar-enviar">
-            <button
-              type="button"
-              id="${LOGIN_IDS.recoveryButton}"
-              class="button button-fill button-large"
-            >
-              Enviar
-            </button>
-          </div>
         </div>
       </div>
     </div>

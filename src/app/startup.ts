@@ -3,13 +3,14 @@ import type { AppController, ControllerUnits } from '../controller/app-controlle
 import type { ControllerContext } from '../controller/context.ts';
 import type { DeviceShell } from './device-shell.ts';
 import { installExternalLinks } from '../ui/external-links.ts';
+import { activateButtonsByKeyboard } from '../ui/button-keys.ts';
 import { labelKitModals } from '../ui/modal-roles.ts';
+import { ModalFocus } from '../ui/modal-focus.ts';
 import { currentPath, reloadCurrent } from '../ui/navigation.ts';
 import { TABS } from '../controller/tabs.ts';
 import { applySchemeBars, keepTabBarHiddenFor } from '../ui/bars.ts';
 import { preloadKitParts, preloadScreens } from './routes.ts';
 import { createEntryLinksView } from '../screens/bookings/entry-links-view.ts';
-import { LOGIN_IDS } from '../screens/session/hooks.ts';
 
 const SAFETY_HIDE_MS = 3000;
 
@@ -19,7 +20,7 @@ const PRELOAD_DELAY_MS = 1000;
 /**
  * The start-up handler, run once the screen kit has built the root layout:
  * device shell, controller, device-ready step, platform events, tab views,
- * tab buttons, device type and the app-wide tap handlers.
+ * tab buttons, device type and the bookings' entry links.
  */
 export function startApp(
   app: Framework7,
@@ -30,6 +31,8 @@ export function startApp(
 ): void {
   const { platform, store, log, clock, busy, doc } = ctx;
   labelKitModals(app);
+  new ModalFocus(doc).install(app);
+  activateButtonsByKeyboard(doc);
   if (platform.flags.isDesktopApp) return;
 
   shell.init(app);
@@ -81,7 +84,6 @@ export function startApp(
   applySchemeBars(app, platform.statusBar);
 
   store.saveDeviceType(app.device.ios ? 'iOS' : 'Android');
-  installTapHandlers(ctl, doc);
   // The bookings' entry links, wherever they stand: one view over the whole document.
   const entryLinks = createEntryLinksView(doc);
   units.classBooking.startClassLinks(entryLinks);
@@ -126,17 +128,4 @@ function createTabViews(app: Framework7, ctx: ControllerContext): void {
   // A frame callback runs before that frame is painted; the timer after it.
   if (win?.requestAnimationFrame) win.requestAnimationFrame(() => clock.setTimeout(buildLater, 0));
   else clock.setTimeout(buildLater, 0);
-}
-
-function installTapHandlers(ctl: AppController, doc: Document): void {
-  doc.addEventListener('click', (event) => {
-    const target = event.target instanceof Element ? event.target : null;
-    if (!target) return;
-    if (target.closest(`#${LOGIN_IDS.recoveryButton}`)) {
-      event.preventDefault();
-      ctl.comprobarFormulario(LOGIN_IDS.recoveryForm, 'Debes introducir el email', () =>
-        ctl.recordarPass(),
-      );
-    }
-  });
 }

@@ -1,4 +1,4 @@
-/** The tab bar's view: its buttons' taps, showing a tab, and which button is current. */
+/** The tab bar's view: its buttons' taps, showing a tab, which button is current, and the tab views' way back. */
 import type Framework7 from 'framework7/lite';
 import { TABS, type TabBarView, type TabId } from '../controller/tabs.ts';
 
@@ -11,6 +11,13 @@ function markCurrentTab(doc: Document, id: TabId): void {
   }
 }
 
+/** Each tab view whose current screen has a back link goes one step back. */
+export function backInEachTab(root: ParentNode): void {
+  root.querySelectorAll('.view').forEach((view) => {
+    view.querySelector<HTMLElement>('.page-current a.back, .navbar-current a.back')?.click();
+  });
+}
+
 /** The view over the root layout's tab bar; `app` is the kit once it is running. */
 export function createTabBarView(doc: Document, app: () => Framework7 | null): TabBarView {
   return {
@@ -21,6 +28,8 @@ export function createTabBarView(doc: Document, app: () => Framework7 | null): T
       app()?.tab.show(`#${tab.view}`);
       markCurrentTab(doc, id);
     },
+
+    backInEachTab: () => backInEachTab(doc),
 
     onTap(handler) {
       for (const tab of TABS) {

@@ -2,9 +2,9 @@
 import { isFailureReply, textField } from '../backend/reply.ts';
 import type { ControllerContext } from './context.ts';
 import { recordText, recordValue, userId } from './record-fields.ts';
-import { ACCOUNT_IDS, LOGIN_IDS } from '../screens/session/hooks.ts';
-import { HOME_HOOKS } from '../screens/content/hooks.ts';
-import { setMailText } from '../ui/mail-text.ts';
+import type { LoginForm } from '../screens/session/mas-view.ts';
+import type { ProfileCard } from '../screens/session/profile-card.ts';
+import type { ShownViews } from './live-views.ts';
 import { ERROR_TITLE } from './texts.ts';
 import { oneAtATime } from '../backend/guards.ts';
 import type { NotificationActions } from './notifications.ts';
@@ -17,7 +17,7 @@ export interface AccessActions {
   comprobarLogin(): void;
   /** Fetches the current record and stores it, or forces a logout. */
   actualizarPerfil(): void;
-  /** Puts the user's photo, name and e-mail on screen. */
+  /** Puts the user's photo, name and e-mail on every card on screen (Home's and Más's). */
   cargarPerfil(): void;
 }
 
@@ -28,19 +28,21 @@ export function createAccessActions(
   {
     tabs,
     notifications,
+    cards,
+    loginForms,
   }: {
     tabs: Pick<TabActions, 'activarTab'>;
     notifications: Pick<NotificationActions, 'notificacionesNuevas'>;
+    /** The cards on screen: Home's and the Más account header. */
+    cards: ShownViews<ProfileCard>;
+    /** The login forms on screen (the visitor's Más). */
+    loginForms: ShownViews<LoginForm>;
   },
 ): AccessActions {
   const { store, runner, endpoints, log } = ctx;
 
   function enableLoginButton(): void {
-    const button = ctx.doc.getElementById(LOGIN_IDS.button);
-    if (button) {
-      button.removeAttribute('disabled');
-      button.classList.remove('disabled');
-    }
+    for (const form of loginForms.live()) form.setLoginEnabled(true);
   }
 
   function forcedLogout(): void {
@@ -131,24 +133,13 @@ export function createAccessActions(
     cargarPerfil() {
       const record = store.read();
       if (!record) return;
-      const doc = ctx.doc;
       const image = recordText(record, 'imagen_usu');
-      const src = image ? endpoints.USER_IMAGE_BASE + image : DEFAULT_AVATAR;
-      doc.querySelectorAll<HTMLImageElement>(`img.${HOME_HOOKS.userPhoto}`).forEach((img) => {
-        img.src = src;
-      });
-      const name = recordText(record, 'nombre_cli') ?? '';
-      const mail = recordText(record, 'mail_usu') ?? '';
-      const setText = (el: Element | null, text: string): void => {
-        if (!el) return;
-        if (el instanceof HTMLInputElement) el.value = text;
-        else el.textContent = text;
+      const profile = {
+        photo: image ? endpoints.USER_IMAGE_BASE + image : DEFAULT_AVATAR,
+        name: recordText(record, 'nombre_cli') ?? '',
+        mail: recordText(record, 'mail_usu') ?? '',
       };
-      setText(doc.getElementById(ACCOUNT_IDS.name), name);
-      const mailEl = doc.getElementById(ACCOUNT_IDS.mail);
-      if (mailEl) setMailText(mailEl, mail);
-      doc.querySelectorAll(`.${HOME_HOOKS.userName}`).forEach((el) => setText(el, name));
-      doc.querySelectorAll(`.${HOME_HOOKS.userMail}`).forEach((el) => setMailText(el, mail));
+      for (const card of cards.live()) card.showProfile(profile);
     },
   };
   return actions;

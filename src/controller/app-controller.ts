@@ -2,9 +2,9 @@ import type Framework7 from 'framework7/lite';
 import type { Clock, RandomSource } from '../env/clock.ts';
 import type { Settings } from '../env/settings.ts';
 import { endpointsFor } from '../backend/endpoints.ts';
-import { Http, type FetchFn, type Logger } from '../backend/http.ts';
-import { Uploader } from '../backend/upload.ts';
-import { OperationRunner } from '../backend/runner.ts';
+import { connectBackend } from '../backend/connect.ts';
+import type { FetchFn, Logger } from '../backend/http.ts';
+import type { Uploader } from '../backend/upload.ts';
 import type { Platform } from '../platform/platform.ts';
 import type { BookingPopupViews } from '../screens/bookings/popup-views.ts';
 import type { ProfilePopupViews } from '../screens/profile/popup-views.ts';
@@ -35,9 +35,12 @@ import {
   type ReservationLists,
 } from './reservation-lists.ts';
 import { createTabs, type TabActions, type TabBarView, type Tabs } from './tabs.ts';
-import { createShellActions, type ShellActions } from './shell.ts';
+import { createShellActions, type BottomBlocksView, type ShellActions } from './shell.ts';
 import { liveViews } from './live-views.ts';
 import type { HomeView } from '../screens/content/home-view.ts';
+import type { MasView } from '../screens/session/mas-view.ts';
+import type { RecoveryPopups } from '../screens/session/recovery-popup-view.ts';
+import type { OfflinePopupView } from '../screens/shell/offline-view.ts';
 
 /** The one object with every backend operation and screen action, one unit per subsystem. */
 export type AppController = RequestActions &
@@ -63,6 +66,12 @@ export type AppController = RequestActions &
 export interface ControllerDeps {
   /** The tab bar's view, over the root layout. */
   tabBar: TabBarView;
+  /** The bottom button blocks of every screen and popup, over the root layout. */
+  bottomBlocks: BottomBlocksView;
+  /** The no-connection popup's view, over the root layout. */
+  offlinePopup: OfflinePopupView;
+  /** Opens the password recovery popup. */
+  recoveryPopups: RecoveryPopups;
   /** The photo choice and the cropper, opened over the screen kit. */
   profilePopups: ProfilePopupViews;
   /** The bookings popups' views, opened over the screen kit. */
@@ -121,14 +130,21 @@ export function createAppController(deps: ControllerDeps): {
   const busy = new Preloader(appOrNull);
   const limits = { timeoutMs: deps.settings.REQUEST_TIMEOUT_MS, timers: deps.clock };
   const endpoints = endpointsFor(deps.settings.BACKEND_BASE);
-  const http = new Http(deps.fetch, busy, deps.log, limits);
-  const uploader = new Uploader(deps.fetch, limits, deps.platform.uploads);
   const store = new SessionStore(deps.platform.storage);
+  const { runner, uploader } = connectBackend({
+    fetch: deps.fetch,
+    limits,
+    nativeUploads: deps.platform.uploads,
+    endpoints,
+    records: store,
+    busy,
+    log: deps.log,
+  });
   const ctx: ControllerContext = {
     settings: deps.settings,
     endpoints,
     platform: deps.platform,
-    runner: new OperationRunner({ http, uploader, endpoints, records: store, busy, log: deps.log }),
+    runner,
     store,
     clock: deps.clock,
     random: deps.random,
@@ -143,16 +159,24 @@ export function createAppController(deps: ControllerDeps): {
   const request = createRequestActions((a) => {
     app = a;
   });
-  const shell = createShellActions(ctx);
+  const shell = createShellActions(ctx, { blocks: deps.bottomBlocks });
   const tabs = createTabs(ctx, deps.tabBar);
   const calendar = createCalendarActions(ctx);
-  // Every Home on screen: the units that fill a part of it (card, badge, next appointment) tell these.
+  // Every Home on screen: content adds each one built; the access unit tells their cards.
   const homes = liveViews<HomeView>();
+  // Every Más on screen: the access check enables its login button, and its header is a card.
+  const masScreens = liveViews<MasView>();
+  const cards = { live: () => [...homes.live(), ...masScreens.live()] };
   const content = createContentActions(ctx, { tabs, homes });
-  const offline = createOfflineActions(ctx);
+  const offline = createOfflineActions(ctx, { popup: deps.offlinePopup });
   const notifications = createNotificationActions(ctx);
   const push = createPushActions(ctx, { notifications });
-  const access = createAccessActions(ctx, { tabs, notifications });
+  const access = createAccessActions(ctx, {
+    tabs,
+    notifications,
+    cards,
+    loginForms: masScreens,
+  });
   const lists = createReservationListActions(ctx);
   const myBookings = createMyBookingsActions(ctx);
   const popups = deps.bookingPopups;
@@ -160,7 +184,16 @@ export function createAppController(deps: ControllerDeps): {
   const detail = createBookingDetailActions(ctx, { lists, classBooking, calendar, popups });
   const profile = createProfileActions(ctx, { access, tabs, shell });
   const photo = createPhotoActions(ctx, { access, popups: deps.profilePopups });
-  const login = createLoginActions(ctx, { tabs, access, notifications, content, photo });
+  const login = createLoginActions(ctx, {
+    shell,
+    tabs,
+    access,
+    notifications,
+    content,
+    photo,
+    masScreens,
+    recoveryPopups: deps.recoveryPopups,
+  });
   const services = createServicesActions(ctx);
   const slots = createSlotActions(ctx, { calendar, tabs });
   const documents = createDocumentActions(ctx, { popups: deps.documentPopups });

@@ -1,45 +1,55 @@
 /** The Más screen (screens/session/mas.ts), registration and password recovery: login, logout, recovery, registration. */
 import { isDone, textField, textOrEmpty } from '../backend/reply.ts';
 import type { DeviceDetails } from '../platform/platform.ts';
+import type { LoginForm, MasView } from '../screens/session/mas-view.ts';
+import type { RecoveryPopups, RecoveryPopupView } from '../screens/session/recovery-popup-view.ts';
+import type { RegistroView } from '../screens/session/registro-view.ts';
+import type { CheckedForm } from '../ui/form-check.ts';
 import { sanitize } from '../ui/html.ts';
 import type { ControllerContext } from './context.ts';
-import { LOGIN_IDS, RECOVERY_POPUP } from '../screens/session/hooks.ts';
-import { emptyField } from '../ui/fields.ts';
-import { backFrom } from '../ui/navigation.ts';
+import type { LiveViews } from './live-views.ts';
 import { GENERIC_ERROR, ERROR_TITLE } from './texts.ts';
 import { oneAtATime } from '../backend/guards.ts';
 import type { PhotoActions } from './photo.ts';
 import type { ContentActions } from './content.ts';
 import type { NotificationActions } from './notifications.ts';
 import type { AccessActions } from './access.ts';
+import type { ShellActions } from './shell.ts';
 import type { TabActions } from './tabs.ts';
 
 export interface LoginActions {
   /**
-   * Form check of the session screens: runs `action` when every field of the
-   * form passes its built-in checks; otherwise alerts `message` (app-name
+   * The Más screen is built: its bars 10 ms later, its face's taps (login
+   * and recovery, or photo and logout), and the profile refresh.
+   */
+  startMas(view: MasView): void;
+  /** The registration screen is built: its status bar, "Enviar" and the privacy link. */
+  startRegistro(view: RegistroView): void;
+  /**
+   * Form check of the session screens: runs `action` when every field of
+   * `form` passes its built-in checks; otherwise alerts `message` (app-name
    * title), or shows nothing when `message` is empty.
    */
-  validarForm2(formId: string, action: () => void, message: string): void;
-  /** Empties a field exactly as its own clear button does. */
-  limpiarInput(field: HTMLInputElement | HTMLTextAreaElement): void;
-  /** Sends the login typed on the Más screen. */
-  logear(): void;
+  validarForm2(form: CheckedForm | null, action: () => void, message: string): void;
+  /** Sends the login typed in `form`. */
+  logear(form: LoginForm): void;
   /** Asks for confirmation, then logs out on the phone and tells the backend. */
   logout(): void;
-  /** Asks the backend to mail password instructions to the recovery popup's address. */
-  recordarPass(): void;
-  /** Sends the registration form. */
-  registro(): void;
+  /** Opens the password recovery popup ("¿Has olvidado tu contraseña?"). */
+  abrirRecuperar(): void;
+  /** Asks the backend to mail password instructions to the address typed in `popup`. */
+  recordarPass(popup: RecoveryPopupView): void;
+  /** Sends the registration form of `view`. */
+  registro(view: RegistroView): void;
 
   /** The bar rule of the Más screen, 10 ms after it is built, by the face it shows. */
   barrasMas(logeado: boolean): void;
-  /** Tap on `btnLogin`. */
-  pulsarLogin(): void;
+  /** Tap on `btnLogin` of `form`. */
+  pulsarLogin(form: LoginForm): void;
   /** Tap on the profile photo or the camera button (`btnEditar`). */
   pulsarEditar(): void;
   /** Tap on "Enviar" of the registration screen. */
-  pulsarEnviarRegistro(): void;
+  pulsarEnviarRegistro(view: RegistroView): void;
   /** Opens the privacy policy in the system browser. */
   abrirPrivacidad(): void;
   /** Status-bar text of the registration screen on iOS: white while it exists. */
@@ -58,68 +68,36 @@ const NO_DEVICE: DeviceDetails = {
   uuid: '',
 };
 
-type TextField = HTMLInputElement | HTMLTextAreaElement;
-
 export function createLoginActions(
   ctx: ControllerContext,
   {
+    shell,
     tabs,
     access,
     notifications,
     content,
     photo,
+    masScreens,
+    recoveryPopups,
   }: {
-    tabs: Pick<TabActions, 'activarTab'>;
-    access: Pick<AccessActions, 'cargarPerfil'>;
+    shell: Pick<ShellActions, 'comprobarFormulario'>;
+    tabs: Pick<TabActions, 'activarTab' | 'backInEachTab'>;
+    access: Pick<AccessActions, 'cargarPerfil' | 'comprobarLogin'>;
     notifications: Pick<NotificationActions, 'notificacionesNuevas'>;
     content: Pick<ContentActions, 'ajustarBarras'>;
     photo: Pick<PhotoActions, 'abrirOpcionesFoto'>;
+    /** Every Más screen on screen, which the access check tells too. */
+    masScreens: LiveViews<MasView>;
+    recoveryPopups: RecoveryPopups;
   },
 ): LoginActions {
   const { store, runner, busy, log, dialogs, clock } = ctx;
-  const doc = ctx.doc;
-
-  const field = (id: string): TextField | null => {
-    const el = doc.getElementById(id);
-    return el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement ? el : null;
-  };
-  const valueOf = (id: string): string => field(id)?.value ?? '';
-  const button = (id: string): HTMLElement | null => doc.getElementById(id);
-
-  function setEnabled(el: HTMLElement | null, enabled: boolean): void {
-    if (!el) return;
-    if (enabled) {
-      el.removeAttribute('disabled');
-      el.classList.remove('disabled');
-    } else {
-      el.setAttribute('disabled', '');
-      el.classList.add('disabled');
-    }
-  }
 
   // One login, one registration and one recovery mail at a time, each held by
-  // its button (the recovery by the popup's current opening).
-  const loggingIn = oneAtATime<object>();
-  const registering = oneAtATime<object>();
-  const recovering = oneAtATime<object>();
-  const openings = new WeakMap<Element, object>();
-  const openingOf = (popup: Element | null): object => {
-    if (!popup) return doc;
-    let opening = openings.get(popup);
-    if (!opening) {
-      opening = {};
-      openings.set(popup, opening);
-      popup.addEventListener('popup:closed', () => openings.delete(popup), { once: true });
-    }
-    return opening;
-  };
-
-  /** Each tab view whose current screen has a back link goes one step back. */
-  function activateBackLinks(): void {
-    doc.querySelectorAll('.view').forEach((view) => {
-      view.querySelector<HTMLElement>('.page-current a.back, .navbar-current a.back')?.click();
-    });
-  }
+  // the view that asked (the recovery by the popup's opening).
+  const loggingIn = oneAtATime<LoginForm>();
+  const registering = oneAtATime<RegistroView>();
+  const recovering = oneAtATime<RecoveryPopupView>();
 
   async function deviceDetails(): Promise<DeviceDetails> {
     try {
@@ -133,50 +111,43 @@ export function createLoginActions(
   }
 
   const actions: LoginActions = {
-    validarForm2(formId, action, message) {
-      const form = doc.getElementById(formId);
+    startMas(view) {
+      masScreens.add(view);
+      actions.barrasMas(view.loggedIn);
+      if (view.loggedIn) {
+        view.onEditPhoto(() => actions.pulsarEditar());
+        view.onLogout(() => actions.logout());
+      } else {
+        view.onLogin(() => actions.pulsarLogin(view));
+        view.onForgotPassword(() => actions.abrirRecuperar());
+      }
+      access.comprobarLogin();
+    },
+
+    startRegistro(view) {
+      actions.barraEstadoRegistro(true);
+      view.onSend(() => actions.pulsarEnviarRegistro(view));
+      view.onPrivacyPolicy(() => actions.abrirPrivacidad());
+    },
+
+    validarForm2(form, action, message) {
       if (!form) return;
-      const fields = Array.from(form.querySelectorAll('input, textarea, select'));
-      // The kit's check marks each invalid field with its message; the
-      // platform's own check catches what the kit's may let through.
-      const valid =
-        ctx.app().input.validateInputs(form) &&
-        fields.every(
-          (f) =>
-            !(
-              f instanceof HTMLInputElement ||
-              f instanceof HTMLTextAreaElement ||
-              f instanceof HTMLSelectElement
-            ) || f.checkValidity(),
-        );
-      if (valid) action();
+      if (form.checkForm()) action();
       else if (message !== '') dialogs.alert(message);
     },
 
-    limpiarInput(el) {
-      const previous = el.value;
-      el.value = '';
-      el.dispatchEvent(new Event('input', { bubbles: true }));
-      el.dispatchEvent(new Event('change', { bubbles: true }));
-      el.focus();
-      el.dispatchEvent(new CustomEvent('input:clear', { bubbles: true, detail: previous }));
-    },
-
-    logear() {
-      const loginButton = button(LOGIN_IDS.button);
+    logear(form) {
       // A second tap while a login is under way sends nothing; the button shows it.
-      const holder = loginButton ?? doc;
-      if (loggingIn.busy(holder)) return;
-      const use = valueOf(LOGIN_IDS.email);
-      const pas = valueOf(LOGIN_IDS.password);
+      if (loggingIn.busy(form)) return;
+      const { email: use, password: pas } = form.credentials();
       const regid = store.registrationId();
       const device = store.deviceType();
       // Shown at once: the device details are read before the login goes out.
       busy.show();
-      setEnabled(loginButton, false);
-      const release = (): void => setEnabled(button(LOGIN_IDS.button), true);
+      form.setLoginEnabled(false);
+      const release = (): void => form.setLoginEnabled(true);
 
-      loggingIn.run(holder, () =>
+      loggingIn.run(form, () =>
         deviceDetails().then((details) => {
           const args = {
             use,
@@ -197,7 +168,7 @@ export function createLoginActions(
                 // "DONE" that names no customer: nobody to log in.
                 dialogs.alert(GENERIC_ERROR, ERROR_TITLE);
               } else if (result === 'DONE') {
-                activateBackLinks();
+                tabs.backInEachTab();
                 clock.setTimeout(() => {
                   tabs.activarTab('btnHome');
                   access.cargarPerfil();
@@ -207,12 +178,7 @@ export function createLoginActions(
                 dialogs.alert(
                   sanitize(textOrEmpty(reply, 'msj')),
                   result === 'ERROR pagos' ? ERROR_TITLE : 'Login',
-                  () => {
-                    const password = field(LOGIN_IDS.password);
-                    if (password) actions.limpiarInput(password);
-                    const email = field(LOGIN_IDS.email);
-                    if (email) actions.limpiarInput(email);
-                  },
+                  () => form.clearCredentials(),
                 );
               }
               release();
@@ -239,56 +205,60 @@ export function createLoginActions(
       });
     },
 
-    recordarPass() {
+    abrirRecuperar() {
+      const popup = recoveryPopups.open();
+      popup.onSend(() =>
+        shell.comprobarFormulario(popup, 'Debes introducir el email', () =>
+          actions.recordarPass(popup),
+        ),
+      );
+    },
+
+    recordarPass(popup) {
       // One request at a time: a double tap must not mail the instructions twice.
       // The guard belongs to this opening of the popup: closed and opened again, "Enviar" works.
-      const sendButton = button(LOGIN_IDS.recoveryButton);
-      const opening = openingOf(sendButton?.closest(RECOVERY_POPUP) ?? null);
-      if (recovering.busy(opening)) return;
-      setEnabled(sendButton, false);
-      const emailField = field(LOGIN_IDS.recoveryEmail);
+      if (recovering.busy(popup)) return;
+      popup.setSendEnabled(false);
       void runner.run(
         'recuperar_pass',
-        { email: emailField?.value ?? '' },
+        { email: popup.email() },
         {
           onReply(reply) {
             if (isDone(reply, 'estado')) {
               dialogs.alert('Se ha enviado correctamente las instrucciones', undefined, () => {
-                emptyField(emailField);
-                ctx.app().popup.close(RECOVERY_POPUP);
+                popup.clearEmail();
+                popup.close();
               });
             } else {
-              emptyField(emailField);
+              popup.clearEmail();
               dialogs.alert(
                 'No se ha podido enviar, compruebe que ese email es con el que se le dio de alta',
                 ERROR_TITLE,
               );
             }
           },
-          onComplete: () => setEnabled(sendButton, true),
+          onComplete: () => popup.setSendEnabled(true),
         },
-        { once: { guard: recovering, holder: opening } },
+        { once: { guard: recovering, holder: popup } },
       );
     },
 
-    registro() {
-      const sendButton = button(LOGIN_IDS.registerButton);
-      const holder = sendButton ?? doc;
-      if (registering.busy(holder)) return;
-      const page = sendButton?.closest('.page') ?? null;
+    registro(view) {
+      if (registering.busy(view)) return;
+      const typed = view.registration();
       const args = {
-        nombre: valueOf(LOGIN_IDS.registerName),
-        apellidos: valueOf(LOGIN_IDS.registerSurname),
+        nombre: typed.nombre,
+        apellidos: typed.apellidos,
         nif: '',
-        email: valueOf(LOGIN_IDS.registerEmail),
-        pass: valueOf(LOGIN_IDS.registerPassword),
+        email: typed.email,
+        pass: typed.pass,
         especialidad: '',
         bolsa: '',
         escaner: '',
-        telefono: valueOf(LOGIN_IDS.registerPhone),
+        telefono: typed.telefono,
       };
-      setEnabled(sendButton, false);
-      const release = (): void => setEnabled(sendButton, true);
+      view.setSendEnabled(false);
+      const release = (): void => view.setSendEnabled(true);
       void runner.run(
         'registro',
         args,
@@ -300,24 +270,24 @@ export function createLoginActions(
               dialogs.alert(
                 'Se ha enviado un email para validar tu dirección de correo.',
                 undefined,
-                () => backFrom(page),
+                () => view.leave(),
               );
             } else if (result === 'EXISTE') {
               dialogs.alert(sanitize(textOrEmpty(reply, 'msj')), undefined, () =>
-                emptyField(field(LOGIN_IDS.registerEmail)),
+                view.clearEmail(),
               );
             } else {
               dialogs.alert(
                 'Ha ocurrido un error registrandose, por favor, inténtelo más tarde',
                 undefined,
-                () => backFrom(page),
+                () => view.leave(),
               );
             }
           },
           onFailure: release,
           onComplete: release,
         },
-        { once: { guard: registering, holder } },
+        { once: { guard: registering, holder: view } },
       );
     },
 
@@ -328,11 +298,11 @@ export function createLoginActions(
       );
     },
 
-    pulsarLogin() {
+    pulsarLogin(form) {
       log.log('----> logear');
       actions.validarForm2(
-        LOGIN_IDS.form,
-        () => actions.logear(),
+        form,
+        () => actions.logear(form),
         'Debes introducir el email y la contraseña',
       );
     },
@@ -342,17 +312,12 @@ export function createLoginActions(
       photo.abrirOpcionesFoto();
     },
 
-    pulsarEnviarRegistro() {
-      const privacy = doc.getElementById(LOGIN_IDS.registerPrivacy);
-      if (!(privacy instanceof HTMLInputElement) || !privacy.checked) {
+    pulsarEnviarRegistro(view) {
+      if (!view.privacyAccepted()) {
         dialogs.alert('Debes Aceptar la autorización.');
         return;
       }
-      actions.validarForm2(
-        LOGIN_IDS.registerForm,
-        () => actions.registro(),
-        'Debes introducir todos los campos',
-      );
+      actions.validarForm2(view, () => actions.registro(view), 'Debes introducir todos los campos');
     },
 
     abrirPrivacidad() {

@@ -1,5 +1,4 @@
-import { KEPT_LIST_CLASS, keptListMarkup } from '../screens/shell/kept-appointments-list.ts';
-import { html, setHtml } from '../ui/html.ts';
+import type { OfflinePopupView } from '../screens/shell/offline-view.ts';
 import type { ControllerContext } from './context.ts';
 
 export interface OfflineActions {
@@ -10,14 +9,13 @@ export interface OfflineActions {
   mostrarCitasGuardadas(): void;
 }
 
-export function createOfflineActions(ctx: ControllerContext): OfflineActions {
+export function createOfflineActions(
+  ctx: ControllerContext,
+  { popup }: { popup: OfflinePopupView },
+): OfflineActions {
   return {
     mostrarCitasGuardadas() {
-      const kept = ctx.store.keptAppointments();
-      const markup = kept ? keptListMarkup(kept.items, kept.updatedAt, ctx.clock.now()) : html``;
-      for (const block of Array.from(ctx.doc.getElementsByClassName(KEPT_LIST_CLASS))) {
-        setHtml(block, markup);
-      }
+      popup.showKept(ctx.store.keptAppointments(), ctx.clock.now());
     },
   };
 }

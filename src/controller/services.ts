@@ -1,15 +1,17 @@
 /** The services list of the Reservar tab (screens/slots/clases.ts). */
 import type { UserRecord } from '../session/user-record.ts';
 import { isRecord } from '../backend/reply.ts';
-import { html, setHtml, setServerHtml } from '../ui/html.ts';
+import type { ServicesView } from '../screens/slots/services-view.ts';
 import { reloadAfterPull } from '../ui/pull-to-refresh.ts';
 import type { ControllerContext } from './context.ts';
+import { liveViews } from './live-views.ts';
 import { userId } from './record-fields.ts';
-import { SERVICES_LIST_ID, TOTAL_HOOK } from '../screens/slots/hooks.ts';
 
 /** The salon's services list of the Reservar tab. */
 export interface ServicesActions {
-  /** Loads the services the customer can book into the list `comServicios`. */
+  /** The list's screen is built: its pull, its choice taps, and the services loaded. */
+  startServices(view: ServicesView): void;
+  /** Loads the services the customer can book into every services list on screen. */
   cargarServiciosApp(): void;
   /** A released pull: 500 ms later reloads the list and ends the indicator at once with `done`. */
   refrescarServicios(done: () => void): void;
@@ -20,40 +22,27 @@ export interface ServicesActions {
   cargarTotal(): void;
 }
 
-/** Lists whose choice taps are already handled: a list loaded many times keeps one handler. */
-const wiredLists = new WeakSet<Element>();
-
-function wireChoices(list: Element, onTap: () => void): void {
-  if (wiredLists.has(list)) return;
-  wiredLists.add(list);
-  list.addEventListener('click', (event) => {
-    const target = event.target instanceof Element ? event.target : null;
-    const choice = target?.closest(`.${TOTAL_HOOK}`);
-    if (!choice || !list.contains(choice)) return;
-    // A tap on a label also clicks the control inside it: count the tap once.
-    if (target !== choice && target?.matches('input, select, textarea') && target.closest('label'))
-      return;
-    onTap();
-  });
-}
-
 export function createServicesActions(ctx: ControllerContext): ServicesActions {
-  /** Every copy of the list on screen (the route can be opened in more than one tab view). */
-  const lists = (): Element[] => Array.from(ctx.doc.querySelectorAll(`[id="${SERVICES_LIST_ID}"]`));
+  // Every copy of the list on screen (the route can be opened in more than one tab view).
+  const lists = liveViews<ServicesView>();
 
   const actions: ServicesActions = {
+    startServices(view) {
+      lists.add(view);
+      view.onPull((done) => actions.refrescarServicios(done));
+      view.onChoiceTap(() => actions.cargarTotal());
+      actions.cargarServiciosApp();
+    },
+
     cargarServiciosApp() {
       if (!ctx.store.hasUsableRecord()) return;
-      for (const list of lists()) setHtml(list, html``);
+      for (const list of lists.live()) list.clearServices();
       const args = (record: UserRecord) => ({ id_cliente: userId(record) });
       void ctx.runner.run('cargar_servicios_app', args, (reply) => {
         // The reply's `result` is not judged: whatever `filas` holds is the list.
         const filas = isRecord(reply) ? reply.filas : undefined;
         if (typeof filas === 'string' || typeof filas === 'number') {
-          for (const list of lists()) {
-            setServerHtml(list, filas);
-            wireChoices(list, () => actions.cargarTotal());
-          }
+          for (const list of lists.live()) list.showServices(filas);
         }
       });
     },

@@ -1,51 +1,38 @@
 /** What every screen shares: the form check and the keyboard's bottom blocks. */
+import type { CheckedForm } from '../ui/form-check.ts';
 import type { ControllerContext } from './context.ts';
-import { BOTTOM_BAR_CLASS } from '../ui/bars.ts';
+
+/** The button blocks at the foot of screens and popups, as the shell uses them. */
+export interface BottomBlocksView {
+  /** Hides every block (a field has the keyboard) or shows them again. */
+  setHidden(hidden: boolean): void;
+}
 
 export interface ShellActions {
   /**
-   * The form check: when every field of the form passes its built-in checks,
-   * runs `action`; otherwise alerts `message` (app-name title) and marks the fields.
+   * The form check: when every field of `form` passes its built-in checks,
+   * runs `action`; otherwise alerts `message` (app-name title) and the form
+   * marks its fields. A form that is not on screen (`null`) does nothing.
    */
-  comprobarFormulario(formId: string, message: string, action: () => void): void;
+  comprobarFormulario(form: CheckedForm | null, message: string, action: () => void): void;
   /** Hides the bottom button blocks while a field has the focus. */
   abrirTeclado(): void;
   /** Shows the bottom button blocks again. */
   cerrarTeclado(): void;
 }
 
-const BOTTOM_BLOCKS = `.${BOTTOM_BAR_CLASS}, .toolbar-bottom-tm`;
-
-export function createShellActions(ctx: ControllerContext): ShellActions {
-  const setBlocks = (hidden: boolean): void => {
-    ctx.doc.querySelectorAll<HTMLElement>(BOTTOM_BLOCKS).forEach((el) => {
-      el.style.display = hidden ? 'none' : '';
-    });
-  };
-
+export function createShellActions(
+  ctx: ControllerContext,
+  { blocks }: { blocks: BottomBlocksView },
+): ShellActions {
   return {
-    comprobarFormulario(formId, message, action) {
-      const form = ctx.doc.getElementById(formId);
+    comprobarFormulario(form, message, action) {
       if (!form) return;
-      const app = ctx.app();
-      const fields = Array.from(form.querySelectorAll('input, textarea, select'));
-      const valid = app.input.validateInputs(form) && fields.every((f) => fieldIsValid(f));
-      if (valid) action();
+      if (form.checkForm()) action();
       else ctx.dialogs.alert(message);
     },
 
-    abrirTeclado: () => setBlocks(true),
-    cerrarTeclado: () => setBlocks(false),
+    abrirTeclado: () => blocks.setHidden(true),
+    cerrarTeclado: () => blocks.setHidden(false),
   };
-}
-
-function fieldIsValid(field: Element): boolean {
-  if (
-    field instanceof HTMLInputElement ||
-    field instanceof HTMLTextAreaElement ||
-    field instanceof HTMLSelectElement
-  ) {
-    return field.checkValidity();
-  }
-  return true;
 }

@@ -48,11 +48,15 @@ export interface TabBarView {
   showTab(id: TabId): void;
   /** `handler` runs after each tap on a tab button, once the kit has shown its view. */
   onTap(handler: (id: TabId) => void): void;
+  /** Each tab view whose current screen has a back link goes one step back. */
+  backInEachTab(): void;
 }
 
 export interface TabActions {
   /** Acts exactly as a tap on a tab button: the tab shows and its handler runs. */
   activarTab(id: TabId): void;
+  /** Each tab whose current screen has a back link goes one step back (after a login). */
+  backInEachTab(): void;
   /**
    * Home's customer parts asked again: the access check, then (with a usable
    * record) the next appointment and the unread badge.
@@ -117,6 +121,8 @@ export function createTabs(ctx: TabContext, view: TabBarView): Tabs {
       view.showTab(id);
       handlers[id]();
     },
+
+    backInEachTab: () => view.backInEachTab(),
 
     refrescarHome() {
       if (!units) return;

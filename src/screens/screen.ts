@@ -1,9 +1,9 @@
 import type { Router } from 'framework7/types';
 import type { AppController } from '../controller/app-controller.ts';
 import type { SafeHtml } from '../ui/html.ts';
+import type { ScreenProps } from './screen-props.ts';
 
-/** Route parameters and route properties, all as text. */
-export type ScreenProps = Readonly<Record<string, string>>;
+export type { ScreenProps };
 
 /** What a screen's page events receive. */
 export interface PageContext {

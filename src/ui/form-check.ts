@@ -1,6 +1,12 @@
 /** The check a form passes before its action runs. */
 import type Framework7 from 'framework7/lite';
 
+/** A form a unit has checked before it acts: its view runs the checks. */
+export interface CheckedForm {
+  /** True when every field passes the checks of `formPasses`; the kit marks each refused field. */
+  checkForm(): boolean;
+}
+
 /**
  * True when every field of `form` passes the kit's checks, which mark each
  * field that fails with its message, and the platform's own, which catch

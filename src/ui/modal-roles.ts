@@ -58,7 +58,13 @@ export function labelKitModals(app: Pick<Framework7, 'on'>): void {
     if (dialog.el) dialogRoles(dialog.el);
   });
   app.on('actionsOpen', (actions: KitModal) => {
-    if (actions.el) sheetRoles(actions.el, ACTIONS_LABEL);
+    if (!actions.el) return;
+    sheetRoles(actions.el, ACTIONS_LABEL);
+    // The kit draws its entries as plain boxes: each becomes a button the keyboard reaches.
+    for (const entry of actions.el.querySelectorAll<HTMLElement>('.actions-button')) {
+      entry.setAttribute('role', 'button');
+      if (!entry.classList.contains('disabled')) entry.tabIndex = 0;
+    }
   });
   app.on('sheetOpen', (sheet: KitModal) => {
     if (sheet.el) sheetRoles(sheet.el, CHOICE_LABEL);

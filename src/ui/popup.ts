@@ -61,11 +61,6 @@ export function createPopup(
   });
 }
 
-/** Prepares a popup that already stands in the page (the root layout's) to close by a downward swipe. */
-export function prepareLayoutPopup(app: Framework7, selector: string): Popup.Popup {
-  return app.popup.create({ el: selector, ...swipeParams(true) });
-}
-
 /**
  * A sheet popup built afresh for one use: backdrop, closed by a downward
  * swipe on its handle, the screen behind pushed back; opened at once and

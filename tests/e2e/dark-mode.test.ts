@@ -145,11 +145,12 @@ test.describe('dark mode', () => {
         const sent = el.style.getPropertyValue('--evento-fondo');
         const shown = rgb(getComputedStyle(el).backgroundColor);
         const [was, is] = [hue(rgb(sent)), hue(shown)];
+        // A cancelled booking is greyed on purpose, and a grey sent stays any grey.
+        const keepsHue = was !== null && !el.closest('.evento-cancelada');
         return {
           sent,
           darker: luminance(shown) < luminance(text) / 4,
-          // A grey sent stays any grey; a colour must keep its hue.
-          hueShift: was === null ? 0 : is === null ? 180 : Math.abs(((is - was + 540) % 360) - 180),
+          hueShift: !keepsHue ? 0 : is === null ? 180 : Math.abs(((is - was + 540) % 360) - 180),
         };
       });
     });
@@ -160,6 +161,33 @@ test.describe('dark mode', () => {
       expect(tile.hueShift, `tile ${tile.sent} keeps its hue`).toBeLessThan(25);
     }
     expect(await contrastFailures(page, '.lista-eventos')).toEqual([]);
+  });
+
+  test("the photo's camera button stands out from the dark page", async ({
+    page,
+    request,
+    customer,
+  }) => {
+    await openWithRecord(page, await recordFor(request, customer));
+    await tapMasTab(page);
+    const camera = page.locator('#view-settings .page-current .mas-camara');
+    await expect(camera).toBeVisible();
+    const ratio = await camera.evaluate((el) => {
+      const channels = (css: string) =>
+        (/rgba?\(([^)]+)\)/.exec(css)?.[1] ?? '').split(',').map(Number);
+      const luminance = (c: number[]) =>
+        c
+          .slice(0, 3)
+          .map((v) => v / 255)
+          .map((v) => (v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4))
+          .reduce((sum, v, i) => sum + v * [0.2126, 0.7152, 0.0722][i]!, 0);
+      const button = luminance(channels(getComputedStyle(el).backgroundColor));
+      const header = el.closest('.mas-perfil')!;
+      const pageBg = luminance(channels(getComputedStyle(header).backgroundColor));
+      return (Math.max(button, pageBg) + 0.05) / (Math.min(button, pageBg) + 0.05);
+    });
+    // A control's outline against what surrounds it: 3:1 at least.
+    expect(ratio).toBeGreaterThanOrEqual(3);
   });
 
   test('the logged-out face and the login form keep their contrast', async ({ page }) => {

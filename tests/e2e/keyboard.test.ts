@@ -1,5 +1,6 @@
-import type { Page } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
 import {
+  createCustomer,
   expect,
   followLink,
   openLoginForm,
@@ -9,6 +10,7 @@ import {
   storedRecord,
   test,
   topDialog,
+  type Customer,
 } from './fixtures.ts';
 
 /** Presses Tab until `done` holds, failing if the focus ever lands in the hidden tab bar. */
@@ -26,6 +28,49 @@ async function tabUntil(page: Page, done: () => Promise<boolean>, most = 30): Pr
 
 const isFocused = (page: Page, selector: string) => () =>
   page.evaluate((s) => document.activeElement?.matches(s) ?? false, selector);
+
+/** The day (YYYY-MM-DD) under which Mis citas lists the booking `idRes`. */
+async function dayOfBooking(
+  request: APIRequestContext,
+  customer: Customer,
+  idRes: number,
+): Promise<string> {
+  const calendar = '/app/ajax/calendario.php';
+  const id = String(customer.id_usu);
+  const days = (await (
+    await request.get(calendar, { params: { funct: 'cargar_dias_mis_reservas', id_cli: id } })
+  ).json()) as { fechaEvento_year: number; fechaEvento_mes: number; fechaEvento_dia: number }[];
+  const pad = (n: number) => String(n).padStart(2, '0');
+  for (const d of days) {
+    const dia = `${d.fechaEvento_year}-${pad(d.fechaEvento_mes)}-${pad(d.fechaEvento_dia)}`;
+    const list = (await (
+      await request.get(calendar, { params: { funct: 'cargar_lista_reservas', id_cli: id, dia } })
+    ).json()) as { id_res: number }[] | null;
+    if ((list ?? []).some((b) => b.id_res === idRes)) return dia;
+  }
+  throw new Error(`booking ${idRes} is listed on no day`);
+}
+
+/** Presses Tab (or Shift+Tab) `times` times; the focus must stay inside `layer` all along. */
+async function tabsStayIn(page: Page, layer: string, times: number, key = 'Tab'): Promise<void> {
+  for (let i = 0; i < times; i++) {
+    await page.keyboard.press(key);
+    const inside = await page.evaluate(
+      (s) => !!document.activeElement?.closest(s) && document.activeElement !== document.body,
+      layer,
+    );
+    expect(inside, `${key} ${i + 1} left ${layer}`).toBe(true);
+  }
+}
+
+/** Presses Tab inside the open layer until `selector` has the focus. */
+async function tabInsideTo(page: Page, layer: string, selector: string): Promise<void> {
+  for (let i = 0; i < 20; i++) {
+    if (await isFocused(page, selector)()) return;
+    await tabsStayIn(page, layer, 1);
+  }
+  throw new Error(`Tab never reached ${selector}`);
+}
 
 /** The focused element's outline, as drawn. */
 const focusRing = (page: Page) =>
@@ -182,5 +227,121 @@ test.describe('calendar by keyboard', () => {
     await page.keyboard.press('Home');
     await page.keyboard.press('ArrowUp');
     await expect(grid.getByRole('gridcell', { name: /^1 de diciembre de 2026/ })).toBeFocused();
+  });
+});
+
+test.describe('focus and the layers', () => {
+  test('the page comes before the tab bar', async ({ page, request, customer }) => {
+    await openWithRecord(page, await recordFor(request, customer));
+    await expect(page.locator('#view-home .page-current[data-face="in"]')).toBeVisible();
+    await expect(page.locator('.toolbar-bottom')).toHaveCSS('visibility', 'visible');
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    await page.keyboard.press('Tab');
+    const first = await page.evaluate(() => ({
+      inPage: !!document.activeElement?.closest('.view.tab-active .page-current'),
+      inBar: !!document.activeElement?.closest('.toolbar-bottom'),
+    }));
+    expect(first).toEqual({ inPage: true, inBar: false });
+  });
+
+  test('the detail popup and its dialog take the focus, keep it and give it back; Space is a tap', async ({
+    page,
+    request,
+    customer,
+  }) => {
+    // The customer's next booking, which can still be cancelled, in Mis citas.
+    const { proxima } = (customer as typeof customer & { datos: { proxima: number } }).datos;
+    const day = await dayOfBooking(request, customer, proxima);
+    await openWithRecord(page, await recordFor(request, customer));
+    await page.locator('#btnReservas').click();
+    const screen = page.locator('#view-reservas .page-current');
+    const [y, m, d] = day.split('-').map(Number) as [number, number, number];
+    const cell = screen.locator(
+      `.calendar-month-current .calendar-day[data-date="${y}-${m - 1}-${d}"]:not(.calendar-day-prev):not(.calendar-day-next)`,
+    );
+    await expect(screen.locator('.calendar-month-current')).toBeVisible();
+    if (!(await cell.count())) await screen.locator('.calendario-siguiente').click();
+    await cell.click();
+    const row = screen.locator(`.lista-eventos a[data-id="${proxima}"]`);
+    await row.focus();
+    await page.keyboard.press('Enter');
+    const popup = '.popup-detalle-clase.modal-in';
+    await expect(page.locator(popup)).toBeVisible();
+    // Into the popup, on its title.
+    await expect(page.locator(`${popup} .popup-titulo`)).toBeFocused();
+    await tabsStayIn(page, popup, 12);
+    await tabsStayIn(page, popup, 12, 'Shift+Tab');
+
+    // Space on "Cancelar reserva" asks, as a tap does; the question takes the focus.
+    await tabInsideTo(page, popup, '.btnCancelarReserva');
+    await page.keyboard.press('Space');
+    const dialog = '.dialog.modal-in';
+    await expect(page.locator(dialog)).toBeVisible();
+    await expect(page.locator(`${dialog} .dialog-button`).first()).toBeFocused();
+    await tabsStayIn(page, dialog, 5);
+    // Cancel, by keyboard: back on the button that asked.
+    await tabInsideTo(page, dialog, '.dialog-button:first-child');
+    await page.keyboard.press('Enter');
+    await expect(page.locator(dialog)).toHaveCount(0);
+    await expect(page.locator(`${popup} .btnCancelarReserva`)).toBeFocused();
+
+    // Escape closes the popup like the back button: back on the row that opened it.
+    await page.keyboard.press('Escape');
+    await expect(page.locator(popup)).toHaveCount(0);
+    await expect(row).toBeFocused();
+  });
+
+  test('the booking popup takes the focus, keeps it and gives it back when closed from "Cerrar"', async ({
+    page,
+    request,
+  }) => {
+    const customer = (await createCustomer(request, 'sesion_llena')) as unknown as {
+      sesiones: { libre: { id_cla: number; servicio: number; fecha: string } };
+    } & Parameters<typeof recordFor>[1];
+    const { libre } = customer.sesiones;
+    await openWithRecord(page, await recordFor(request, customer));
+    await page.locator('#btnClases').click();
+    await followLink(page, `/recuperar/${libre.servicio}/`);
+    const screen = page.locator('#view-clases .page-recuperar.page-current');
+    const [y, m, d] = libre.fecha.split('-').map(Number) as [number, number, number];
+    const cell = () =>
+      screen.locator(
+        `.calendar-month-current .calendar-day[data-date="${y}-${m - 1}-${d}"]:not(.calendar-day-prev):not(.calendar-day-next)`,
+      );
+    await expect(screen.locator('.calendar-month-current')).toBeVisible();
+    if (!(await cell().count())) await screen.locator('.calendario-siguiente').click();
+    await cell().click();
+    const link = screen.locator(`.lista-sesiones a.recuperar-clase[data-id="${libre.id_cla}"]`);
+    await link.focus();
+    await page.keyboard.press('Enter');
+    const popup = '.popup-recuperar-clase.modal-in';
+    await expect(page.locator(popup)).toBeVisible();
+    await expect(page.locator(`${popup} .popup-titulo`)).toBeFocused();
+    await tabsStayIn(page, popup, 12);
+    await tabInsideTo(page, popup, '.popup-cerrar');
+    await page.keyboard.press('Enter');
+    await expect(page.locator(popup)).toHaveCount(0);
+    await expect(link).toBeFocused();
+  });
+
+  test('the photo sheet is chosen from by keyboard, and gives the focus back', async ({
+    page,
+    request,
+    customer,
+  }) => {
+    await openWithRecord(page, await recordFor(request, customer));
+    await page.locator('#btnMas').click();
+    const camera = page.locator('#view-settings .page-current .mas-camara');
+    await camera.focus();
+    await page.keyboard.press('Enter');
+    const sheet = '.actions-modal.modal-in';
+    await expect(page.locator(sheet)).toBeVisible();
+    // Its entries are buttons the keyboard reaches, the first one first.
+    await expect(page.locator(`${sheet} .actions-button`).first()).toBeFocused();
+    await tabsStayIn(page, sheet, 5);
+    await tabInsideTo(page, sheet, '.actions-button.color-red');
+    await page.keyboard.press('Space');
+    await expect(page.locator(sheet)).toHaveCount(0);
+    await expect(camera).toBeFocused();
   });
 });

@@ -3,6 +3,7 @@ import { createControllerHarness, DEMO_RECORD, spyTabs } from '../fixtures/contr
 import { flush } from '../fixtures/fake-backend.ts';
 import { STORAGE_KEYS } from '../../src/session/keys.ts';
 import { createProfileInfoView } from '../../src/screens/profile/info-view.ts';
+import { mountHome, mountMas } from '../fixtures/session-screens.ts';
 
 describe('permitirAcceso', () => {
   it('sends nothing and shows no busy indicator without a usable record', async () => {
@@ -64,7 +65,9 @@ describe('permitirAcceso', () => {
 
   it('enables the login button when it is on screen', async () => {
     const h = createControllerHarness();
-    document.body.innerHTML = '<button id="btnLogin" disabled class="disabled">Entrar</button>';
+    mountMas(h);
+    document.getElementById('btnLogin')!.setAttribute('disabled', '');
+    document.getElementById('btnLogin')!.classList.add('disabled');
     h.login();
     h.backend.on('permitir_acceso', { json: { result: 'KO' } });
     h.ctl.permitirAcceso();
@@ -213,23 +216,28 @@ describe('actualizarPerfil', () => {
 });
 
 describe('cargarPerfil', () => {
+  /** Home and Más, both with the customer's face, in the page. */
+  function cards(h: ReturnType<typeof createControllerHarness>): void {
+    document.body.innerHTML = '';
+    mountHome(h);
+    mountMas(h);
+  }
+
   it.each([
     ['empty', '', 'avatar.png'],
     ['absent', undefined, 'avatar.png'],
     ['set', 'u42.jpg', 'https://backend.test/imagenes/users/u42.jpg'],
   ])('with imagen_usu %s shows %s, and fills name and e-mail as text', (_n, image, src) => {
     const h = createControllerHarness();
-    document.body.innerHTML = `
-      <img class="imgUsu" id="imgCamara"><img class="imgUsu">
-      <span id="inpUsuario"></span><span id="inpEmailUsu"></span>
-      <div class="title2"></div><div class="title3"></div>`;
     h.login({ ...DEMO_RECORD, imagen_usu: image, nombre_cli: '<b>Ana</b>' });
+    cards(h);
     h.ctl.cargarPerfil();
     const imgs = [...document.querySelectorAll<HTMLImageElement>('img.imgUsu')];
     expect(imgs.map((i) => i.getAttribute('src'))).toEqual([src, src]);
     expect(document.getElementById('inpUsuario')!.textContent).toBe('<b>Ana</b>');
     expect(document.getElementById('inpEmailUsu')!.textContent).toBe('ana@velko.test');
     expect(document.querySelector('.title2 b')).toBeNull();
+    expect(document.querySelector('.title2')!.textContent).toBe('<b>Ana</b>');
     expect(document.querySelector('.title3')!.textContent).toBe('ana@velko.test');
   });
 
@@ -240,20 +248,38 @@ describe('cargarPerfil', () => {
 
   it('a record without name or e-mail empties those lines', () => {
     const h = createControllerHarness();
-    document.body.innerHTML = `<span id="inpUsuario">Usuario</span><span id="inpEmailUsu">email</span>
-      <div class="title2">x</div><div class="title3">y</div>`;
     h.login({ result: 'DONE', id_usu: '1' });
+    cards(h);
+    document.querySelector('.title2')!.textContent = 'x';
+    document.querySelector('.title3')!.textContent = 'y';
     h.ctl.cargarPerfil();
     expect(header()).toEqual(['', '', '', '']);
   });
 
   it('without a record leaves the screen as it is', () => {
     const h = createControllerHarness();
-    document.body.innerHTML = `<img class="imgUsu" src="u.jpg"><span id="inpUsuario">Ana</span>
-      <span id="inpEmailUsu">ana@velko.test</span><div class="title2">Ana</div><div class="title3">a</div>`;
+    h.login();
+    cards(h);
+    h.ctx.store.remove();
+    const shown = ['Ana', 'ana@velko.test', 'Ana', 'a'];
+    ['#inpUsuario', '#inpEmailUsu', '.title2', '.title3'].forEach(
+      (s, i) => (document.querySelector(s)!.textContent = shown[i]!),
+    );
+    document.querySelectorAll('img').forEach((img) => img.setAttribute('src', 'u.jpg'));
     h.ctl.cargarPerfil();
-    expect(header()).toEqual(['Ana', 'ana@velko.test', 'Ana', 'a']);
+    expect(header()).toEqual(shown);
     expect(document.querySelector('img')!.getAttribute('src')).toBe('u.jpg');
+  });
+
+  it('a screen that has left the page is not told', () => {
+    const h = createControllerHarness();
+    h.login();
+    cards(h);
+    const home = document.querySelector('.title2')!;
+    home.closest('.page')!.remove();
+    h.ctl.cargarPerfil();
+    expect(home.textContent).toBe('');
+    expect(document.getElementById('inpUsuario')!.textContent).toBe('Ana');
   });
 });
 

@@ -6,27 +6,27 @@ import {
   type ControllerHarness,
 } from '../fixtures/controller-harness.ts';
 import { flush, type Scripted } from '../fixtures/fake-backend.ts';
-import { sanitize, setHtml } from '../../src/ui/html.ts';
+import { sanitize } from '../../src/ui/html.ts';
 import { STORAGE_KEYS } from '../../src/session/keys.ts';
-import { fieldItem } from '../../src/screens/session/fields.ts';
-import { masScreen } from '../../src/screens/session/mas.ts';
-import { registroScreen } from '../../src/screens/session/registro.ts';
+import type { MasView } from '../../src/screens/session/mas-view.ts';
+import {
+  createRecoveryPopups,
+  type RecoveryPopupView,
+} from '../../src/screens/session/recovery-popup-view.ts';
+import type { RegistroView } from '../../src/screens/session/registro-view.ts';
+import { mountMas, mountRegistro } from '../fixtures/session-screens.ts';
 
 const PASSWORD = 'S3creta&Clave';
 const MARKUP = 'Datos <b>incorrectos</b><img src="x" onerror="alert(1)">';
 const REGID_KEY = STORAGE_KEYS.registrationId;
 const DEVICE_KEY = STORAGE_KEYS.device;
 
-/** The logged-out Más screen as the controller finds it. */
-function loginScreen(email = 'ana@velko.test', password = PASSWORD): void {
-  document.body.innerHTML = `
-    <div class="view" id="v-settings"><div class="page page-current">
-      <form id="loginForm" novalidate>
-        <input type="email" id="txtEmaLog" required value="${email}">
-        <input type="password" id="txtPasLog" required value="${password}">
-      </form>
-      <button type="button" id="btnLogin">Iniciar sesión con mi cuenta</button>
-    </div></div>`;
+/** The logged-out Más screen, built with the e-mail and password typed in; its view. */
+function loginScreen(h: ControllerHarness, email = 'ana@velko.test', password = PASSWORD): MasView {
+  const { view } = mountMas(h);
+  el('txtEmaLog').value = email;
+  el('txtPasLog').value = password;
+  return view;
 }
 
 const el = <T extends HTMLElement = HTMLInputElement>(id: string): T =>
@@ -68,7 +68,7 @@ describe('logear', () => {
   ])('sends its keys in order %s', async (_name, storage, stored) => {
     const h = createControllerHarness({ storage });
     h.backend.on('login', { json: { result: 'ERROR', msj: 'x' } });
-    loginScreen('ana maría@velko.test');
+    const view = loginScreen(h, 'ana maría@velko.test');
     h.platform.deviceDetails = {
       model: 'iPhone15,2',
       platform: 'ios',
@@ -76,7 +76,7 @@ describe('logear', () => {
       manufacturer: 'Apple',
       uuid: 'u-1',
     };
-    h.ctl.logear();
+    h.ctl.logear(view);
     await flush();
     const sent = h.backend.requests('login');
     expect(sent).toHaveLength(1);
@@ -96,11 +96,11 @@ describe('logear', () => {
 
   it('reads the device data at the moment of the login', async () => {
     const h = createControllerHarness();
-    loginScreen();
-    h.ctl.logear();
+    const view = loginScreen(h);
+    h.ctl.logear(view);
     await flush();
     h.platform.deviceDetails = { ...h.platform.deviceDetails, osVersion: '15' };
-    h.ctl.logear();
+    h.ctl.logear(view);
     await flush();
     expect(h.backend.requests('login').map((r) => r.params[7])).toEqual([
       ['version', '14'],
@@ -116,7 +116,7 @@ describe('logear', () => {
       .spyOn(h.units.notifications, 'notificacionesNuevas')
       .mockImplementation(() => {});
     h.backend.on('login', { json: { ...DEMO_RECORD, pass_usu: 'hash' } });
-    loginScreen();
+    const view = loginScreen(h);
     document.body.insertAdjacentHTML(
       'beforeend',
       `<div class="view" id="v-home"><div class="page page-previous"><a href="#" class="back">x</a></div>
@@ -131,7 +131,7 @@ describe('logear', () => {
       }),
     );
 
-    h.ctl.logear();
+    h.ctl.logear(view);
     expect(h.busy.shown).toBe(true);
     expect(loginDisabled()).toBe(true);
     await flush();
@@ -162,8 +162,8 @@ describe('logear', () => {
     h.backend.on('login', {
       json: { result, msj: MARKUP },
     });
-    loginScreen();
-    h.ctl.logear();
+    const view = loginScreen(h);
+    h.ctl.logear(view);
     await flush();
 
     expect(h.dialogs).toHaveLength(1);
@@ -208,8 +208,8 @@ describe('logear', () => {
     const h = createControllerHarness();
     const tabs = spyTabs(h);
     h.backend.on('login', { json });
-    loginScreen();
-    h.ctl.logear();
+    const view = loginScreen(h);
+    h.ctl.logear(view);
     await flush();
     expect(h.storedRecord()).toBeNull();
     expect(h.dialogs.map((d) => [d.text, d.title])).toEqual([
@@ -228,8 +228,8 @@ describe('logear', () => {
     const h = createControllerHarness();
     const tabs = spyTabs(h);
     h.backend.on('login', answer);
-    loginScreen();
-    h.ctl.logear();
+    const view = loginScreen(h);
+    h.ctl.logear(view);
     await flush();
     expect(h.dialogs).toEqual([]);
     expect(loginDisabled()).toBe(false);
@@ -248,8 +248,8 @@ describe('logear', () => {
   it('a login that never gets a reply ends after 20 s: busy indicator gone, button working', async () => {
     const h = createControllerHarness();
     h.backend.hold('login');
-    loginScreen();
-    h.ctl.logear();
+    const view = loginScreen(h);
+    h.ctl.logear(view);
     await flush();
     expect(h.busy.shown).toBe(true);
     await vi.advanceTimersByTimeAsync(19_999);
@@ -258,7 +258,7 @@ describe('logear', () => {
     await flush();
     expect(h.busy.shown).toBe(false);
     expect(loginDisabled()).toBe(false);
-    h.ctl.logear();
+    h.ctl.logear(view);
     await flush();
     expect(h.backend.requests('login')).toHaveLength(2);
   });
@@ -266,9 +266,9 @@ describe('logear', () => {
   it('sends one login for a double tap and accepts a new one after the reply', async () => {
     const h = createControllerHarness();
     h.backend.hold('login');
-    loginScreen();
-    h.ctl.pulsarLogin();
-    h.ctl.pulsarLogin();
+    const view = loginScreen(h);
+    h.ctl.pulsarLogin(view);
+    h.ctl.pulsarLogin(view);
     await flush();
     expect(h.backend.requests('login')).toHaveLength(1);
     // Shown as the kit shows a disabled button, and out of reach of a tap.
@@ -280,7 +280,7 @@ describe('logear', () => {
     h.backend.release('login', { json: { result: 'ERROR', msj: 'No' } });
     await flush();
     expect(loginDisabled()).toBe(false);
-    h.ctl.pulsarLogin();
+    h.ctl.pulsarLogin(view);
     await flush();
     expect(h.backend.requests('login')).toHaveLength(2);
   });
@@ -288,8 +288,8 @@ describe('logear', () => {
   it('sends the login even when the device data cannot be read', async () => {
     const h = createControllerHarness();
     h.platform.device.details = () => Promise.reject(new Error('not implemented'));
-    loginScreen();
-    h.ctl.logear();
+    const view = loginScreen(h);
+    h.ctl.logear(view);
     await flush();
     expect(h.backend.requests('login')[0]!.params.slice(5)).toEqual([
       ['modelo', ''],
@@ -307,8 +307,8 @@ describe('pulsarLogin', () => {
     ['both empty', '', ''],
   ])('alerts and sends nothing with %s', async (_name, email, password) => {
     const h = createControllerHarness();
-    loginScreen(email, password);
-    h.ctl.pulsarLogin();
+    const view = loginScreen(h, email, password);
+    h.ctl.pulsarLogin(view);
     await flush();
     expect(h.backend.sent).toEqual([]);
     expect(h.dialogs.map((d) => [d.text, d.title])).toEqual([
@@ -319,19 +319,17 @@ describe('pulsarLogin', () => {
 
   it('logs in with a well-formed e-mail and a password', async () => {
     const h = createControllerHarness();
-    loginScreen();
-    h.ctl.pulsarLogin();
+    const view = loginScreen(h);
+    h.ctl.pulsarLogin(view);
     await flush();
     expect(h.backend.functs()).toEqual(['login']);
   });
 });
 
 describe('the session forms are checked by the kit', () => {
-  /** Builds a real screen (logged out) into the page, as the router would. */
-  function mount(h: ControllerHarness, screen: typeof masScreen): void {
-    document.body.innerHTML = '<div class="view"><div class="page-holder"></div></div>';
-    setHtml(document.querySelector('.page-holder')!, screen.render({}, h.ctl));
-  }
+  /** Builds a real screen (logged out) into the page, as the router would; its view. */
+  const mount = (h: ControllerHarness, screen: 'mas' | 'registro'): MasView | RegistroView =>
+    screen === 'mas' ? mountMas(h).view : mountRegistro(h).view;
   const fill = (values: Record<string, string>) => {
     for (const [id, value] of Object.entries(values)) el(id).value = value;
   };
@@ -345,7 +343,7 @@ describe('the session forms are checked by the kit', () => {
   it.each<
     [
       string,
-      typeof masScreen,
+      'mas' | 'registro',
       Record<string, string>,
       'pulsarLogin' | 'pulsarEnviarRegistro',
       string,
@@ -354,7 +352,7 @@ describe('the session forms are checked by the kit', () => {
   >([
     [
       'login with an e-mail the kit refuses',
-      masScreen,
+      'mas',
       { txtEmaLog: 'ana@', txtPasLog: PASSWORD },
       'pulsarLogin',
       'Debes introducir el email y la contraseña',
@@ -362,7 +360,7 @@ describe('the session forms are checked by the kit', () => {
     ],
     [
       'login without a password',
-      masScreen,
+      'mas',
       { txtEmaLog: 'ana@velko.test', txtPasLog: '' },
       'pulsarLogin',
       'Debes introducir el email y la contraseña',
@@ -370,7 +368,7 @@ describe('the session forms are checked by the kit', () => {
     ],
     [
       'registration without a surname and with a bad e-mail',
-      registroScreen,
+      'registro',
       {
         txtNomReg: 'Lucía',
         txtApeReg: '',
@@ -387,11 +385,12 @@ describe('the session forms are checked by the kit', () => {
   ])('%s: nothing is sent, the alert shows and the kit marks the field', async (...args) => {
     const [, screen, values, action, alert, marks] = args;
     const h = createControllerHarness();
-    mount(h, screen);
+    const view = mount(h, screen);
     fill(values);
     const privacy = document.getElementById('chkPrivacidad');
     if (privacy instanceof HTMLInputElement) privacy.checked = true;
-    h.ctl[action]();
+    if (action === 'pulsarLogin') h.ctl.pulsarLogin(view as MasView);
+    else h.ctl.pulsarEnviarRegistro(view as RegistroView);
     await flush();
     expect(h.backend.sent).toEqual([]);
     expect(h.dialogs.map((d) => d.text)).toEqual([alert]);
@@ -400,7 +399,7 @@ describe('the session forms are checked by the kit', () => {
 
   it('a form the kit accepts is sent, with no field marked', async () => {
     const h = createControllerHarness();
-    mount(h, registroScreen);
+    const view = mount(h, 'registro') as RegistroView;
     fill({
       txtNomReg: 'Lucía',
       txtApeReg: 'Pérez',
@@ -408,37 +407,64 @@ describe('the session forms are checked by the kit', () => {
       txtPasReg: 'una clave&larga',
     });
     (document.getElementById('chkPrivacidad') as HTMLInputElement).checked = true;
-    h.ctl.pulsarEnviarRegistro();
+    h.ctl.pulsarEnviarRegistro(view);
     await flush();
     expect(h.backend.functs()).toEqual(['registro']);
     expect(marked()).toEqual([]);
   });
 });
 
-describe('comprobarFormulario', () => {
-  function recoveryForm(email: string): void {
-    document.body.innerHTML = '<form id="loginRecuperar" novalidate><ul></ul></form>';
-    setHtml(
-      document.querySelector('#loginRecuperar ul')!,
-      fieldItem({
-        id: 'txtEmaOlv',
-        type: 'email',
-        placeholder: 'Email',
-        required: true,
-        errorMessage: 'Introduce un email correcto',
-      }),
-    );
-    el('txtEmaOlv').value = email;
-  }
+/** A popup of the fake kit, placed in the page as the kit would place it. */
+interface FakeKitPopup {
+  el: HTMLElement;
+  opened: boolean;
+  open: ReturnType<typeof vi.fn>;
+  close: ReturnType<typeof vi.fn>;
+  destroy: ReturnType<typeof vi.fn>;
+}
 
+/** Gives the fake kit popups, as the recovery popup makes them; the popups made, in order. */
+function equipPopups(h: ControllerHarness): FakeKitPopup[] {
+  const made: FakeKitPopup[] = [];
+  Object.assign(h.ctx.app(), {
+    popup: {
+      create({ content }: { content: string }) {
+        const holder = document.createElement('div');
+        holder.innerHTML = content;
+        const el = holder.firstElementChild as HTMLElement;
+        document.body.appendChild(el);
+        const popup: FakeKitPopup = {
+          el,
+          opened: false,
+          open: vi.fn(() => void (popup.opened = true)),
+          close: vi.fn(() => void (popup.opened = false)),
+          destroy: vi.fn(() => el.remove()),
+        };
+        made.push(popup);
+        return popup;
+      },
+    },
+  });
+  return made;
+}
+
+/** Opens the recovery popup with `email` typed in; its view. */
+function recoveryPopup(h: ControllerHarness, email: string): RecoveryPopupView {
+  const popup = createRecoveryPopups(() => h.ctx.app()).open();
+  el('txtEmaOlv').value = email;
+  return popup;
+}
+
+describe('comprobarFormulario', () => {
   it.each([
     ['an empty address', ''],
     ['an address the kit refuses', 'ana@@velko'],
   ])('with %s alerts under the app name, marks the field and runs nothing', (_n, email) => {
     const h = createControllerHarness();
-    recoveryForm(email);
+    equipPopups(h);
+    const popup = recoveryPopup(h, email);
     const action = vi.fn();
-    h.ctl.comprobarFormulario('loginRecuperar', 'Debes introducir el email', action);
+    h.ctl.comprobarFormulario(popup, 'Debes introducir el email', action);
     expect(action).not.toHaveBeenCalled();
     expect(h.dialogs.map((d) => [d.kind, d.text, d.title])).toEqual([
       ['alert', 'Debes introducir el email', undefined],
@@ -448,9 +474,10 @@ describe('comprobarFormulario', () => {
 
   it('runs the action once for a valid form, with no dialog and no mark', () => {
     const h = createControllerHarness();
-    recoveryForm('ana@velko.test');
+    equipPopups(h);
+    const popup = recoveryPopup(h, 'ana@velko.test');
     const action = vi.fn();
-    h.ctl.comprobarFormulario('loginRecuperar', 'Debes introducir el email', action);
+    h.ctl.comprobarFormulario(popup, 'Debes introducir el email', action);
     expect(action).toHaveBeenCalledOnce();
     expect(h.dialogs).toEqual([]);
     expect(document.querySelector('.item-input-invalid')).toBeNull();
@@ -459,7 +486,7 @@ describe('comprobarFormulario', () => {
   it('does nothing when the form is not on screen', () => {
     const h = createControllerHarness();
     const action = vi.fn();
-    h.ctl.comprobarFormulario('loginRecuperar', 'Debes introducir el email', action);
+    h.ctl.comprobarFormulario(null, 'Debes introducir el email', action);
     expect(action).not.toHaveBeenCalled();
     expect(h.dialogs).toEqual([]);
   });
@@ -468,9 +495,9 @@ describe('comprobarFormulario', () => {
 describe('validarForm2', () => {
   it('shows nothing for an invalid form when the message is empty', () => {
     const h = createControllerHarness();
-    loginScreen('', '');
+    const view = loginScreen(h, '', '');
     const action = vi.fn();
-    h.ctl.validarForm2('loginForm', action, '');
+    h.ctl.validarForm2(view, action, '');
     expect(action).not.toHaveBeenCalled();
     expect(h.dialogs).toEqual([]);
   });
@@ -531,21 +558,27 @@ describe('logout', () => {
 });
 
 describe('recordarPass', () => {
-  function recoveryPopup(h: ControllerHarness, email: string) {
-    document.body.innerHTML = `<div class="popup demo-popup-swipe-handler"><form id="loginRecuperar">
-      <div class="item-input item-input-with-value item-input-invalid item-input-with-error-message"><input type="email" id="txtEmaOlv" required class="input-with-value input-invalid" value="${email}"></div>
-      </form><button id="btnRecordarPass">Enviar</button></div>`;
-    const close = vi.fn();
-    // The fake screen kit has no popups: give it the one call this uses.
-    Object.assign(h.ctx.app(), { popup: { close } });
-    return close;
+  /** The recovery popup with `email` typed in and the kit's marks on the field. */
+  function openWith(h: ControllerHarness, email: string) {
+    const popups = equipPopups(h);
+    const popup = recoveryPopup(h, email);
+    const field = el('txtEmaOlv');
+    field.classList.add('input-with-value', 'input-invalid');
+    field
+      .closest('.item-input')!
+      .classList.add(
+        'item-input-with-value',
+        'item-input-invalid',
+        'item-input-with-error-message',
+      );
+    return { popup, kit: popups[0]! };
   }
 
   it('sends the address without the busy indicator, and closes only after OK on success', async () => {
     const h = createControllerHarness();
-    const close = recoveryPopup(h, 'ana@velko.test');
+    const { popup, kit } = openWith(h, 'ana@velko.test');
     h.backend.on('recuperar_pass', { json: { estado: 'DONE' } });
-    h.ctl.recordarPass();
+    h.ctl.recordarPass(popup);
     await flush();
     expect(h.backend.requests('recuperar_pass')[0]!.params).toEqual([
       ['funct', 'recuperar_pass'],
@@ -555,10 +588,10 @@ describe('recordarPass', () => {
     expect(h.dialogs.map((d) => [d.text, d.title])).toEqual([
       ['Se ha enviado correctamente las instrucciones', undefined],
     ]);
-    expect(close).not.toHaveBeenCalled();
+    expect(kit.close).not.toHaveBeenCalled();
     expect(el('txtEmaOlv').value).toBe('ana@velko.test');
     h.dialogs[0]!.ok();
-    expect(close).toHaveBeenCalledWith('.demo-popup-swipe-handler');
+    expect(kit.close).toHaveBeenCalledOnce();
     expect(el('txtEmaOlv').value).toBe('');
   });
 
@@ -567,60 +600,90 @@ describe('recordarPass', () => {
     ['result DONE without estado', { result: 'DONE' }],
   ])('empties the field at once and keeps the popup open for %s', async (_name, json) => {
     const h = createControllerHarness();
-    const close = recoveryPopup(h, 'nadie@velko.test');
+    const { popup, kit } = openWith(h, 'nadie@velko.test');
     h.backend.on('recuperar_pass', { json });
-    h.ctl.recordarPass();
+    h.ctl.recordarPass(popup);
     await flush();
     expect(el('txtEmaOlv').value).toBe('');
     // No mark of the kit is left on the emptied field.
     expect(el('txtEmaOlv').className).toBe('');
-    expect(el('txtEmaOlv').closest('.item-input')!.className).toBe('item-input');
+    expect([...el('txtEmaOlv').closest('.item-input')!.classList]).toEqual([
+      'item-content',
+      'item-input',
+    ]);
     expect(h.dialogs.map((d) => [d.text, d.title])).toEqual([
       ['No se ha podido enviar, compruebe que ese email es con el que se le dio de alta', 'Error'],
     ]);
     h.dialogs[0]!.ok();
-    expect(close).not.toHaveBeenCalled();
+    expect(kit.close).not.toHaveBeenCalled();
   });
 
   it('a double tap sends one request, and the button works again once it ends', async () => {
     const h = createControllerHarness();
-    recoveryPopup(h, 'ana@velko.test');
+    const { popup } = openWith(h, 'ana@velko.test');
     h.backend.hold('recuperar_pass');
-    h.ctl.recordarPass();
-    h.ctl.recordarPass();
+    h.ctl.recordarPass(popup);
+    expect(el('btnRecordarPass').hasAttribute('disabled')).toBe(true);
+    h.ctl.recordarPass(popup);
     expect(h.backend.requests('recuperar_pass')).toHaveLength(1);
     h.backend.release('recuperar_pass', { networkError: 'offline' });
     await flush();
-    h.ctl.recordarPass();
+    expect(el('btnRecordarPass').hasAttribute('disabled')).toBe(false);
+    h.ctl.recordarPass(popup);
     expect(h.backend.requests('recuperar_pass')).toHaveLength(2);
   });
 
-  it('a request that has not ended no longer blocks "Enviar" once the popup was closed', () => {
+  it('a request that has not ended does not block "Enviar" of the next opening', () => {
     const h = createControllerHarness();
-    recoveryPopup(h, 'ana@velko.test');
+    const { popup } = openWith(h, 'ana@velko.test');
     h.backend.hold('recuperar_pass');
-    h.ctl.recordarPass();
-    document.querySelector('.demo-popup-swipe-handler')!.dispatchEvent(new Event('popup:closed'));
-    h.ctl.recordarPass();
+    h.ctl.recordarPass(popup);
+    const next = recoveryPopup(h, 'ana@velko.test');
+    h.ctl.recordarPass(next);
     expect(h.backend.requests('recuperar_pass')).toHaveLength(2);
   });
 
   it('shows nothing and keeps the address when the request fails', async () => {
     const h = createControllerHarness();
-    const close = recoveryPopup(h, 'ana@velko.test');
+    const { popup, kit } = openWith(h, 'ana@velko.test');
     h.backend.on('recuperar_pass', { networkError: 'offline' });
-    h.ctl.recordarPass();
+    h.ctl.recordarPass(popup);
     await flush();
     expect(h.dialogs).toEqual([]);
     expect(el('txtEmaOlv').value).toBe('ana@velko.test');
-    expect(close).not.toHaveBeenCalled();
+    expect(kit.close).not.toHaveBeenCalled();
+  });
+
+  it('"¿Has olvidado tu contraseña?" opens a popup whose "Enviar" checks the address first', async () => {
+    const h = createControllerHarness();
+    const popups = equipPopups(h);
+    mountMas(h);
+    document.querySelector<HTMLElement>('.mas-olvido')!.click();
+    expect(popups).toHaveLength(1);
+    expect(popups[0]!.open).toHaveBeenCalledOnce();
+    el('btnRecordarPass').click();
+    expect(h.dialogs.map((d) => d.text)).toEqual(['Debes introducir el email']);
+    el('txtEmaOlv').value = 'ana@velko.test';
+    el('txtEmaOlv').dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+    await flush();
+    expect(h.backend.requests('recuperar_pass')).toHaveLength(1);
+    // Opened again: a new popup in place of the last one.
+    document.querySelector<HTMLElement>('.mas-olvido')!.click();
+    expect(popups).toHaveLength(2);
+    expect(popups[0]!.destroy).toHaveBeenCalled();
+    expect(document.querySelectorAll('#txtEmaOlv')).toHaveLength(1);
   });
 });
 
 describe('registration', () => {
   const back = vi.fn();
 
-  function registrationScreen(values: Partial<Record<string, string>> = {}, ticked = true): void {
+  /** The registration screen in its tab view, filled in; its view. */
+  function registrationScreen(
+    h: ControllerHarness,
+    values: Partial<Record<string, string>> = {},
+    ticked = true,
+  ): RegistroView {
     const v = {
       txtNomReg: 'Lucía',
       txtApeReg: 'Pérez Gómez',
@@ -629,28 +692,23 @@ describe('registration', () => {
       txtPasReg: 'una clave&larga',
       ...values,
     };
-    document.body.innerHTML = `
-      <div class="view"><div class="page" data-name="registro">
-        <div class="botton-login"><button type="button" id="btnRegistro">Enviar</button></div>
-        <form id="registroForm" novalidate>
-          <input type="text" id="txtNomReg" required>
-          <input type="text" id="txtApeReg" required>
-          <input type="email" id="txtEmaReg" required>
-          <input type="tel" id="txtMovReg">
-          <input type="password" id="txtPasReg" required>
-        </form>
-        <input type="checkbox" id="chkPrivacidad" ${ticked ? 'checked' : ''}>
-      </div></div>`;
+    const { el: page, view } = mountRegistro(h);
+    const tabView = document.createElement('div');
+    tabView.className = 'view';
+    document.body.appendChild(tabView);
+    tabView.appendChild(page);
     for (const [id, value] of Object.entries(v)) el(id).value = value ?? '';
-    Object.assign(document.querySelector('.view')!, { f7View: { router: { back } } });
+    el('chkPrivacidad').checked = ticked;
+    Object.assign(tabView, { f7View: { router: { back } } });
+    return view;
   }
 
   beforeEach(() => back.mockReset());
 
   it('sends the fixed keys in order, the four unused ones empty and the mobile last', async () => {
     const h = createControllerHarness();
-    registrationScreen();
-    h.ctl.registro();
+    const view = registrationScreen(h);
+    h.ctl.registro(view);
     expect(h.busy.shown).toBe(true);
     expect(el('btnRegistro').hasAttribute('disabled')).toBe(true);
     await flush();
@@ -688,9 +746,9 @@ describe('registration', () => {
     ],
   ])('on %s shows its alert and then acts on OK', async (result, json, text, goesBack) => {
     const h = createControllerHarness();
-    registrationScreen();
+    const view = registrationScreen(h);
     h.backend.on('registro', { json });
-    h.ctl.registro();
+    h.ctl.registro(view);
     await flush();
     expect(h.dialogs.map((d) => [d.text, d.title])).toEqual([[text, undefined]]);
     // Usable again before the user answers.
@@ -712,9 +770,9 @@ describe('registration', () => {
     ['a body that is not JSON', { body: 'Fatal error' }],
   ])('shows nothing and enables Enviar when %s', async (_name, answer) => {
     const h = createControllerHarness();
-    registrationScreen();
+    const view = registrationScreen(h);
     h.backend.on('registro', answer);
-    h.ctl.registro();
+    h.ctl.registro(view);
     await flush();
     expect(h.dialogs).toEqual([]);
     expect(el('btnRegistro').hasAttribute('disabled')).toBe(false);
@@ -724,10 +782,10 @@ describe('registration', () => {
 
   it('sends one registration for a double tap', async () => {
     const h = createControllerHarness();
-    registrationScreen();
+    const view = registrationScreen(h);
     h.backend.hold('registro');
-    h.ctl.pulsarEnviarRegistro();
-    h.ctl.pulsarEnviarRegistro();
+    h.ctl.pulsarEnviarRegistro(view);
+    h.ctl.pulsarEnviarRegistro(view);
     await flush();
     expect(h.backend.requests('registro')).toHaveLength(1);
   });
@@ -751,8 +809,8 @@ describe('registration', () => {
     ['an empty Móvil', { txtMovReg: '' }, true, null],
   ])('Enviar with %s', async (_name, values, ticked, alert) => {
     const h = createControllerHarness();
-    registrationScreen(values, ticked);
-    h.ctl.pulsarEnviarRegistro();
+    const view = registrationScreen(h, values, ticked);
+    h.ctl.pulsarEnviarRegistro(view);
     await flush();
     if (alert === null) {
       expect(h.backend.functs()).toEqual(['registro']);

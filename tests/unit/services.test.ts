@@ -1,6 +1,9 @@
+import type Framework7 from 'framework7/lite';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createControllerHarness, type ControllerHarness } from '../fixtures/controller-harness.ts';
 import { flush, type Scripted } from '../fixtures/fake-backend.ts';
+import { mountScreen } from '../fixtures/mount-screen.ts';
+import { clasesScreen } from '../../src/screens/slots/clases.ts';
 
 const ROWS =
   '<li><a href="/recuperar/1/" class="item-link item-content">' +
@@ -14,9 +17,11 @@ const titles = () => [...list().querySelectorAll('.item-title')].map((t) => t.te
 describe('cargarServiciosApp', () => {
   let h: ControllerHarness;
   beforeEach(() => {
-    document.body.innerHTML =
-      '<div class="list"><ul id="comServicios"><li class="old">old</li></ul></div>';
+    document.body.innerHTML = '';
     h = createControllerHarness();
+    // Built before the login: the screen's own first load sends nothing.
+    mountScreen(clasesScreen, { ctl: h.ctl, app: h.ctx.app() as Framework7 });
+    list().innerHTML = '<li class="old">old</li>';
     h.login();
   });
 

@@ -3,7 +3,7 @@
  * signing screen, each over the document its route names. The signing
  * screen also has "Firmar", fixed at its foot.
  */
-import type { ScreenProps } from '../screen.ts';
+import type { ScreenProps } from '../screen-props.ts';
 import { setHtml, type SafeHtml } from '../../ui/html.ts';
 import { DOCUMENT_BODY, SIGN_BUTTON } from './hooks.ts';
 

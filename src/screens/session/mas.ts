@@ -2,12 +2,11 @@ import { icon, type IconName } from '../../ui/icons.ts';
 import { APP_NAME } from '../../backend/endpoints.ts';
 import { html, type SafeHtml } from '../../ui/html.ts';
 import { titleBar } from '../../ui/title-bar.ts';
-import { prepareLayoutPopup } from '../../ui/popup.ts';
 import type { PageContext, Screen, ScreenProps } from '../screen.ts';
-import { enterTapsButton, fieldItem } from './fields.ts';
-import { LOGIN_IDS, RECOVERY_POPUP } from './hooks.ts';
+import { fieldItem } from './fields.ts';
+import { ACCOUNT_IDS, LOGIN_IDS, MAS_HOOKS } from './hooks.ts';
 import { HOME_HOOKS } from '../content/hooks.ts';
-import { ACCOUNT_IDS } from './hooks.ts';
+import { createMasView } from './mas-view.ts';
 
 interface MenuEntry {
   label: string;
@@ -28,7 +27,7 @@ const MENU: readonly (readonly MenuEntry[])[] = [
     { label: 'Normas', icon: 'document', href: '/normas/' },
     { label: 'Información', icon: 'document', href: '/info/' },
   ],
-  [{ label: 'Cerrar sesión', icon: 'power', id: 'btnLogout' }],
+  [{ label: 'Cerrar sesión', icon: 'power', id: MAS_HOOKS.logout }],
   [{ label: 'Términos y condiciones de uso', href: '/terminos/' }],
 ];
 
@@ -68,14 +67,14 @@ function loggedInFace(props: ScreenProps): SafeHtml {
         <div class="mas-perfil">
           <div class="mas-foto">
             <img
-              id="imgCamara"
-              class="${HOME_HOOKS.userPhoto} btnEditar"
+              id="${MAS_HOOKS.headerPhoto}"
+              class="${HOME_HOOKS.userPhoto} ${MAS_HOOKS.editPhoto}"
               src="avatar.png"
               alt="Foto de perfil"
               width="96"
               height="96"
             />
-            <a href="#" class="mas-camara btnEditar" aria-label="Cambiar la foto"
+            <a href="#" class="mas-camara ${MAS_HOOKS.editPhoto}" aria-label="Cambiar la foto"
               >${icon('camera')}</a
             >
           </div>
@@ -131,11 +130,7 @@ function loggedOutFace(props: ScreenProps): SafeHtml {
         </form>
         <div class="block mas-acciones">
           <p class="text-align-right">
-            <a
-              href="#"
-              class="link popup-open mas-olvido"
-              data-popup="${RECOVERY_POPUP}"
-              aria-haspopup="dialog"
+            <a href="#" class="link ${MAS_HOOKS.forgotPassword}" aria-haspopup="dialog"
               >¿Has olvidado tu contraseña?</a
             >
           </p>
@@ -153,29 +148,6 @@ function loggedOutFace(props: ScreenProps): SafeHtml {
 }
 
 /**
- * The recovery form lives in the root layout and outlives every Más screen:
- * its Enter handling is added the first time a Más screen is built, not on
- * each build (that would add a pair of listeners per build and tap its button
- * once per build).
- */
-const wiredRecoveryForms = new WeakSet<Element>();
-
-function wireRecoveryForm(form: Element | null): void {
-  if (!form || wiredRecoveryForms.has(form)) return;
-  wiredRecoveryForms.add(form);
-  enterTapsButton(form, LOGIN_IDS.recoveryButton);
-}
-
-function onTap(root: Element, selector: string, action: () => void): void {
-  root.querySelectorAll(selector).forEach((el) =>
-    el.addEventListener('click', (event) => {
-      event.preventDefault();
-      action();
-    }),
-  );
-}
-
-/**
  * MasPage, the start screen of the Más tab: the account menu for a logged-in
  * customer, the login screen for anybody else. The face is chosen when the
  * screen is built and stays until it is built again.
@@ -186,21 +158,6 @@ export const masScreen: Screen = {
   },
 
   pageInit({ el, page, ctl }: PageContext) {
-    const loggedIn = el.dataset.face === 'in';
-    ctl.barrasMas(loggedIn);
-
-    // The recovery popup lives in the root layout; the kit hands back the
-    // instance it already has, so preparing it on every build is harmless.
-    prepareLayoutPopup(page.app, RECOVERY_POPUP);
-    wireRecoveryForm(page.app.el.querySelector(`#${LOGIN_IDS.recoveryForm}`));
-
-    if (loggedIn) {
-      onTap(el, '.btnEditar', () => ctl.pulsarEditar());
-      onTap(el, '#btnLogout', () => ctl.logout());
-    } else {
-      onTap(el, `#${LOGIN_IDS.button}`, () => ctl.pulsarLogin());
-      enterTapsButton(el.querySelector(`#${LOGIN_IDS.form}`), LOGIN_IDS.button);
-    }
-    ctl.comprobarLogin();
+    ctl.startMas(createMasView(el, page.app));
   },
 };

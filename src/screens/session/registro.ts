@@ -1,8 +1,9 @@
 import { html } from '../../ui/html.ts';
 import { titleBar } from '../../ui/title-bar.ts';
 import type { PageContext, Screen } from '../screen.ts';
-import { enterTapsButton, fieldItem, type FieldSpec } from './fields.ts';
-import { LOGIN_IDS } from './hooks.ts';
+import { fieldItem, type FieldSpec } from './fields.ts';
+import { LOGIN_IDS, REGISTRO_HOOKS } from './hooks.ts';
+import { createRegistroView } from './registro-view.ts';
 import { BOTTOM_BAR_CLASS } from '../../ui/bars.ts';
 
 /** A mobile number as people write it: digits, spaces and + ( ) . - */
@@ -84,7 +85,7 @@ export const registroScreen: Screen = {
             <i class="icon-checkbox"></i>
           </label>
           <label for="${LOGIN_IDS.registerPrivacy}">He leido y acepto la</label>
-          <a href="#" class="link registro-politica">Política de Privacidad</a>
+          <a href="#" class="link ${REGISTRO_HOOKS.privacyLink}">Política de Privacidad</a>
         </div>
       </div>
       <!-- Drawn at the foot of the screen and placed last, so Tab reaches it after the form. -->
@@ -100,17 +101,8 @@ export const registroScreen: Screen = {
     </div>
   `,
 
-  pageInit({ el, ctl }: PageContext) {
-    ctl.barraEstadoRegistro(true);
-    el.querySelector(`#${LOGIN_IDS.registerButton}`)?.addEventListener('click', (event) => {
-      event.preventDefault();
-      ctl.pulsarEnviarRegistro();
-    });
-    el.querySelector('.registro-politica')?.addEventListener('click', (event) => {
-      event.preventDefault();
-      ctl.abrirPrivacidad();
-    });
-    enterTapsButton(el.querySelector(`#${LOGIN_IDS.registerForm}`), LOGIN_IDS.registerButton);
+  pageInit({ el, page, ctl }: PageContext) {
+    ctl.startRegistro(createRegistroView(el, page.app));
   },
 
   pageBeforeRemove({ ctl }: PageContext) {

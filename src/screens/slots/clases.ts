@@ -6,8 +6,9 @@
 import { html } from '../../ui/html.ts';
 import { titleBar } from '../../ui/title-bar.ts';
 import type { Screen } from '../screen.ts';
-import { onPull, pullableContent } from '../../ui/pull-to-refresh.ts';
+import { pullableContent } from '../../ui/pull-to-refresh.ts';
 import { SERVICES_LIST_ID } from './hooks.ts';
+import { createServicesView } from './services-view.ts';
 
 export const clasesScreen: Screen = {
   render: () => html`
@@ -22,7 +23,6 @@ export const clasesScreen: Screen = {
   `,
 
   pageInit({ el, page, ctl }) {
-    onPull(page.app, el, (done) => ctl.refrescarServicios(done));
-    ctl.cargarServiciosApp();
+    ctl.startServices(createServicesView(el, page.app));
   },
 };
