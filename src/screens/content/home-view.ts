@@ -94,6 +94,8 @@ export function createHomeView(el: HTMLElement): HomeView {
     },
 
     showNextAppointments: (rows) => next.showNextAppointments(rows),
+    showKeptAppointments: (kept, state) => next.showKeptAppointments(kept, state),
+    showsKept: () => next.showsKept(),
     onNextAppointmentTap: (handler) => next.onNextAppointmentTap(handler),
     shownAppointments: () => next.shownAppointments(),
 
