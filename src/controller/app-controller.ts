@@ -167,7 +167,6 @@ export function createAppController(deps: ControllerDeps): {
   // Every Más on screen: the access check enables its login button, and its header is a card.
   const masScreens = liveViews<MasView>();
   const cards = { live: () => [...homes.live(), ...masScreens.live()] };
-  const content = createContentActions(ctx, { tabs, homes });
   const offline = createOfflineActions(ctx, { popup: deps.offlinePopup });
   const notifications = createNotificationActions(ctx);
   const push = createPushActions(ctx, { notifications });
@@ -177,6 +176,7 @@ export function createAppController(deps: ControllerDeps): {
     cards,
     loginForms: masScreens,
   });
+  const content = createContentActions(ctx, { tabs, homes, access });
   const lists = createReservationListActions(ctx);
   const myBookings = createMyBookingsActions(ctx);
   const popups = deps.bookingPopups;

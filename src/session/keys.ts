@@ -5,4 +5,6 @@ export const STORAGE_KEYS = {
   device: 'duvudevozivuroz_device',
   /** The logged-in customer's next appointments as last shown, for use without a connection. */
   keptAppointments: 'duvudevozivuroz_citas',
+  /** The visitor's Home text as last shown, shown at once on the next visit. */
+  keptContent: 'duvudevozivuroz_contenido',
 } as const;

@@ -17,6 +17,7 @@ describe('SessionStore', () => {
       registrationId: 'duvudevozivuroz_registrationId',
       device: 'duvudevozivuroz_device',
       keptAppointments: 'duvudevozivuroz_citas',
+      keptContent: 'duvudevozivuroz_contenido',
     });
   });
 
