@@ -14,6 +14,9 @@ import { createEntryLinksView } from '../screens/bookings/entry-links-view.ts';
 
 const SAFETY_HIDE_MS = 3000;
 
+/** Longest wait for Home's first replies before the other tab views are built anyway. */
+const HOME_REPLIES_WAIT_MS = 2500;
+
 /** Wait after the tab views are built before the rest of the screens' code is fetched. */
 const PRELOAD_DELAY_MS = 1000;
 
@@ -77,7 +80,12 @@ export function startApp(
 
   // A visitor sees no tab bar on any screen, whichever tab's screen is built last.
   keepTabBarHiddenFor(app, () => !store.hasUsableRecord());
-  createTabViews(app, ctx);
+  // Home's own replies go first: the content block and, for a customer, the next appointments.
+  const homeReplies = Promise.all([
+    units.content.whenHomeShown(),
+    store.hasUsableRecord() ? units.lists.whenNextAppointmentsShown() : null,
+  ]);
+  createTabViews(app, ctx, homeReplies);
 
   // The status bar follows the system's colour scheme, as the screens do.
   app.on('darkModeChange', () => applySchemeBars(app, platform.statusBar));
@@ -94,10 +102,16 @@ export function startApp(
 /**
  * Home's view first, so Home is on screen before anything else is built;
  * the other tab views (and what their first screens load, such as the
- * Reservar list) right after that first frame. A tap on a tab button
- * before then builds them at once, ahead of the kit's own tab switch.
+ * Reservar list) once Home's first replies (`homeReplies`) have been placed
+ * and drawn, so their code and requests do not hold Home's up. A tap on a
+ * tab button before then builds them at once, ahead of the kit's own tab
+ * switch; any other way a tab is shown builds them as it shows.
  */
-function createTabViews(app: Framework7, ctx: ControllerContext): void {
+function createTabViews(
+  app: Framework7,
+  ctx: ControllerContext,
+  homeReplies: Promise<unknown>,
+): void {
   const { doc, clock } = ctx;
   const create = (tab: (typeof TABS)[number]): void => {
     // A view is named after its tab button; Home's is the main one.
@@ -112,6 +126,7 @@ function createTabViews(app: Framework7, ctx: ControllerContext): void {
     if (built) return;
     built = true;
     win?.removeEventListener('click', onEarlyTap, true);
+    app.off('tabShow', onTabShow);
     for (const view of later) create(view);
     // Then every other screen and kit part, so no later first tap waits for the network.
     clock.setTimeout(() => {
@@ -125,7 +140,24 @@ function createTabViews(app: Framework7, ctx: ControllerContext): void {
     if (event.target instanceof Element && event.target.closest('.tab-link')) buildLater();
   };
   win?.addEventListener('click', onEarlyTap, true);
-  // A frame callback runs before that frame is painted; the timer after it.
-  if (win?.requestAnimationFrame) win.requestAnimationFrame(() => clock.setTimeout(buildLater, 0));
-  else clock.setTimeout(buildLater, 0);
+  // Shown some other way (a handler's switch to Más): built in the same task, before it is drawn.
+  const onTabShow = (tabEl: HTMLElement): void => {
+    if (tabEl.id !== home.view) buildLater();
+  };
+  app.on('tabShow', onTabShow);
+  const afterDrawn = (): void => {
+    // A frame callback runs before that frame is painted; the timer after it.
+    if (win?.requestAnimationFrame)
+      win.requestAnimationFrame(() => clock.setTimeout(buildLater, 0));
+    else clock.setTimeout(buildLater, 0);
+  };
+  // A salon that does not answer holds the other tabs up for a while, not for the reply's time limit.
+  const waited = clock.setTimeout(afterDrawn, HOME_REPLIES_WAIT_MS);
+  homeReplies.then(
+    () => {
+      clock.clearTimeout(waited);
+      afterDrawn();
+    },
+    () => {},
+  );
 }
