@@ -76,6 +76,11 @@ function othersCanRead(dir: string): boolean {
   }
 }
 
+/** The bytes of a file, or null where there is none. */
+function contents(path: string): Buffer | null {
+  return existsSync(path) && statSync(path).isFile() ? readFileSync(path) : null;
+}
+
 const FIX = /Restaura una copia de seguridad .*npm run db:reset/;
 
 /** What each broken store is made of, and what the refusal must say. */
@@ -105,6 +110,27 @@ const broken: [string, (dir: string) => { dbFile: string; uploadDir: string }, R
     new RegExp(`velko\\.sqlite está dañada \\(.*not a database.*\\)\\. ${FIX.source}`),
   ],
   [
+    'a folder named as the database',
+    (dir) => {
+      mkdirSync(join(dir, 'velko.sqlite'));
+      return { dbFile: join(dir, 'velko.sqlite'), uploadDir: join(dir, 'imagenes') };
+    },
+    /velko\.sqlite no es un archivo\. Indica otro con DB_FILE o DATA_DIR\./,
+  ],
+  [
+    'a database under a file',
+    (dir) => {
+      writeFileSync(join(dir, 'notas'), '');
+      return { dbFile: join(dir, 'notas', 'velko.sqlite'), uploadDir: join(dir, 'imagenes') };
+    },
+    /No se puede leer la base de datos \S+notas\/velko\.sqlite \(ENOTDIR/,
+  ],
+  [
+    'a database in a folder that does not exist',
+    (dir) => ({ dbFile: join(dir, 'falta', 'velko.sqlite'), uploadDir: join(dir, 'imagenes') }),
+    /No se puede abrir la base de datos \S+falta\/velko\.sqlite \(.+\)\. Comprueba que la carpeta \S+falta existe/,
+  ],
+  [
     'a picture folder under a file',
     (dir) => {
       writeFileSync(join(dir, 'imagenes'), '');
@@ -120,12 +146,12 @@ describe('the store at start', () => {
     async (_case, make, message) => {
       const dir = caseDir();
       const { dbFile, uploadDir } = make(dir);
-      const before = existsSync(dbFile) ? readFileSync(dbFile) : null;
+      const before = contents(dbFile);
       const start = buildServer({ dbFile, uploadDir, staticDir: null, now: () => START });
       await expect(start).rejects.toThrow(message);
       await expect(start).rejects.toThrow(dir);
       // Nothing seeded over it: a restore can still bring the salon's data back.
-      expect(existsSync(dbFile) ? readFileSync(dbFile) : null).toEqual(before);
+      expect(contents(dbFile)).toEqual(before);
     },
   );
 

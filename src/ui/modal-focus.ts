@@ -11,7 +11,6 @@ import type Framework7 from 'framework7/lite';
 
 interface KitModal {
   el?: HTMLElement | undefined;
-  params?: { backdrop?: boolean } | undefined;
 }
 
 /** The kit's events, by kind of layer. */
@@ -52,7 +51,9 @@ function focusTarget(layer: HTMLElement): HTMLElement | null {
       return heading;
     }
   }
-  return focusables(layer)[0] ?? null;
+  // A choice starts on the entry chosen now.
+  const chosen = layer.querySelector<HTMLElement>('[role="radio"][aria-checked="true"]');
+  return chosen ?? focusables(layer)[0] ?? null;
 }
 
 export class ModalFocus {
@@ -86,17 +87,15 @@ export class ModalFocus {
     }
   }
 
-  /** The layer on top that keeps the focus; sheets without a backdrop leave the screen usable. */
+  /**
+   * The layer on top, which keeps the focus: a choice sheet without a
+   * backdrop too, until it is answered, closed or left with Escape.
+   */
   private top(): HTMLElement | null {
     const layers = [...this.doc.querySelectorAll<HTMLElement>(LAYERS)].filter(
-      (el) => !el.classList.contains('modal-out') && !this.nonModal(el),
+      (el) => !el.classList.contains('modal-out'),
     );
     return layers.at(-1) ?? null;
-  }
-
-  private nonModal(el: HTMLElement): boolean {
-    const modal = (el as HTMLElement & { f7Modal?: KitModal }).f7Modal;
-    return el.classList.contains('sheet-modal') && modal?.params?.backdrop === false;
   }
 
   private opening(modal: KitModal): void {
@@ -112,8 +111,7 @@ export class ModalFocus {
 
   private opened(modal: KitModal): void {
     const el = modal.el;
-    // A sheet without a backdrop takes the focus too, but does not keep it.
-    if (!el || (el !== this.top() && !this.nonModal(el))) return;
+    if (!el || el !== this.top()) return;
     if (!el.contains(this.doc.activeElement)) focusTarget(el)?.focus({ preventScroll: true });
   }
 

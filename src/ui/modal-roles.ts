@@ -67,6 +67,32 @@ export function labelKitModals(app: Pick<Framework7, 'on'>): void {
     }
   });
   app.on('sheetOpen', (sheet: KitModal) => {
-    if (sheet.el) sheetRoles(sheet.el, CHOICE_LABEL);
+    if (!sheet.el) return;
+    sheetRoles(sheet.el, CHOICE_LABEL);
+    choiceKeys(sheet.el);
   });
+}
+
+/**
+ * A choice sheet's entries are labels around hidden radio inputs and its
+ * "Hecho" a link without an address: neither takes the focus. Each entry
+ * becomes a radio the keyboard reaches (Space or Enter chooses it) and
+ * "Hecho" a button.
+ */
+function choiceKeys(el: HTMLElement): void {
+  for (const done of el.querySelectorAll<HTMLElement>('.sheet-close:not([href])')) {
+    done.setAttribute('role', 'button');
+    done.tabIndex = 0;
+  }
+  for (const list of el.querySelectorAll<HTMLElement>('ul:has(> li > label.item-radio)')) {
+    list.setAttribute('role', 'radiogroup');
+    list.setAttribute('aria-label', el.getAttribute('aria-label') ?? CHOICE_LABEL);
+  }
+  // The list item is the radio (a label may not be one); its label does the choosing.
+  for (const entry of el.querySelectorAll<HTMLElement>('li:has(> label.item-radio)')) {
+    const input = entry.querySelector('input');
+    entry.setAttribute('role', 'radio');
+    entry.setAttribute('aria-checked', String(input?.checked === true));
+    entry.tabIndex = 0;
+  }
 }

@@ -291,7 +291,7 @@ test.describe('focus and the layers', () => {
     await expect(row).toBeFocused();
   });
 
-  test('the booking popup takes the focus, keeps it and gives it back when closed from "Cerrar"', async ({
+  test('the booking popup and its service choice take the focus, keep it and give it back', async ({
     page,
     request,
   }) => {
@@ -318,6 +318,19 @@ test.describe('focus and the layers', () => {
     await expect(page.locator(popup)).toBeVisible();
     await expect(page.locator(`${popup} .popup-titulo`)).toBeFocused();
     await tabsStayIn(page, popup, 12);
+    // The service choice: its sheet takes the focus on the entry chosen, Space chooses another.
+    await tabInsideTo(page, popup, '.smart-select');
+    await page.keyboard.press('Enter');
+    const sheet = '.smart-select-sheet.modal-in';
+    await expect(page.locator(sheet)).toBeVisible();
+    await expect(page.locator(`${sheet} [role="radio"][aria-checked="true"]`)).toBeFocused();
+    await tabInsideTo(page, sheet, '[role="radio"][aria-checked="false"]');
+    const label = (await page.evaluate(() => document.activeElement?.textContent ?? '')).trim();
+    await page.keyboard.press('Space');
+    await expect(page.locator(sheet)).toHaveCount(0);
+    await expect(page.locator(`${popup} .smart-select .item-after`)).toHaveText(label);
+    await expect(page.locator(`${popup} .smart-select`)).toBeFocused();
+
     await tabInsideTo(page, popup, '.popup-cerrar');
     await page.keyboard.press('Enter');
     await expect(page.locator(popup)).toHaveCount(0);
