@@ -10,6 +10,7 @@ import { currentPath, reloadCurrent } from '../ui/navigation.ts';
 import { TABS } from '../controller/tabs.ts';
 import { applySchemeBars, keepTabBarHiddenFor } from '../ui/bars.ts';
 import { preloadKitParts, preloadScreens } from './routes.ts';
+import { Preloader } from '../ui/busy.ts';
 import { createEntryLinksView } from '../screens/bookings/entry-links-view.ts';
 
 const SAFETY_HIDE_MS = 3000;
@@ -112,7 +113,7 @@ function createTabViews(
   ctx: ControllerContext,
   homeReplies: Promise<unknown>,
 ): void {
-  const { doc, clock } = ctx;
+  const { doc, clock, busy } = ctx;
   const create = (tab: (typeof TABS)[number]): void => {
     // A view is named after its tab button; Home's is the main one.
     app.views.create(`#${tab.view}`, { url: tab.url, name: tab.id, main: tab.id === 'btnHome' });
@@ -122,11 +123,14 @@ function createTabViews(
 
   const win = doc.defaultView;
   let built = false;
-  const buildLater = (): void => {
+  /** Builds the other views; `outOfSight` while Home stays the one shown. */
+  const buildLater = (outOfSight = false): void => {
     if (built) return;
     built = true;
     win?.removeEventListener('click', onEarlyTap, true);
     app.off('tabShow', onTabShow);
+    if (outOfSight && busy instanceof Preloader)
+      busy.quietUntil(firstScreensSent(app, later, clock));
     for (const view of later) create(view);
     // Then every other screen and kit part, so no later first tap waits for the network.
     clock.setTimeout(() => {
@@ -147,9 +151,9 @@ function createTabViews(
   app.on('tabShow', onTabShow);
   const afterDrawn = (): void => {
     // A frame callback runs before that frame is painted; the timer after it.
-    if (win?.requestAnimationFrame)
-      win.requestAnimationFrame(() => clock.setTimeout(buildLater, 0));
-    else clock.setTimeout(buildLater, 0);
+    const build = (): void => buildLater(true);
+    if (win?.requestAnimationFrame) win.requestAnimationFrame(() => clock.setTimeout(build, 0));
+    else clock.setTimeout(build, 0);
   };
   // A salon that does not answer holds the other tabs up for a while, not for the reply's time limit.
   const waited = clock.setTimeout(afterDrawn, HOME_REPLIES_WAIT_MS);
@@ -160,4 +164,33 @@ function createTabViews(
     },
     () => {},
   );
+}
+
+/** Longest span the other views' first screens load without a busy indicator. */
+const OUT_OF_SIGHT_MAX_MS = 10_000;
+
+/**
+ * Settles once the first screen of every view of `tabs` has been built (and
+ * has sent its first requests), or after `OUT_OF_SIGHT_MAX_MS` at most.
+ */
+function firstScreensSent(
+  app: Framework7,
+  tabs: readonly (typeof TABS)[number][],
+  clock: ControllerContext['clock'],
+): Promise<void> {
+  const waiting = new Set<string>(tabs.map((tab) => tab.id));
+  return new Promise<void>((done) => {
+    const finish = (): void => {
+      app.off('pageInit', onInit);
+      clock.clearTimeout(cap);
+      done();
+    };
+    const onInit = (page: { view?: { name?: string } }): void => {
+      if (page.view?.name) waiting.delete(page.view.name);
+      // The requests a first screen sends go out as it is built: done after this task.
+      if (waiting.size === 0) clock.setTimeout(finish, 0);
+    };
+    const cap = clock.setTimeout(finish, OUT_OF_SIGHT_MAX_MS);
+    app.on('pageInit', onInit);
+  });
 }

@@ -47,8 +47,13 @@ describe('start-up with a stored record', () => {
     expect(created().map((v) => v.name)).toEqual(['btnHome']);
     expect(backend.functs()).not.toContain('cargar_servicios_app');
 
+    const shows = vi.spyOn(h.app.preloader, 'show');
     backend.release('cargar_index', { json: { result: 'DONE', texto: 'Hola', texto2: '' } });
     await drawn();
+    // Built out of sight: their first loads do not cover Home with the busy indicator.
+    await flush();
+    expect(backend.functs()).toContain('cargar_dias_mis_reservas');
+    expect(shows).not.toHaveBeenCalled();
     expect(created().map((v) => [v.name, v.router.currentRoute.path])).toEqual([
       ['btnHome', '/'],
       ['btnReservas', '/reservas/'],
