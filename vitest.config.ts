@@ -9,6 +9,7 @@ export const appProject = {
   test: {
     name: 'app',
     environment: 'happy-dom',
+    setupFiles: ['tests/fixtures/sanitizer-ready.ts'],
     include: ['src/**/*.test.ts', 'tests/unit/**/*.test.ts'],
     exclude: ['**/*.browser.test.ts'],
   },
@@ -44,6 +45,7 @@ export default defineConfig({
         plugins: [kitTheme()],
         test: {
           name: 'browser',
+          setupFiles: ['tests/fixtures/sanitizer-ready.ts'],
           include: ['src/**/*.browser.test.ts', 'tests/unit/**/*.browser.test.ts'],
           browser: {
             enabled: true,

@@ -19,6 +19,8 @@ export interface BackendDeps {
   records: RecordSource;
   busy: BusyIndicator;
   log: Logger;
+  /** What every reply waits for before its continuation runs. */
+  beforeDelivery?: () => Promise<void>;
 }
 
 export interface Backend {
@@ -37,6 +39,7 @@ export function connectBackend(deps: BackendDeps): Backend {
     records: deps.records,
     busy: deps.busy,
     log: deps.log,
+    beforeDelivery: deps.beforeDelivery,
   });
   return { runner, uploader };
 }

@@ -92,6 +92,8 @@ export interface RunnerDeps {
   records: RecordSource;
   busy: BusyIndicator;
   log: Logger;
+  /** What a reply waits for before its continuation runs (the sanitiser's code); never rejects. */
+  beforeDelivery?: () => Promise<void>;
 }
 
 /** A request the runner is about to send: its record and who it names. */
@@ -137,6 +139,7 @@ export class OperationRunner {
       };
       if (spec.busy) this.deps.busy.show();
       const outcome = judgeOutcome(name, await this.deps.http.exchange(url));
+      await this.deps.beforeDelivery?.();
       const current = (): boolean => {
         if (call.current()) return true;
         if (guard.stale) this.deps.log.log(guard.stale);

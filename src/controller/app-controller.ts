@@ -12,6 +12,7 @@ import type { DocumentPopupViews } from '../screens/documents/popup-views.ts';
 import { SessionStore } from '../session/store.ts';
 import { Preloader } from '../ui/busy.ts';
 import { Dialogs } from '../ui/dialogs.ts';
+import { whenSanitizerReady } from '../ui/html.ts';
 import { createAccessActions, type AccessActions } from './access.ts';
 import { createBookingDetailActions, type BookingDetailActions } from './booking-detail.ts';
 import { createCalendarActions, type CalendarActions } from './calendar.ts';
@@ -139,6 +140,8 @@ export function createAppController(deps: ControllerDeps): {
     records: store,
     busy,
     log: deps.log,
+    // Replies carry backend markup: its sanitiser loads beside the first request.
+    beforeDelivery: whenSanitizerReady,
   });
   const ctx: ControllerContext = {
     settings: deps.settings,

@@ -4,7 +4,7 @@ import { textField, textOrEmpty } from '../backend/reply.ts';
 import type { ContentBlock } from '../screens/content/content-block.ts';
 import type { BannerHost, HomeView } from '../screens/content/home-view.ts';
 import { applyFaceBars } from '../ui/bars.ts';
-import { sanitize } from '../ui/html.ts';
+import { sanitize, whenSanitizerReady } from '../ui/html.ts';
 import type { ControllerContext } from './context.ts';
 import type { LiveViews } from './live-views.ts';
 import type { TabActions } from './tabs.ts';
@@ -79,7 +79,8 @@ export function createContentActions(
       } else {
         // Only the visitor's face shows the kept text: it is nobody's but the visitor's.
         const kept = store.keptVisitorContent();
-        if (kept !== null) view.showContent(sanitize(kept));
+        // Placed once the sanitiser is there, before any reply (which waits for it too).
+        if (kept !== null) void whenSanitizerReady().then(() => view.showContent(sanitize(kept)));
       }
       actions.ajustarBarras(loggedIn, loggedIn ? () => actions.cargarBanner(view) : undefined);
       void load('cargar_index', view).then(firstHomeShown);

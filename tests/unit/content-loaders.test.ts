@@ -268,6 +268,8 @@ describe('startHome: what is kept shows before any reply', () => {
 
     h.backend.hold('cargar_index');
     h.ctl.startHome(createHomeView(page('out')));
+    // Placed as soon as the sanitiser is there, while the reply is still under way.
+    await flush();
     expect(text()).toBe('Primera');
     h.backend.release('cargar_index', reply('<p>Segunda</p>'));
     await flush();

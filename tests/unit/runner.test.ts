@@ -11,7 +11,13 @@ import { FakeBackend, flush, type Scripted } from '../fixtures/fake-backend.ts';
 const BASE = 'https://b.test';
 const ANA: UserRecord = { result: 'DONE', id_usu: '42', mail_usu: 'ana@x.test', last: '7' };
 
-function setup(options: { record?: UserRecord | null; limits?: RequestLimits } = {}) {
+function setup(
+  options: {
+    record?: UserRecord | null;
+    limits?: RequestLimits;
+    beforeDelivery?: () => Promise<void>;
+  } = {},
+) {
   const backend = new FakeBackend();
   const busy = { shown: false, shows: 0, show: vi.fn(), hide: vi.fn() };
   busy.show.mockImplementation(() => {
@@ -34,6 +40,7 @@ function setup(options: { record?: UserRecord | null; limits?: RequestLimits } =
     records,
     busy,
     log,
+    beforeDelivery: options.beforeDelivery,
   });
   return {
     backend,
@@ -143,6 +150,22 @@ describe('who a reply was sent for', () => {
     backend.release('proxima_clase', { json: [] });
     await done;
     expect(calls.map((c) => c.sentFor)).toEqual(['42']);
+  });
+});
+
+describe('before a continuation runs', () => {
+  it('every reply waits for what the app asks (its sanitiser loading), the request does not', async () => {
+    let ready: () => void = () => {};
+    const loading = new Promise<void>((done) => (ready = done));
+    const { backend, runner } = setup({ beforeDelivery: () => loading });
+    const replies: unknown[] = [];
+    void runner.run('cargar_index', {}, (reply) => void replies.push(reply));
+    expect(backend.functs()).toEqual(['cargar_index']);
+    await flush();
+    expect(replies).toEqual([]);
+    ready();
+    await flush();
+    expect(replies).toHaveLength(1);
   });
 });
 
