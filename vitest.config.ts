@@ -12,6 +12,9 @@ export const appProject = {
     setupFiles: ['tests/fixtures/sanitizer-ready.ts'],
     include: ['src/**/*.test.ts', 'tests/unit/**/*.test.ts'],
     exclude: ['**/*.browser.test.ts'],
+    // On a machine shared with other runs a screen built a few hundred times can take seconds:
+    // slow is not wrong, and no test here checks a duration.
+    testTimeout: 20_000,
   },
 };
 

@@ -6,7 +6,4 @@
  * Used by eslint.config.js (no DOM in the controller) and
  * .dependency-cruiser.mjs (only types from src/screens).
  */
-export const UNITS_WAITING_FOR_VIEWS = [
-  'src/controller/notifications.ts',
-  'src/controller/photo.ts',
-];
+export const UNITS_WAITING_FOR_VIEWS = ['src/controller/notifications.ts'];

@@ -37,26 +37,39 @@ const BACK_TO_APP = /<a href="\/">Volver a la app<\/a>/;
 const state = async (id: string) =>
   (await h.app.inject({ url: `/__test__/state?id_usu=${id}` })).json();
 
+const ACCESS_REFUSED = { result: 'ERROR', msj: 'El acceso no está permitido para esta cuenta.' };
+const LOGIN_REFUSED = 'El email o la contraseña no son correctos.';
+
 describe('access check and login of the seeded accounts', () => {
   it.each([
-    [DEMO_EMAIL, DEFAULT_DEMO_PASSWORD, 'DONE', 'DONE'],
-    [SEEDED_ACCOUNTS.error_activo.email, DEFAULT_SCENARIO_PASSWORD, 'DONE', 'DONE'],
-    [SEEDED_ACCOUNTS.error_pagos.email, DEFAULT_SCENARIO_PASSWORD, 'DONE', 'ERROR pagos'],
-    [SEEDED_ACCOUNTS.inactivo.email, DEFAULT_SCENARIO_PASSWORD, 'ERROR', 'ERROR'],
-    [UNKNOWN_EMAIL, DEFAULT_SCENARIO_PASSWORD, 'ERROR', 'ERROR'],
-    [DEMO_EMAIL, 'wrong password', 'DONE', 'ERROR'],
-  ])('%s with %s: permitir_acceso %s, login %s', async (email, password, access, result) => {
+    [DEMO_EMAIL, DEFAULT_DEMO_PASSWORD, 'DONE', 'DONE', undefined],
+    [SEEDED_ACCOUNTS.error_activo.email, DEFAULT_SCENARIO_PASSWORD, 'DONE', 'DONE', undefined],
+    [
+      SEEDED_ACCOUNTS.error_pagos.email,
+      DEFAULT_SCENARIO_PASSWORD,
+      'DONE',
+      'ERROR pagos',
+      'Tienes pagos pendientes. Pásate por tu centro para regularizarlos y volver a reservar.',
+    ],
+    [
+      SEEDED_ACCOUNTS.inactivo.email,
+      DEFAULT_SCENARIO_PASSWORD,
+      'ERROR',
+      'ERROR',
+      'Tu cuenta está desactivada. Ponte en contacto con tu centro.',
+    ],
+    [UNKNOWN_EMAIL, DEFAULT_SCENARIO_PASSWORD, 'ERROR', 'ERROR', LOGIN_REFUSED],
+    [DEMO_EMAIL, 'wrong password', 'DONE', 'ERROR', LOGIN_REFUSED],
+  ])('%s with %s: permitir_acceso %s, login %s', async (email, password, access, result, msj) => {
     expect(
-      (
-        await h.op('login', [
-          ['funct', 'permitir_acceso'],
-          ['use', email],
-        ])
-      ).result,
-    ).toBe(access);
+      await h.op('login', [
+        ['funct', 'permitir_acceso'],
+        ['use', email],
+      ]),
+    ).toEqual(access === 'DONE' ? { result: 'DONE' } : ACCESS_REFUSED);
     const reply = await login(email, password);
     expect(reply.result).toBe(result);
-    if (result !== 'DONE') expect(reply.msj).toEqual(expect.any(String));
+    if (result !== 'DONE') expect(reply).toEqual({ result, msj });
   });
 
   it('answers the whole record, with the dummy pass_usu only for the demo account and never the hash', async () => {
@@ -95,6 +108,11 @@ describe('access check and login of the seeded accounts', () => {
     expect((await state(id_usu as string)).dispositivos).toEqual([]);
     // The forced logout sends funct alone.
     expect(await h.op('login', [['funct', 'logout']])).toEqual({ result: 'DONE' });
+  });
+
+  it.each(['', 'null'])('stores no push registration for a login with regid %j', async (regid) => {
+    const { id_usu } = await login(DEMO_EMAIL, DEFAULT_DEMO_PASSWORD, regid);
+    expect((await state(id_usu as string)).dispositivos).toEqual([]);
   });
 });
 
@@ -160,18 +178,30 @@ describe('registration', () => {
     ]);
 
   it('answers "EXISTE" for an e-mail that has an account', async () => {
-    const reply = await registro(SEEDED_ACCOUNTS.existe.email);
-    expect(reply.result).toBe('EXISTE');
-    expect(reply.msj).toEqual(expect.any(String));
+    expect(await registro(SEEDED_ACCOUNTS.existe.email)).toEqual({
+      result: 'EXISTE',
+      msj: 'Ya existe una cuenta con ese email. Inicia sesión o recupera tu contraseña.',
+    });
   });
 
   it('creates an account that logs in once its e-mail is validated, with its mobile number', async () => {
     expect((await registro('nuria@ejemplo.test')).result).toBe('DONE');
-    expect((await login('nuria@ejemplo.test', 'secreta-123')).result).toBe('ERROR');
+    expect(
+      await h.op('login', [
+        ['funct', 'permitir_acceso'],
+        ['use', 'nuria@ejemplo.test'],
+      ]),
+    ).toEqual(ACCESS_REFUSED);
+    expect(await login('nuria@ejemplo.test', 'secreta-123')).toEqual({
+      result: 'ERROR',
+      msj: 'Todavía no has validado tu email. Revisa tu correo para activar la cuenta.',
+    });
 
     const [mail] = (
       await h.app.inject({ url: '/__test__/outbox?email=nuria@ejemplo.test' })
     ).json();
+    expect(mail.asunto).toBe('Valida tu email');
+    expect(mail.cuerpo).toMatch(/^Hola Nuria, abre este enlace para activar tu cuenta de VELKO: /);
     expect(mail.enlace).toMatch(/^\/app\/validar\.php\?token=[0-9a-f]{32}$/);
     const page = await h.app.inject({ url: mail.enlace });
     expect(page.statusCode).toBe(200);

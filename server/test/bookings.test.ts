@@ -30,7 +30,7 @@ const badgeOf = (row: string) => {
  * A "Corte y peinado" session of the test's own (the seed's customers never
  * book it), led by Diego and open for booking from now on.
  */
-function ownSession(fecha: string, hora_ini: string, hora_fin: string): number {
+function ownSession(fecha: string, hora_ini: string, hora_fin: string, notas = ''): number {
   const id = insertClase(h.store, {
     servicio_id: 1,
     centro_id: 1,
@@ -39,7 +39,7 @@ function ownSession(fecha: string, hora_ini: string, hora_fin: string): number {
     hora_ini,
     hora_fin,
     plazas: 3,
-    notas: '',
+    notas,
     reserva_vista_min: 90 * 1440,
     reserva_cierre_min: 60,
     cancelacion_min: 1440,
@@ -63,14 +63,14 @@ const join = (id_usu: string, id_cla: number) =>
     ['id_cla', id_cla],
     ['id_usu', id_usu],
   ]);
+const cancelState = (id_usu: string, id_res: number) =>
+  h.op('calendar', [
+    ['funct', 'estado_reserva_cancelar'],
+    ['id_cli', id_usu],
+    ['id_res', id_res],
+  ]);
 const cancelFlag = async (id_usu: string, id_res: number) =>
-  (
-    await h.op('calendar', [
-      ['funct', 'estado_reserva_cancelar'],
-      ['id_cli', id_usu],
-      ['id_res', id_res],
-    ])
-  ).permite_cancelar;
+  (await cancelState(id_usu, id_res)).permite_cancelar;
 const cancel = (id_usu: string, id_res: number, flag = 'S') =>
   h.op('calendar', [
     ['funct', 'anular_reserva'],
@@ -229,13 +229,43 @@ describe('cancellation window', () => {
     expect(await cancelFlag(c.id_usu, d.pasada)).toBe('N - ANTERIOR');
 
     // The flag the app sends back is not what decides.
-    expect((await cancel(c.id_usu, d.fuera_de_plazo, 'S')).result).toBe('ERROR');
-    expect((await cancel(c.id_usu, d.pasada, 'S')).result).toBe('ERROR');
-    expect(await cancel(c.id_usu, d.proxima)).toMatchObject({ result: 'DONE' });
+    expect(await cancel(c.id_usu, d.fuera_de_plazo, 'S')).toEqual({
+      result: 'ERROR',
+      msj: 'El plazo para cancelar esta reserva ha terminado.',
+    });
+    expect(await cancel(c.id_usu, d.pasada, 'S')).toEqual({
+      result: 'ERROR',
+      msj: 'Esta cita ya ha pasado: no se puede cancelar.',
+    });
+    expect(await cancel(c.id_usu, d.proxima)).toEqual({
+      result: 'DONE',
+      msj: 'Se ha cancelado tu reserva',
+    });
     expect((await cancel(c.id_usu, d.proxima)).msj).toMatch(/ya estaba cancelada/);
 
     const other = await h.customer('vacio');
     expect((await cancel(other.id_usu, d.automatica)).msj).toMatch(/No se ha encontrado/);
+  });
+
+  it("says whether the customer's booking is cancelled, and nothing of another customer's", async () => {
+    const c = await h.customer('demo');
+    const d = c.datos as NonNullable<typeof c.datos>;
+    expect(await cancelState(c.id_usu, d.proxima)).toMatchObject({
+      result: 'DONE',
+      permite_cancelar: 'S',
+      cancelada: 'N',
+    });
+    expect(await cancelState(c.id_usu, d.cancelada)).toMatchObject({
+      result: 'DONE',
+      cancelada: 'S',
+    });
+    const other = await h.customer('vacio');
+    expect(await cancelState(other.id_usu, d.proxima)).toEqual({
+      result: 'ERROR',
+      permite_cancelar: 'N',
+      filas: '',
+      msj: 'No se ha encontrado la reserva.',
+    });
   });
 
   it('closes when the clock reaches the window', async () => {
@@ -265,7 +295,10 @@ describe('waiting list', () => {
     expect(booked.result).toBe('DONE');
 
     const [a, b] = [await h.customer('vacio'), await h.customer('vacio')];
-    expect(await join(a.id_usu, llena)).toMatchObject({ result: 'DONE', msj: expect.any(String) });
+    expect(await join(a.id_usu, llena)).toEqual({
+      result: 'DONE',
+      msj: 'Te has apuntado a la lista de espera. Te avisaremos en cuanto quede una plaza libre.',
+    });
     expect((await join(a.id_usu, llena)).msj).toMatch(/Ya estás en la lista/);
     expect((await join(holder.id_usu, llena)).msj).toMatch(/Ya tienes una reserva/);
     expect((await join(b.id_usu, llena)).result).toBe('DONE');
@@ -299,34 +332,83 @@ describe('waiting list', () => {
       ['id_cli', a.id_usu],
       ['id_res', llena],
     ]);
+    expect(popup.filas).toMatch(/^<option value="">Selecciona un servicio<\/option>/);
     expect(popup.filas).toContain('<option value="1">Corte y peinado</option>');
 
     expect((await book(a.id_usu, llena)).result).toBe('DONE');
     expect((await book(b.id_usu, llena)).result).toBe('ERROR');
-    expect(
-      (
-        await h.op('calendar', [
-          ['funct', 'anular_cola'],
-          ['id_cla', llena],
-          ['id_usu', a.id_usu],
-        ])
-      ).result,
-    ).toBe('ERROR');
-    expect(
-      (
-        await h.op('calendar', [
-          ['funct', 'anular_cola'],
-          ['id_cla', llena],
-          ['id_usu', b.id_usu],
-        ])
-      ).result,
-    ).toBe('DONE');
+    const leave = (id_usu: string) =>
+      h.op('calendar', [
+        ['funct', 'anular_cola'],
+        ['id_cla', llena],
+        ['id_usu', id_usu],
+      ]);
+    expect(await leave(a.id_usu)).toEqual({
+      result: 'ERROR',
+      msj: 'No estás en la lista de espera de esta sesión.',
+    });
+    expect(await leave(b.id_usu)).toEqual({
+      result: 'DONE',
+      msj: 'Te has borrado de la lista de espera.',
+    });
   });
 
-  it('refuses the list of a session that still has places', async () => {
-    const libre = (await h.customer('sesion_llena')).sesiones?.libre.id_cla as number;
+  it.each([
+    [
+      'that still has places',
+      async () => (await h.customer('sesion_llena')).sesiones?.libre.id_cla as number,
+      'Aún quedan plazas libres en esta sesión: puedes reservarla directamente.',
+    ],
+    [
+      'whose booking has closed',
+      async () => ownSession(salonDay(START), '09:45', '10:30'),
+      'Esta sesión está fuera del plazo de reserva.',
+    ],
+    ['that does not exist', async () => 999_999, 'No se ha encontrado la sesión.'],
+  ])('refuses the list of a session %s', async (_case, session, msj) => {
     const c = await h.customer('vacio');
-    expect((await join(c.id_usu, libre)).msj).toMatch(/quedan plazas libres/);
+    expect(await join(c.id_usu, await session())).toEqual({ result: 'ERROR', msj });
+  });
+
+  it('is not told of the place an account deletion frees once the session has begun', async () => {
+    h.setNow(at(salonDay(START), '08:00'));
+    const id = ownSession(salonDay(START), '09:30', '10:15');
+    const [leaving, ...others] = await Promise.all([1, 2, 3].map(() => h.customer('vacio')));
+    for (const c of [leaving, ...others])
+      expect((await book(c?.id_usu ?? '', id)).result).toBe('DONE');
+    const waiting = await h.customer('vacio');
+    expect((await join(waiting.id_usu, id)).result).toBe('DONE');
+    h.setNow(at(salonDay(START), '09:45'));
+    expect(
+      await h.op('login', [
+        ['funct', 'eliminar_cuenta'],
+        ['id_usu', leaving?.id_usu ?? ''],
+      ]),
+    ).toEqual({ result: 'DONE' });
+    expect(await notifications(waiting.id_usu)).toEqual([]);
+  });
+
+  it('tells the list only when a cancellation leaves a place free', async () => {
+    const day = addDays(salonDay(START), 3);
+    const id = ownSession(day, '12:00', '12:45');
+    const holders = await Promise.all([1, 2, 3].map(() => h.customer('vacio')));
+    const bookings: number[] = [];
+    for (const c of holders) bookings.push((await book(c.id_usu, id)).id_res as number);
+    const waiting = await h.customer('vacio');
+    expect((await join(waiting.id_usu, id)).result).toBe('DONE');
+    // The salon takes two places away: three bookings for one place.
+    h.store.db.prepare('UPDATE clases SET plazas = 1 WHERE id = ?').run(id);
+    for (const i of [0, 1]) {
+      expect((await cancel(holders[i]?.id_usu ?? '', bookings[i] ?? 0)).result).toBe('DONE');
+      expect(await notifications(waiting.id_usu)).toEqual([]);
+    }
+    expect((await cancel(holders[2]?.id_usu ?? '', bookings[2] ?? 0)).result).toBe('DONE');
+    expect(await notifications(waiting.id_usu)).toEqual([
+      expect.objectContaining({
+        titulo: 'Plaza libre',
+        texto: `Se ha liberado una plaza en Corte y peinado del ${shortDay(day)} a las 12:00 (VELKO Centro). La plaza será para el primero que la reserve.`,
+      }),
+    ]);
   });
 });
 
@@ -384,6 +466,20 @@ describe('lists', () => {
       { color: 'orange', texto: 'En lista de espera' },
       null,
     ]);
+  });
+
+  it("shows a session booking with the session's notes, not the customer's", async () => {
+    const c = await h.customer('vacio');
+    const id = ownSession(addDays(salonDay(START), 4), '12:00', '12:45', 'Trae el pelo lavado');
+    const booked = await book(c.id_usu, id, 1, 'Llego cinco minutos tarde');
+    const row = (
+      await rows(c.id_usu, [
+        ['limit', 'todas'],
+        ['order', 'asc'],
+        ['tipo', ''],
+      ])
+    ).find((r) => attr(r.row, 'data-id') === String(booked.id_res))?.row;
+    expect(attr(row ?? '', 'data-comentarios')).toBe('Trae el pelo lavado');
   });
 
   it('shows the next active booking first on the home screen, and a message row when there is nothing', async () => {

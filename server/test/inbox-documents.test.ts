@@ -45,27 +45,28 @@ describe('notifications', () => {
       expect(filas).toContain(`${d}/${mo}/${y} ${hh}:${mm}`);
     }
     expect(filas).not.toMatch(/\d{4}-\d{2}-\d{2}/);
+    expect(filas).not.toMatch(/<\/li>[^<]+<li/);
     const unread =
       /<div class="item-inner" data-id="([0-9a-f]{32})"><div class="item-title">[^<]*<span class="nueva/.exec(
         filas,
       )?.[1] as string;
 
-    await h.op('login', [
-      ['funct', 'leer_notificacion'],
-      ['id_not', unread],
-    ]);
+    expect(
+      await h.op('login', [
+        ['funct', 'leer_notificacion'],
+        ['id_not', unread],
+      ]),
+    ).toEqual({ result: 'DONE' });
     expect(await count(c.id_usu)).toBe(1);
 
     const other = await h.customer('demo');
     expect(
-      (
-        await h.op('login', [
-          ['funct', 'eliminar_not'],
-          ['id_not', unread],
-          ['id_usu', other.id_usu],
-        ])
-      ).result,
-    ).toBe('ERROR');
+      await h.op('login', [
+        ['funct', 'eliminar_not'],
+        ['id_not', unread],
+        ['id_usu', other.id_usu],
+      ]),
+    ).toEqual({ result: 'ERROR', msj: 'No se ha encontrado la notificación.' });
     expect(
       (
         await h.op('login', [
@@ -96,10 +97,10 @@ describe('notifications', () => {
         ['funct', 'notificaciones'],
         ['id_usu', c.id_usu],
       ]),
-    ).toMatchObject({
+    ).toEqual({
       result: 'VACIO',
-      title_msj: expect.any(String),
-      msj: expect.any(String),
+      title_msj: 'No tienes notificaciones',
+      msj: 'Aquí verás los avisos que te envíe el salón.',
     });
     expect(await count(other.id_usu)).toBe(2);
   });
@@ -128,9 +129,10 @@ describe('documents and signing', () => {
       result: 'DONE',
       texto: expect.stringContaining('<h3>'),
     });
-    expect((await h.op('login', [['funct', 'cargar_documento_firmado'], ...doc])).result).toBe(
-      'ERROR',
-    );
+    expect(await h.op('login', [['funct', 'cargar_documento_firmado'], ...doc])).toEqual({
+      result: 'ERROR',
+      texto: '<p>Este documento todavía no está firmado.</p>',
+    });
 
     const fields = (id_cli: string): Part[] => [
       { name: 'id_cli', value: id_cli },
@@ -145,25 +147,64 @@ describe('documents and signing', () => {
     const signature: Part = { name: 'file', file: png(), type: 'image/png', filename: 'firma.png' };
 
     const stranger = await h.customer('vacio');
-    expect(
-      (await post(ENDPOINTS.signatureUpload, [...fields(stranger.id_usu), signature])).statusCode,
-    ).toBe(409);
+    const refused = async (id_cli: string) => {
+      const reply = await post(ENDPOINTS.signatureUpload, [...fields(id_cli), signature]);
+      return [reply.statusCode, reply.json().msj];
+    };
+    expect(await refused(stranger.id_usu)).toEqual([409, 'No se ha encontrado el documento.']);
     const ok = await post(ENDPOINTS.signatureUpload, [...fields(c.id_usu), signature]);
     expect(ok.statusCode).toBe(200);
     expect(ok.json()).toMatchObject({ result: 'DONE' });
-    expect(
-      (await post(ENDPOINTS.signatureUpload, [...fields(c.id_usu), signature])).statusCode,
-    ).toBe(409);
+    expect(await refused(c.id_usu)).toEqual([409, 'Este documento ya está firmado.']);
 
-    const view = (await h.op('login', [['funct', 'cargar_documento_firmado'], ...doc]))
-      .texto as string;
+    const signedReply = await h.op('login', [['funct', 'cargar_documento_firmado'], ...doc]);
+    expect(signedReply.result).toBe('DONE');
+    const view = signedReply.texto as string;
+    expect(view).toContain(
+      '<strong>Firmado por Cliente de prueba (demo)</strong> el 10/03/2027 09:00.',
+    );
     const src = /src="(\/imagenes\/firmas\/[0-9a-f]{32}\.png)"/.exec(view)?.[1] as string;
     const image = await h.app.inject({ url: src });
     expect(image.headers['content-type']).toBe('image/png');
     expect(image.rawPayload.equals(signature.file)).toBe(true);
-    expect((await h.op('login', [['funct', 'cargar_documento_firma'], ...doc])).result).not.toBe(
-      'DONE',
-    );
+    expect(await h.op('login', [['funct', 'cargar_documento_firma'], ...doc])).toEqual({
+      result: 'FIRMADO',
+      title_msj: 'Documento ya firmado',
+      msj: 'Ya firmaste este documento.',
+    });
+  });
+
+  it("answers a document of another customer as not found, and an empty list as the salon's message", async () => {
+    const c = await h.customer('demo');
+    const { id_fir, id_doc } = (c.datos as NonNullable<typeof c.datos>).firma_pendiente;
+    const stranger = await h.customer('vacio');
+    const doc = [
+      ['id_cliente', stranger.id_usu],
+      ['id_fir', id_fir],
+      ['id_doc', id_doc],
+    ] as [string, number | string][];
+    expect(await h.op('login', [['funct', 'cargar_documento_firma'], ...doc])).toEqual({
+      result: 'ERROR',
+      title_msj: 'Documento no encontrado',
+      msj: 'Este documento ya no está disponible.',
+    });
+    expect(await h.op('login', [['funct', 'cargar_documento_firmado'], ...doc])).toEqual({
+      result: 'ERROR',
+      texto: '<p>No se ha encontrado el documento.</p>',
+    });
+    expect(
+      await h.op('login', [
+        ['funct', 'documentos'],
+        ['id_usu', stranger.id_usu],
+      ]),
+    ).toEqual([
+      {
+        result: 'VACIO',
+        row: '',
+        title_msj: 'No tienes documentos',
+        msj: 'Cuando el salón te envíe un documento para firmar, lo verás aquí.',
+      },
+    ]);
   });
 
   it.each([
@@ -348,5 +389,27 @@ describe('loyalty card', () => {
     expect(card).toMatchObject({ sellos: 6, total: 10 });
     expect((card.filas as string).match(/class="sello sello-lleno"/g)).toHaveLength(6);
     expect((card.filas as string).match(/class="sello"/g)).toHaveLength(4);
+  });
+
+  it.each([
+    ['a card of 8 stamps', 'UPDATE tarjetas SET total = 8, sellos = 3', { sellos: 3, total: 8 }],
+    [
+      'a card with more stamps than places',
+      'UPDATE tarjetas SET sellos = 12',
+      { sellos: 10, total: 10 },
+    ],
+    ['no card at all', 'DELETE FROM tarjetas', { sellos: 0, total: 10 }],
+  ])('shows %s', async (_case, change, expected) => {
+    const c = await h.customer('vacio');
+    h.store.db
+      .prepare(`${change} WHERE cliente_id = (SELECT id FROM clientes WHERE token = ?)`)
+      .run(c.id_usu);
+    const card = await h.op('data', [
+      ['funct', 'cargar_fidelizacion_new'],
+      ['id_cli', c.id_usu],
+    ]);
+    expect(card).toMatchObject({ result: 'DONE', ...expected });
+    expect((card.filas as string).match(/class="sello[ "]/g)).toHaveLength(expected.total);
+    expect(card.filas).toContain(`Llevas ${expected.sellos} de ${expected.total} sellos.`);
   });
 });

@@ -305,7 +305,9 @@ describe('the endpoints', () => {
     const sources = [
       ...(banner.filas as string).matchAll(/<div class="swiper-slide"><img src="([^"]+)"/g),
     ].map((m) => m[1] as string);
+    expect(banner.result).toBe('DONE');
     expect(sources).toHaveLength(3);
+    expect(banner.filas).not.toMatch(/<\/div>[^<]+<div/);
     for (const src of sources) {
       const image = await h.app.inject({ url: src });
       expect(image.statusCode).toBe(200);
@@ -318,6 +320,7 @@ describe('the endpoints', () => {
     async (funct) => {
       const reply = await h.op('data', [['funct', funct]]);
       expect(reply).toMatchObject({
+        result: 'DONE',
         texto: expect.stringMatching(/^</),
         texto2: expect.stringMatching(/^</),
       });
@@ -325,13 +328,23 @@ describe('the endpoints', () => {
     },
   );
 
+  it('answer a text block the salon has not written as two empty texts', async () => {
+    h.store.db.prepare("DELETE FROM contenidos WHERE clave = 'normas'").run();
+    expect(await h.op('data', [['funct', 'cargar_normas']])).toEqual({
+      result: 'DONE',
+      texto: '',
+      texto2: '',
+    });
+  });
+
   it('list the services, each leading to its booking screen', async () => {
-    const filas = (
-      await h.op('data', [
-        ['funct', 'cargar_servicios_app'],
-        ['id_cliente', user],
-      ])
-    ).filas as string;
+    const services = await h.op('data', [
+      ['funct', 'cargar_servicios_app'],
+      ['id_cliente', user],
+    ]);
+    expect(services.result).toBe('DONE');
+    const filas = services.filas as string;
+    expect(filas).not.toMatch(/<\/li>[^<]+<li/);
     const links = [...filas.matchAll(/href="([^"]+)"/g)].map((m) => m[1]);
     expect(links).toEqual([
       '/recuperar/1/',

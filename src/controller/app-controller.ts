@@ -186,7 +186,11 @@ export function createAppController(deps: ControllerDeps): {
   const classBooking = createClassBookingActions(ctx, { shell, lists, tabs, calendar, popups });
   const detail = createBookingDetailActions(ctx, { lists, classBooking, calendar, popups });
   const profile = createProfileActions(ctx, { access, tabs, shell });
-  const photo = createPhotoActions(ctx, { access, popups: deps.profilePopups });
+  const photo = createPhotoActions(ctx, {
+    access,
+    popups: deps.profilePopups,
+    headers: masScreens,
+  });
   const login = createLoginActions(ctx, {
     shell,
     tabs,

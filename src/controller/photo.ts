@@ -5,6 +5,7 @@ import type { PhotoSource } from '../platform/platform.ts';
 import type { PhotoSheetView } from '../screens/profile/photo-sheet-view.ts';
 import type { ProfilePopupViews } from '../screens/profile/popup-views.ts';
 import type { ControllerContext } from './context.ts';
+import type { ShownViews } from './live-views.ts';
 import { recordValue, userId } from './record-fields.ts';
 import { ERROR_TITLE } from './texts.ts';
 import type { AccessActions } from './access.ts';
@@ -48,17 +49,22 @@ export function pictureName(reply: string): string | null {
   return PLAIN_FILE_NAME.test(name) ? name : null;
 }
 
-/** The Más header's photo, which shows the cropped picture while it goes up. */
-const HEADER_PHOTO_ID = 'imgCamara';
+/** Where the cropped picture shows while it goes up: the Más header. */
+export interface PhotoPreview {
+  showPhotoPreview(src: string): void;
+}
 
 export function createPhotoActions(
   ctx: ControllerContext,
   {
     access,
     popups,
+    headers,
   }: {
     access: Pick<AccessActions, 'actualizarPerfil'>;
     popups: ProfilePopupViews;
+    /** The Más headers on screen. */
+    headers: ShownViews<PhotoPreview>;
   },
 ): PhotoActions {
   const { store, dialogs, log } = ctx;
@@ -87,11 +93,11 @@ export function createPhotoActions(
   }
 
   function showPreview(foto: File): void {
-    const img = ctx.doc.getElementById(HEADER_PHOTO_ID);
-    if (!(img instanceof HTMLImageElement)) return;
+    const shown = headers.live();
+    if (shown.length === 0) return;
     if (previewUrl) URL.revokeObjectURL(previewUrl);
     previewUrl = URL.createObjectURL(foto);
-    img.src = previewUrl;
+    for (const header of shown) header.showPhotoPreview(previewUrl);
   }
 
   const reportUnexpected = (error: unknown): void =>

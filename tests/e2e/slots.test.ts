@@ -68,11 +68,16 @@ async function openSlotCalendar(page: Page, request: APIRequestContext, customer
   await expect(screen(page)).toBeVisible();
 }
 
+/** Whether `url` asks for the professionals free at a slot of `fecha`. */
+function isProfessionalsOf(url: string, fecha: string): boolean {
+  const params = new URL(url).searchParams;
+  return params.get('funct') === 'obtener_profesionales' && params.get('fecha') === fecha;
+}
+
 /** Selects `fecha` on the strip and waits for its slots and the preselected slot's professionals. */
 async function chooseDay(page: Page, fecha: string) {
-  const professionals = page.waitForResponse((r) =>
-    r.url().includes('funct=obtener_profesionales'),
-  );
+  // Today's professionals may still be on their way: wait for the chosen day's.
+  const professionals = page.waitForResponse((r) => isProfessionalsOf(r.url(), fecha));
   await screen(page).locator(`.boton-dia-tm[data-fecha="${fecha}"]`).click();
   await professionals;
   await expect(screen(page).locator('.divHorarios .horario').first()).toBeVisible();
@@ -194,7 +199,7 @@ test('with no professional chosen one of those offered is picked; a refusal show
   const customer = await createCustomer(request, 'vacio');
   const day = await bookableDay(request, customer, testInfo.project.name === 'iphone' ? 46 : 53);
   await openSlotCalendar(page, request, customer);
-  const offered = page.waitForResponse((r) => r.url().includes('funct=obtener_profesionales'));
+  const offered = page.waitForResponse((r) => isProfessionalsOf(r.url(), day.fecha));
   await screen(page).locator(`.boton-dia-tm[data-fecha="${day.fecha}"]`).click();
   const options = ((await (await offered).json()) as { filas_select: string }).filas_select;
   const ids = [...options.matchAll(/value="(\d+)"/g)].map((m) => m[1]);

@@ -5,6 +5,7 @@ import {
   type ControllerHarness,
 } from '../fixtures/controller-harness.ts';
 import { flush } from '../fixtures/fake-backend.ts';
+import { mountMas } from '../fixtures/session-screens.ts';
 import type { UploadFile, UploadResult } from '../../src/backend/upload.ts';
 import { CROP_ERROR, CropError } from '../../src/screens/profile/photo-crop-error.ts';
 import { cropPhoto } from '../../src/screens/profile/photo-cropper.ts';
@@ -33,11 +34,10 @@ function captureUploads(h: ControllerHarness): SentUpload[] {
   return sent;
 }
 
-/** The Más header photo, as the logged-in Más screen carries it. */
+/** The Más header photo of the logged-in Más screen, built in the page (its access check left out). */
 function headerPhoto(): HTMLImageElement {
-  document.body.innerHTML =
-    '<img id="imgCamara" class="imgUsu btnEditar" src="avatar.png" alt="Foto de perfil">';
-  return document.getElementById('imgCamara') as HTMLImageElement;
+  vi.spyOn(h.units.access, 'comprobarLogin').mockImplementation(() => {});
+  return mountMas(h).q<HTMLImageElement>('#imgCamara');
 }
 
 let h: ControllerHarness;
