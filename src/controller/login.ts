@@ -9,6 +9,7 @@ import { sanitize } from '../ui/html.ts';
 import type { ControllerContext } from './context.ts';
 import type { LiveViews } from './live-views.ts';
 import { GENERIC_ERROR, ERROR_TITLE } from './texts.ts';
+import { PASSWORD_TOO_SHORT, passwordTooShort } from './password-rule.ts';
 import { oneAtATime } from '../backend/guards.ts';
 import type { PhotoActions } from './photo.ts';
 import type { ContentActions } from './content.ts';
@@ -246,6 +247,12 @@ export function createLoginActions(
     registro(view) {
       if (registering.busy(view)) return;
       const typed = view.registration();
+      // The salon refuses a short password: said here, before anything is
+      // sent, with every field left as typed.
+      if (passwordTooShort(typed.pass)) {
+        dialogs.alert(PASSWORD_TOO_SHORT);
+        return;
+      }
       const args = {
         nombre: typed.nombre,
         apellidos: typed.apellidos,
@@ -277,10 +284,14 @@ export function createLoginActions(
                 view.clearEmail(),
               );
             } else {
+              // A refusal (a password the salon's rule refuses, too many
+              // registrations…): its own words when it sends some, and the
+              // form stays as typed so the customer can mend it and send again.
+              const msj = textOrEmpty(reply, 'msj').trim();
               dialogs.alert(
-                'Ha ocurrido un error registrandose, por favor, inténtelo más tarde',
-                undefined,
-                () => view.leave(),
+                msj === ''
+                  ? 'Ha ocurrido un error registrandose, por favor, inténtelo más tarde'
+                  : sanitize(msj),
               );
             }
           },

@@ -37,16 +37,16 @@ export interface PhotoActions {
 }
 
 /**
- * What a successful photo upload answers: the new picture's file name, one
- * plain name with no path, no markup and no spaces. An error page or an
- * empty body answered with 200 is not a picture name.
+ * The reply text as the new picture's name, or `null` when it is none. A
+ * successful upload answers the name on one line (a salon's names may hold
+ * spaces, accents or `+`); an empty body, an HTML page (it starts with `<`)
+ * or a multi-line body such as a server's warnings before the name is a
+ * failure answered with 200, not a name.
  */
-const PLAIN_FILE_NAME = /^[A-Za-z0-9_][A-Za-z0-9._-]{0,254}$/;
-
-/** The reply text as a picture name, or `null` when it is none. */
 export function pictureName(reply: string): string | null {
   const name = reply.trim();
-  return PLAIN_FILE_NAME.test(name) ? name : null;
+  if (name === '' || name.startsWith('<') || /[\r\n]/.test(name)) return null;
+  return name;
 }
 
 /** Where the cropped picture shows while it goes up: the Más header. */

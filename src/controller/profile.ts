@@ -2,6 +2,7 @@
 import { APP_NAME } from '../backend/endpoints.ts';
 import { isDone, textField } from '../backend/reply.ts';
 import { sanitize } from '../ui/html.ts';
+import { DIALOG_TEXTS } from '../ui/kit-texts.ts';
 import type { ControllerContext } from './context.ts';
 import { recordText, userId } from './record-fields.ts';
 import { latestOnly, oneAtATime, type LatestOnly } from '../backend/guards.ts';
@@ -10,6 +11,7 @@ import type { LoyaltyView } from '../screens/profile/loyalty-view.ts';
 import type { PasswordView } from '../screens/profile/password-view.ts';
 import type { ProfileMenuView } from '../screens/profile/profile-menu-view.ts';
 import { ERROR_TITLE } from './texts.ts';
+import { PASSWORD_TOO_SHORT, passwordTooShort } from './password-rule.ts';
 import type { TabActions } from './tabs.ts';
 import type { AccessActions } from './access.ts';
 import type { ShellActions } from './shell.ts';
@@ -38,15 +40,15 @@ export interface ProfileActions {
   cargarFidelizacion(view: LoyaltyView): void;
 }
 
-export const DELETE_CONFIRM_TEXT = 'Si pulsas "Ok" se dará de baja tu cuenta digital app.';
-export const MIN_PASSWORD_LENGTH = 8;
+/** The deletion question names the button that confirms it, as the dialog shows it. */
+export const DELETE_CONFIRM_TEXT = `Si pulsas "${DIALOG_TEXTS.buttonOk}" se dará de baja tu cuenta digital app.`;
 /** Said when "Guardar" is tapped with a field that fails its check. */
 export const PASS_FORM_INCOMPLETE = 'Debes introducir los campos';
 const HOME_AFTER_DELETE_MS = 500;
 
 export const PASS_TEXTS = {
   mismatch: 'La contraseña no coincide, vuelve a introducirlas',
-  tooShort: 'La contraseña debe tener un mínimo de 8 caracteres',
+  tooShort: PASSWORD_TOO_SHORT,
   done: 'Se ha cambiado correctamente la contraseña',
   refused: 'No se ha podido cambiar la contraseña, inténtelo más tarde',
 } as const;
@@ -134,7 +136,7 @@ export function createProfileActions(
         dialogs.alert(PASS_TEXTS.mismatch, ERROR_TITLE, () => view.startOver());
         return;
       }
-      if (pass.length < MIN_PASSWORD_LENGTH) {
+      if (passwordTooShort(pass)) {
         dialogs.alert(PASS_TEXTS.tooShort, ERROR_TITLE, () => view.startOver());
         return;
       }

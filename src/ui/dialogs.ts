@@ -1,5 +1,6 @@
 import type Framework7 from 'framework7/lite';
 import { escapeHtml, SafeHtml } from './html.ts';
+import { DIALOG_TEXTS } from './kit-texts.ts';
 
 /** A dialog's text: plain text is escaped; `SafeHtml` (sanitised backend text) is kept. */
 export type DialogText = string | SafeHtml;
@@ -30,7 +31,7 @@ export class Dialogs {
   }
 
   /**
-   * An alert with one more button before OK. `action.run` is called inside
+   * An alert with one more button before its "Aceptar". `action.run` is called inside
    * the tap (so it may start a download); either button closes the dialog.
    */
   alertWithAction(
@@ -50,7 +51,7 @@ export class Dialogs {
             cssClass: 'dialog-button-accion',
             onClick: () => action.run(),
           },
-          { text: 'OK', strong: true, onClick: () => onOk?.() },
+          { text: DIALOG_TEXTS.buttonOk, strong: true, onClick: () => onOk?.() },
         ],
         verticalButtons: true,
       })

@@ -212,6 +212,10 @@ test('a time-slot booking offers its appointment to the calendar from the succes
   const reply = (await (await booked).json()) as { estado: string; id_res: number };
   expect(reply.estado).toBe('DONE');
   await expect(topDialog(page).text).toHaveText('Se ha reservado correctamente');
+  await expect(topDialog(page).root.locator('.dialog-button')).toHaveText([
+    'Añadir a mi calendario',
+    'Aceptar',
+  ]);
 
   const download = page.waitForEvent('download');
   await topDialog(page).root.getByText('Añadir a mi calendario').click();

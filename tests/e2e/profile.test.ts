@@ -120,7 +120,10 @@ test.describe('account deletion', () => {
     await mas(page).getByText('Eliminar cuenta').click();
     const dialog = topDialog(page);
     await expect(dialog.title).toHaveText('VELKO');
-    await expect(dialog.text).toHaveText('Si pulsas "Ok" se dará de baja tu cuenta digital app.');
+    await expect(dialog.text).toHaveText(
+      'Si pulsas "Aceptar" se dará de baja tu cuenta digital app.',
+    );
+    await expect(dialog.root.locator('.dialog-button')).toHaveText(['Cancelar', 'Aceptar']);
     await dialog.cancel();
     await expect(page.locator('.dialog.modal-in')).toHaveCount(0);
     await expect(mas(page)).toHaveAttribute('data-name', 'editar-perfil');

@@ -1,4 +1,6 @@
 import type { Page } from '@playwright/test';
+import { REGISTRATIONS_PER_HOUR } from '../../server/app.ts';
+import { REGISTRATIONS_CAPPED_MSJ } from '../../server/logic/accounts.ts';
 import { SEEDED_ACCOUNTS } from '../../server/scenarios.ts';
 import { expect, openLoginForm, recordFuncts, test, topDialog } from './fixtures.ts';
 
@@ -179,6 +181,73 @@ test.describe('registration', () => {
     await expect(page.locator('#txtPasReg')).toHaveValue(entry.pass);
     await expect(page.locator('#chkPrivacidad')).toBeChecked();
     await expect(page.locator('#btnRegistro')).toBeEnabled();
+  });
+
+  /** Every field as typed, the box ticked, still on the registration screen. */
+  async function expectFormKept(page: Page, entry: Entry): Promise<void> {
+    await expect(page.locator('.page-current[data-name="registro"]')).toBeVisible();
+    await expect(page.locator('#txtNomReg')).toHaveValue(entry.nombre);
+    await expect(page.locator('#txtApeReg')).toHaveValue(entry.apellidos);
+    await expect(page.locator('#txtEmaReg')).toHaveValue(entry.email);
+    await expect(page.locator('#txtMovReg')).toHaveValue(entry.movil);
+    await expect(page.locator('#txtPasReg')).toHaveValue(entry.pass);
+    await expect(page.locator('#chkPrivacidad')).toBeChecked();
+    await expect(page.locator('#btnRegistro')).toBeEnabled();
+  }
+
+  test('a password under 8 characters is said before anything is sent', async ({ page }) => {
+    const sent = recordFuncts(page);
+    const entry = { ...newEntry(), pass: 'clave12' };
+    await openRegistration(page);
+    await fill(page, entry);
+    await tick(page);
+    await page.locator('#btnRegistro').click();
+    await expect(topDialog(page).text).toHaveText(
+      'La contraseña debe tener un mínimo de 8 caracteres',
+    );
+    await topDialog(page).ok();
+    await expectFormKept(page, entry);
+    expect(sent.functs).not.toContain('registro');
+  });
+
+  test("a refused registration shows the salon's own words and keeps the form", async ({
+    page,
+    request,
+  }) => {
+    // This client's address has used up its registrations for the hour.
+    for (let i = 0; i < REGISTRATIONS_PER_HOUR; i++) {
+      const e = newEntry();
+      const reply = await request.get('/app/ajax/login.php', {
+        params: {
+          funct: 'registro',
+          nombre: e.nombre,
+          apellidos: e.apellidos,
+          nif: '',
+          email: e.email,
+          pass: e.pass,
+          especialidad: '',
+          bolsa: '',
+          escaner: '',
+          telefono: '',
+        },
+      });
+      expect(((await reply.json()) as { result: string }).result).toBe('DONE');
+    }
+    const entry = newEntry();
+    await openRegistration(page);
+    await fill(page, entry);
+    await tick(page);
+    const refused = page.waitForResponse((r) => r.url().includes('funct=registro'));
+    await page.locator('#btnRegistro').click();
+    expect(await (await refused).json()).toEqual({
+      result: 'ERROR',
+      msj: REGISTRATIONS_CAPPED_MSJ,
+    });
+    const dialog = topDialog(page);
+    await expect(dialog.text).toHaveText(REGISTRATIONS_CAPPED_MSJ);
+    await expect(dialog.title).toHaveText('VELKO');
+    await dialog.ok();
+    await expectFormKept(page, entry);
   });
 
   test('the privacy link opens the policy outside the app', async ({ page, context }) => {

@@ -496,7 +496,7 @@ describe('booking popup', () => {
 
   it.each([
     ['', ''],
-    ['12345', 'no es un teléfono'],
+    ['  ', '\t'],
   ])(
     'with the phone settings %j and %j both popups leave the phone sentence out',
     (booking, waitlist) => {
@@ -512,6 +512,20 @@ describe('booking popup', () => {
       expect(place.querySelector('select[name="servicio"]')).not.toBeNull();
     },
   );
+
+  it('keeps the phone sentence for a number set in another form, dialled as its digits', () => {
+    h.ctx.settings.BOOKING_POPUP_PHONE = '+44 20 7946 0958';
+    h.ctx.settings.WAITLIST_POPUP_PHONE = '010';
+    const popup = open({}, 'S');
+    const phone = popup.el.querySelector<HTMLElement>('.popup-otros a')!;
+    expect(text(popup.el.querySelector('.popup-otros p'))).toContain(
+      'en el teléfono +44 20 7946 0958',
+    );
+    phone.click();
+    expect(h.platform.calls).toContain('dial +442079460958');
+    h.ctl.crearpopupCola(readEntry(link({ 'data-cola': 'S' })), 'S', '1', OPTIONS);
+    expect(text(kit.popups.at(-1)!.el.querySelector('.popup-otros a'))).toBe('010');
+  });
 });
 
 describe('reservarClase', () => {
@@ -908,7 +922,16 @@ describe('salon phone setting', () => {
     expect(salonPhone(setting)).toEqual({ shown, dial });
   });
 
-  it.each(['', '12345', '+44 20 7946 0958', 'tel:912345678'])('%j gives no number', (setting) => {
+  it.each([
+    ['+44 20 7946 0958', '+44 20 7946 0958', '+442079460958'],
+    ['0044  20 7946 0958', '0044 20 7946 0958', '+442079460958'],
+    ['012', '012', '012'],
+    ['Pregunta en recepción', 'Pregunta en recepción', null],
+  ])('%j, no Spanish number, shows %j and dials %j', (setting, shown, dial) => {
+    expect(salonPhone(setting)).toEqual({ shown, dial });
+  });
+
+  it.each(['', '   '])('%j is no phone set', (setting) => {
     expect(salonPhone(setting)).toBeNull();
   });
 });

@@ -739,10 +739,22 @@ describe('registration', () => {
     ],
     ['EXISTE', { result: 'EXISTE', msj: 'Ya existe esa cuenta' }, 'Ya existe esa cuenta', false],
     [
-      'any other result',
+      'a refusal without words',
       { result: 'ERROR' },
       'Ha ocurrido un error registrandose, por favor, inténtelo más tarde',
-      true,
+      false,
+    ],
+    [
+      'a refusal in its own words',
+      { result: 'ERROR', msj: 'La contraseña debe tener un mínimo de 10 caracteres.' },
+      'La contraseña debe tener un mínimo de 10 caracteres.',
+      false,
+    ],
+    [
+      'a refusal with a blank msj',
+      { result: 'KO', msj: '  ' },
+      'Ha ocurrido un error registrandose, por favor, inténtelo más tarde',
+      false,
     ],
   ])('on %s shows its alert and then acts on OK', async (result, json, text, goesBack) => {
     const h = createControllerHarness();
@@ -806,7 +818,14 @@ describe('registration', () => {
       'Debes introducir todos los campos',
     ],
     ['an empty Contraseña', { txtPasReg: '' }, true, 'Debes introducir todos los campos'],
+    [
+      'a seven-character Contraseña',
+      { txtPasReg: 'clave12' },
+      true,
+      'La contraseña debe tener un mínimo de 8 caracteres',
+    ],
     ['an empty Móvil', { txtMovReg: '' }, true, null],
+    ['an eight-character Contraseña', { txtPasReg: 'clave123' }, true, null],
   ])('Enviar with %s', async (_name, values, ticked, alert) => {
     const h = createControllerHarness();
     const view = registrationScreen(h, values, ticked);
@@ -817,6 +836,10 @@ describe('registration', () => {
     } else {
       expect(h.dialogs.map((d) => [d.text, d.title])).toEqual([[alert, undefined]]);
       expect(h.backend.sent).toEqual([]);
+      // Nothing typed is lost and Enviar still works.
+      h.dialogs[0]!.ok();
+      for (const [id, value] of Object.entries(values)) expect(el(id).value).toBe(value);
+      expect(el('btnRegistro').hasAttribute('disabled')).toBe(false);
     }
   });
 

@@ -236,11 +236,11 @@ describe('uploading', () => {
 
   it.each([
     ['an HTML error page', '<html><body>Error 502</body></html>'],
+    ['an HTML page after blank lines', '\n  <!DOCTYPE html><html></html>'],
     ['an empty body', ''],
     ['blank text', '  \n'],
-    ['text with spaces', 'Fatal error in upload'],
-    ['a path', '../users/u1.jpg'],
-    ['JSON', '{"result":"ERROR"}'],
+    ['a warning line before the name', 'Warning: disk almost full\nu42.jpg'],
+    ['a name on two lines', 'u42\r\n.jpg'],
   ])('a 200 reply with %s is a failure, not a new picture', async (_name, text) => {
     const uploads = captureUploads(h);
     h.ctl.uploadPhoto(cropped);
@@ -253,12 +253,17 @@ describe('uploading', () => {
     expect(h.backend.sent).toEqual([]);
   });
 
-  it('a file name with a line break after it is the picture name', async () => {
+  it.each([
+    ['foto de Ana ñ+1.jpg', 'foto de Ana ñ+1.jpg'],
+    ['u42_1700000000.jpg\n', 'u42_1700000000.jpg'],
+    ['  \ufeffJosé María.JPEG \r\n', 'José María.JPEG'],
+  ])('the one-line reply %j is the picture name %j', async (text, name) => {
     const uploads = captureUploads(h);
     h.backend.hold('modificado');
     h.ctl.uploadPhoto(cropped);
-    uploads[0]!.answer({ ok: true, text: 'u42_1700000000.jpg\n' });
+    uploads[0]!.answer({ ok: true, text });
     await flush();
-    expect(h.storedRecord()).toEqual({ ...DEMO_RECORD, imagen_usu: 'u42_1700000000.jpg' });
+    expect(h.storedRecord()).toEqual({ ...DEMO_RECORD, imagen_usu: name });
+    expect(h.dialogs.map((d) => d.text)).toEqual(['Imagen cambiada correctamente']);
   });
 });

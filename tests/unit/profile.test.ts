@@ -51,7 +51,7 @@ describe('eliminar_cuenta', () => {
     expect(h.dialogs).toHaveLength(1);
     expect(h.dialogs[0]!.kind).toBe('confirm');
     expect(h.dialogs[0]!.text).toBe(
-      'Si pulsas &quot;Ok&quot; se dará de baja tu cuenta digital app.',
+      'Si pulsas &quot;Aceptar&quot; se dará de baja tu cuenta digital app.',
     );
     expect(h.dialogs[0]!.title).toBeUndefined();
     h.dialogs[0]!.cancel();

@@ -65,40 +65,51 @@ export function serviceForm(options: SafeHtml): SafeHtml {
   return popupBlock('Servicio', body, 'popup-servicio');
 }
 
-/** The salon's phone shown and dialled, or `null` when the setting holds no usable number. */
+/** The salon's phone as the popups show and dial it; `null` while no phone is set. */
 export interface SalonPhone {
-  /** Nine digits in groups of three, two, two and two. */
+  /** A Spanish number in groups of three, two, two and two; any other as set. */
   shown: string;
-  /** International form, for the dialler. */
-  dial: string;
+  /** What the dialler gets (international form for a Spanish number), or `null` for no number. */
+  dial: string | null;
 }
 
 const SPAIN = '34';
 
 /**
  * A phone setting as the popups offer it. Spaces, dots, dashes and brackets
- * are ignored; a leading "+34" or "0034" is taken as the country code.
+ * are ignored; a leading "+34" or "0034" is taken as the country code. A
+ * setting that is no Spanish number (a number abroad, a short line) is shown
+ * as written and dialled as its digits; one with no number to dial is only
+ * shown.
  */
 export function salonPhone(setting: string): SalonPhone | null {
-  const compact = setting.replace(/[\s.\-()]/g, '');
+  const written = setting.trim().replace(/\s+/g, ' ');
+  if (written === '') return null;
+  const compact = written.replace(/[\s.\-()]/g, '');
   const national = /^(?:\+|00)34(\d{9})$/.exec(compact)?.[1] ?? /^(\d{9})$/.exec(compact)?.[1];
-  if (!national) return null;
-  const shown = `${national.slice(0, 3)} ${national.slice(3, 5)} ${national.slice(5, 7)} ${national.slice(7)}`;
-  return { shown, dial: `+${SPAIN}${national}` };
+  if (national) {
+    const shown = `${national.slice(0, 3)} ${national.slice(3, 5)} ${national.slice(5, 7)} ${national.slice(7)}`;
+    return { shown, dial: `+${SPAIN}${national}` };
+  }
+  const digits = /^(\+|00)?(\d{3,15})$/.exec(compact);
+  if (!digits) return { shown: written, dial: null };
+  return { shown: written, dial: `${digits[1] ? '+' : ''}${digits[2]}` };
 }
 
 /**
  * The "Otros Sevicios" block. Its sentence ends with the salon's number, so
- * while the setting holds none the whole block is left out rather than
- * shown ending on "en el teléfono".
+ * while no phone is set the whole block is left out rather than shown
+ * ending on "en el teléfono".
  */
 export function otherServicesBlock(phone: SalonPhone | null): SafeHtml {
   if (!phone) return html``;
-  const link = html`<a
-    href="tel:${phone.dial}"
-    class="external ${PHONE_LINK_CLASS}"
-    data-phone="${phone.dial}"
-    >${phone.shown}</a
-  >`;
-  return popupBlock('Otros Sevicios', html`<p>${OTHER_SERVICES_TEXT}${link}</p>`, 'popup-otros');
+  const number = phone.dial
+    ? html`<a
+        href="tel:${phone.dial}"
+        class="external ${PHONE_LINK_CLASS}"
+        data-phone="${phone.dial}"
+        >${phone.shown}</a
+      >`
+    : html`<span>${phone.shown}</span>`;
+  return popupBlock('Otros Sevicios', html`<p>${OTHER_SERVICES_TEXT}${number}</p>`, 'popup-otros');
 }
