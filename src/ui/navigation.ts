@@ -44,7 +44,7 @@ export function reloadCurrent(app: ViewsOwner | null | undefined): void {
 export function goBack(app: ViewsOwner | null | undefined): void {
   const router = currentView(app)?.router;
   // A view whose first screen is still loading has nowhere to go back to (the kit would throw).
-  if (router?.currentRoute?.url) router.back();
+  if (router?.currentRoute?.path) router.back();
 }
 
 /** Opens `path` in the current tab view; false when there is no view to open it in. */
