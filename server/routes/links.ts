@@ -44,9 +44,10 @@ function page(reply: FastifyReply, status: number, title: string, body: string):
         '<meta name="viewport" content="width=device-width, initial-scale=1">' +
         `<title>${escapeHtml(title)} · VELKO</title>` +
         `<style>${PAGE_STYLE}</style>` +
+        // Header, main and footer are landmarks: nothing on the page lies outside one.
         '</head><body><header><span class="marca" aria-hidden="true">VELKO</span></header>' +
         `<main><h1>${escapeHtml(title)}</h1>${body}</main>` +
-        `<p class="volver"><a href="${APP_HOME}">Volver a la app</a></p></body></html>`,
+        `<footer class="volver"><a href="${APP_HOME}">Volver a la app</a></footer></body></html>`,
     );
 }
 

@@ -60,15 +60,21 @@ export function createContentActions(
 
   /** Loads `funct` into `block`; resolves once the reply has been placed (or has failed). */
   const load = (funct: ContentOperation, block: ContentBlock): Promise<void> =>
-    runner.run(funct, {}, (reply) => {
-      // The visitor's Home text is the same for everyone who asks: kept for the next visit.
-      const visitorText = funct === 'cargar_index' ? textField(reply, 'texto2') : undefined;
-      if (visitorText !== undefined) store.keepVisitorContent(visitorText);
-      const text = textField(reply, store.hasUsableRecord() ? 'texto' : 'texto2');
-      // A reply without the text (the failure reply among them) leaves the block as it was.
-      if (text === undefined) return;
-      block.showContent(sanitize(text));
-    });
+    runner.run(
+      funct,
+      {},
+      (reply) => {
+        // The visitor's Home text is the same for everyone who asks: kept for the next visit.
+        const visitorText = funct === 'cargar_index' ? textField(reply, 'texto2') : undefined;
+        if (visitorText !== undefined) store.keepVisitorContent(visitorText);
+        const text = textField(reply, store.hasUsableRecord() ? 'texto' : 'texto2');
+        // A reply without the text (the failure reply among them) leaves the block as it was.
+        if (text === undefined) return;
+        block.showContent(sanitize(text));
+      },
+      // No text came: the block says why and offers to load it again.
+      { unreachable: () => block.showUnreachable(() => actions.cargarContenido(funct, block)) },
+    );
 
   const actions: ContentActions = {
     startHome(view) {

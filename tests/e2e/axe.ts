@@ -77,5 +77,8 @@ export async function missingHeading(page: Page): Promise<string> {
     const named = await layer.getByRole('heading').count();
     return named ? '' : `no heading in ${selector}`;
   }
+  // A page outside the app (the links of the salon's e-mails).
+  if (!(await page.locator('.view').count()))
+    return (await page.getByRole('heading').count()) ? '' : 'no heading on the page';
   return 'nothing on top';
 }

@@ -139,6 +139,8 @@ async function openMainScreens(page: Page, visit: (name: string) => Promise<void
       )
       .first(),
   ).toBeVisible();
+  // The customer's card, with the e-mail whose breaks are checked.
+  await expect(page.locator('#view-home .page-current .user-card .title3')).toContainText('@');
   await visit('Home');
   await page.locator('#btnReservas').click();
   await expect(page.locator('#view-reservas .page-current .lista-eventos')).toBeVisible();

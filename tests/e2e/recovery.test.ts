@@ -8,6 +8,11 @@ async function openRecovery(page: Page): Promise<void> {
   await openLoginForm(page);
   await page.getByText('¿Has olvidado tu contraseña?').click();
   await expect(popup(page)).toHaveClass(/modal-in/);
+  // A visible title names the popup for a screen reader and takes the focus.
+  const title = popup(page).getByRole('heading', { name: 'Recuperar contraseña' });
+  await expect(title).toBeVisible();
+  await expect(title).toBeFocused();
+  await expect(page.getByRole('dialog', { name: 'Recuperar contraseña' })).toBeVisible();
   await expect(popup(page)).toContainText(
     'Introduce el email asociado a tu cuenta. Te indicaremos las instrucciones para cambiar la contraseña.',
   );
@@ -74,13 +79,16 @@ test.describe('password recovery', () => {
     await expect(popup(page)).toHaveClass(/modal-in/);
   });
 
-  test('a failed request shows nothing and keeps the address', async ({ page }) => {
+  test('a failed request says so and keeps the address', async ({ page }) => {
     await page.route(/funct=recuperar_pass/, (route) => route.abort());
     await openRecovery(page);
     await page.locator('#txtEmaOlv').fill('ana@velko.example');
     await page.locator('#btnRecordarPass').click();
     await expect(page.locator('#txtEmaOlv')).toHaveValue('ana@velko.example');
-    await expect(page.locator('.dialog.modal-in')).toHaveCount(0);
+    await expect(page.locator('.dialog.modal-in')).toHaveCount(1);
+    await expect(page.locator('.dialog.modal-in .dialog-text')).toHaveText(
+      'Ha ocurrido un error. Póngase en contacto con su centro.',
+    );
     await expect(popup(page)).toHaveClass(/modal-in/);
   });
 

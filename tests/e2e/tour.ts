@@ -221,8 +221,25 @@ function appointmentStops(suffix: string, request: () => APIRequestContext): Sto
       },
     },
     {
+      name: `cancelar-pregunta${suffix}`,
+      reach: async (page) => {
+        // The customer's booking that can still be cancelled, from Mis citas.
+        await closePopup(page);
+        await tapTab(page, 'btnReservas', 'view-reservas');
+        await dayOfBooking(page, request(), demo.datos.proxima);
+        await current(page, 'view-reservas')
+          .locator(`.lista-eventos a[data-id="${demo.datos.proxima}"]`)
+          .click();
+        await page.locator('.popup-detalle-clase.modal-in .btnCancelarReserva').click();
+        await expect(topDialog(page)).toBeVisible();
+      },
+    },
+    {
       name: `sin-conexion-citas${suffix}`,
       reach: async (page) => {
+        // Kept: the question's first answer leaves the booking as it is.
+        await topDialog(page).locator('.dialog-button').first().click();
+        await expect(page.locator('.dialog.modal-in')).toHaveCount(0);
         await closePopup(page);
         await offlineWithKeptAppointments(page);
       },
@@ -347,8 +364,35 @@ export const TOUR: Journey[] = [
         },
       },
       {
+        name: 'horario-elegido',
+        reach: async (page) => {
+          // A day with a free time, and that time chosen: the booking block shows. Day and
+          // time are drawn at random, so walks side by side seldom book the same one.
+          const screen = current(page, 'view-clases');
+          const free = screen.locator('.divHorarios .horario.hora:not(.ocupada)');
+          const days = screen.locator('.boton-dia-tm:not([disabled])');
+          const from = Math.floor(Math.random() * 10);
+          for (let i = from; i < from + 30 && !(await free.first().isVisible()); i++) {
+            await days.nth(i).click();
+            await page.waitForTimeout(300);
+          }
+          await free.nth(Math.floor(Math.random() * (await free.count()))).click();
+          await expect(screen.locator('#btnReservar')).toBeVisible();
+        },
+      },
+      {
+        name: 'reserva-hecha',
+        reach: async (page) => {
+          // Booked, or, should another walk have just taken that time, refused: a dialog either way.
+          await page.locator('#btnReservar').click();
+          await expect(topDialog(page)).toBeVisible();
+        },
+      },
+      {
         name: 'mas',
         reach: async (page) => {
+          await closeDialog(page);
+          await noBackdrop(page);
           await tapTab(page, 'btnMas', 'view-settings');
           await expect(current(page, 'view-settings')).toHaveAttribute('data-face', 'in');
         },
@@ -553,6 +597,51 @@ export const TOUR: Journey[] = [
       ).toBeVisible();
     },
     stops: appointmentStops('', () => tourRequest),
+  },
+  {
+    // The pages behind the links of the salon's e-mails, outside the app.
+    name: 'enlaces',
+    start: async (page, request) => {
+      const customer = await createCustomer(request);
+      const asked = await request.get('/app/ajax/login.php', {
+        params: { funct: 'recuperar_pass', email: customer.email },
+      });
+      expect(asked.ok()).toBe(true);
+      const mails = (await (
+        await request.get('/__test__/outbox', { params: { email: customer.email } })
+      ).json()) as { enlace: string | null }[];
+      const link = mails.at(-1)?.enlace;
+      expect(link).toBeTruthy();
+      await page.goto(link!);
+    },
+    stops: [
+      { name: 'nueva-contrasena', reach: async () => {} },
+      {
+        name: 'nueva-contrasena-error',
+        reach: async (page) => {
+          await page.getByLabel(/^Nueva contraseña/).fill('una-clave-nueva');
+          await page.getByLabel('Repite la contraseña').fill('otra-clave-nueva');
+          await page.getByRole('button', { name: 'Guardar' }).click();
+          await expect(page.getByRole('alert')).toHaveText('Las contraseñas no coinciden.');
+        },
+      },
+      {
+        name: 'contrasena-cambiada',
+        reach: async (page) => {
+          await page.getByLabel(/^Nueva contraseña/).fill('una-clave-nueva');
+          await page.getByLabel('Repite la contraseña').fill('una-clave-nueva');
+          await page.getByRole('button', { name: 'Guardar' }).click();
+          await expect(page.getByRole('heading', { name: 'Contraseña cambiada' })).toBeVisible();
+        },
+      },
+      {
+        name: 'enlace-no-valido',
+        reach: async (page) => {
+          await page.goto('/app/validar.php?token=none');
+          await expect(page.getByRole('heading', { name: 'Enlace no válido' })).toBeVisible();
+        },
+      },
+    ],
   },
   {
     name: 'oscuro',
