@@ -599,6 +599,42 @@ export const TOUR: Journey[] = [
     stops: appointmentStops('', () => tourRequest),
   },
   {
+    // A customer with nothing yet: no booking, notification, document or card.
+    name: 'vacio',
+    start: (page, request) => startLoggedIn(page, request, 'vacio'),
+    stops: [
+      { name: 'home-vacio', reach: async () => {} },
+      {
+        name: 'notificaciones-vacio',
+        reach: async (page) => {
+          await openPath(page, 'view-home', '/notificaciones/', 'notificaciones');
+        },
+      },
+      {
+        name: 'mis-citas-vacio',
+        reach: async (page) => {
+          await tapTab(page, 'btnReservas', 'view-reservas');
+          await expect(
+            current(page, 'view-reservas').locator('.calendar-month-current'),
+          ).toBeVisible();
+        },
+      },
+      {
+        name: 'ver-reservas-vacio',
+        reach: async (page) => {
+          await tapTab(page, 'btnMas', 'view-settings');
+          await openPath(page, 'view-settings', '/ver-reservas/', 'ver-reservas');
+        },
+      },
+      {
+        name: 'documentos-vacio',
+        reach: async (page) => {
+          await openPath(page, 'view-settings', '/documentos/', 'documentos');
+        },
+      },
+    ],
+  },
+  {
     // The pages behind the links of the salon's e-mails, outside the app.
     name: 'enlaces',
     start: async (page, request) => {
