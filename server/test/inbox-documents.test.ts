@@ -1,4 +1,4 @@
-import { existsSync } from 'node:fs';
+import { existsSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ENDPOINTS } from '../app.ts';
@@ -276,7 +276,11 @@ describe('profile photo', () => {
     const name = first.body;
     expect(name).toMatch(/^[0-9a-f]{32}\.jpg$/);
     const served = await h.app.inject({ url: `${ENDPOINTS.userImages}${name}` });
-    expect(served.headers['content-type']).toBe('image/jpeg');
+    expect(served.headers).toMatchObject({
+      'content-type': 'image/jpeg',
+      'x-content-type-options': 'nosniff',
+      'cache-control': 'private, max-age=86400, immutable',
+    });
     const record = await h.op('login', [
       ['funct', 'modificado'],
       ['id_usu', c.id_usu],
@@ -368,13 +372,19 @@ describe('profile photo', () => {
     expect(names.filter((n) => existsSync(join(h.uploadDir, 'users', n)))).toEqual([stored]);
   });
 
-  it('serves no path that the server did not make', async () => {
+  it('serves no path that the server did not make, nor a file of its folders with another name', async () => {
+    writeFileSync(join(h.uploadDir, 'users', 'notas.jpg'), jpeg());
+    writeFileSync(join(h.uploadDir, 'firmas', 'notas.png'), png(10, 10));
     for (const url of [
       '/imagenes/users/..%2F..%2Fpackage.json',
       '/imagenes/users/abc.jpg',
+      '/imagenes/users/notas.jpg',
       '/imagenes/firmas/x.png',
+      '/imagenes/firmas/notas.png',
+      '/imagenes/banner/notas.svg',
     ]) {
-      expect((await h.app.inject({ url })).statusCode).toBe(404);
+      const reply = await h.app.inject({ url });
+      expect([reply.statusCode, reply.json().msj]).toEqual([404, 'No encontrado.']);
     }
   });
 });

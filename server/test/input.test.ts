@@ -64,6 +64,11 @@ describe('malformed requests', () => {
       `funct=registro&nombre=${long}&apellidos=a&nif=&email=n%40x.es&pass=12345678&especialidad=&bolsa=&escaner=&telefono=`,
     ],
     [
+      'a registration without one of the keys the app always sends',
+      'login',
+      'funct=registro&nombre=Ana&apellidos=a&nif=&email=f%40x.es&pass=12345678&especialidad=&escaner=&telefono=',
+    ],
+    [
       'a very long password',
       'login',
       `funct=login&use=demo%40velko.example&pas=${long}&regid=null&device=&modelo=&platform=&version=&manufacturer=`,
@@ -312,6 +317,14 @@ describe('the endpoints', () => {
       const image = await h.app.inject({ url: src });
       expect(image.statusCode).toBe(200);
       expect(image.headers['content-type']).toMatch(/^image\/svg\+xml/);
+      // A picture that could carry script runs none, and is not read as anything else.
+      expect(image.headers).toMatchObject({
+        'content-security-policy': expect.stringMatching(
+          /^default-src 'none'; style-src 'unsafe-inline'(;|$)/,
+        ),
+        'x-content-type-options': 'nosniff',
+        'cache-control': 'public, max-age=3600',
+      });
     }
   });
 

@@ -45,6 +45,26 @@ describe('a full throttle', () => {
     expect(t.begin('c@velko.example', '10.3.0.1')).toBeNull();
   });
 
+  it('forgets the keys furthest from blocking first, keeping a pair one failure from its limit', () => {
+    // Room for two attempts' keys: the pair (limit 3), the e-mail (6) and the address (100).
+    const t = throttle({ maxKeys: 6 });
+    fail(t, 'a@velko.example', ['10.0.0.1', '10.0.0.1']);
+    fail(t, 'b@velko.example', ['10.0.0.2']);
+    // A third attempt needs three keys: the addresses' and b's e-mail go, a's pair stays.
+    expect(t.begin('c@velko.example', '10.0.0.3')).not.toBeNull();
+    expect(t.begin('a@velko.example', '10.0.0.1')).not.toBeNull();
+    expect(t.begin('a@velko.example', '10.0.0.1')).toBeNull();
+  });
+
+  it('counts events of an address alone within the bound too', () => {
+    const t = throttle({ maxKeys: 3, perAddress: 1 });
+    for (const address of ['10.0.0.1', '10.0.0.2', '10.0.0.3'])
+      expect(t.countFrom(address)).toBe(true);
+    // Every key held blocks: a fourth address finds no room.
+    expect(t.countFrom('10.0.0.4')).toBe(false);
+    expect(t.blocked('10.0.0.1')).toBe(true);
+  });
+
   it('refuses a new key when every key it holds still blocks', () => {
     // Room for the three keys of one attempt and no more.
     const t = throttle({ maxKeys: 3, perPair: 1, perEmail: 1, perAddress: 1 });
@@ -53,10 +73,29 @@ describe('a full throttle', () => {
   });
 });
 
+describe('the failures that count', () => {
+  it('are those of the last window, whatever the letter case and spaces of the e-mail', () => {
+    let now = 1_000_000;
+    const t = new AttemptThrottle(() => new Date(now), LIMITS);
+    fail(t, ' Ana@Velko.example', ['10.0.0.1']);
+    now += 1000;
+    fail(t, 'ANA@VELKO.EXAMPLE ', ['10.0.0.1']);
+    fail(t, 'ana@velko.example', ['10.0.0.1']);
+    expect(t.begin('ana@velko.example', '10.0.0.1')).toBeNull();
+    // The first failure leaves the window exactly one window after it.
+    now = 1_000_000 + LIMITS.windowMs - 1;
+    expect(t.begin('ana@velko.example', '10.0.0.1')).toBeNull();
+    now = 1_000_000 + LIMITS.windowMs;
+    expect(t.begin('ana@velko.example', '10.0.0.1')).not.toBeNull();
+  });
+});
+
 describe('the client an address stands for', () => {
   it.each([
     ['10.1.2.3', '10.1.2.3'],
     ['::ffff:10.1.2.3', '10.1.2.3'],
+    ['::ffff:192.168.10.200', '192.168.10.200'],
+    ['2001::1:2:3:4:5', '2001:0:0:1::/64'],
     ['2001:db8:1:2:3:4:5:6', '2001:db8:1:2::/64'],
     ['2001:0db8:0001:0002::9', '2001:db8:1:2::/64'],
     ['2001:db8::1', '2001:db8:0:0::/64'],

@@ -3,22 +3,36 @@
  * over the page's fetch, and the operation runner over both. Code outside
  * this folder gets the runner; only the runner makes requests.
  */
-import type { MultipartClient } from '../platform/platform.ts';
+import type { Lifecycle, MultipartClient } from '../platform/platform.ts';
+import { watchConnectivity } from './connectivity.ts';
 import type { Endpoints } from './endpoints.ts';
-import { Http, type BusyIndicator, type FetchFn, type Logger, type RequestLimits } from './http.ts';
-import { OperationRunner, type RecordSource } from './runner.ts';
+import {
+  Http,
+  type BusyIndicator,
+  type FetchFn,
+  type Logger,
+  type RequestLimits,
+  type TimerSource,
+} from './http.ts';
+import { OperationRunner, type Notices, type RecordSource } from './runner.ts';
 import { Uploader } from './upload.ts';
 
 export interface BackendDeps {
   fetch: FetchFn;
-  /** Time-out and timers of every request and upload; `null` for none. */
+  /** Time-out and timers of every read; `null` for none. */
   limits: RequestLimits | null;
+  /** How long a change may take before its outcome is uncertain, and the timers it runs on. */
+  writes: { timeoutMs: number; timers: TimerSource };
   /** The device's multipart client, or `null` where uploads go through fetch. */
   nativeUploads: MultipartClient | null;
   endpoints: Endpoints;
   records: RecordSource;
   busy: BusyIndicator;
   log: Logger;
+  /** Where the runner says what became of an operation the customer started. */
+  notices: Notices;
+  /** The platform's connectivity events, so a failure while offline is said as such. */
+  lifecycle: Lifecycle;
 }
 
 export interface Backend {
@@ -29,7 +43,8 @@ export interface Backend {
 
 export function connectBackend(deps: BackendDeps): Backend {
   const http = new Http(deps.fetch, deps.busy, deps.log, deps.limits);
-  const uploader = new Uploader(deps.fetch, deps.limits, deps.nativeUploads);
+  // Both uploads are changes: the runner says when one is overdue, and its late reply still counts.
+  const uploader = new Uploader(deps.fetch, null, deps.nativeUploads);
   const runner = new OperationRunner({
     http,
     uploader,
@@ -37,6 +52,10 @@ export function connectBackend(deps: BackendDeps): Backend {
     records: deps.records,
     busy: deps.busy,
     log: deps.log,
+    notices: deps.notices,
+    connectivity: watchConnectivity(deps.lifecycle),
+    timers: deps.writes.timers,
+    writeTimeoutMs: deps.writes.timeoutMs,
   });
   return { runner, uploader };
 }

@@ -147,9 +147,13 @@ export function deliverLayer(
 /**
  * Direct style: a status outside 200–299, a body that is not JSON and an
  * error in the reply handling are failures; the failure step runs, and last
- * the closing step. Both hide the busy indicator.
+ * the closing step. Both hide the busy indicator. Gives the failure, if any.
  */
-export function deliverDirect(env: StyleEnv, exchange: Exchange, handlers: DirectHandlers): void {
+export function deliverDirect(
+  env: StyleEnv,
+  exchange: Exchange,
+  handlers: DirectHandlers,
+): RequestFailure | null {
   let failure: RequestFailure | null = null;
   if (exchange.kind === 'reply') {
     try {
@@ -168,6 +172,7 @@ export function deliverDirect(env: StyleEnv, exchange: Exchange, handlers: Direc
   }
   env.busy.hide();
   guard(env, () => handlers.onComplete?.());
+  return failure;
 }
 
 function directFailure(exchange: Exclude<Exchange, { kind: 'reply' }>): RequestFailure {
@@ -239,12 +244,14 @@ export class Http {
 
   /**
    * Sends the GET and reads the reply whole, within the time limit: a
-   * request that hangs ends as a time-out. Never rejects.
+   * request that hangs ends as a time-out. Without `timeLimit` (a write,
+   * whose late reply still counts) it waits as long as the platform does.
+   * Never rejects.
    */
-  async exchange(url: string): Promise<Exchange> {
+  async exchange(url: string, timeLimit = true): Promise<Exchange> {
     let reply: ReadReply | null;
     try {
-      reply = await this.read(url);
+      reply = await this.read(url, timeLimit);
     } catch (error) {
       const cause = error instanceof Error ? error : new Error(String(error));
       return cause instanceof TimedOut
@@ -260,8 +267,8 @@ export class Http {
    * (with `TimedOut`) when the response and its body take longer than the
    * time limit. Resolves `null` when the body cannot be read.
    */
-  private read(url: string): Promise<ReadReply | null> {
-    const limits = this.limits;
+  private read(url: string, timeLimit: boolean): Promise<ReadReply | null> {
+    const limits = timeLimit ? this.limits : null;
     if (!limits) return fetchAndRead(this.fetchFn, url, REQUEST_INIT);
     return withTimeLimit(
       limits,

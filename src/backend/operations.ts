@@ -35,9 +35,29 @@ export type RecordNeed = 'usable' | 'stored' | 'optional' | 'none';
 /**
  * `write`: the operation changes the salon's data (books, cancels, joins or
  * leaves a list, registers, changes or deletes, uploads, signs), so a reply
- * that never arrives does not mean it failed. `read`: it only reads.
+ * that never arrives does not mean it failed: past its own time-out its
+ * outcome is uncertain, and a reply that comes later is still read. `read`:
+ * it only reads, and a time-out is a failure.
  */
 export type OperationKind = 'read' | 'write';
+
+/**
+ * Who hears of an exchange that failed: no reply, a time-out of a read, a
+ * body that is not JSON, or a status outside 200–299 that the operation is
+ * not handed.
+ * - `say`: the customer started it (a tap on a control) and nothing else would
+ *   show the failure: the runner says it, once, and the operation is handed
+ *   only what the backend answered (a layer-style one still gets a JSON body
+ *   with any status: the backend's own message). Offline it says so instead.
+ *   An upload's unit says its own failures with their code; the runner says
+ *   only that the phone is offline.
+ * - `reply`: the customer started it, and the operation is handed the failure
+ *   reply of a request that got no reply (its popup opens all the same); a
+ *   failure it is not handed, the runner says.
+ * - `quiet`: the app started it (a screen's load, a badge, a check): nothing
+ *   is said; the caller may still be told (`unreachable`).
+ */
+export type FailureNotice = 'say' | 'reply' | 'quiet';
 
 export interface OperationSpec {
   /** The `funct` sent first; `null` for uploads, which carry none. */
@@ -50,9 +70,13 @@ export interface OperationSpec {
   readonly keys: readonly string[];
   readonly record: RecordNeed;
   readonly kind: OperationKind;
+  readonly failures: FailureNotice;
   /**
    * A 2xx reply that is the protocol's refusal of the customer (the record
-   * then goes); every other reply is judged by the operation itself.
+   * then goes); every other reply is judged by the operation itself. For an
+   * operation that can refuse, a status outside 200–299 is a failure like
+   * no reply at all, whatever its body: only the backend's own answer logs
+   * anybody out.
    */
   readonly refuses?: (reply: unknown) => boolean;
 }
@@ -67,6 +91,7 @@ const CONTENT = {
   keys: [],
   record: 'none',
   kind: 'read',
+  failures: 'quiet',
 } as const;
 
 export const OPERATIONS = {
@@ -79,6 +104,7 @@ export const OPERATIONS = {
     keys: ['id_cli', 'dia'],
     record: 'usable',
     kind: 'read',
+    failures: 'quiet',
   },
   cargar_dias_mis_reservas: {
     funct: 'cargar_dias_mis_reservas',
@@ -88,6 +114,7 @@ export const OPERATIONS = {
     keys: ['id_cli'],
     record: 'usable',
     kind: 'read',
+    failures: 'quiet',
   },
   // A service's bookable sessions; without a record they are asked for with an empty id.
   cargar_lista_grupos_permitidos_con_centros: {
@@ -98,6 +125,7 @@ export const OPERATIONS = {
     keys: ['id_cli', 'dia', 'id_prof', 'tienda'],
     record: 'optional',
     kind: 'read',
+    failures: 'quiet',
   },
   cargar_dias_grupos_permitidos_con_centros: {
     funct: 'cargar_dias_grupos_permitidos_con_centros',
@@ -107,6 +135,7 @@ export const OPERATIONS = {
     keys: ['id_cli', 'tienda'],
     record: 'optional',
     kind: 'read',
+    failures: 'quiet',
   },
   estado_reserva_reservar: {
     funct: 'estado_reserva_reservar',
@@ -116,6 +145,7 @@ export const OPERATIONS = {
     keys: ['id_cli', 'id_cla'],
     record: 'usable',
     kind: 'read',
+    failures: 'reply',
   },
   // From the lists and Home; the customer id may be given by the caller.
   estado_reserva_cancelar: {
@@ -126,6 +156,7 @@ export const OPERATIONS = {
     keys: ['id_cli', 'id_res'],
     record: 'optional',
     kind: 'read',
+    failures: 'reply',
   },
   // From a day booking of Mis citas.
   'estado_reserva_cancelar/dia': {
@@ -136,6 +167,7 @@ export const OPERATIONS = {
     keys: ['id_cli', 'id_res'],
     record: 'usable',
     kind: 'read',
+    failures: 'say',
   },
   anular_reserva: {
     funct: 'anular_reserva',
@@ -145,6 +177,7 @@ export const OPERATIONS = {
     keys: ['id_res', 'id_usu', 'permite_cancelar'],
     record: 'usable',
     kind: 'write',
+    failures: 'say',
   },
   reservar_jp: {
     funct: 'reservar_jp',
@@ -154,6 +187,7 @@ export const OPERATIONS = {
     keys: ['id_cli', 'id_cla', 'id_ser', 'observaciones'],
     record: 'usable',
     kind: 'write',
+    failures: 'say',
   },
   reservar_lista: {
     funct: 'reservar_lista',
@@ -163,6 +197,7 @@ export const OPERATIONS = {
     keys: ['id_cla', 'id_usu'],
     record: 'usable',
     kind: 'write',
+    failures: 'say',
   },
   anular_cola: {
     funct: 'anular_cola',
@@ -172,6 +207,7 @@ export const OPERATIONS = {
     keys: ['id_cla', 'id_usu'],
     record: 'usable',
     kind: 'write',
+    failures: 'say',
   },
   // Home's next booking.
   proxima_clase: {
@@ -182,6 +218,7 @@ export const OPERATIONS = {
     keys: ['id_cli'],
     record: 'usable',
     kind: 'read',
+    failures: 'quiet',
   },
   // The upcoming and past lists of "/ver-reservas/".
   'proxima_clase/lista': {
@@ -192,6 +229,7 @@ export const OPERATIONS = {
     keys: LIST_KEYS,
     record: 'usable',
     kind: 'read',
+    failures: 'quiet',
   },
   clases_cola: {
     funct: 'clases_cola',
@@ -201,6 +239,7 @@ export const OPERATIONS = {
     keys: LIST_KEYS,
     record: 'usable',
     kind: 'read',
+    failures: 'quiet',
   },
   // Time slots.
   cargar_horarios: {
@@ -211,6 +250,7 @@ export const OPERATIONS = {
     keys: ['id_usu', 'fecha', 'servicio'],
     record: 'usable',
     kind: 'read',
+    failures: 'quiet',
   },
   obtener_profesionales: {
     funct: 'obtener_profesionales',
@@ -220,6 +260,7 @@ export const OPERATIONS = {
     keys: ['id_usu', 'fecha', 'servicio', 'hora'],
     record: 'usable',
     kind: 'read',
+    failures: 'quiet',
   },
   grabar_reserva: {
     funct: 'grabar_reserva',
@@ -230,6 +271,7 @@ export const OPERATIONS = {
     keys: ['id_usu', 'fecha', 'hora', 'hora_fin', 'servicio', 'profesiona'],
     record: 'usable',
     kind: 'write',
+    failures: 'say',
   },
 
   // The session record.
@@ -241,6 +283,7 @@ export const OPERATIONS = {
     keys: ['use'],
     record: 'usable',
     kind: 'read',
+    failures: 'quiet',
     refuses: (reply) => !isResult(reply, 'DONE'),
   },
   modificado: {
@@ -251,6 +294,7 @@ export const OPERATIONS = {
     keys: ['id_usu', 'last'],
     record: 'usable',
     kind: 'read',
+    failures: 'quiet',
     refuses: (reply) => isResult(reply, 'ERROR-activo'),
   },
   // The logout after a refused profile refresh: `funct` alone.
@@ -262,6 +306,7 @@ export const OPERATIONS = {
     keys: [],
     record: 'none',
     kind: 'write',
+    failures: 'quiet',
   },
   login: {
     funct: 'login',
@@ -271,6 +316,7 @@ export const OPERATIONS = {
     keys: ['use', 'pas', 'regid', 'device', 'modelo', 'platform', 'version', 'manufacturer'],
     record: 'none',
     kind: 'read',
+    failures: 'say',
   },
   logout: {
     funct: 'logout',
@@ -280,6 +326,7 @@ export const OPERATIONS = {
     keys: ['regid'],
     record: 'none',
     kind: 'write',
+    failures: 'quiet',
   },
   // It mails the instructions: a lost reply may have sent them.
   recuperar_pass: {
@@ -290,6 +337,7 @@ export const OPERATIONS = {
     keys: ['email'],
     record: 'none',
     kind: 'write',
+    failures: 'say',
   },
   registro: {
     funct: 'registro',
@@ -311,6 +359,7 @@ export const OPERATIONS = {
     ],
     record: 'none',
     kind: 'write',
+    failures: 'say',
   },
   eliminar_cuenta: {
     funct: 'eliminar_cuenta',
@@ -320,6 +369,7 @@ export const OPERATIONS = {
     keys: ['id_usu'],
     record: 'stored',
     kind: 'write',
+    failures: 'quiet',
   },
   cambiarPass: {
     funct: 'cambiarPass',
@@ -329,6 +379,7 @@ export const OPERATIONS = {
     keys: ['usuario', 'pass'],
     record: 'stored',
     kind: 'write',
+    failures: 'say',
   },
 
   // Notifications.
@@ -340,6 +391,7 @@ export const OPERATIONS = {
     keys: ['id_usu'],
     record: 'usable',
     kind: 'read',
+    failures: 'quiet',
   },
   leer_notificacion: {
     funct: 'leer_notificacion',
@@ -349,6 +401,7 @@ export const OPERATIONS = {
     keys: ['id_not'],
     record: 'usable',
     kind: 'write',
+    failures: 'quiet',
   },
   eliminar_not: {
     funct: 'eliminar_not',
@@ -358,6 +411,7 @@ export const OPERATIONS = {
     keys: ['id_not', 'id_usu'],
     record: 'usable',
     kind: 'write',
+    failures: 'say',
   },
   numero_notificaciones_nuevas: {
     funct: 'numero_notificaciones_nuevas',
@@ -367,6 +421,7 @@ export const OPERATIONS = {
     keys: ['id_usu'],
     record: 'usable',
     kind: 'read',
+    failures: 'quiet',
   },
   eliminar_todas_not: {
     funct: 'eliminar_todas_not',
@@ -376,6 +431,7 @@ export const OPERATIONS = {
     keys: ['id_usu'],
     record: 'usable',
     kind: 'write',
+    failures: 'say',
   },
 
   // Documents.
@@ -387,6 +443,7 @@ export const OPERATIONS = {
     keys: ['id_usu'],
     record: 'usable',
     kind: 'read',
+    failures: 'quiet',
   },
   cargar_documento_firmado: {
     funct: 'cargar_documento_firmado',
@@ -396,6 +453,7 @@ export const OPERATIONS = {
     keys: ['id_cliente', 'id_fir', 'id_doc'],
     record: 'usable',
     kind: 'read',
+    failures: 'quiet',
   },
   cargar_documento_firma: {
     funct: 'cargar_documento_firma',
@@ -405,6 +463,7 @@ export const OPERATIONS = {
     keys: ['id_cliente', 'id_fir', 'id_doc'],
     record: 'usable',
     kind: 'read',
+    failures: 'quiet',
   },
 
   // Content.
@@ -416,6 +475,7 @@ export const OPERATIONS = {
     keys: ['id_cli'],
     record: 'stored',
     kind: 'read',
+    failures: 'quiet',
   },
   cargar_servicios_app: {
     funct: 'cargar_servicios_app',
@@ -425,6 +485,7 @@ export const OPERATIONS = {
     keys: ['id_cliente'],
     record: 'usable',
     kind: 'read',
+    failures: 'quiet',
   },
   cargar_banner: {
     funct: 'cargar_banner',
@@ -434,6 +495,7 @@ export const OPERATIONS = {
     keys: [],
     record: 'none',
     kind: 'read',
+    failures: 'quiet',
   },
   cargar_index: { funct: 'cargar_index', ...CONTENT },
   cargar_normas: { funct: 'cargar_normas', ...CONTENT },
@@ -449,6 +511,7 @@ export const OPERATIONS = {
     keys: ['value1', 'value2', 'descripcion', 'imagen_antigua'],
     record: 'usable',
     kind: 'write',
+    failures: 'say',
   },
   upload_firma: {
     funct: null,
@@ -458,6 +521,7 @@ export const OPERATIONS = {
     keys: ['id_cli', 'id_fir', 'id_doc', 'model', 'platform', 'version', 'manufacturer', 'uuid'],
     record: 'usable',
     kind: 'write',
+    failures: 'say',
   },
 } as const satisfies Record<string, OperationSpec>;
 

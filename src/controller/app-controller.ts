@@ -11,7 +11,7 @@ import type { ProfilePopupViews } from '../screens/profile/popup-views.ts';
 import type { DocumentPopupViews } from '../screens/documents/popup-views.ts';
 import { SessionStore } from '../session/store.ts';
 import { Preloader } from '../ui/busy.ts';
-import { Dialogs } from '../ui/dialogs.ts';
+import { QuietableDialogs } from '../ui/quiet-dialogs.ts';
 import { createAccessActions, type AccessActions } from './access.ts';
 import { createBookingDetailActions, type BookingDetailActions } from './booking-detail.ts';
 import { createCalendarActions, type CalendarActions } from './calendar.ts';
@@ -131,14 +131,18 @@ export function createAppController(deps: ControllerDeps): {
   const limits = { timeoutMs: deps.settings.REQUEST_TIMEOUT_MS, timers: deps.clock };
   const endpoints = endpointsFor(deps.settings.BACKEND_BASE);
   const store = new SessionStore(deps.platform.storage);
+  const dialogs = new QuietableDialogs(requireApp, deps.log);
   const { runner, uploader } = connectBackend({
     fetch: deps.fetch,
     limits,
+    writes: { timeoutMs: deps.settings.WRITE_TIMEOUT_MS, timers: deps.clock },
     nativeUploads: deps.platform.uploads,
     endpoints,
     records: store,
     busy,
     log: deps.log,
+    notices: dialogs,
+    lifecycle: deps.platform.lifecycle,
   });
   const ctx: ControllerContext = {
     settings: deps.settings,
@@ -150,7 +154,7 @@ export function createAppController(deps: ControllerDeps): {
     random: deps.random,
     log: deps.log,
     busy,
-    dialogs: new Dialogs(requireApp),
+    dialogs,
     doc: deps.doc,
     app: requireApp,
     appOrNull,
@@ -199,7 +203,7 @@ export function createAppController(deps: ControllerDeps): {
     recoveryPopups: deps.recoveryPopups,
   });
   const services = createServicesActions(ctx);
-  const slots = createSlotActions(ctx, { calendar, tabs });
+  const slots = createSlotActions(ctx, { calendar, tabs, lists });
   const documents = createDocumentActions(ctx, { popups: deps.documentPopups });
   // The tab handlers and the lists' entries call units built after them.
   tabs.connect({ access, lists, notifications });

@@ -24,8 +24,9 @@ export const CANCEL_CONFIRM = 'Se va a cancelar la reserva. ¿Estás seguro?';
 export const CANCEL_TITLE = 'Cancelar reserva';
 export const CANCELLED_TEXT = 'Se ha cancelado tu reserva';
 
-/** The open detail popup, as far as cancelling needs it. */
-export type ClosablePopup = Pick<DetailPopupView, 'close'>;
+/** What a cancellation was started from (the detail popup), as far as cancelling needs it. */
+export type ClosablePopup = Pick<DetailPopupView, 'close'> &
+  Partial<Pick<DetailPopupView, 'showSending'>>;
 
 export interface BookingDetailActions {
   /** The app-wide links: a tap on any day-booking link runs `pulsarReservarClase`. */
@@ -73,15 +74,18 @@ export function createBookingDetailActions(
   // a failed request or a reply that is not JSON lets the user try again.
   const cancelling = oneAtATime<ClosablePopup>();
 
-  /** What a successful cancellation reloads depends on the page on top of the current tab. */
-  const afterCancellation = (): void => {
+  /**
+   * What a cancellation reloads depends on the page on top of the current
+   * tab; a successful one says so where the screen is rebuilt.
+   */
+  const afterCancellation = (done: boolean): void => {
     const path = currentPath(ctx.app());
     if (path === '/') {
       lists.proximaClase();
     } else if (path === '/ver-reservas/') {
       lists.cargarReservas('tab-reservas');
     } else {
-      ctx.dialogs.alert(CANCELLED_TEXT, CANCEL_TITLE);
+      if (done) ctx.dialogs.alert(CANCELLED_TEXT, CANCEL_TITLE);
       reloadCurrent(ctx.app());
     }
   };
@@ -159,13 +163,18 @@ export function createBookingDetailActions(
             if (isDone(reply)) {
               // A cancelled booking's popup is closing: it stays locked.
               call.keep();
-              afterCancellation();
+              afterCancellation(true);
               popup.close();
             } else {
               ctx.dialogs.alert(GENERIC_ERROR, ERROR_TITLE);
             }
           },
-          { once: { guard: cancelling, holder: popup } },
+          // No reply in time: the list that shows the booking says whether it is cancelled.
+          {
+            once: { guard: cancelling, holder: popup },
+            reload: () => afterCancellation(false),
+            underWay: (pending) => popup.showSending?.(pending),
+          },
         );
       });
     },

@@ -180,6 +180,23 @@ export function createClassBookingActions(
     return popup;
   };
 
+  /** The waiting list may show in the list the customer is looking at: that one is reloaded. */
+  const reloadQueueLists = (): void => {
+    const path = currentPath(ctx.appOrNull());
+    if (path === '/ver-reservas/') {
+      lists.cargarReservas('tab-cola');
+      lists.cargarReservas('tab-reservas');
+    } else if (path === '/') {
+      lists.proximaClase();
+    }
+  };
+
+  /** A booking without a reply in time: the screen (its day list and states) and Home's next one. */
+  const reloadBooked = (): void => {
+    reloadCurrent(ctx.app());
+    lists.proximaClase();
+  };
+
   const leaveQueue = (idCla: string, popup: ClassPopupView): void => {
     if (!ctx.store.usable() || sending.busy(popup)) return;
     ctx.dialogs.confirm(LEAVE_QUEUE_CONFIRM, LEAVE_QUEUE_TITLE, () => {
@@ -189,20 +206,13 @@ export function createClassBookingActions(
         (reply, call) => {
           if (isDone(reply)) {
             call.keep();
-            // The place may show in the list the customer is looking at: reload that one too.
-            const path = currentPath(ctx.appOrNull());
-            if (path === '/ver-reservas/') {
-              lists.cargarReservas('tab-cola');
-              lists.cargarReservas('tab-reservas');
-            } else if (path === '/') {
-              lists.proximaClase();
-            }
+            reloadQueueLists();
             popup.close();
           } else {
             ctx.dialogs.alert(GENERIC_ERROR, ERROR_TITLE);
           }
         },
-        { once: { guard: sending, holder: popup } },
+        { once: { guard: sending, holder: popup }, reload: reloadQueueLists },
       );
     });
   };
@@ -291,7 +301,11 @@ export function createClassBookingActions(
             alertFailure(reply);
           }
         },
-        { once: { guard: sending, holder: popup } },
+        {
+          once: { guard: sending, holder: popup },
+          reload: reloadBooked,
+          underWay: (pending) => popup.showSending(pending),
+        },
       );
     },
 
@@ -311,7 +325,7 @@ export function createClassBookingActions(
               alertFailure(reply);
             }
           },
-          { once: { guard: sending, holder: popup } },
+          { once: { guard: sending, holder: popup }, reload: reloadBooked },
         );
       });
     },

@@ -58,12 +58,18 @@ export function createContentActions(
     },
 
     cargarContenido(funct, block) {
-      void runner.run(funct, {}, (reply) => {
-        const text = textField(reply, store.hasUsableRecord() ? 'texto' : 'texto2');
-        // A reply without the text (the failure reply among them) leaves the block as it was.
-        if (text === undefined) return;
-        block.showContent(sanitize(text));
-      });
+      void runner.run(
+        funct,
+        {},
+        (reply) => {
+          const text = textField(reply, store.hasUsableRecord() ? 'texto' : 'texto2');
+          // A reply without the text (the failure reply among them) leaves the block as it was.
+          if (text === undefined) return;
+          block.showContent(sanitize(text));
+        },
+        // No text came: the block says why and offers to load it again.
+        { unreachable: () => block.showUnreachable(() => actions.cargarContenido(funct, block)) },
+      );
     },
 
     cargarBanner(host) {

@@ -1,7 +1,6 @@
 /** The document screens (screens/documents/): the list, the signed-document viewer and signing. */
 import type { ParamValue } from '../backend/query.ts';
 import { isDone, rows, textField, textOrEmpty } from '../backend/reply.ts';
-import type { UploadResult } from '../backend/upload.ts';
 import type { DeviceDetails } from '../platform/platform.ts';
 import type { DocumentView } from '../screens/documents/document-view.ts';
 import type { DocumentListView } from '../screens/documents/documents-view.ts';
@@ -113,7 +112,7 @@ export function createDocumentActions(
     }
     // Read when signing: the device may have changed since start-up.
     const device = await deviceDetails();
-    const result: UploadResult | null = await ctx.runner.upload(
+    await ctx.runner.upload(
       'upload_firma',
       {
         id_cli: idCli ?? null,
@@ -126,10 +125,13 @@ export function createDocumentActions(
         uuid: device.uuid,
       },
       { key: 'file', data: png, fileName: 'firma.png', type: 'image/png' },
+      (result) => {
+        if (result.ok) actions.win_firma(result.text);
+        else actions.fail_firma({ code: result.code });
+      },
+      // No reply in time: the list says whether the document is signed now.
+      { reload: () => actions.cargarDocumentos() },
     );
-    if (!result) return;
-    if (result.ok) actions.win_firma(result.text);
-    else actions.fail_firma({ code: result.code });
   };
 
   const actions: DocumentActions = {

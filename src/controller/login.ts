@@ -162,34 +162,43 @@ export function createLoginActions(
           };
           // The URL carries the password: it is handed to the request layer
           // and nowhere else (no log line, no message, no storage).
-          return runner.run('login', args, {
-            onReply(reply) {
-              const result = textField(reply, 'result');
-              if (result === 'DONE' && !store.write(reply)) {
-                // "DONE" that names no customer: nobody to log in.
-                dialogs.alert(GENERIC_ERROR, ERROR_TITLE);
-              } else if (result === 'DONE') {
-                tabs.backInEachTab();
-                clock.setTimeout(() => {
-                  tabs.activarTab('btnHome');
-                  access.cargarPerfil();
-                  notifications.notificacionesNuevas();
-                }, HOME_AFTER_LOGIN_MS);
-              } else {
-                dialogs.alert(
-                  sanitize(textOrEmpty(reply, 'msj')),
-                  result === 'ERROR pagos' ? ERROR_TITLE : 'Login',
-                  () => form.clearCredentials(),
-                );
-              }
-              release();
+          return runner.run(
+            'login',
+            args,
+            {
+              onReply(reply) {
+                const result = textField(reply, 'result');
+                if (result === 'DONE' && !store.write(reply)) {
+                  // "DONE" that names no customer: nobody to log in.
+                  dialogs.alert(GENERIC_ERROR, ERROR_TITLE);
+                } else if (result === 'DONE') {
+                  tabs.backInEachTab();
+                  clock.setTimeout(() => {
+                    tabs.activarTab('btnHome');
+                    access.cargarPerfil();
+                    notifications.notificacionesNuevas();
+                  }, HOME_AFTER_LOGIN_MS);
+                } else {
+                  dialogs.alert(
+                    sanitize(textOrEmpty(reply, 'msj')),
+                    result === 'ERROR pagos' ? ERROR_TITLE : 'Login',
+                    () => form.clearCredentials(),
+                  );
+                }
+                release();
+              },
+              onFailure: release,
+              onComplete() {
+                log.log('----> complete');
+                release();
+              },
             },
-            onFailure: release,
-            onComplete() {
-              log.log('----> complete');
-              release();
+            {
+              underWay: (pending) => form.showSending(pending),
+              // Said under the button, with the form as typed and a way to send it again.
+              cannotReach: () => form.showUnreachable(() => actions.pulsarLogin(form)),
             },
-          });
+          );
         }),
       );
     },

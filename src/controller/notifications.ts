@@ -109,8 +109,8 @@ export function createNotificationActions(ctx: ControllerContext): NotificationA
     const id = control.getAttribute('data-id') ?? '';
     if (!ctx.store.usable() || deleting.busy(control) || dialogOpen()) return;
     ctx.dialogs.confirm(DELETE_ONE_CONFIRM, APP_NAME, () => {
-      // A failed request shows nothing and the row stays. The badge is left
-      // as it is: the next refresh brings it up to date.
+      // A failed request leaves the row (the runner says why). The badge is
+      // left as it is: the next refresh brings it up to date.
       void ctx.runner.run(
         'eliminar_not',
         (record) => ({ id_not: id, id_usu: userId(record) }),
@@ -118,7 +118,10 @@ export function createNotificationActions(ctx: ControllerContext): NotificationA
           if (isDone(reply)) actions.cargarNotificaciones();
           else ctx.dialogs.alert(GENERIC_ERROR, ERROR_TITLE);
         },
-        { once: { guard: deleting, holder: control } },
+        {
+          once: { guard: deleting, holder: control },
+          reload: () => actions.cargarNotificaciones(),
+        },
       );
     });
   };
@@ -194,7 +197,13 @@ export function createNotificationActions(ctx: ControllerContext): NotificationA
               }
             },
           },
-          { once: { guard: deletingAll, holder: inbox } },
+          {
+            once: { guard: deletingAll, holder: inbox },
+            reload: () => {
+              actions.cargarNotificaciones();
+              actions.notificacionesNuevas();
+            },
+          },
         );
       });
     },

@@ -52,6 +52,8 @@ export function pictureName(reply: string): string | null {
 /** Where the cropped picture shows while it goes up: the Más header. */
 export interface PhotoPreview {
   showPhotoPreview(src: string): void;
+  /** Says the new photo is going up, or no longer. */
+  showPhotoUploading(pending: boolean): void;
 }
 
 export function createPhotoActions(
@@ -124,25 +126,29 @@ export function createPhotoActions(
     uploadPhoto(foto) {
       if (!store.hasUsableRecord()) return;
       showPreview(foto);
-      ctx.runner
-        .upload(
-          'upload',
-          (record) => ({
-            value1: 'test',
-            value2: 'param',
-            descripcion: userId(record),
-            imagen_antigua: recordValue(record, 'imagen_usu'),
-          }),
-          { key: 'file', data: foto, fileName: foto.name, type: 'image/jpeg' },
-        )
-        .then((result) => {
-          if (!result) return;
+      void ctx.runner.upload(
+        'upload',
+        (record) => ({
+          value1: 'test',
+          value2: 'param',
+          descripcion: userId(record),
+          imagen_antigua: recordValue(record, 'imagen_usu'),
+        }),
+        { key: 'file', data: foto, fileName: foto.name, type: 'image/jpeg' },
+        (result) => {
           if (!result.ok) return actions.fail(result);
           const name = pictureName(result.text);
           if (name === null) return actions.fail({ code: UPLOAD_ERROR.invalidReply });
           return actions.win({ text: name });
-        })
-        .catch(reportUnexpected);
+        },
+        // No reply in time: the profile as the salon has it, picture included.
+        {
+          reload: () => access.actualizarPerfil(),
+          underWay: (pending) => {
+            for (const header of headers.live()) header.showPhotoUploading(pending);
+          },
+        },
+      );
     },
 
     win(result) {

@@ -38,13 +38,24 @@ export function createServicesActions(ctx: ControllerContext): ServicesActions {
       if (!ctx.store.hasUsableRecord()) return;
       for (const list of lists.live()) list.clearServices();
       const args = (record: UserRecord) => ({ id_cliente: userId(record) });
-      void ctx.runner.run('cargar_servicios_app', args, (reply) => {
-        // The reply's `result` is not judged: whatever `filas` holds is the list.
-        const filas = isRecord(reply) ? reply.filas : undefined;
-        if (typeof filas === 'string' || typeof filas === 'number') {
-          for (const list of lists.live()) list.showServices(filas);
-        }
-      });
+      void ctx.runner.run(
+        'cargar_servicios_app',
+        args,
+        (reply) => {
+          // The reply's `result` is not judged: whatever `filas` holds is the list.
+          const filas = isRecord(reply) ? reply.filas : undefined;
+          if (typeof filas === 'string' || typeof filas === 'number') {
+            for (const list of lists.live()) list.showServices(filas);
+          }
+        },
+        {
+          // No list came: each list on screen says why and offers to load it again.
+          unreachable: () => {
+            for (const list of lists.live())
+              list.showUnreachable(() => actions.cargarServiciosApp());
+          },
+        },
+      );
     },
 
     refrescarServicios(done) {

@@ -21,6 +21,7 @@ import { sanitize } from '../ui/html.ts';
 import type { CalendarActions } from './calendar.ts';
 import type { ControllerContext } from './context.ts';
 import { userId } from './record-fields.ts';
+import type { ReservationListActions } from './reservation-lists.ts';
 import type { TabActions } from './tabs.ts';
 import { ERROR_TITLE, GENERIC_ERROR } from './texts.ts';
 
@@ -57,9 +58,11 @@ export function createSlotActions(
   {
     calendar,
     tabs,
+    lists,
   }: {
     calendar: Pick<CalendarActions, 'avisarReserva'>;
     tabs: Pick<TabActions, 'activarTab'>;
+    lists: Pick<ReservationListActions, 'proximaClase'>;
   },
 ): SlotActions {
   // Replies can arrive in any order; only the reply to the newest request of
@@ -209,6 +212,11 @@ export function createSlotActions(
               ),
         });
       };
+      // No reply in time: the day's slots and Home's next appointment say whether it was booked.
+      const reload = (): void => {
+        if (view.connected && fecha) actions.cargarHorarios(fecha, booked.servicioId, view);
+        lists.proximaClase();
+      };
       void ctx.runner.run(
         'grabar_reserva',
         (r) => ({ id_usu: userId(r), ...values }),
@@ -222,7 +230,7 @@ export function createSlotActions(
             else ctx.dialogs.alert(GENERIC_ERROR, ERROR_TITLE);
           }
         },
-        { once: { guard: booking, holder: view } },
+        { once: { guard: booking, holder: view }, reload, underWay: (p) => view.showSending(p) },
       );
     },
   };

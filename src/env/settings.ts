@@ -28,10 +28,16 @@ export interface Settings {
    */
   SALON_TIME_ZONE: string;
   /**
-   * Milliseconds a backend request or upload may take before it counts as
-   * failed, so a request that never ends cannot leave the app busy or locked.
+   * Milliseconds a backend read may take before it counts as failed, so a
+   * request that never ends cannot leave the app busy or locked.
    */
   REQUEST_TIMEOUT_MS: number;
+  /**
+   * Milliseconds a change (a booking, a cancellation, an upload…) may take
+   * before the customer is told that no reply came and that it may have been
+   * saved; its reply is still read when it comes.
+   */
+  WRITE_TIMEOUT_MS: number;
 }
 
 /** Build-time variables, as Vite hands them over. */
@@ -45,6 +51,7 @@ const DEFAULTS: Omit<Settings, 'BACKEND_BASE'> = {
   WAITLIST_POPUP_PHONE: '',
   SALON_TIME_ZONE: 'Europe/Madrid',
   REQUEST_TIMEOUT_MS: 20_000,
+  WRITE_TIMEOUT_MS: 30_000,
 };
 
 function text(env: SettingsEnv, name: string): string | undefined {
@@ -84,6 +91,7 @@ export function loadSettings(env: SettingsEnv, pageOrigin: string): Settings {
     WAITLIST_POPUP_PHONE: text(env, 'WAITLIST_POPUP_PHONE') ?? DEFAULTS.WAITLIST_POPUP_PHONE,
     SALON_TIME_ZONE: timeZone(text(env, 'SALON_TIME_ZONE')) ?? DEFAULTS.SALON_TIME_ZONE,
     REQUEST_TIMEOUT_MS: milliseconds(env, 'REQUEST_TIMEOUT_MS') ?? DEFAULTS.REQUEST_TIMEOUT_MS,
+    WRITE_TIMEOUT_MS: milliseconds(env, 'WRITE_TIMEOUT_MS') ?? DEFAULTS.WRITE_TIMEOUT_MS,
   };
 }
 

@@ -1,56 +1,25 @@
-import type { APIRequestContext, Page } from '@playwright/test';
+import type { APIRequestContext } from '@playwright/test';
+import {
+  bookingPopup,
+  chooseService,
+  classLink,
+  dayCell,
+  type FullClassCustomer,
+  MONTHS,
+  openClasses,
+  openFullClassCustomer,
+  screen,
+  selectDay,
+  waitlistPopup,
+} from './class-steps.ts';
 import {
   createCustomer,
   expect,
-  followLink,
-  openWithRecord,
-  recordFor,
   recordFuncts,
   test,
   topDialog,
   type Customer,
 } from './fixtures.ts';
-
-const MONTHS = [
-  'Enero',
-  'Febrero',
-  'Marzo',
-  'Abril',
-  'Mayo',
-  'Junio',
-  'Julio',
-  'Agosto',
-  'Septiembre',
-  'Octubre',
-  'Noviembre',
-  'Diciembre',
-];
-
-/** A session of the `sesion_llena` scenario. */
-interface Session {
-  id_cla: number;
-  servicio: number;
-  fecha: string;
-  hora_ini: string;
-}
-
-interface FullClassCustomer extends Customer {
-  sesiones: { llena: Session; libre: Session };
-}
-
-const screen = (page: Page) => page.locator('#view-clases .page-recuperar.page-current');
-const classLink = (page: Page, s: Session) =>
-  screen(page).locator(`.lista-sesiones a.recuperar-clase[data-id="${s.id_cla}"]`);
-const bookingPopup = (page: Page) => page.locator('.popup-recuperar-clase.modal-in');
-const waitlistPopup = (page: Page) => page.locator('.popup-cola.modal-in');
-
-/** The calendar cell of `day` (YYYY-MM-DD) inside the month shown. */
-function dayCell(page: Page, day: string) {
-  const [y, m, d] = day.split('-').map(Number) as [number, number, number];
-  return screen(page).locator(
-    `.calendar-month-current .calendar-day[data-date="${y}-${m - 1}-${d}"]:not(.calendar-day-prev):not(.calendar-day-next)`,
-  );
-}
 
 async function state(request: APIRequestContext, customer: Customer) {
   const response = await request.get('/__test__/state', {
@@ -60,48 +29,6 @@ async function state(request: APIRequestContext, customer: Customer) {
     reservas: { id_cla: number | null; id_ser: number; cancelada: boolean }[];
     cola: { id_cla: number; libres: number }[];
   };
-}
-
-/** Opens the sessions calendar of `servicio` in the Reservar tab, as its services row would. */
-async function openClasses(page: Page, servicio: number): Promise<void> {
-  await page.locator('#btnClases').click();
-  await expect(page.locator('#view-clases')).toHaveClass(/tab-active/);
-  await followLink(page, `/recuperar/${servicio}/`);
-  await expect(screen(page).locator('.calendar-month-current')).toBeVisible();
-}
-
-/** Shows the month of `day` and selects it; resolves once its sessions are listed. */
-async function selectDay(page: Page, day: string): Promise<void> {
-  const [y, m] = day.split('-').map(Number) as [number, number];
-  const title = screen(page).locator('.calendario-titulo');
-  if (!(await title.textContent())?.startsWith(`${MONTHS[m - 1]}, ${y}`)) {
-    await screen(page).locator('.calendario-siguiente').click();
-    await expect(title).toHaveText(`${MONTHS[m - 1]}, ${y}`);
-  }
-  const listed = page.waitForResponse((r) => {
-    const q = new URL(r.url()).searchParams;
-    return q.get('funct') === 'cargar_lista_grupos_permitidos_con_centros' && q.get('dia') === day;
-  });
-  await dayCell(page, day).click();
-  await listed;
-}
-
-/** Picks a service in the popup's service choice, which opens as a sheet. */
-async function chooseService(page: Page, popup: ReturnType<typeof bookingPopup>) {
-  await popup.locator('.smart-select').click();
-  const sheet = page.locator('.smart-select-sheet.modal-in');
-  await expect(sheet).toBeVisible();
-  await sheet.locator('label.item-radio').nth(1).click();
-  await expect(sheet).toHaveCount(0);
-  // The choice has reached the form before anything is sent.
-  await expect(popup.locator('select')).not.toHaveValue('');
-}
-
-async function openFullClassCustomer(page: Page, request: APIRequestContext) {
-  const customer = (await createCustomer(request, 'sesion_llena')) as FullClassCustomer;
-  await openWithRecord(page, await recordFor(request, customer));
-  await expect(page.locator('#view-clases .page')).toBeAttached();
-  return customer;
 }
 
 test.describe('bookable sessions', () => {

@@ -209,13 +209,20 @@ test.describe('login', () => {
     expect(sent.functs.filter((f) => f === 'login')).toHaveLength(1);
   });
 
-  test('a failed request shows nothing and keeps what was typed', async ({ page }) => {
-    await page.route(/\/app\/ajax\/login\.php\?funct=login&/, (route) => route.abort());
+  test('a reply that is no answer says so once and keeps what was typed', async ({ page }) => {
+    // The salon answered, with a page instead of its reply (a salon that does not answer
+    // is said under the button: salon-unreachable.test.ts).
+    await page.route(/\/app\/ajax\/login\.php\?funct=login&/, (route) =>
+      route.fulfill({ status: 200, contentType: 'text/html', body: '<html><p>Error</p></html>' }),
+    );
     await openLoginForm(page);
     await typeLogin(page, 'ana@velko.example', 'una-clave');
     await page.locator('#btnLogin').click();
     await expect(page.locator('#btnLogin')).toBeEnabled();
-    await expect(page.locator('.dialog.modal-in')).toHaveCount(0);
+    await expect(page.locator('.dialog.modal-in')).toHaveCount(1);
+    await expect(topDialog(page).text).toHaveText(
+      'Ha ocurrido un error. Póngase en contacto con su centro.',
+    );
     await expect(page.locator('#txtEmaLog')).toHaveValue('ana@velko.example');
     await expect(page.locator('#txtPasLog')).toHaveValue('una-clave');
   });

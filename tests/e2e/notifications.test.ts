@@ -248,7 +248,7 @@ test.describe('Notification inbox', () => {
     await expect(busy(page)).toHaveCount(0);
   });
 
-  test('a refused deletion alerts "Error"; a failed one shows nothing and keeps the row', async ({
+  test('a refused deletion alerts "Error"; a failed one says so too and keeps the row', async ({
     page,
     request,
     customer,
@@ -272,7 +272,10 @@ test.describe('Notification inbox', () => {
     await page.route(/funct=eliminar_not&/, (route) => route.abort('connectionrefused'));
     await item.locator('.btnEliminarNot').click();
     await topDialog(page).ok();
-    await expect(page.locator('.dialog.modal-in')).toHaveCount(0);
+    await expect(page.locator('.dialog.modal-in')).toHaveCount(1);
+    await expect(topDialog(page).text).toHaveText(
+      'Ha ocurrido un error. Póngase en contacto con su centro.',
+    );
     await expect(rows(page)).toHaveCount(4);
     expect(await stored(request, customer)).toHaveLength(4);
   });

@@ -289,7 +289,7 @@ test.describe('password change', () => {
     ['a failed request', 'abort'],
     ['an HTML error page', 'html'],
   ] as const) {
-    test(`${name} shows nothing, hides the busy indicator and keeps editing`, async ({
+    test(`${name} says the error once, hides the busy indicator and keeps editing`, async ({
       page,
       request,
       customer,
@@ -309,7 +309,11 @@ test.describe('password change', () => {
       await saveLink(page).click();
       await reply;
       await expect(page.locator('.preloader-modal')).toHaveCount(0);
-      await expect(page.locator('.dialog.modal-in')).toHaveCount(0);
+      await expect(page.locator('.dialog.modal-in')).toHaveCount(1);
+      await expect(topDialog(page).text).toHaveText(
+        'Ha ocurrido un error. Póngase en contacto con su centro.',
+      );
+      await topDialog(page).ok();
       await expect(page.locator('#txtPasNue')).toHaveValue('abcdefgh');
       await expect(saveLink(page)).toBeVisible();
       expect(await logsInWith(request, customer.email, customer.password)).toBe(true);

@@ -79,13 +79,16 @@ test.describe('password recovery', () => {
     await expect(popup(page)).toHaveClass(/modal-in/);
   });
 
-  test('a failed request shows nothing and keeps the address', async ({ page }) => {
+  test('a failed request says so and keeps the address', async ({ page }) => {
     await page.route(/funct=recuperar_pass/, (route) => route.abort());
     await openRecovery(page);
     await page.locator('#txtEmaOlv').fill('ana@velko.example');
     await page.locator('#btnRecordarPass').click();
     await expect(page.locator('#txtEmaOlv')).toHaveValue('ana@velko.example');
-    await expect(page.locator('.dialog.modal-in')).toHaveCount(0);
+    await expect(page.locator('.dialog.modal-in')).toHaveCount(1);
+    await expect(page.locator('.dialog.modal-in .dialog-text')).toHaveText(
+      'Ha ocurrido un error. Póngase en contacto con su centro.',
+    );
     await expect(popup(page)).toHaveClass(/modal-in/);
   });
 

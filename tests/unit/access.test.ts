@@ -37,30 +37,44 @@ describe('permitirAcceso', () => {
     expect(h.busy.shown).toBe(false);
   });
 
+  const KEPT = JSON.stringify({
+    id_usu: DEMO_RECORD.id_usu,
+    at: '2026-12-01T10:00:00Z',
+    items: [],
+  });
+
   it.each([
     ['a refusal', { json: { result: 'KO' } }],
-    ['a refusal with status 500', { json: { result: 'ERROR' }, status: 500 }],
-  ])('removes the record on %s', async (_name, answer) => {
-    const h = createControllerHarness();
+    ['an ERROR with status 200', { json: { result: 'ERROR' } }],
+  ])('removes the record and the kept appointments on %s', async (_name, answer) => {
+    const h = createControllerHarness({ storage: { [STORAGE_KEYS.keptAppointments]: KEPT } });
     h.login();
     h.backend.on('permitir_acceso', answer);
     h.ctl.permitirAcceso();
     await flush();
     expect(h.storedRecord()).toBeNull();
+    expect(h.platform.storage.getItem(STORAGE_KEYS.keptAppointments)).toBeNull();
     expect(h.backend.functs()).toEqual(['permitir_acceso']);
   });
 
+  // Only the backend's own 2xx answer refuses: a server or gateway error is no answer.
   it.each([
     ['the network is down', { networkError: 'Failed to fetch' }],
     ['the reply is an HTML page', { body: '<html>502</html>', status: 502 }],
-  ])('keeps the record when %s', async (_name, answer) => {
-    const h = createControllerHarness();
+    ['an ERROR with status 500', { json: { result: 'ERROR' }, status: 500 }],
+    ['an ERROR with status 503', { json: { result: 'ERROR' }, status: 503 }],
+    ['an ERROR with status 400', { json: { result: 'ERROR' }, status: 400 }],
+    ['a throttled check (429, plain text)', { body: 'Too Many Requests', status: 429 }],
+  ])('keeps the record and the kept appointments when %s', async (_name, answer) => {
+    const h = createControllerHarness({ storage: { [STORAGE_KEYS.keptAppointments]: KEPT } });
     h.login();
     h.backend.on('permitir_acceso', answer);
     h.ctl.permitirAcceso();
     await flush();
     expect(h.storedRecord()).toEqual(DEMO_RECORD);
+    expect(h.platform.storage.getItem(STORAGE_KEYS.keptAppointments)).toBe(KEPT);
     expect(h.busy.shown).toBe(false);
+    expect(h.dialogs).toEqual([]);
   });
 
   it('enables the login button when it is on screen', async () => {

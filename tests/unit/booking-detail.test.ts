@@ -4,6 +4,8 @@ import { flush, type Scripted } from '../fixtures/fake-backend.ts';
 import { detailPopupMarkup } from '../../src/screens/bookings/detail-popup.ts';
 import { readEntry, type ReservationEntry } from '../../src/booking/reservation-entry.ts';
 import { STORAGE_KEYS } from '../../src/session/keys.ts';
+import { GENERIC_ERROR } from '../../src/controller/texts.ts';
+import { UNCERTAIN_TEXT } from '../../src/backend/outcome-texts.ts';
 import { withPopupsAndView } from '../fixtures/fake-kit.ts';
 
 /** The fake kit's popups and the Mis citas tab view this unit reaches. */
@@ -172,12 +174,12 @@ describe('day-booking tap handler (pulsarReservarClase)', () => {
     ['an HTTP error status', { json: { permite_cancelar: 'S' }, status: 500 }],
     ['a body that is not JSON', { body: '<h1>error</h1>' }],
     ['no connection', { networkError: 'offline' }],
-  ])('%s opens nothing and shows nothing', async (_name, answer) => {
+  ])('%s opens nothing and says the error once', async (_name, answer) => {
     h.backend.on('estado_reserva_cancelar', answer);
     h.ctl.pulsarReservarClase(entry());
     await flush();
     expect(kit.popups).toHaveLength(0);
-    expect(h.dialogs).toHaveLength(0);
+    expect(h.dialogs.map((d) => [d.text, d.title])).toEqual([[GENERIC_ERROR, 'Error']]);
     expect(h.busy.shown).toBe(false);
   });
 
@@ -366,6 +368,30 @@ describe('cancelarReserva', () => {
     expect(kit.refreshPage).not.toHaveBeenCalled();
   });
 
+  it('without a reply in time from Mis citas: uncertain, the screen rebuilt then and after the late DONE, which says nothing more', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const kit = withKit(h, '/reservas/');
+      h.backend.hold('anular_reserva');
+      h.ctl.cancelarReserva('555', 'S', popup);
+      h.dialogs[0]!.ok();
+      await vi.advanceTimersByTimeAsync(30_000);
+      expect(h.dialogs.slice(1).map((d) => [d.text, d.title])).toEqual([
+        [UNCERTAIN_TEXT, 'Sin respuesta'],
+      ]);
+      expect(kit.refreshPage).toHaveBeenCalledOnce();
+      expect(popup.close).not.toHaveBeenCalled();
+      h.backend.release('anular_reserva', { json: { result: 'DONE' } });
+      await flush();
+      expect(popup.close).toHaveBeenCalledOnce();
+      // The DONE's own rebuild, then the reload after a late reply.
+      expect(kit.refreshPage).toHaveBeenCalledTimes(3);
+      expect(h.dialogs).toHaveLength(2);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('sends one cancellation per popup: a second OK or a tap while it is under way sends nothing more', async () => {
     withKit(h, '/reservas/');
     h.backend.hold('anular_reserva');
@@ -381,6 +407,20 @@ describe('cancelarReserva', () => {
     // The closing popup of a cancelled booking asks nothing more.
     h.ctl.cancelarReserva('555', 'S', popup);
     expect(h.dialogs.filter((d) => d.kind === 'confirm')).toHaveLength(1);
+  });
+
+  it('the popup says the cancellation is under way until its reply, without the busy indicator', async () => {
+    withKit(h, '/reservas/');
+    const saying = { close: vi.fn(), showSending: vi.fn() };
+    h.backend.hold('anular_reserva');
+    h.ctl.cancelarReserva('555', 'S', saying);
+    expect(saying.showSending).not.toHaveBeenCalled();
+    h.dialogs[0]!.ok();
+    expect(saying.showSending.mock.calls).toEqual([[true]]);
+    h.backend.release('anular_reserva', { json: { result: 'ERROR' } });
+    await flush();
+    expect(saying.showSending.mock.calls).toEqual([[true], [false]]);
+    expect(h.busy.shows).toBe(0);
   });
 
   it.each<[string, Scripted]>([

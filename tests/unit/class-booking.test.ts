@@ -11,6 +11,7 @@ import { NO_CLASSES_TEXT } from '../../src/screens/bookings/day-tiles.ts';
 import { readEntry } from '../../src/booking/reservation-entry.ts';
 import { STORAGE_KEYS } from '../../src/session/keys.ts';
 import { withPopupsAndView, type FakePopup } from '../fixtures/fake-kit.ts';
+import { UNCERTAIN_TEXT } from '../../src/backend/outcome-texts.ts';
 import { mountDayScreen } from '../fixtures/day-screens.ts';
 
 /** The fake kit's popups and the Reservar tab view this unit reaches. */
@@ -387,7 +388,7 @@ describe('tap on a bookable session', () => {
     expect(kit.popups[0]!.el.querySelectorAll('option')).toHaveLength(0);
   });
 
-  it('a reply that is not JSON opens nothing; a double tap asks once', async () => {
+  it('a reply that is not JSON opens nothing and says so; a double tap asks once', async () => {
     h.backend.hold('estado_reserva_reservar');
     const entry = readEntry(link());
     h.ctl.pulsarRecuperarClase(entry);
@@ -396,7 +397,9 @@ describe('tap on a bookable session', () => {
     h.backend.release('estado_reserva_reservar', { body: '<h1>500</h1>', status: 500 });
     await flush();
     expect(kit.popups).toHaveLength(0);
-    expect(h.dialogs).toHaveLength(0);
+    expect(h.dialogs.map((d) => d.text)).toEqual([
+      'Ha ocurrido un error. Póngase en contacto con su centro.',
+    ]);
     h.ctl.pulsarRecuperarClase(entry);
     expect(h.backend.requests('estado_reserva_reservar')).toHaveLength(2);
   });
@@ -647,19 +650,25 @@ describe('reservarClase', () => {
     expect(h.dialogs).toHaveLength(0);
   });
 
-  it('a double tap books once; after a refusal it can be tried again', async () => {
+  it('a double tap books once, the button saying "Reservando…"; after a refusal it can be tried again', async () => {
     h.backend.hold('reservar_jp');
     choose(popup, '7');
     tap(popup, '.btnReservarClase');
     tap(popup, '.btnReservarClase');
     expect(h.backend.requests('reservar_jp')).toHaveLength(1);
+    const button = popup.el.querySelector<HTMLElement>('.btnReservarClase')!;
+    expect(button.textContent).toBe('Reservando…');
+    expect(button.getAttribute('aria-disabled')).toBe('true');
+    expect(h.busy.shows).toBe(0);
     h.backend.release('reservar_jp', { json: { result: 'ERROR', msj: 'No' } });
     await flush();
+    expect(button.textContent).toBe('Reservar');
+    expect(button.hasAttribute('aria-disabled')).toBe(false);
     tap(popup, '.btnReservarClase');
     expect(h.backend.requests('reservar_jp')).toHaveLength(2);
   });
 
-  it('a booking without a reply holds only its popup: another popup books at once, and this one after the time-out', async () => {
+  it('a booking without a reply holds only its popup; past the time-out it is uncertain, and a late DONE is read without a second dialog', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     try {
       h.backend.hold('reservar_jp');
@@ -670,13 +679,23 @@ describe('reservarClase', () => {
       choose(other, '7');
       tap(other, '.btnReservarClase');
       expect(h.backend.requests('reservar_jp')).toHaveLength(2);
-      await vi.advanceTimersByTimeAsync(20_000);
+      await vi.advanceTimersByTimeAsync(30_000);
       await flush();
-      expect(h.dialogs.map((d) => d.text)).toContain(
-        'Ha ocurrido un error. Póngase en contacto con su centro.',
-      );
+      expect(h.dialogs.map((d) => [d.text, d.title])).toEqual([
+        [UNCERTAIN_TEXT, 'Sin respuesta'],
+        [UNCERTAIN_TEXT, 'Sin respuesta'],
+      ]);
+      // The screen shows what the salon has now, for each booking.
+      expect(kit.refreshPage).toHaveBeenCalledTimes(2);
+      // It may still be booked: the popup sends nothing more meanwhile.
       tap(popup, '.btnReservarClase');
-      expect(h.backend.requests('reservar_jp')).toHaveLength(3);
+      expect(h.backend.requests('reservar_jp')).toHaveLength(2);
+      h.backend.release('reservar_jp', { json: { result: 'DONE', msj: 'Reservado' } }, 0);
+      await flush();
+      expect(popup.close).toHaveBeenCalled();
+      expect(h.dialogs).toHaveLength(2);
+      // The DONE's own rebuild, then the reload after a late reply.
+      expect(kit.refreshPage).toHaveBeenCalledTimes(4);
     } finally {
       vi.useRealTimers();
     }

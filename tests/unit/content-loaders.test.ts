@@ -118,6 +118,27 @@ describe('cargarContenido', () => {
     expect(texts()).toEqual(['old', 'old']);
     expect(h.dialogs).toEqual([]);
     expect(h.busy.shown).toBe(false);
+    // Without a reply each block says so under the text it keeps; a reply is the salon's.
+    const notices = document.querySelectorAll('.tmIndex + .salon-unreachable');
+    expect(notices).toHaveLength('json' in answer ? 0 : 2);
+  });
+
+  it('an empty block that cannot be loaded gives its place to the notice; Reintentar loads it', async () => {
+    document.body.innerHTML = '<div class="tmIndex"></div>';
+    h.backend.on('cargar_index', { body: '', status: 502 });
+    h.ctl.cargarContenido('cargar_index', block());
+    await flush();
+    const content = document.querySelector<HTMLElement>('.tmIndex')!;
+    expect(content.hidden).toBe(true);
+    const notice = document.querySelector('.salon-unreachable')!;
+    expect(notice.textContent).toContain('No podemos conectar con el salón');
+    h.backend.on('cargar_index', reply);
+    notice.querySelector<HTMLElement>('button')!.click();
+    await flush();
+    expect(h.backend.requests('cargar_index')).toHaveLength(2);
+    expect(document.querySelector('.salon-unreachable')).toBeNull();
+    expect(content.hidden).toBe(false);
+    expect(texts()).toEqual(['Hola, visitante']);
   });
 });
 

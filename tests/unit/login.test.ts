@@ -8,6 +8,7 @@ import {
 import { flush, type Scripted } from '../fixtures/fake-backend.ts';
 import { sanitize } from '../../src/ui/html.ts';
 import { STORAGE_KEYS } from '../../src/session/keys.ts';
+import { GENERIC_ERROR, OFFLINE_TEXT } from '../../src/backend/outcome-texts.ts';
 import type { MasView } from '../../src/screens/session/mas-view.ts';
 import {
   createRecoveryPopups,
@@ -35,6 +36,9 @@ const loginDisabled = (): boolean => {
   const b = el<HTMLButtonElement>('btnLogin');
   return b.hasAttribute('disabled') || b.classList.contains('disabled');
 };
+
+const unreachableNotice = (): HTMLElement[] =>
+  Array.from(document.querySelectorAll<HTMLElement>('.salon-unreachable'));
 
 /** Every log line as one text, to look for leaked secrets. */
 const logText = (h: ControllerHarness): string => JSON.stringify(h.logs);
@@ -220,29 +224,63 @@ describe('logear', () => {
     expect(tabs).not.toHaveBeenCalled();
   });
 
-  it.each<[string, Scripted]>([
-    ['the network is down', { networkError: 'Failed to fetch' }],
-    ['an HTTP error status', { json: { result: 'DONE' }, status: 500 }],
-    ['a body that is not JSON', { body: '<html>Bad gateway</html>' }],
-  ])('shows nothing, enables the button and keeps the fields when %s', async (_name, answer) => {
+  // The salon not reached while online is said under the button; what it answered wrongly, or
+  // offline, in a dialog. Either way once.
+  it.each<[string, Scripted, boolean, string | null]>([
+    ['the network is down', { networkError: 'Failed to fetch' }, false, null],
+    ['an HTTP error status', { json: { result: 'DONE' }, status: 500 }, false, null],
+    ['a gateway page', { body: '<html>Bad gateway</html>', status: 502 }, false, null],
+    ['a body that is not JSON', { body: '<html>Bad gateway</html>' }, false, GENERIC_ERROR],
+    ['the phone is offline', { networkError: 'Failed to fetch' }, true, OFFLINE_TEXT],
+  ])(
+    'says it once, enables the button and keeps the fields when %s',
+    async (_n, answer, off, text) => {
+      const h = createControllerHarness();
+      const tabs = spyTabs(h);
+      if (off) h.platform.emit('offline');
+      h.backend.on('login', answer);
+      const view = loginScreen(h);
+      h.ctl.logear(view);
+      await flush();
+      expect(h.dialogs.map((d) => d.text)).toEqual(text === null ? [] : [text]);
+      expect(unreachableNotice()).toHaveLength(text === null ? 1 : 0);
+      expect(loginDisabled()).toBe(false);
+      expect(el('btnLogin').textContent?.trim()).toBe('Iniciar sesión con mi cuenta');
+      expect(h.busy.shown).toBe(false);
+      expect(el('txtEmaLog').value).toBe('ana@velko.test');
+      expect(el('txtPasLog').value).toBe(PASSWORD);
+      expect(h.storedRecord()).toBeNull();
+      vi.runAllTimers();
+      expect(tabs).not.toHaveBeenCalled();
+      // The failure is logged by its kind: never the URL or the password.
+      expect(logText(h)).toContain('----> error');
+      expect(logText(h)).not.toContain(PASSWORD);
+      expect(logText(h)).not.toContain('login.php');
+    },
+  );
+
+  it('says "Entrando…" while the login is under way; Reintentar sends the form as typed again', async () => {
     const h = createControllerHarness();
-    const tabs = spyTabs(h);
-    h.backend.on('login', answer);
+    h.backend.on('login', { networkError: 'Failed to fetch' });
     const view = loginScreen(h);
-    h.ctl.logear(view);
+    h.ctl.pulsarLogin(view);
     await flush();
-    expect(h.dialogs).toEqual([]);
-    expect(loginDisabled()).toBe(false);
-    expect(h.busy.shown).toBe(false);
-    expect(el('txtEmaLog').value).toBe('ana@velko.test');
-    expect(el('txtPasLog').value).toBe(PASSWORD);
-    expect(h.storedRecord()).toBeNull();
-    vi.runAllTimers();
-    expect(tabs).not.toHaveBeenCalled();
-    // The failure is logged by its kind: never the URL or the password.
-    expect(logText(h)).toContain('----> error');
-    expect(logText(h)).not.toContain(PASSWORD);
-    expect(logText(h)).not.toContain('login.php');
+    const [notice] = unreachableNotice();
+    expect(notice?.textContent).toContain('No podemos conectar con el salón');
+    h.backend.hold('login');
+    notice!.querySelector<HTMLElement>('button')!.click();
+    await flush();
+    expect(h.backend.requests('login')).toHaveLength(2);
+    expect(new Map(h.backend.requests('login')[1]!.params).get('use')).toBe('ana@velko.test');
+    // The new attempt's own state replaces the last one's notice.
+    expect(unreachableNotice()).toHaveLength(0);
+    expect(el('btnLogin').textContent).toBe('Entrando…');
+    expect(el('btnLogin').getAttribute('aria-busy')).toBe('true');
+    h.backend.release('login', { json: { result: 'ERROR', msj: 'Datos incorrectos' } });
+    await flush();
+    expect(el('btnLogin').textContent?.trim()).toBe('Iniciar sesión con mi cuenta');
+    expect(el('btnLogin').hasAttribute('aria-busy')).toBe(false);
+    expect(h.dialogs.map((d) => d.text)).toEqual(['Datos incorrectos']);
   });
 
   it('a login that never gets a reply ends after 20 s: busy indicator gone, button working', async () => {
@@ -258,6 +296,8 @@ describe('logear', () => {
     await flush();
     expect(h.busy.shown).toBe(false);
     expect(loginDisabled()).toBe(false);
+    expect(h.dialogs).toEqual([]);
+    expect(unreachableNotice()).toHaveLength(1);
     h.ctl.logear(view);
     await flush();
     expect(h.backend.requests('login')).toHaveLength(2);
@@ -643,13 +683,13 @@ describe('recordarPass', () => {
     expect(h.backend.requests('recuperar_pass')).toHaveLength(2);
   });
 
-  it('shows nothing and keeps the address when the request fails', async () => {
+  it('says the error and keeps the address when the request fails', async () => {
     const h = createControllerHarness();
     const { popup, kit } = openWith(h, 'ana@velko.test');
     h.backend.on('recuperar_pass', { networkError: 'offline' });
     h.ctl.recordarPass(popup);
     await flush();
-    expect(h.dialogs).toEqual([]);
+    expect(h.dialogs.map((d) => d.text)).toEqual([GENERIC_ERROR]);
     expect(el('txtEmaOlv').value).toBe('ana@velko.test');
     expect(kit.close).not.toHaveBeenCalled();
   });
@@ -780,13 +820,13 @@ describe('registration', () => {
     ['the network is down', { networkError: 'offline' }],
     ['an HTTP error status', { json: { result: 'DONE' }, status: 503 }],
     ['a body that is not JSON', { body: 'Fatal error' }],
-  ])('shows nothing and enables Enviar when %s', async (_name, answer) => {
+  ])('says the error once and enables Enviar when %s', async (_name, answer) => {
     const h = createControllerHarness();
     const view = registrationScreen(h);
     h.backend.on('registro', answer);
     h.ctl.registro(view);
     await flush();
-    expect(h.dialogs).toEqual([]);
+    expect(h.dialogs.map((d) => d.text)).toEqual([GENERIC_ERROR]);
     expect(el('btnRegistro').hasAttribute('disabled')).toBe(false);
     expect(h.busy.shown).toBe(false);
     expect(back).not.toHaveBeenCalled();

@@ -253,24 +253,22 @@ describe('the notification inbox', () => {
       expect(badge().textContent).toBe('7');
     });
 
+    // Whatever went wrong, the customer who asked is told once.
     it.each<[string, Scripted, string[]]>([
       ['a reply that is not "DONE"', { json: { result: 'KO' } }, [ERROR_TEXT]],
-      ...FAILURES.map(([name, a]): [string, Scripted, string[]] => [name, a, []]),
-    ])(
-      '%s keeps the row and alerts only for a reply that is not "DONE"',
-      async (_c, answer, alerts) => {
-        await loaded(1);
-        h.backend.on('eliminar_not', answer);
-        deleteButton(1).click();
-        h.dialogs[0]!.ok();
-        await flush();
-        const shown = h.dialogs.slice(1);
-        expect(shown.map((d) => d.text)).toEqual(alerts);
-        if (alerts.length) expect(shown[0]!.title).toBe('Error');
-        expect(rowIds()).toEqual(['1']);
-        expect(h.backend.requests('notificaciones')).toHaveLength(1);
-      },
-    );
+      ...FAILURES.map(([name, a]): [string, Scripted, string[]] => [name, a, [ERROR_TEXT]]),
+    ])('%s keeps the row and says the error once', async (_c, answer, alerts) => {
+      await loaded(1);
+      h.backend.on('eliminar_not', answer);
+      deleteButton(1).click();
+      h.dialogs[0]!.ok();
+      await flush();
+      const shown = h.dialogs.slice(1);
+      expect(shown.map((d) => d.text)).toEqual(alerts);
+      if (alerts.length) expect(shown[0]!.title).toBe('Error');
+      expect(rowIds()).toEqual(['1']);
+      expect(h.backend.requests('notificaciones')).toHaveLength(1);
+    });
 
     it('sends once however often it is confirmed while the request is under way', async () => {
       await loaded(1);
@@ -329,9 +327,9 @@ describe('the notification inbox', () => {
 
     it.each<[string, Scripted, string[]]>([
       ['a reply that is not "DONE"', { json: { result: 'KO' } }, [ERROR_TEXT]],
-      ...FAILURES.map(([name, a]): [string, Scripted, string[]] => [name, a, []]),
+      ...FAILURES.map(([name, a]): [string, Scripted, string[]] => [name, a, [ERROR_TEXT]]),
     ])(
-      '%s keeps the list and hides the busy indicator; only a reply alerts',
+      '%s keeps the list, hides the busy indicator and says the error once',
       async (_c, answer, alerts) => {
         await loaded(1);
         h.backend.on('eliminar_todas_not', answer);

@@ -182,6 +182,25 @@ describe('uploading', () => {
     expect(img.getAttribute('src')).toBe('avatar.png');
   });
 
+  it('the header says the photo is going up until the upload ends, without the busy indicator', async () => {
+    const img = headerPhoto();
+    const camera = document.querySelector<HTMLElement>('.mas-camara')!;
+    const uploads = captureUploads(h);
+    h.ctl.uploadPhoto(cropped);
+    await flush();
+    expect(camera.getAttribute('aria-label')).toBe('Subiendo…');
+    expect(camera.getAttribute('aria-busy')).toBe('true');
+    expect(camera.querySelector('svg')).toBeNull();
+    expect(img.getAttribute('aria-busy')).toBe('true');
+    expect(h.busy.shows).toBe(0);
+    uploads[0]!.answer({ ok: false, code: 500 });
+    await flush();
+    expect(camera.getAttribute('aria-label')).toBe('Cambiar la foto');
+    expect(camera.hasAttribute('aria-busy')).toBe(false);
+    expect(camera.querySelector('svg')).not.toBeNull();
+    expect(img.hasAttribute('aria-busy')).toBe(false);
+  });
+
   it('after success stores the new name, refreshes the profile and says so', async () => {
     const uploads = captureUploads(h);
     h.login({ ...DEMO_RECORD, imagen_usu: 'old.jpg' });

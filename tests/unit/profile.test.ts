@@ -13,6 +13,7 @@ import { informacionPerfilScreen } from '../../src/screens/profile/informacion-p
 import type { Screen } from '../../src/screens/screen.ts';
 import { DELETE_CONFIRM_TEXT, PASS_TEXTS } from '../../src/controller/profile.ts';
 import { PROFILE_IDS } from '../../src/screens/profile/hooks.ts';
+import { GENERIC_ERROR } from '../../src/backend/outcome-texts.ts';
 import { createLoyaltyView } from '../../src/screens/profile/loyalty-view.ts';
 import type { PasswordView } from '../../src/screens/profile/password-view.ts';
 import { createProfileMenuView } from '../../src/screens/profile/profile-menu-view.ts';
@@ -335,14 +336,15 @@ describe('cambiarPass', () => {
     expect(back()).toBe(0);
   });
 
-  it.each<[string, Scripted, boolean]>([
-    ['a refusal', { json: { result: 'ERROR', msj: 'x' } }, true],
-    ['a JSON object without result', { json: {} }, true],
-    ['a reply that is not an object', { json: ['DONE'] }, true],
-    ['an HTTP error status', { json: { result: 'DONE' }, status: 500 }, false],
-    ['an HTML page', { body: '<html>oops</html>' }, false],
-    ['a network failure', { networkError: 'offline' }, false],
-  ])('%s keeps the form being edited with what was typed', async (_name, answer, alerted) => {
+  // A reply is the screen's own refusal; a change that got no reply says the generic error.
+  it.each<[string, Scripted, string]>([
+    ['a refusal', { json: { result: 'ERROR', msj: 'x' } }, PASS_TEXTS.refused],
+    ['a JSON object without result', { json: {} }, PASS_TEXTS.refused],
+    ['a reply that is not an object', { json: ['DONE'] }, PASS_TEXTS.refused],
+    ['an HTTP error status', { json: { result: 'DONE' }, status: 500 }, GENERIC_ERROR],
+    ['an HTML page', { body: '<html>oops</html>' }, GENERIC_ERROR],
+    ['a network failure', { networkError: 'offline' }, GENERIC_ERROR],
+  ])('%s keeps the form being edited with what was typed', async (_name, answer, said) => {
     const h = createControllerHarness();
     h.login();
     h.backend.on('cambiarPass', answer);
@@ -350,9 +352,7 @@ describe('cambiarPass', () => {
     type('nueva-clave', 'nueva-clave');
     h.ctl.cambiarPass(view);
     await flush();
-    expect(h.dialogs.map((d) => [d.text, d.title])).toEqual(
-      alerted ? [[PASS_TEXTS.refused, 'Error']] : [],
-    );
+    expect(h.dialogs.map((d) => [d.text, d.title])).toEqual([[said, 'Error']]);
     expect(field(PROFILE_IDS.newPass).value).toBe('nueva-clave');
     expect(field(PROFILE_IDS.confirmPass).value).toBe('nueva-clave');
     expect(field(PROFILE_IDS.newPass).disabled).toBe(false);

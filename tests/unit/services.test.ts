@@ -12,6 +12,9 @@ const ROWS =
   '<div class="item-inner"><div class="item-title">Color</div></div></a></li>';
 
 const list = (): HTMLElement => document.getElementById('comServicios')!;
+const notices = (): HTMLElement[] => [
+  ...document.querySelectorAll<HTMLElement>('.salon-unreachable'),
+];
 const titles = () => [...list().querySelectorAll('.item-title')].map((t) => t.textContent);
 
 describe('cargarServiciosApp', () => {
@@ -58,8 +61,42 @@ describe('cargarServiciosApp', () => {
     await flush();
     expect(list().children).toHaveLength(0);
     expect(h.dialogs).toHaveLength(0);
+    // What the salon sent is no list; only no reply says it could not be reached.
+    expect(notices()).toHaveLength('json' in answer ? 0 : 1);
     expect(h.busy.shown).toBe(false);
   });
+
+  it.each<[string, Scripted]>([
+    ['no reply', { networkError: 'Failed to fetch' }],
+    ['a gateway error', { body: '', status: 502 }],
+    ['an HTML page', { body: '<!doctype html><p>Error</p>' }],
+  ])(
+    'after %s says the salon cannot be reached in place of the list; Reintentar loads it',
+    async (_name, answer) => {
+      h.backend.on('cargar_servicios_app', answer);
+      h.ctl.cargarServiciosApp();
+      await flush();
+      const [notice] = notices();
+      expect(notice!.textContent).toContain('No podemos conectar con el salón');
+      expect(list().closest<HTMLElement>('.list')!.hidden).toBe(true);
+      // Tapped again and failing again: one notice, whose button keeps the focus.
+      const retry = notice!.querySelector<HTMLElement>('button')!;
+      retry.focus();
+      retry.click();
+      expect(retry.textContent).toBe('Conectando…');
+      await flush();
+      expect(notices()).toHaveLength(1);
+      expect(document.activeElement).toBe(notices()[0]!.querySelector('button'));
+      expect(h.backend.requests('cargar_servicios_app')).toHaveLength(2);
+      h.backend.on('cargar_servicios_app', { json: { filas: ROWS } });
+      notices()[0]!.querySelector<HTMLElement>('button')!.click();
+      await flush();
+      expect(h.backend.requests('cargar_servicios_app')).toHaveLength(3);
+      expect(notices()).toHaveLength(0);
+      expect(list().closest<HTMLElement>('.list')!.hidden).toBe(false);
+      expect(titles()).toEqual(['Corte y peinado', 'Color']);
+    },
+  );
 
   it('two reloads in quick succession: the last reply to arrive wins', async () => {
     h.backend.hold('cargar_servicios_app');

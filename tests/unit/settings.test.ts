@@ -54,4 +54,14 @@ describe('request time-out setting', () => {
   ])('VITE_REQUEST_TIMEOUT_MS=%s gives %i ms', (value, ms) => {
     expect(loadSettings({ VITE_REQUEST_TIMEOUT_MS: value }, 'x').REQUEST_TIMEOUT_MS).toBe(ms);
   });
+
+  it('a change has a time-out of its own, 30 s unless set', () => {
+    expect(loadSettings({}, 'x').WRITE_TIMEOUT_MS).toBe(30_000);
+    const set = loadSettings(
+      { VITE_WRITE_TIMEOUT_MS: '4500', VITE_REQUEST_TIMEOUT_MS: '900' },
+      'x',
+    );
+    expect([set.WRITE_TIMEOUT_MS, set.REQUEST_TIMEOUT_MS]).toEqual([4500, 900]);
+    expect(loadSettings({ VITE_WRITE_TIMEOUT_MS: '0' }, 'x').WRITE_TIMEOUT_MS).toBe(30_000);
+  });
 });

@@ -662,14 +662,18 @@ describe('reservarCita', () => {
     expect(h.backend.requests('grabar_reserva')[0]!.params.at(-1)).toEqual(['profesiona', '']);
   });
 
-  it('a double tap sends one booking; once refused, the next tap sends again', async () => {
+  it('a double tap sends one booking, the button saying "Reservando…"; once refused, the next tap sends again', async () => {
     const s = await ready();
     h.backend.hold('grabar_reserva');
     tapReservar(s);
     tapReservar(s);
     expect(h.backend.requests('grabar_reserva')).toHaveLength(1);
+    expect(s.q('#btnReservar').textContent).toBe('Reservando…');
+    expect(s.q('#btnReservar').getAttribute('aria-busy')).toBe('true');
     h.backend.release('grabar_reserva', { json: { estado: 'ERROR', msj: 'No' } });
     await flush();
+    expect(s.q('#btnReservar').textContent?.trim()).toBe('Reservar');
+    expect(s.q('#btnReservar').hasAttribute('aria-busy')).toBe(false);
     tapReservar(s);
     expect(h.backend.requests('grabar_reserva')).toHaveLength(2);
   });

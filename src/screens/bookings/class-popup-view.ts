@@ -11,6 +11,7 @@ import type { ReservationEntry } from '../../booking/reservation-entry.ts';
 import type { SafeHtml } from '../../ui/html.ts';
 import { closeOnce, textOnlyPicker } from '../../ui/picker.ts';
 import { openSheetPopup } from '../../ui/popup.ts';
+import { SENDING_LABELS, showSending } from '../../ui/sending.ts';
 import { bookingPopupMarkup } from './booking-popup.ts';
 import {
   BOOK_BUTTON_CLASS,
@@ -41,6 +42,8 @@ export interface ClassPopupView {
   service(): string;
   /** The notes as typed. */
   notes(): string;
+  /** "Reservar" says the booking is under way ("Reservando…"), or reads as before. */
+  showSending(pending: boolean): void;
   /** Closes the popup; it is destroyed once closed, with its service choice. */
   close(): void;
 }
@@ -116,6 +119,8 @@ function openClassPopup(app: Framework7, markup: SafeHtml): ClassPopupView {
     },
     service: () => find<HTMLSelectElement>(`select[name="${SERVICE_SELECT_NAME}"]`)?.value ?? '',
     notes: () => notes?.value ?? '',
+    showSending: (pending) =>
+      showSending(find(`.${BOOK_BUTTON_CLASS}`), pending, SENDING_LABELS.booking),
     close: () => void popup.close(),
   };
 }

@@ -6,6 +6,7 @@ import type Framework7 from 'framework7/lite';
 import type { Popup } from 'framework7/types';
 import type { ReservationEntry } from '../../booking/reservation-entry.ts';
 import { openSheetPopup } from '../../ui/popup.ts';
+import { SENDING_LABELS, showSending } from '../../ui/sending.ts';
 import { ADD_TO_CALENDAR_CLASS, detailPopupMarkup, type DetailExtras } from './detail-popup.ts';
 import { CANCEL_BUTTON_CLASS } from './hooks.ts';
 
@@ -14,6 +15,8 @@ export interface DetailPopupView {
   onCancel(handler: () => void): void;
   /** `handler` runs for each tap on "Añadir a mi calendario" (shown when the popup offers it). */
   onAddToCalendar(handler: () => void): void;
+  /** "Cancelar reserva" says the cancellation is under way ("Cancelando…"), or reads as before. */
+  showSending(pending: boolean): void;
   /** Closes the popup; it is destroyed once closed. */
   close(): void;
 }
@@ -35,6 +38,12 @@ export function openDetailPopup(
   return {
     onCancel: (handler) => onTap(CANCEL_BUTTON_CLASS, handler),
     onAddToCalendar: (handler) => onTap(ADD_TO_CALENDAR_CLASS, handler),
+    showSending: (pending) =>
+      showSending(
+        popup.el.querySelector<HTMLElement>(`.${CANCEL_BUTTON_CLASS}`),
+        pending,
+        SENDING_LABELS.cancelling,
+      ),
     close: () => void popup.close(),
   };
 }

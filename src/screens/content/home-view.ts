@@ -76,6 +76,7 @@ export function createHomeView(el: HTMLElement): HomeView {
     },
 
     showContent: (markup) => content.showContent(markup),
+    showUnreachable: (retry) => content.showUnreachable(retry),
 
     showBanner(slides) {
       const block = all(`.${HOME_HOOKS.banner}`)[0];

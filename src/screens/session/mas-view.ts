@@ -12,6 +12,8 @@ import { HOME_HOOKS } from '../content/hooks.ts';
 import { enterTapsButton } from './fields.ts';
 import { ACCOUNT_IDS, LOGIN_IDS, MAS_HOOKS } from './hooks.ts';
 import { showProfileIn, type ProfileCard } from './profile-card.ts';
+import { SENDING_LABELS, showSending } from '../../ui/sending.ts';
+import { clearUnreachable, showUnreachable } from '../../ui/unreachable.ts';
 
 /** The login form as the login unit uses it. */
 export interface LoginForm extends CheckedForm {
@@ -22,6 +24,10 @@ export interface LoginForm extends CheckedForm {
   setLoginEnabled(enabled: boolean): void;
   /** Empties the password, then the e-mail, each as its clear button does; the e-mail keeps the focus. */
   clearCredentials(): void;
+  /** The login button says a login is under way ("Entrando…"), or reads as before. */
+  showSending(pending: boolean): void;
+  /** Under the button: the salon cannot be reached, and "Reintentar" runs `retry`; the form stays. */
+  showUnreachable(retry: () => void): void;
 }
 
 export interface MasView extends ProfileCard, LoginForm {
@@ -37,6 +43,8 @@ export interface MasView extends ProfileCard, LoginForm {
   onLogout(handler: () => void): void;
   /** Shows the picture at `src` as the header's photo (a new photo before it is uploaded). */
   showPhotoPreview(src: string): void;
+  /** The header's camera button says a new photo is going up ("Subiendo…"), or reads as before. */
+  showPhotoUploading(pending: boolean): void;
 }
 
 /** The view over the Más page element `el`, built when the page is; `app` checks the form. */
@@ -91,10 +99,32 @@ export function createMasView(el: HTMLElement, app: Framework7): MasView {
       }
     },
 
+    showSending(pending) {
+      const button = one(`#${LOGIN_IDS.button}`);
+      // A new attempt is under way: the last one's notice no longer holds.
+      if (pending && button) clearUnreachable(button);
+      showSending(button, pending, SENDING_LABELS.loggingIn);
+    },
+
+    showUnreachable(retry) {
+      const button = one(`#${LOGIN_IDS.button}`);
+      if (button) showUnreachable(button, retry, { replace: false });
+    },
+
     onLogin: (handler) => onTap(`#${LOGIN_IDS.button}`, handler),
     onForgotPassword: (handler) => onTap(`.${MAS_HOOKS.forgotPassword}`, handler),
     onEditPhoto: (handler) => onTap(`.${MAS_HOOKS.editPhoto}`, handler),
     onLogout: (handler) => onTap(`#${MAS_HOOKS.logout}`, handler),
+
+    showPhotoUploading(pending) {
+      for (const button of all(`.mas-camara.${MAS_HOOKS.editPhoto}`)) {
+        showSending(button, pending, SENDING_LABELS.uploading, { iconOnly: true });
+      }
+      for (const photo of all(`#${MAS_HOOKS.headerPhoto}`)) {
+        if (pending) photo.setAttribute('aria-busy', 'true');
+        else photo.removeAttribute('aria-busy');
+      }
+    },
 
     showPhotoPreview(src) {
       const photo = one(`#${MAS_HOOKS.headerPhoto}`);

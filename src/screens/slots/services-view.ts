@@ -6,6 +6,7 @@
 import type Framework7 from 'framework7/lite';
 import { html, setHtml, setServerHtml } from '../../ui/html.ts';
 import { onPull } from '../../ui/pull-to-refresh.ts';
+import { clearUnreachable, showUnreachable } from '../../ui/unreachable.ts';
 import { SERVICES_LIST_ID, TOTAL_HOOK } from './hooks.ts';
 
 export interface ServicesView {
@@ -14,6 +15,8 @@ export interface ServicesView {
   clearServices(): void;
   /** The backend's rows (sanitised) as the list. */
   showServices(filas: string | number): void;
+  /** In place of the list: the salon cannot be reached, and "Reintentar" runs `retry`. */
+  showUnreachable(retry: () => void): void;
   /** `handler` runs once per tap on a choice element of a row. */
   onChoiceTap(handler: () => void): void;
   /** `handler` runs for each released pull, with the function that ends the indicator. */
@@ -23,17 +26,26 @@ export interface ServicesView {
 /** The view over the services page `el`, built when the page is. */
 export function createServicesView(el: HTMLElement, app: Framework7): ServicesView {
   const list = el.querySelector(`[id="${SERVICES_LIST_ID}"]`);
+  // The list's box: what the notice takes the place of.
+  const box = list?.parentElement ?? null;
   return {
     get connected() {
       return el.isConnected;
     },
 
     clearServices() {
+      // A notice stays until the new load has ended: its Reintentar says it is trying.
       if (list) setHtml(list, html``);
     },
 
     showServices(filas) {
+      if (box) clearUnreachable(box);
       if (list) setServerHtml(list, filas);
+    },
+
+    showUnreachable(retry) {
+      if (list) setHtml(list, html``);
+      if (box) showUnreachable(box, retry, { replace: true });
     },
 
     onChoiceTap(handler) {

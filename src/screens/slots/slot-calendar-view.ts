@@ -7,6 +7,7 @@
 import type Framework7 from 'framework7/lite';
 import { todayScrollOffset } from '../../booking/slot-dates.ts';
 import { html, setHtml, type SafeHtml } from '../../ui/html.ts';
+import { SENDING_LABELS, showSending } from '../../ui/sending.ts';
 import { buttonDate, dayButton } from './slot-days.ts';
 import {
   choiceLabel,
@@ -88,6 +89,8 @@ export interface SlotCalendarView {
   closeProfessionals(): void;
   /** `handler` runs for each tap on "Reservar". */
   onBook(handler: () => void): void;
+  /** "Reservar" says the booking is under way ("Reservando…"), or reads as before. */
+  showSending(pending: boolean): void;
   /** Ends what the view made (the professional sheet) with its screen. */
   destroy(): void;
 }
@@ -283,6 +286,10 @@ export function createSlotCalendarView(el: HTMLElement, app: Framework7): SlotCa
         event.preventDefault();
         handler();
       });
+    },
+
+    showSending(pending) {
+      showSending(find(`#${SLOT_HOOKS.bookButton}`), pending, SENDING_LABELS.booking);
     },
 
     destroy() {

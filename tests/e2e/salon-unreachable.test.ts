@@ -1,0 +1,88 @@
+import type { Locator, Page } from '@playwright/test';
+import { expect, openLoginForm, openWithRecord, recordFor, test } from './fixtures.ts';
+
+/** Every request to the salon's backend; the app's own files still come. */
+const BACKEND = '**/app/ajax/**';
+
+/** The salon's backend stops answering, as a stopped server does: the connection is refused. */
+async function stopBackend(page: Page): Promise<void> {
+  await page.route(BACKEND, (route) => route.abort('connectionrefused'));
+}
+
+async function startBackend(page: Page): Promise<void> {
+  await page.unroute(BACKEND);
+}
+
+const notice = (where: Locator) => where.locator('.salon-unreachable');
+
+/** The notice says why, in words, and offers to try again. */
+async function expectNotice(where: Locator): Promise<Locator> {
+  const shown = notice(where);
+  await expect(shown).toHaveCount(1);
+  await expect(shown).toBeVisible();
+  await expect(shown).toHaveRole('alert');
+  await expect(shown).toContainText('No podemos conectar con el salón');
+  const retry = shown.getByRole('button', { name: 'Reintentar' });
+  await expect(retry).toBeVisible();
+  return retry;
+}
+
+test.describe('the salon cannot be reached while the phone is online', () => {
+  test('Home and Reservar say so in place of what they could not load; Reintentar loads it', async ({
+    page,
+    request,
+    customer,
+  }) => {
+    const record = await recordFor(request, customer);
+    await stopBackend(page);
+    await openWithRecord(page, record);
+
+    const home = page.locator('#view-home .page-current');
+    const retryHome = await expectNotice(home);
+    // Nothing else is said of it: no dialog over the screen.
+    await expect(page.locator('.dialog.modal-in')).toHaveCount(0);
+    await expect(home.locator('.tmIndex')).toBeHidden();
+    // Tried again while it is still down: the same notice, once.
+    await retryHome.click();
+    await expectNotice(home);
+    await startBackend(page);
+    await home.getByRole('button', { name: 'Reintentar' }).click();
+    await expect(notice(home)).toHaveCount(0);
+    await expect(home.locator('.tmIndex')).toBeVisible();
+    await expect(home.locator('.tmIndex')).not.toBeEmpty();
+
+    await stopBackend(page);
+    await page.locator('#btnClases').click();
+    const reservar = page.locator('#view-clases .page-current');
+    await expectNotice(reservar);
+    await expect(reservar.locator('#comServicios')).toBeHidden();
+    await startBackend(page);
+    await reservar.getByRole('button', { name: 'Reintentar' }).click();
+    await expect(reservar.locator('#comServicios li')).toHaveCount(6);
+    await expect(notice(reservar)).toHaveCount(0);
+    await expect(page.locator('.dialog.modal-in')).toHaveCount(0);
+  });
+
+  test('the login says so under its button, keeps the form, and Reintentar logs in', async ({
+    page,
+    customer,
+  }) => {
+    await openLoginForm(page);
+    await page.locator('#txtEmaLog').fill(customer.email);
+    await page.locator('#txtPasLog').fill(customer.password);
+    await stopBackend(page);
+    await page.locator('#btnLogin').click();
+
+    const form = page.locator('#view-settings .page-current');
+    const retry = await expectNotice(form);
+    await expect(page.locator('.dialog.modal-in')).toHaveCount(0);
+    await expect(page.locator('#btnLogin')).toBeEnabled();
+    await expect(page.locator('#txtEmaLog')).toHaveValue(customer.email);
+    await expect(page.locator('#txtPasLog')).toHaveValue(customer.password);
+
+    await startBackend(page);
+    await retry.click();
+    await expect(page.locator('#view-home')).toHaveClass(/tab-active/);
+    await expect(page.locator('.dialog.modal-in')).toHaveCount(0);
+  });
+});
