@@ -2,10 +2,6 @@
 // import graph of src/ (every `import`, `export … from` and `import()`, type
 // imports included). `npm run lint` runs it; `npx depcruise src` alone too.
 // The doors (fetch, Capacitor, storage keys, markup) are in eslint.config.js.
-import { UNITS_WAITING_FOR_VIEWS } from './scripts/lint/units-waiting-for-views.mjs';
-
-const escape = (path) => path.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-const WAITING = UNITS_WAITING_FOR_VIEWS.map((path) => `^${escape(path)}$`);
 
 /** @type {import('dependency-cruiser').IConfiguration} */
 export default {
@@ -42,7 +38,7 @@ export default {
       comment:
         'Controller units import only types from src/screens: a unit gets the view it serves ' +
         '(and popup openers) as arguments, built in src/app/assemble.ts.',
-      from: { path: '^src/controller/', pathNot: WAITING },
+      from: { path: '^src/controller/' },
       to: { path: '^src/screens/', dependencyTypesNot: ['type-only'] },
     },
     {

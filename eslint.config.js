@@ -1,7 +1,6 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import globals from 'globals';
-import { UNITS_WAITING_FOR_VIEWS } from './scripts/lint/units-waiting-for-views.mjs';
 
 /**
  * The four doors of the app: each capability has one owner folder, and code
@@ -85,13 +84,11 @@ const DOORS = [
 /**
  * What a controller unit may not touch: the page belongs to the views, which
  * wire their own listeners. A unit gets the view it serves as an argument.
- * Units still waiting for their view are listed in UNITS_WAITING_FOR_VIEWS.
  */
 const NO_DOM_MESSAGE =
   'Controller units do not touch the page: ask the view the unit serves (see docs/ARCHITECTURE.md).';
 const UNIT_RULES = {
   area: 'src/controller',
-  except: UNITS_WAITING_FOR_VIEWS,
   globals: ['document'].map((name) => ({ name, message: NO_DOM_MESSAGE })),
   properties: ['window', 'globalThis'].map((object) => ({
     object,
@@ -140,20 +137,13 @@ function rulesOf(closed, extra = {}) {
 
 /**
  * One block per area of src/: every door it does not own; the controller's
- * units also keep off the page, but for those still waiting for a view.
+ * units also keep off the page.
  */
 function doorBlocks() {
-  return AREAS.flatMap((area) => {
+  return AREAS.map((area) => {
     const closed = DOORS.filter((door) => !owns(door.owners, area));
-    const blocks = [{ files: filesOf(area), ignores: ['**/*.test.ts'], rules: rulesOf(closed) }];
-    if (area === UNIT_RULES.area) {
-      blocks.push({
-        files: filesOf(area),
-        ignores: ['**/*.test.ts', ...UNIT_RULES.except],
-        rules: rulesOf(closed, UNIT_RULES),
-      });
-    }
-    return blocks;
+    const extra = area === UNIT_RULES.area ? UNIT_RULES : {};
+    return { files: filesOf(area), ignores: ['**/*.test.ts'], rules: rulesOf(closed, extra) };
   });
 }
 

@@ -24,7 +24,10 @@ export interface ControllerContext {
   readonly log: Logger;
   readonly busy: BusyIndicator;
   readonly dialogs: Dialogs;
-  /** The page's document: where screens live. */
+  /**
+   * The page's document, for start-up (src/app). Units never touch it: the
+   * lint refuses `ctx.doc` in src/controller.
+   */
   readonly doc: Document;
   /** The app handed to `init`; throws when called before it. */
   app(): Framework7;

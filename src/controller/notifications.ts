@@ -3,25 +3,24 @@ import type { ControllerContext } from './context.ts';
 import { reloadAfterPull } from '../ui/pull-to-refresh.ts';
 import { APP_NAME } from '../backend/endpoints.ts';
 import { isDone, isRecord, textField, textOrEmpty } from '../backend/reply.ts';
-import { placeServerList } from '../ui/long-list.ts';
-import {
-  DELETE_ONE_SELECTOR,
-  INBOX_LIST_ID,
-  INBOX_NOTICE_CLASS,
-  INBOX_NOTICE_TEXT_CLASS,
-  INBOX_NOTICE_TITLE_CLASS,
-  ROW_SELECTOR,
-  UNREAD_MARKER_CLASS,
-} from '../screens/notifications/hooks.ts';
+import type { UnreadBadge } from '../screens/content/home-view.ts';
+import type { InboxItem, InboxView } from '../screens/notifications/inbox-view.ts';
+import { liveViews } from './live-views.ts';
 import { userId } from './record-fields.ts';
 import { latestOnly, oneAtATime } from '../backend/guards.ts';
-import { HOME_HOOKS } from '../screens/content/hooks.ts';
 import { GENERIC_ERROR, ERROR_TITLE } from './texts.ts';
 
 export const DELETE_ONE_CONFIRM = 'Se va a eliminar la notificación. ¿Estás seguro?';
 export const DELETE_ALL_CONFIRM = 'Se va a eliminar todas las notificaciones. ¿Estás seguro?';
 
 export interface NotificationActions {
+  /** Home is built: its badge shows what `notificacionesNuevas` loads. */
+  startUnreadBadge(badge: UnreadBadge): void;
+  /**
+   * The inbox screen is built: its rows' taps (a read), their delete
+   * controls, delete-all and the pull; its list is filled by every load.
+   */
+  startInbox(view: InboxView): void;
   /** Loads the unread count into Home's badge. */
   notificacionesNuevas(): void;
   /**
@@ -31,7 +30,7 @@ export interface NotificationActions {
    */
   cargarNotificaciones(): void;
   /** Asks for confirmation, then deletes every notification and reloads the inbox and the badge. */
-  eliminartodasNotificaciones(inbox?: Element | Document): void;
+  eliminartodasNotificaciones(inbox: InboxView): void;
   /**
    * The inbox's pull-to-refresh: 500 ms after the pull is released the inbox
    * loads again and `terminar` ends the pull indicator at once, without
@@ -52,37 +51,10 @@ export function badgeText(reply: unknown): string | null {
   return leading && Number(leading[0]) > 0 ? (count ?? null) : null;
 }
 
-function htmlElements(found: Iterable<Element>): HTMLElement[] {
-  return Array.from(found).filter((el): el is HTMLElement => el instanceof HTMLElement);
-}
-
 export function createNotificationActions(ctx: ControllerContext): NotificationActions {
-  const setBadge = (text: string | null): void => {
-    for (const badge of htmlElements(ctx.doc.getElementsByClassName(HOME_HOOKS.badge))) {
-      badge.textContent = text ?? '';
-      badge.style.display = text === null ? 'none' : '';
-    }
-  };
-
-  // More than one inbox can be on screen (one per tab): each gets the same reply.
-  const lists = (): HTMLElement[] =>
-    htmlElements(ctx.doc.querySelectorAll(`[id="${INBOX_LIST_ID}"]`));
-
-  /** Shows the backend's message in the message block, or hides the block (`null`). */
-  const setNotice = (message: { title: string; text: string } | null): void => {
-    for (const notice of htmlElements(ctx.doc.getElementsByClassName(INBOX_NOTICE_CLASS))) {
-      if (message) {
-        const title = notice.querySelector(`.${INBOX_NOTICE_TITLE_CLASS}`);
-        const text = notice.querySelector(`.${INBOX_NOTICE_TEXT_CLASS}`);
-        if (title) title.textContent = message.title;
-        if (text) text.textContent = message.text;
-      }
-      notice.style.display = message ? '' : 'none';
-    }
-  };
-
-  /** A dialog on screen covers the inbox: a tap that still arrives (a double tap) opens no second one. */
-  const dialogOpen = (): boolean => ctx.doc.querySelector('.dialog.modal-in') !== null;
+  // Every Home's badge and every inbox on screen (one per tab): each gets the same reply.
+  const badges = liveViews<UnreadBadge>();
+  const inboxes = liveViews<InboxView>();
 
   // Replies to loads started close together (a pull, then a deletion) can
   // arrive in any order: only the reply to the newest load fills the list.
@@ -90,30 +62,49 @@ export function createNotificationActions(ctx: ControllerContext): NotificationA
   // Deletions under way, each held by the control that asked for it (a reloaded
   // list has new controls), and delete-all held by its inbox screen: leaving
   // and coming back always gives working controls.
-  const deleting = oneAtATime<Element>();
-  const deletingAll = oneAtATime<object>();
-  // Lists that already hand their taps on: loading a list again adds no second handling.
-  const wired = new WeakSet<HTMLElement>();
+  const deleting = oneAtATime<InboxItem>();
+  const deletingAll = oneAtATime<InboxView>();
+  // The inbox's question on screen covers it: a tap that still arrives (a
+  // double tap) opens no second one until the question has gone, however it goes.
+  const asking = oneAtATime<InboxView>();
+
+  const ask = (inbox: InboxView, text: string, onOk: () => void): void => {
+    asking.run(
+      inbox,
+      () =>
+        new Promise<void>((closed) => {
+          ctx.dialogs.confirm(
+            text,
+            APP_NAME,
+            () => {
+              closed();
+              onOk();
+            },
+            closed,
+            closed,
+          );
+        }),
+    );
+  };
 
   // Every tap on a row is a read: a second tap sends again and finds no marker to remove.
-  const leerNotificacion = (row: Element): void => {
+  const leerNotificacion = (inbox: InboxView, row: InboxItem): void => {
     if (!ctx.store.usable()) return;
-    row.querySelectorAll(`.${UNREAD_MARKER_CLASS}`).forEach((marker) => marker.remove());
+    inbox.markRead(row);
     // Whatever the reply says, the badge is asked again; a failed request leaves it.
-    void ctx.runner.run('leer_notificacion', { id_not: row.getAttribute('data-id') ?? '' }, () =>
+    void ctx.runner.run('leer_notificacion', { id_not: row.id }, () =>
       actions.notificacionesNuevas(),
     );
   };
 
-  const eliminarNotificacion = (control: Element): void => {
-    const id = control.getAttribute('data-id') ?? '';
-    if (!ctx.store.usable() || deleting.busy(control) || dialogOpen()) return;
-    ctx.dialogs.confirm(DELETE_ONE_CONFIRM, APP_NAME, () => {
+  const eliminarNotificacion = (inbox: InboxView, control: InboxItem): void => {
+    if (!ctx.store.usable() || deleting.busy(control)) return;
+    ask(inbox, DELETE_ONE_CONFIRM, () => {
       // A failed request leaves the row (the runner says why). The badge is
       // left as it is: the next refresh brings it up to date.
       void ctx.runner.run(
         'eliminar_not',
-        (record) => ({ id_not: id, id_usu: userId(record) }),
+        (record) => ({ id_not: control.id, id_usu: userId(record) }),
         (reply) => {
           if (isDone(reply)) actions.cargarNotificaciones();
           else ctx.dialogs.alert(GENERIC_ERROR, ERROR_TITLE);
@@ -126,48 +117,53 @@ export function createNotificationActions(ctx: ControllerContext): NotificationA
     });
   };
 
-  const wire = (list: HTMLElement): void => {
-    if (wired.has(list)) return;
-    wired.add(list);
-    // The tap is not consumed: an expandable row opens as well.
-    list.addEventListener('click', (event) => {
-      const target = event.target;
-      if (!(target instanceof Element)) return;
-      const control = target.closest(DELETE_ONE_SELECTOR);
-      if (control && list.contains(control)) {
-        event.preventDefault();
-        eliminarNotificacion(control);
-        return;
-      }
-      const row = target.closest(ROW_SELECTOR);
-      if (row && list.contains(row)) leerNotificacion(row);
-    });
-  };
-
   const actions: NotificationActions = {
+    startUnreadBadge(badge) {
+      badges.add(badge);
+    },
+
+    startInbox(view) {
+      inboxes.add(view);
+      view.onRead((row) => leerNotificacion(view, row));
+      view.onDelete((control) => eliminarNotificacion(view, control));
+      view.onDeleteAll(() => actions.eliminartodasNotificaciones(view));
+      view.onPull((done) => actions.refrescarNotificaciones(done));
+    },
+
     notificacionesNuevas() {
       void ctx.runner.run(
         'numero_notificaciones_nuevas',
         (record) => ({ id_usu: userId(record) }),
         // A request that fails leaves the badge as it is.
-        { onReply: (reply) => setBadge(badgeText(reply)) },
+        {
+          onReply: (reply) => {
+            const text = badgeText(reply);
+            for (const badge of badges.live()) badge.showUnread(text);
+          },
+        },
       );
     },
 
     cargarNotificaciones() {
       if (!ctx.store.hasUsableRecord()) return;
       // Also stops a long list of an earlier reply still going in.
-      void placeServerList(lists(), '');
+      for (const inbox of inboxes.live()) void inbox.clearRows();
       // A failed request leaves the list empty and the message block as it was.
       const onReply = (reply: unknown): void => {
+        const shown = inboxes.live();
         if (isDone(reply)) {
-          setNotice(null);
-          // Sanitised once for every copy of the inbox; long inboxes go in by slices.
-          const targets = lists();
-          for (const list of targets) wire(list);
-          void placeServerList(targets, isRecord(reply) ? reply.filas : undefined);
+          const filas = isRecord(reply) ? reply.filas : undefined;
+          for (const inbox of shown) {
+            inbox.showMessage(null);
+            // Long inboxes go in by slices.
+            void inbox.showRows(filas);
+          }
         } else {
-          setNotice({ title: textOrEmpty(reply, 'title_msj'), text: textOrEmpty(reply, 'msj') });
+          const message = {
+            title: textOrEmpty(reply, 'title_msj'),
+            text: textOrEmpty(reply, 'msj'),
+          };
+          for (const inbox of shown) inbox.showMessage(message);
         }
       };
       void ctx.runner.run(
@@ -181,9 +177,9 @@ export function createNotificationActions(ctx: ControllerContext): NotificationA
       );
     },
 
-    eliminartodasNotificaciones(inbox = ctx.doc) {
-      if (!ctx.store.usable() || deletingAll.busy(inbox) || dialogOpen()) return;
-      ctx.dialogs.confirm(DELETE_ALL_CONFIRM, APP_NAME, () => {
+    eliminartodasNotificaciones(inbox) {
+      if (!ctx.store.usable() || deletingAll.busy(inbox)) return;
+      ask(inbox, DELETE_ALL_CONFIRM, () => {
         void ctx.runner.run(
           'eliminar_todas_not',
           (record) => ({ id_usu: userId(record) }),

@@ -63,7 +63,7 @@ export function createPhotoActions(
     popups,
     headers,
   }: {
-    access: Pick<AccessActions, 'actualizarPerfil'>;
+    access: Pick<AccessActions, 'actualizarPerfil' | 'cargarPerfil'>;
     popups: ProfilePopupViews;
     /** The Más headers on screen. */
     headers: ShownViews<PhotoPreview>;
@@ -100,6 +100,16 @@ export function createPhotoActions(
     if (previewUrl) URL.revokeObjectURL(previewUrl);
     previewUrl = URL.createObjectURL(foto);
     for (const header of shown) header.showPhotoPreview(previewUrl);
+  }
+
+  /**
+   * The picture that did not land leaves the screen: every card shows the
+   * stored one again, and the preview is released.
+   */
+  function showStoredPicture(): void {
+    access.cargarPerfil();
+    if (previewUrl) URL.revokeObjectURL(previewUrl);
+    previewUrl = null;
   }
 
   const reportUnexpected = (error: unknown): void =>
@@ -141,9 +151,17 @@ export function createPhotoActions(
           if (name === null) return actions.fail({ code: UPLOAD_ERROR.invalidReply });
           return actions.win({ text: name });
         },
-        // No reply in time: the profile as the salon has it, picture included.
         {
-          reload: () => access.actualizarPerfil(),
+          // No reply in time: the stored picture until the late reply says
+          // otherwise, and the profile as the salon has it.
+          reload: () => {
+            showStoredPicture();
+            access.actualizarPerfil();
+          },
+          // Offline the runner says so itself and hands on no result.
+          unreachable: (offline) => {
+            if (offline) showStoredPicture();
+          },
           underWay: (pending) => {
             for (const header of headers.live()) header.showPhotoUploading(pending);
           },
@@ -158,6 +176,7 @@ export function createPhotoActions(
     },
 
     fail(error) {
+      showStoredPicture();
       dialogs.alert(`Error al subir la imagen, error code: ${error.code}`, ERROR_TITLE);
     },
   };

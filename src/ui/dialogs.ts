@@ -58,16 +58,25 @@ export class Dialogs {
       .open();
   }
 
-  /** Asks for confirmation; `onOk` or `onCancel` runs by the user's answer. */
+  /**
+   * Asks for confirmation; `onOk` or `onCancel` runs by the user's answer,
+   * `onClosed` once it has gone however it was closed (either button, or the
+   * back button, which answers neither).
+   */
   confirm(
     text: DialogText,
     title: string | undefined,
     onOk: () => void,
     onCancel?: () => void,
+    onClosed?: () => void,
   ): void {
     const app = this.app();
     const cancel = (): void => onCancel?.();
-    if (title === undefined) app.dialog.confirm(markup(text), onOk, cancel);
-    else app.dialog.confirm(markup(text), escapeHtml(title), onOk, cancel);
+    const dialog =
+      title === undefined
+        ? app.dialog.confirm(markup(text), onOk, cancel)
+        : app.dialog.confirm(markup(text), escapeHtml(title), onOk, cancel);
+    // A stand-in kit may give no dialog back.
+    if (onClosed) (dialog as Partial<typeof dialog> | undefined)?.once?.('closed', onClosed);
   }
 }

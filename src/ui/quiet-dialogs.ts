@@ -50,10 +50,12 @@ export class QuietableDialogs extends Dialogs {
     title: string | undefined,
     onOk: () => void,
     onCancel?: () => void,
+    onClosed?: () => void,
   ): void {
-    if (!this.quiet) return super.confirm(text, title, onOk, onCancel);
+    if (!this.quiet) return super.confirm(text, title, onOk, onCancel, onClosed);
     this.held(title);
     onCancel?.();
+    onClosed?.();
   }
 
   private held(title: string | undefined): void {

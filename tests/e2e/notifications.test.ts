@@ -166,6 +166,14 @@ test.describe('Notification inbox', () => {
     await dialog.cancel();
     expect(await stored(request, customer)).toHaveLength(4);
     await expect(rows(page)).toHaveCount(4);
+    // The back button closes the question without an answer; the inbox stays and asks again.
+    await trash.click();
+    await expect(topDialog(page).text).toHaveText(
+      'Se va a eliminar todas las notificaciones. ¿Estás seguro?',
+    );
+    await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+    await expect(page.locator('.dialog.modal-in')).toHaveCount(0);
+    await expect(inbox(page)).toBeVisible();
 
     await trash.click();
     dialog = topDialog(page);

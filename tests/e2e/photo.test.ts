@@ -1,4 +1,5 @@
-import type { Request } from '@playwright/test';
+import type { Page, Request } from '@playwright/test';
+import { loadSettings } from '../../src/env/settings.ts';
 import { expect, storedRecord, test, topDialog } from './fixtures.ts';
 import {
   chooseFromLibrary,
@@ -10,8 +11,24 @@ import {
   pngPicture,
   sheet,
   UPLOAD,
+  uploadAPicture,
   usePicture,
 } from './photo-steps.ts';
+
+/** The address every card shows for the picture `record` stores. */
+const storedPicture = (record: Record<string, unknown>): RegExp =>
+  record.imagen_usu ? new RegExp(`/imagenes/users/${String(record.imagen_usu)}$`) : /^avatar\.png$/;
+
+/** The record keeps its picture, and the Más header and Home show that one, not the one sent. */
+async function expectStoredPicture(page: Page, record: Record<string, unknown>): Promise<void> {
+  expect((await storedRecord(page))?.imagen_usu).toBe(record.imagen_usu);
+  await expect(header(page)).toHaveAttribute('src', storedPicture(record));
+  await page.locator('#btnHome').click();
+  await expect(page.locator('#view-home .page-current img.imgUsu')).toHaveAttribute(
+    'src',
+    storedPicture(record),
+  );
+}
 
 test.describe('Profile photo', () => {
   test('a picked photo is cropped, shown at once, uploaded and shown on Home', async ({
@@ -94,10 +111,33 @@ test.describe('Profile photo', () => {
         );
         await expect(topDialog(page).title).toHaveText('Error');
         await topDialog(page).ok();
-        expect((await storedRecord(page))?.imagen_usu).toBe(record.imagen_usu);
-        await expect(header(page)).toHaveAttribute('src', /^blob:/);
+        await expectStoredPicture(page, record);
       });
     }
+
+    test('no reply in time: "Sin respuesta", and the stored picture though the profile cannot be refreshed', async ({
+      page,
+      request,
+      customer,
+    }) => {
+      await page.clock.install();
+      const record = await openAccountMenu(page, request, customer);
+      let held = false;
+      await page.route(UPLOAD, () => {
+        held = true;
+      });
+      // The profile refresh that follows gets no reply either.
+      await page.route(/funct=modificado/, () => {});
+      await uploadAPicture(page);
+      await expect.poll(() => held).toBe(true);
+      await expect(header(page)).toHaveAttribute('src', /^blob:/);
+
+      await page.clock.fastForward(loadSettings({}, '').WRITE_TIMEOUT_MS);
+      await expect(topDialog(page).title).toHaveText('Sin respuesta');
+      // While the customer reads it, the picture that may not have landed is gone.
+      await expect.poll(() => header(page).getAttribute('src')).toMatch(storedPicture(record));
+      expect((await storedRecord(page))?.imagen_usu).toBe(record.imagen_usu);
+    });
   });
 
   test('cancelling the sheet, the chooser or the cropper uploads nothing', async ({

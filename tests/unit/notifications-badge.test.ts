@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createControllerHarness, type ControllerHarness } from '../fixtures/controller-harness.ts';
 import { flush, type Scripted } from '../fixtures/fake-backend.ts';
+import { createHomeView } from '../../src/screens/content/home-view.ts';
 
 function badge(): HTMLElement {
   return document.querySelector<HTMLElement>('.not_nuevas')!;
@@ -19,6 +20,7 @@ describe('notificacionesNuevas', () => {
       '<a href="/notificaciones/"><span class="badge not_nuevas">7</span></a>';
     h = createControllerHarness();
     h.login();
+    h.ctl.startUnreadBadge(createHomeView(document.body));
   });
 
   it.each<[string, Scripted, string | null]>([

@@ -1,8 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { notificacionesScreen } from '../../src/screens/notifications/notificaciones.ts';
+import { createInboxView, type InboxView } from '../../src/screens/notifications/inbox-view.ts';
+import { createHomeView } from '../../src/screens/content/home-view.ts';
 import { setHtml } from '../../src/ui/html.ts';
 import { createControllerHarness, type ControllerHarness } from '../fixtures/controller-harness.ts';
 import { flush, type Scripted } from '../fixtures/fake-backend.ts';
+import type { ShownDialog } from '../fixtures/fake-kit.ts';
 
 const ERROR_TEXT = 'Ha ocurrido un error. Póngase en contacto con su centro.';
 
@@ -53,12 +56,17 @@ describe('the notification inbox', () => {
     await flush();
   }
 
+  let view: InboxView;
+
   beforeEach(() => {
     h = createControllerHarness();
     h.login();
-    // The screen as it is built, beside Home's badge showing an old count.
+    // The screen as it is built, with its view, beside Home's badge showing an old count.
     setHtml(document.body, notificacionesScreen.render({}, h.ctl));
     document.body.insertAdjacentHTML('beforeend', '<span class="badge not_nuevas">7</span>');
+    view = createInboxView(document.querySelector<HTMLElement>('.page')!, h.ctx.app());
+    h.ctl.startInbox(view);
+    h.ctl.startUnreadBadge(createHomeView(document.body));
   });
 
   describe('cargarNotificaciones', () => {
@@ -149,7 +157,7 @@ describe('the notification inbox', () => {
       h.ctl.cargarNotificaciones();
       rowEl(1).click();
       deleteButton(1).click();
-      h.ctl.eliminartodasNotificaciones();
+      h.ctl.eliminartodasNotificaciones(view);
       await flush();
       expect(h.backend.functs()).toEqual(['notificaciones']);
       expect(rowIds()).toEqual(['1']);
@@ -289,7 +297,7 @@ describe('the notification inbox', () => {
 
   describe('eliminartodasNotificaciones', () => {
     it('asks first; Cancel sends nothing', async () => {
-      h.ctl.eliminartodasNotificaciones();
+      h.ctl.eliminartodasNotificaciones(view);
       expect(h.dialogs[0]).toMatchObject({
         kind: 'confirm',
         text: 'Se va a eliminar todas las notificaciones. ¿Estás seguro?',
@@ -303,7 +311,7 @@ describe('the notification inbox', () => {
     it('on OK sends funct and id_usu, then reloads the list and the badge', async () => {
       await loaded(1, 2);
       h.backend.hold('eliminar_todas_not');
-      h.ctl.eliminartodasNotificaciones();
+      h.ctl.eliminartodasNotificaciones(view);
       h.dialogs[0]!.ok();
       expect(h.busy.shows).toBe(0);
       const [sent] = h.backend.requests('eliminar_todas_not');
@@ -333,7 +341,7 @@ describe('the notification inbox', () => {
       async (_c, answer, alerts) => {
         await loaded(1);
         h.backend.on('eliminar_todas_not', answer);
-        h.ctl.eliminartodasNotificaciones();
+        h.ctl.eliminartodasNotificaciones(view);
         h.busy.shown = true;
         h.dialogs[0]!.ok();
         await flush();
@@ -352,11 +360,11 @@ describe('the notification inbox', () => {
       ['a failed request', { networkError: 'Failed to fetch' }],
     ])('after %s the control works again', async (_c, answer) => {
       h.backend.on('eliminar_todas_not', answer);
-      h.ctl.eliminartodasNotificaciones();
+      h.ctl.eliminartodasNotificaciones(view);
       h.dialogs[0]!.ok();
       await flush();
       const before = h.dialogs.length;
-      h.ctl.eliminartodasNotificaciones();
+      h.ctl.eliminartodasNotificaciones(view);
       const asked = h.dialogs.slice(before).filter((d) => d.kind === 'confirm');
       expect(asked.map((d) => d.text)).toEqual([
         'Se va a eliminar todas las notificaciones. ¿Estás seguro?',
@@ -366,26 +374,40 @@ describe('the notification inbox', () => {
       expect(h.backend.requests('eliminar_todas_not')).toHaveLength(2);
     });
 
-    it('opens no second question while a dialog is on screen', async () => {
-      await loaded(1);
-      document.body.insertAdjacentHTML('beforeend', '<div class="dialog modal-in"></div>');
-      h.ctl.eliminartodasNotificaciones();
-      deleteButton(1).click();
-      expect(h.dialogs).toEqual([]);
-    });
+    it.each<[string, (asked: ShownDialog) => void]>([
+      ['Cancel', (asked) => asked.cancel()],
+      ['the back button', (asked) => asked.close!()],
+    ])(
+      'opens no second question while its question is on screen, and asks again after %s',
+      async (_c, close) => {
+        await loaded(1);
+        h.ctl.eliminartodasNotificaciones(view);
+        h.ctl.eliminartodasNotificaciones(view);
+        deleteButton(1).click();
+        expect(h.dialogs.map((d) => d.text)).toEqual([
+          'Se va a eliminar todas las notificaciones. ¿Estás seguro?',
+        ]);
+        close(h.dialogs[0]!);
+        await flush();
+        deleteButton(1).click();
+        expect(h.dialogs.map((d) => d.text).slice(1)).toEqual([
+          'Se va a eliminar la notificación. ¿Estás seguro?',
+        ]);
+      },
+    );
 
     it('sends once however often it is confirmed while the request is under way', async () => {
       h.backend.hold('eliminar_todas_not');
-      h.ctl.eliminartodasNotificaciones();
-      h.ctl.eliminartodasNotificaciones();
+      h.ctl.eliminartodasNotificaciones(view);
+      h.ctl.eliminartodasNotificaciones(view);
       h.dialogs.forEach((d) => d.ok());
       expect(h.backend.requests('eliminar_todas_not')).toHaveLength(1);
     });
 
     it('a request under way for one inbox screen does not block a new visit to the inbox', () => {
       h.backend.hold('eliminar_todas_not');
-      const first = document.createElement('div');
-      const later = document.createElement('div');
+      const first = createInboxView(document.createElement('div'), h.ctx.app());
+      const later = createInboxView(document.createElement('div'), h.ctx.app());
       h.ctl.eliminartodasNotificaciones(first);
       h.dialogs[0]!.ok();
       h.ctl.eliminartodasNotificaciones(first);

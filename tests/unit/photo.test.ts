@@ -6,6 +6,12 @@ import {
 } from '../fixtures/controller-harness.ts';
 import { flush } from '../fixtures/fake-backend.ts';
 import { mountMas } from '../fixtures/session-screens.ts';
+import {
+  OFFLINE_TEXT,
+  OFFLINE_TITLE,
+  UNCERTAIN_TEXT,
+  UNCERTAIN_TITLE,
+} from '../../src/backend/outcome-texts.ts';
 import type { UploadFile, UploadResult } from '../../src/backend/upload.ts';
 import { CROP_ERROR, CropError } from '../../src/screens/profile/photo-crop-error.ts';
 import { cropPhoto } from '../../src/screens/profile/photo-cropper.ts';
@@ -233,23 +239,42 @@ describe('uploading', () => {
     expect(h.storedRecord()).toEqual({ ...DEMO_RECORD, imagen_usu: 'abc.jpg' });
   });
 
-  it.each([500, 3])(
-    'after failure %i shows the code and keeps the record and the preview',
-    async (code) => {
-      const img = headerPhoto();
-      const uploads = captureUploads(h);
+  const uploadError = (code: number) => [`Error al subir la imagen, error code: ${code}`, 'Error'];
+  it.each<[string, UploadResult | 'none', boolean, string[]]>([
+    ['a failure status', { ok: false, code: 500 }, false, uploadError(500)],
+    ['no connection', { ok: false, code: 3 }, false, uploadError(3)],
+    ['an HTML page answered with 200', { ok: true, text: '<html></html>' }, false, uploadError(5)],
+    ['no connection while offline', { ok: false, code: 3 }, true, [OFFLINE_TEXT, OFFLINE_TITLE]],
+    ['no reply in time', 'none', false, [UNCERTAIN_TEXT, UNCERTAIN_TITLE]],
+  ])(
+    'after %s the record stays and the stored picture shows again',
+    async (_name, result, offline, said) => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      try {
+        h.login({ ...DEMO_RECORD, imagen_usu: 'old.jpg' });
+        const { el } = mountMas(h);
+        const img = el.querySelector<HTMLImageElement>('#imgCamara')!;
+        await flush();
+        if (offline) h.platform.emit('offline');
+        // The profile refresh gets no reply: the picture must not wait for it.
+        h.backend.hold('modificado');
+        const revoked = vi.spyOn(URL, 'revokeObjectURL');
+        const uploads = captureUploads(h);
 
-      h.ctl.uploadPhoto(cropped);
-      const preview = img.src;
-      uploads[0]!.answer({ ok: false, code });
-      await flush();
+        h.ctl.uploadPhoto(cropped);
+        const preview = img.getAttribute('src')!;
+        expect(preview).toMatch(/^blob:/);
+        if (result === 'none') await vi.advanceTimersByTimeAsync(h.ctx.settings.WRITE_TIMEOUT_MS);
+        else uploads[0]!.answer(result);
+        await flush();
 
-      expect(h.dialogs.map((d) => [d.text, d.title])).toEqual([
-        [`Error al subir la imagen, error code: ${code}`, 'Error'],
-      ]);
-      expect(h.storedRecord()).toEqual(DEMO_RECORD);
-      expect(h.backend.sent).toEqual([]);
-      expect(img.src).toBe(preview);
+        expect(h.dialogs.map((d) => [d.text, d.title])).toEqual([said]);
+        expect(h.storedRecord()).toEqual({ ...DEMO_RECORD, imagen_usu: 'old.jpg' });
+        expect(img.getAttribute('src')).toMatch(/^https?:\/\/[^/]+\/imagenes\/users\/old\.jpg$/);
+        expect(revoked).toHaveBeenCalledWith(preview);
+      } finally {
+        vi.useRealTimers();
+      }
     },
   );
 

@@ -12,9 +12,16 @@ describe('dialogs held back while a late reply is read', () => {
     return { shown: fake.dialogs, dialogs };
   }
 
-  it('an alert counts as read at once, so what it leads to still happens; a question as declined', () => {
+  it('an alert counts as read at once, so what it leads to still happens; a question as declined, and closed', () => {
     const { shown, dialogs } = setup();
-    const steps = { ok: vi.fn(), closed: vi.fn(), actionOk: vi.fn(), yes: vi.fn(), no: vi.fn() };
+    const steps = {
+      ok: vi.fn(),
+      closed: vi.fn(),
+      actionOk: vi.fn(),
+      yes: vi.fn(),
+      no: vi.fn(),
+      gone: vi.fn(),
+    };
     dialogs.quietly(() => {
       dialogs.alert('Se ha enviado un email', undefined, steps.ok, steps.closed);
       dialogs.alertWithAction(
@@ -23,10 +30,10 @@ describe('dialogs held back while a late reply is read', () => {
         { label: 'x', run: vi.fn() },
         steps.actionOk,
       );
-      dialogs.confirm('¿Seguro?', undefined, steps.yes, steps.no);
+      dialogs.confirm('¿Seguro?', undefined, steps.yes, steps.no, steps.gone);
     });
     expect(shown).toEqual([]);
-    expect(Object.values(steps).map((f) => f.mock.calls.length)).toEqual([1, 1, 1, 0, 1]);
+    expect(Object.values(steps).map((f) => f.mock.calls.length)).toEqual([1, 1, 1, 0, 1, 1]);
   });
 
   it('shows dialogs as usual outside it, and after a step that threw', () => {

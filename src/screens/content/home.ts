@@ -118,6 +118,7 @@ export const homeScreen: Screen = {
     views.set(el, view);
     ctl.startHome(view);
     ctl.startNextAppointment(view);
+    ctl.startUnreadBadge(view);
   },
 
   pageBeforeRemove({ el }: PageContext) {

@@ -5,7 +5,7 @@
 import { svgIcon } from '../../ui/icons.ts';
 import { html } from '../../ui/html.ts';
 import { titleBar } from '../../ui/title-bar.ts';
-import { onPull, pullableContent } from '../../ui/pull-to-refresh.ts';
+import { pullableContent } from '../../ui/pull-to-refresh.ts';
 import type { PageContext, Screen } from '../screen.ts';
 import {
   DELETE_ALL_CLASS,
@@ -14,7 +14,7 @@ import {
   INBOX_NOTICE_TEXT_CLASS,
   INBOX_NOTICE_TITLE_CLASS,
 } from './hooks.ts';
-import { deleteAllInactive, followInbox } from './inbox-state.ts';
+import { createInboxView } from './inbox-view.ts';
 import './notificaciones.css';
 
 const TRASH = 'M6 19a2 2 0 0 0 2 2h8a2 2 0 0 0 2-2V7H6zM19 4h-3.5l-1-1h-5l-1 1H5v2h14z';
@@ -52,14 +52,7 @@ export const notificacionesScreen: Screen = {
   `,
 
   pageInit({ el, page, ctl }: PageContext) {
-    followInbox(el);
-    el.querySelector(`.${DELETE_ALL_CLASS}`)?.addEventListener('click', (event) => {
-      event.preventDefault();
-      // Nothing to delete: the control is inactive, also for Enter on the keyboard.
-      if (event.currentTarget instanceof Element && deleteAllInactive(event.currentTarget)) return;
-      ctl.eliminartodasNotificaciones(el);
-    });
-    onPull(page.app, el, (done) => ctl.refrescarNotificaciones(done));
+    ctl.startInbox(createInboxView(el, page.app));
     ctl.cargarNotificaciones();
   },
 };
