@@ -533,6 +533,14 @@ describe('comprobarFormulario', () => {
 });
 
 describe('validarForm2', () => {
+  it('does nothing for a form that is not on screen', () => {
+    const h = createControllerHarness();
+    const action = vi.fn();
+    h.ctl.validarForm2(null, action, 'Debes introducir todos los campos');
+    expect(action).not.toHaveBeenCalled();
+    expect(h.dialogs).toEqual([]);
+  });
+
   it('shows nothing for an invalid form when the message is empty', () => {
     const h = createControllerHarness();
     const view = loginScreen(h, '', '');
@@ -881,6 +889,23 @@ describe('registration', () => {
       for (const [id, value] of Object.entries(values)) expect(el(id).value).toBe(value);
       expect(el('btnRegistro').hasAttribute('disabled')).toBe(false);
     }
+  });
+
+  it('the built screen sends on "Enviar", opens the policy from its link and on iOS writes its status bar white', async () => {
+    const h = createControllerHarness();
+    const bar: boolean[] = [];
+    Object.assign(h.ctx.app(), { device: { ios: true } });
+    Object.assign(h.platform, { statusBar: { setLightText: (light: boolean) => bar.push(light) } });
+    h.backend.on('registro', { json: { result: 'DONE' } });
+    registrationScreen(h);
+    expect(bar).toEqual([true]);
+    document.querySelector<HTMLElement>('.registro-politica')!.click();
+    expect(h.platform.calls).toEqual([
+      `open ${h.ctx.settings.WEBSITE_BASE}/politica-de-privacidad-de-apps/`,
+    ]);
+    el('btnRegistro').click();
+    await flush();
+    expect(h.backend.requests('registro')).toHaveLength(1);
   });
 
   it('opens the privacy policy of the web site in the system browser', () => {

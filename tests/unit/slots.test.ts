@@ -307,6 +307,13 @@ describe('slots of a day', () => {
     expect(h.busy.shows).toBe(0);
   });
 
+  it('a day whose rows are only spaces shows no booking block', async () => {
+    h.backend.on('cargar_horarios', { json: { ...DAY_REPLY, filas: ' \n ' } });
+    const s = mountScreen(h);
+    await settle();
+    expect(s.blockShown()).toEqual([false, false, false]);
+  });
+
   it('a day the salon refuses shows its notice and hides the whole booking block', async () => {
     h.backend
       .on('cargar_horarios', { json: DAY_REPLY })
@@ -565,6 +572,18 @@ describe('reservarCita', () => {
         SUMMARY: 'Color',
         DESCRIPTION: 'Profesional: Laura',
       }),
+    ]);
+  });
+
+  it('without the booking id in the reply, the calendar event is named by customer, day, slot and service', async () => {
+    const s = await ready();
+    h.backend.on('grabar_reserva', { json: { estado: 'DONE' } });
+    tapReservar(s);
+    await flush();
+    h.dialogs[0]!.press!('Añadir a mi calendario');
+    await vi.waitFor(() => expect(h.platform.exported).toHaveLength(1));
+    expect(icsEvents(h.platform.exported[0]!.text)).toEqual([
+      expect.objectContaining({ UID: 'cita-00000042-2026-12-23-10_00-4@backend.test' }),
     ]);
   });
 
