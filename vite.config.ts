@@ -5,6 +5,7 @@ import { precompress } from './scripts/vite/precompress.ts';
 import { contentSecurityPolicyPlugin } from './scripts/csp-plugin.ts';
 import { iconAlt } from './scripts/postcss-icon-alt.ts';
 import { remText } from './scripts/postcss-rem-text.ts';
+import { siblingSubject } from './scripts/postcss-sibling-subject.ts';
 
 /** Colours of the installed app: the kit's primary colour. */
 const APP_COLOUR = '#000000';
@@ -16,7 +17,7 @@ export default defineConfig(({ mode }) => ({
     target: 'es2020',
     chunkSizeWarningLimit: 400,
   },
-  css: { postcss: { plugins: [remText(), iconAlt()] } },
+  css: { postcss: { plugins: [remText(), iconAlt(), siblingSubject()] } },
   server: { host: '127.0.0.1', port: 5173 },
   plugins: [
     kitTheme(),

@@ -9,6 +9,7 @@ export const appProject = {
   test: {
     name: 'app',
     environment: 'happy-dom',
+    setupFiles: ['tests/fixtures/sanitizer-ready.ts'],
     include: ['src/**/*.test.ts', 'tests/unit/**/*.test.ts'],
     exclude: ['**/*.browser.test.ts'],
     // On a machine shared with other runs a screen built a few hundred times can take seconds:
@@ -47,6 +48,7 @@ export default defineConfig({
         plugins: [kitTheme()],
         test: {
           name: 'browser',
+          setupFiles: ['tests/fixtures/sanitizer-ready.ts'],
           include: ['src/**/*.browser.test.ts', 'tests/unit/**/*.browser.test.ts'],
           browser: {
             enabled: true,

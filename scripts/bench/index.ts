@@ -25,8 +25,10 @@
  * (default 5) on the slow network, BENCH_LIST_RUNS (default 3) per list,
  * BENCH_ROUNDS (default 200) leak rounds, BENCH_SERVER_SECONDS (default 10)
  * seconds of load per server and encoding; BENCH_SKIP a comma list of
- * "startup,network,list,leaks,lighthouse,server" to leave out. Figures are
- * noisy on a shared machine: compare ratios within one run only.
+ * "startup,network,list,leaks,lighthouse,server" to leave out; BENCH_BASELINE
+ * the build folder of an earlier version of the app, whose start-up and
+ * bytes are measured beside this one's (served by this reference backend).
+ * Figures are noisy on a shared machine: compare ratios within one run only.
  */
 import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { cpus, loadavg, tmpdir } from 'node:os';
@@ -60,6 +62,7 @@ const ROUNDS = Number(process.env.BENCH_ROUNDS || LEAK_ROUNDS);
 const SERVER_SECONDS = Number(process.env.BENCH_SERVER_SECONDS || 10);
 const SKIP = new Set((process.env.BENCH_SKIP ?? '').split(',').filter(Boolean));
 const OUT = process.env.BENCH_OUT || 'bench-results.json';
+const BASELINE = process.env.BENCH_BASELINE;
 const LIST_SIZES = [2000, 200] as const;
 /** Load threads of the server stage's second run, where the servers and not the script are the limit. */
 const LOAD_THREADS = 4;
@@ -81,6 +84,8 @@ const CUSTOMER = 'app (cliente)';
 const FAIR = 'ancla justa (lite, colores hechos)';
 const FULL = 'kit completo';
 const PLAIN = 'HTML';
+const BEFORE_VISITOR = 'app antes (visitante)';
+const BEFORE_CUSTOMER = 'app antes (cliente)';
 
 interface StartupFigures {
   profile: string;
@@ -248,6 +253,23 @@ async function main(): Promise<number> {
       const b = browser;
       const customer = await customerStorage(app.base);
       const targets = targetsOf(builds, app, refs, customer);
+      if (BASELINE) {
+        const before = await serveApp(BASELINE);
+        served.push(before);
+        const beforeCustomer = await customerStorage(before.base);
+        const earlier = (name: string, meaning: Target['meaning'], storage = {}): Target => ({
+          name,
+          url: `${before.base}/`,
+          dir: BASELINE,
+          storage,
+          meaning,
+          serviceWorker: false,
+        });
+        targets.push(
+          earlier(BEFORE_VISITOR, 'visitor'),
+          earlier(BEFORE_CUSTOMER, 'customer', beforeCustomer),
+        );
+      }
 
       const files = new Map<string, string[]>();
       for (const profile of PROFILES) {

@@ -10,9 +10,13 @@ import { currentPath, reloadCurrent } from '../ui/navigation.ts';
 import { TABS } from '../controller/tabs.ts';
 import { applySchemeBars, keepTabBarHiddenFor } from '../ui/bars.ts';
 import { preloadKitParts, preloadScreens } from './routes.ts';
+import { Preloader } from '../ui/busy.ts';
 import { createEntryLinksView } from '../screens/bookings/entry-links-view.ts';
 
 const SAFETY_HIDE_MS = 3000;
+
+/** Longest wait for Home's first replies before the other tab views are built anyway. */
+const HOME_REPLIES_WAIT_MS = 2500;
 
 /** Wait after the tab views are built before the rest of the screens' code is fetched. */
 const PRELOAD_DELAY_MS = 1000;
@@ -77,7 +81,12 @@ export function startApp(
 
   // A visitor sees no tab bar on any screen, whichever tab's screen is built last.
   keepTabBarHiddenFor(app, () => !store.hasUsableRecord());
-  createTabViews(app, ctx);
+  // Home's own replies go first: the content block and, for a customer, the next appointments.
+  const homeReplies = Promise.all([
+    units.content.whenHomeShown(),
+    store.hasUsableRecord() ? units.lists.whenNextAppointmentsShown() : null,
+  ]);
+  createTabViews(app, ctx, homeReplies);
 
   // The status bar follows the system's colour scheme, as the screens do.
   app.on('darkModeChange', () => applySchemeBars(app, platform.statusBar));
@@ -94,11 +103,17 @@ export function startApp(
 /**
  * Home's view first, so Home is on screen before anything else is built;
  * the other tab views (and what their first screens load, such as the
- * Reservar list) right after that first frame. A tap on a tab button
- * before then builds them at once, ahead of the kit's own tab switch.
+ * Reservar list) once Home's first replies (`homeReplies`) have been placed
+ * and drawn, so their code and requests do not hold Home's up. A tap on a
+ * tab button before then builds them at once, ahead of the kit's own tab
+ * switch; any other way a tab is shown builds them as it shows.
  */
-function createTabViews(app: Framework7, ctx: ControllerContext): void {
-  const { doc, clock } = ctx;
+function createTabViews(
+  app: Framework7,
+  ctx: ControllerContext,
+  homeReplies: Promise<unknown>,
+): void {
+  const { doc, clock, busy } = ctx;
   const create = (tab: (typeof TABS)[number]): void => {
     // A view is named after its tab button; Home's is the main one.
     app.views.create(`#${tab.view}`, { url: tab.url, name: tab.id, main: tab.id === 'btnHome' });
@@ -108,10 +123,14 @@ function createTabViews(app: Framework7, ctx: ControllerContext): void {
 
   const win = doc.defaultView;
   let built = false;
-  const buildLater = (): void => {
+  /** Builds the other views; `outOfSight` while Home stays the one shown. */
+  const buildLater = (outOfSight = false): void => {
     if (built) return;
     built = true;
     win?.removeEventListener('click', onEarlyTap, true);
+    app.off('tabShow', onTabShow);
+    if (outOfSight && busy instanceof Preloader)
+      busy.quietUntil(firstScreensSent(app, later, clock));
     for (const view of later) create(view);
     // Then every other screen and kit part, so no later first tap waits for the network.
     clock.setTimeout(() => {
@@ -125,7 +144,53 @@ function createTabViews(app: Framework7, ctx: ControllerContext): void {
     if (event.target instanceof Element && event.target.closest('.tab-link')) buildLater();
   };
   win?.addEventListener('click', onEarlyTap, true);
-  // A frame callback runs before that frame is painted; the timer after it.
-  if (win?.requestAnimationFrame) win.requestAnimationFrame(() => clock.setTimeout(buildLater, 0));
-  else clock.setTimeout(buildLater, 0);
+  // Shown some other way (a handler's switch to Más): built in the same task, before it is drawn.
+  const onTabShow = (tabEl: HTMLElement): void => {
+    if (tabEl.id !== home.view) buildLater();
+  };
+  app.on('tabShow', onTabShow);
+  const afterDrawn = (): void => {
+    // A frame callback runs before that frame is painted; the timer after it.
+    const build = (): void => buildLater(true);
+    if (win?.requestAnimationFrame) win.requestAnimationFrame(() => clock.setTimeout(build, 0));
+    else clock.setTimeout(build, 0);
+  };
+  // A salon that does not answer holds the other tabs up for a while, not for the reply's time limit.
+  const waited = clock.setTimeout(afterDrawn, HOME_REPLIES_WAIT_MS);
+  homeReplies.then(
+    () => {
+      clock.clearTimeout(waited);
+      afterDrawn();
+    },
+    () => {},
+  );
+}
+
+/** Longest span the other views' first screens load without a busy indicator. */
+const OUT_OF_SIGHT_MAX_MS = 10_000;
+
+/**
+ * Settles once the first screen of every view of `tabs` has been built (and
+ * has sent its first requests), or after `OUT_OF_SIGHT_MAX_MS` at most.
+ */
+function firstScreensSent(
+  app: Framework7,
+  tabs: readonly (typeof TABS)[number][],
+  clock: ControllerContext['clock'],
+): Promise<void> {
+  const waiting = new Set<string>(tabs.map((tab) => tab.id));
+  return new Promise<void>((done) => {
+    const finish = (): void => {
+      app.off('pageInit', onInit);
+      clock.clearTimeout(cap);
+      done();
+    };
+    const onInit = (page: { view?: { name?: string } }): void => {
+      if (page.view?.name) waiting.delete(page.view.name);
+      // The requests a first screen sends go out as it is built: done after this task.
+      if (waiting.size === 0) clock.setTimeout(finish, 0);
+    };
+    const cap = clock.setTimeout(finish, OUT_OF_SIGHT_MAX_MS);
+    app.on('pageInit', onInit);
+  });
 }

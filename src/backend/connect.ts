@@ -29,6 +29,8 @@ export interface BackendDeps {
   records: RecordSource;
   busy: BusyIndicator;
   log: Logger;
+  /** What every reply waits for before its continuation runs. */
+  beforeDelivery?: () => Promise<void>;
   /** Where the runner says what became of an operation the customer started. */
   notices: Notices;
   /** The platform's connectivity events, so a failure while offline is said as such. */
@@ -52,6 +54,7 @@ export function connectBackend(deps: BackendDeps): Backend {
     records: deps.records,
     busy: deps.busy,
     log: deps.log,
+    beforeDelivery: deps.beforeDelivery,
     notices: deps.notices,
     connectivity: watchConnectivity(deps.lifecycle),
     timers: deps.writes.timers,

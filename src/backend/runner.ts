@@ -156,6 +156,8 @@ export interface RunnerDeps {
   records: RecordSource;
   busy: BusyIndicator;
   log: Logger;
+  /** What a reply waits for before its continuation runs (the sanitiser's code); never rejects. */
+  beforeDelivery?: () => Promise<void>;
   notices: Notices;
   connectivity: Connectivity;
   /** The timers a write's time-out runs on. */
@@ -212,6 +214,7 @@ export class OperationRunner {
         guard,
         this.deps.http.exchange(url, spec.kind !== 'write'),
       );
+      await this.deps.beforeDelivery?.();
       this.arrived(prepared, guard, late, () => {
         const current = (): boolean => {
           if (call.current()) return true;

@@ -11,6 +11,7 @@ import type { ProfilePopupViews } from '../screens/profile/popup-views.ts';
 import type { DocumentPopupViews } from '../screens/documents/popup-views.ts';
 import { SessionStore } from '../session/store.ts';
 import { Preloader } from '../ui/busy.ts';
+import { whenSanitizerReady } from '../ui/html.ts';
 import { QuietableDialogs } from '../ui/quiet-dialogs.ts';
 import { createAccessActions, type AccessActions } from './access.ts';
 import { AppointmentReminders } from './reminders.ts';
@@ -148,6 +149,8 @@ export function createAppController(deps: ControllerDeps): {
     records: store,
     busy,
     log: deps.log,
+    // Replies carry backend markup: its sanitiser loads beside the first request.
+    beforeDelivery: whenSanitizerReady,
     notices: dialogs,
     lifecycle: deps.platform.lifecycle,
   });
@@ -188,7 +191,6 @@ export function createAppController(deps: ControllerDeps): {
   // Every Más on screen: the access check enables its login button, and its header is a card.
   const masScreens = liveViews<MasView>();
   const cards = { live: () => [...homes.live(), ...masScreens.live()] };
-  const content = createContentActions(ctx, { tabs, homes });
   const offline = createOfflineActions(ctx, { popup: deps.offlinePopup });
   const notifications = createNotificationActions(ctx);
   const push = createPushActions(ctx, { notifications });
@@ -198,6 +200,7 @@ export function createAppController(deps: ControllerDeps): {
     cards,
     loginForms: masScreens,
   });
+  const content = createContentActions(ctx, { tabs, homes, access });
   const lists = createReservationListActions(ctx, { reminders });
   const myBookings = createMyBookingsActions(ctx);
   const popups = deps.bookingPopups;

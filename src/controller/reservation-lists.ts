@@ -8,7 +8,7 @@ import { cancellationDeadline } from '../booking/cancel-deadline.ts';
 import type { ReservationEntry } from '../booking/reservation-entry.ts';
 import { liveViews } from './live-views.ts';
 import type { AppointmentReminders } from './reminders.ts';
-import { userId } from './record-fields.ts';
+import { recordText, userId } from './record-fields.ts';
 import { latestOnly, type LatestOnly } from '../backend/guards.ts';
 import type { ReservationTab } from '../screens/bookings/hooks.ts';
 import type { NextAppointmentBlock } from '../screens/bookings/next-appointment-block.ts';
@@ -20,8 +20,13 @@ export interface ReservationListActions {
    * entry opens it, and the upcoming list loads.
    */
   startReservationLists(view: ReservationListsView): void;
-  /** Home is built: its next-appointment block shows what `proximaClase` loads. */
+  /**
+   * Home is built: its next-appointment block shows the appointments kept
+   * from the last time at once, then what `proximaClase` loads.
+   */
   startNextAppointment(block: NextAppointmentBlock): void;
+  /** Resolves once the first next-appointment reply has been placed (or has failed). */
+  whenNextAppointmentsShown(): Promise<void>;
   /** Loads the next appointment into Home's block and shows the block. */
   proximaClase(): void;
   /**
@@ -103,6 +108,24 @@ export function createReservationListActions(
     ctx.store.keepAppointments(appointments, ctx.clock.now());
   };
 
+  // Next-appointment requests under way: kept appointments shown meanwhile say they are being refreshed.
+  let nextUnderWay = 0;
+  let firstNextShown: () => void = () => {};
+  const nextShown = new Promise<void>((done) => (firstNextShown = done));
+  /** Shows the kept appointments (the logged-in customer's own, or none) in `block`. */
+  const showKept = (block: NextAppointmentBlock): void => {
+    const kept = ctx.store.keptAppointments();
+    if (!kept || kept.items.length === 0) return;
+    block.showKeptAppointments(kept, { refreshing: nextUnderWay > 0, now: ctx.clock.now() });
+  };
+  const askedByCurrent = (sentFor: string | null): boolean => {
+    const current = ctx.store.usable();
+    return current !== null && recordText(current, 'id_usu') === sentFor;
+  };
+  const refreshKept = (): void => {
+    for (const block of nextBlocks.live()) if (block.showsKept()) showKept(block);
+  };
+
   const actions: ReservationLists = {
     connect({ detail, card }) {
       openEntry = (entry) => detail.abrirModal(entry);
@@ -121,32 +144,47 @@ export function createReservationListActions(
       nextBlocks.add(block);
       block.onNextAppointmentTap((entry) => openEntry(entry));
       startCard(block);
+      showKept(block);
     },
 
+    whenNextAppointmentsShown: () => nextShown,
+
     proximaClase() {
-      void ctx.runner.run(
-        'proxima_clase',
-        (record) => ({ id_cli: userId(record) }),
-        (reply) => {
-          const markup = rowsMarkup(reply);
-          if (markup === undefined) return;
-          const options = {
-            salonPhone: ctx.settings.SALON_PHONE,
-            // A deadline already passed: the backend would refuse, so the card does not offer it.
-            cancellable: (entry: ReservationEntry) => {
-              const deadline = cancellationDeadline(entry, ctx.settings.SALON_TIME_ZONE);
-              return deadline === null || deadline.getTime() > ctx.clock.now().getTime();
-            },
-          };
-          const shown = nextBlocks
-            .live()
-            .filter((block) => block.showNextAppointments(markup, options));
-          if (shown[0]) {
-            keep(shown[0].shownAppointments());
-            void reminders.fromHome(shown[0].shownEntries());
-          }
-        },
-      );
+      nextUnderWay++;
+      refreshKept();
+      void ctx.runner
+        .run(
+          'proxima_clase',
+          (record) => ({ id_cli: userId(record) }),
+          (reply, call) => {
+            // The customer may have logged out or changed while this was under way:
+            // the reply is theirs, neither shown nor kept for whoever is logged in now.
+            if (!askedByCurrent(call.sentFor)) return;
+            const markup = rowsMarkup(reply);
+            if (markup === undefined) return;
+            const options = {
+              salonPhone: ctx.settings.SALON_PHONE,
+              // A deadline already passed: the backend would refuse, so the card does not offer it.
+              cancellable: (entry: ReservationEntry) => {
+                const deadline = cancellationDeadline(entry, ctx.settings.SALON_TIME_ZONE);
+                return deadline === null || deadline.getTime() > ctx.clock.now().getTime();
+              },
+            };
+            const shown = nextBlocks
+              .live()
+              .filter((block) => block.showNextAppointments(markup, options));
+            if (shown[0]) {
+              keep(shown[0].shownAppointments());
+              void reminders.fromHome(shown[0].shownEntries());
+            }
+          },
+        )
+        .then(() => {
+          nextUnderWay--;
+          // Kept appointments still shown (no rows came) say since when they are.
+          if (nextUnderWay === 0) refreshKept();
+          firstNextShown();
+        });
     },
 
     refrescarReservas(shownTab, done) {

@@ -7,4 +7,6 @@ export const STORAGE_KEYS = {
   keptAppointments: 'duvudevozivuroz_citas',
   /** "off" when the customer turned the reminders off in the profile; on otherwise. */
   reminders: 'duvudevozivuroz_recordatorios',
+  /** The visitor's Home text as last shown, shown at once on the next visit. */
+  keptContent: 'duvudevozivuroz_contenido',
 } as const;

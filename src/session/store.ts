@@ -9,6 +9,9 @@ import {
 } from './kept-appointments.ts';
 import { isUsableRecord, type DeviceType, type UserRecord } from './user-record.ts';
 
+/** Longest Home text kept (characters): a page of the salon's text, not a store of files. */
+const MAX_KEPT_CONTENT = 64 * 1024;
+
 function userIdOf(record: Record<string, unknown>): string {
   const id = record.id_usu;
   return typeof id === 'string' || typeof id === 'number' ? String(id) : '';
@@ -111,6 +114,21 @@ export class SessionStore {
 
   private forgetKept(): void {
     this.storage.removeItem(STORAGE_KEYS.keptAppointments);
+  }
+
+  /**
+   * Keeps the visitor's Home text as the backend sent it (it is sanitised
+   * when shown, as any backend markup). A text too long to keep is not kept,
+   * and the one kept before goes: it is no longer the last one.
+   */
+  keepVisitorContent(text: string): void {
+    if (text.length > MAX_KEPT_CONTENT) this.storage.removeItem(STORAGE_KEYS.keptContent);
+    else this.storage.setItem(STORAGE_KEYS.keptContent, text);
+  }
+
+  /** The visitor's Home text last kept, or `null`. It belongs to no customer. */
+  keptVisitorContent(): string | null {
+    return this.storage.getItem(STORAGE_KEYS.keptContent);
   }
 
   /** The push registration id, or `null` (sent as the word null) when none is stored. */

@@ -10,9 +10,24 @@ export class Preloader implements BusyIndicator {
    */
   private strays: Node[] = [];
 
+  /** Spans during which shows are left out (`quietUntil`). */
+  private quiet = 0;
+
   constructor(private readonly app: () => Framework7 | null) {}
 
+  /**
+   * Until `done` settles, requests show no busy indicator: the screens being
+   * built out of sight load their first content without covering the one
+   * the customer looks at. Hides still go through.
+   */
+  quietUntil(done: Promise<unknown>): void {
+    this.quiet++;
+    const end = (): void => void this.quiet--;
+    done.then(end, end);
+  }
+
   show(): void {
+    if (this.quiet > 0) return;
     const app = this.app();
     if (!app) return;
     const root: Element | undefined = app.el;

@@ -1,4 +1,4 @@
-import DOMPurify from 'dompurify';
+import type { DOMPurify } from 'dompurify';
 import { withoutInlineHandlers } from './inline-handlers.ts';
 import {
   confineStyle,
@@ -85,7 +85,29 @@ export function confineBackendMarkup(box: Element): void {
   box.classList.add(BACKEND_BOX_CLASS);
 }
 
-let purifier: ReturnType<typeof DOMPurify> | null = null;
+type Purifier = ReturnType<DOMPurify>;
+
+let purifier: Purifier | null = null;
+let makePurifier: DOMPurify | null = null;
+
+/*
+ * The sanitiser's code is a chunk of its own, asked for as this module runs
+ * (before the first request is sent), so the start chunk is smaller and the
+ * two load side by side; replies wait for it (`whenSanitizerReady`).
+ */
+const sanitizerLoaded: Promise<void> = import('dompurify').then(
+  (module) => {
+    makePurifier = module.default;
+  },
+  () => {
+    // Left without it, backend markup shows as its text alone (`textOnly`).
+  },
+);
+
+/** Resolves once the sanitiser's code has loaded or failed to load; never rejects. */
+export function whenSanitizerReady(): Promise<void> {
+  return sanitizerLoaded;
+}
 let origins: ResourceOrigins | null = null;
 
 /**
@@ -153,10 +175,14 @@ function confinedStyle(value: string): string | null {
   return kept === '' ? null : kept;
 }
 
-/** One configured sanitiser for the whole app, its hooks registered once. */
-function getPurifier(): ReturnType<typeof DOMPurify> {
+/**
+ * One configured sanitiser for the whole app, its hooks registered once;
+ * `null` while its code is not there.
+ */
+function getPurifier(): Purifier | null {
   if (purifier) return purifier;
-  purifier = DOMPurify(window);
+  if (!makePurifier) return null;
+  purifier = makePurifier(window);
   purifier.addHook('uponSanitizeAttribute', (node, data) => {
     const name = data.attrName;
     const value = data.attrValue;
@@ -219,6 +245,10 @@ const SANITIZE_CONFIG = {
   FORBID_ATTR: ['srcset', 'target', 'ping'],
   // Backend ids and names cannot stand in for the app's own elements.
   SANITIZE_NAMED_PROPS: true,
+  // The page enforces no Trusted Types (its policy has no such directive): the
+  // sanitiser's own policy would only ask the browser, for every attribute, a
+  // question whose answer changes nothing here (a tenth of its time).
+  TRUSTED_TYPES_POLICY: null,
 };
 
 /**
@@ -227,10 +257,20 @@ const SANITIZE_CONFIG = {
  */
 export function sanitize(fragment: unknown): SafeHtml {
   if (typeof fragment !== 'string' && typeof fragment !== 'number') return new SafeHtml('', true);
-  return new SafeHtml(
-    getPurifier().sanitize(withoutInlineHandlers(String(fragment)), SANITIZE_CONFIG),
-    true,
-  );
+  const sanitizer = getPurifier();
+  const markup = String(fragment);
+  if (!sanitizer) return new SafeHtml(escapeHtml(textOnly(markup)), true);
+  return new SafeHtml(sanitizer.sanitize(withoutInlineHandlers(markup), SANITIZE_CONFIG), true);
+}
+
+/**
+ * The text of backend markup, for when the sanitiser's code could not be
+ * loaded: parsed inert (a template runs and loads nothing), tags dropped.
+ */
+function textOnly(markup: string): string {
+  const template = document.createElement('template');
+  template.innerHTML = markup;
+  return template.content.textContent ?? '';
 }
 
 /**
@@ -257,7 +297,13 @@ export function sanitizeToFragment(fragment: unknown, doc: Document = document):
   if (typeof fragment !== 'string' && typeof fragment !== 'number') {
     return doc.createDocumentFragment();
   }
-  const safe = getPurifier().sanitize(withoutInlineHandlers(String(fragment)), {
+  const sanitizer = getPurifier();
+  if (!sanitizer) {
+    const fragmentOut = doc.createDocumentFragment();
+    fragmentOut.append(textOnly(String(fragment)));
+    return fragmentOut;
+  }
+  const safe = sanitizer.sanitize(withoutInlineHandlers(String(fragment)), {
     ...SANITIZE_CONFIG,
     RETURN_DOM_FRAGMENT: true,
   });

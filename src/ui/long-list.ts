@@ -2,7 +2,9 @@
  * Large backend lists (the inbox, the reservation lists) placed without one
  * long task: the reply is cut into its rows (markup-rows.ts), the rows that
  * fill the screen are sanitised and placed at once and the rest a slice at
- * a time between frames, each row sanitised exactly once. Every row is in
+ * a time between frames, each row sanitised exactly once. A slice ends when
+ * its time is up, so a slow phone gets smaller slices rather than longer
+ * tasks. Every row is in
  * the list when it is done, so taps handed on by the list, accordions,
  * find-in-page and a screen reader's list navigation see all of it; rows far
  * from the screen are left out of rendering by the browser
@@ -15,9 +17,17 @@ import { splitTopLevel } from './markup-rows.ts';
 import './long-list.css';
 
 /** Rows placed with the reply: more than a tall phone screen holds. */
-export const FIRST_ROWS = 24;
-/** Rows per later slice; a slice stays far under a long task on a slow phone. */
+export const FIRST_ROWS = 16;
+/** Most rows in one later slice. */
 export const SLICE_ROWS = 80;
+/** Rows sanitised together inside a slice, between looks at the time. */
+export const CHUNK_ROWS = 10;
+/**
+ * Time a slice may go on taking rows (ms). Sanitising a row takes about a
+ * millisecond on a slow phone; the slice, with the frame that lays its
+ * rows out, stays well under a long task (50 ms).
+ */
+export const SLICE_BUDGET_MS = 32;
 /** Lists longer than this get the rendering containment of long-list.css. */
 export const LONG_LIST_CLASS = 'lista-larga';
 
@@ -26,6 +36,11 @@ export type Scheduler = (fn: () => void) => void;
 
 /** Backend markup to sanitised nodes: the sanitiser's entry point (html.ts), or a test's wrapper of it. */
 export type Sanitizer = (markup: string, doc: Document) => DocumentFragment;
+
+/** A clock in milliseconds, for the slices' time. */
+export type Now = () => number;
+
+const monotonic: Now = () => performance.now();
 
 const nextTask: Scheduler = (fn) => {
   if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(fn, 0));
@@ -91,6 +106,7 @@ export function placeServerList(
   markup: unknown,
   schedule: Scheduler = nextTask,
   sanitize: Sanitizer = sanitizeToFragment,
+  now: Now = monotonic,
 ): Promise<void> {
   if (lists.length === 0) return Promise.resolve();
   const [firstList] = lists;
@@ -125,8 +141,16 @@ export function placeServerList(
         done();
         return;
       }
-      place(source.take(SLICE_ROWS), false);
-      placed += SLICE_ROWS;
+      const started = now();
+      const nodes: Node[] = [];
+      let taken = 0;
+      do {
+        const count = Math.min(CHUNK_ROWS, SLICE_ROWS - taken);
+        nodes.push(...source.take(count));
+        taken += count;
+        placed += count;
+      } while (placed < source.rows && taken < SLICE_ROWS && now() - started < SLICE_BUDGET_MS);
+      place(nodes, false);
       if (placed < source.rows) schedule(slice);
       else done();
     };

@@ -38,24 +38,17 @@ const RAW_TEXT = new Set([
   'noscript',
 ]);
 
-/** Index just past the `>` closing the tag that starts at `from`, skipping quoted values; -1 if none. */
-function tagEnd(markup: string, from: number): number {
-  let quote: string | null = null;
-  for (let i = from; i < markup.length; i++) {
-    const c = markup[i];
-    if (quote) {
-      if (c === quote) quote = null;
-    } else if (c === '"' || c === "'") quote = c;
-    else if (c === '>') return i + 1;
-  }
-  return -1;
-}
+/** A tag's start: `<`, an optional `/` and the tag's name (sticky, read at a `<`). */
+const TAG_START = /<(\/?)([a-zA-Z][^\s/>]*)/y;
+/** A whole tag: its start, then up to its `>`, quoted values skipped (sticky). */
+const TAG = /<(\/?)([a-zA-Z][^\s/>]*)(?:[^"'>]|"[^"]*"|'[^']*')*>/y;
 
 /**
  * The top-level pieces of `markup`, each one element with the text before
  * it (the last piece keeps any text after the last element), joined back
  * they give `markup` exactly; or null when the markup's nesting does not
- * add up and it must be taken whole.
+ * add up and it must be taken whole. One pass over the text, without a
+ * copy per tag: a 2,000-row reply is cut in the task that receives it.
  */
 export function splitTopLevel(markup: string): string[] | null {
   const pieces: string[] = [];
@@ -70,21 +63,22 @@ export function splitTopLevel(markup: string): string[] | null {
   while (i < markup.length) {
     const open = markup.indexOf('<', i);
     if (open === -1) break;
-    if (markup.startsWith('<!--', open)) {
+    if (markup.startsWith('!--', open + 1)) {
       const close = markup.indexOf('-->', open + 4);
       if (close === -1) return null;
       i = close + 3;
       continue;
     }
-    const m = /^<(\/?)([a-zA-Z][^\s/>]*)/.exec(markup.slice(open, open + 64));
+    TAG.lastIndex = open;
+    const m = TAG.exec(markup);
     if (!m) {
-      // A "<" that starts no tag is text.
+      TAG_START.lastIndex = open;
+      // A tag that never ends; a "<" that starts no tag is text.
+      if (TAG_START.test(markup)) return null;
       i = open + 1;
       continue;
     }
-    const end = tagEnd(markup, open + m[0].length);
-    if (end === -1) return null;
-    const name = (m[2] ?? '').toLowerCase();
+    const end = TAG.lastIndex;
     if (m[1]) {
       depth--;
       if (depth < 0) return null;
@@ -92,6 +86,7 @@ export function splitTopLevel(markup: string): string[] | null {
       if (depth === 0) cut(end);
       continue;
     }
+    const name = (m[2] ?? '').toLowerCase();
     i = end;
     if (RAW_TEXT.has(name)) {
       lower ??= markup.toLowerCase();
@@ -101,7 +96,7 @@ export function splitTopLevel(markup: string): string[] | null {
       depth++;
       continue;
     }
-    const selfClosing = VOID.has(name) || markup[end - 2] === '/';
+    const selfClosing = VOID.has(name) || markup.charCodeAt(end - 2) === SLASH;
     if (selfClosing) {
       if (depth === 0) cut(end);
       continue;
@@ -116,3 +111,5 @@ export function splitTopLevel(markup: string): string[] | null {
   }
   return pieces;
 }
+
+const SLASH = 0x2f;

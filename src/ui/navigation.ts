@@ -42,7 +42,9 @@ export function reloadCurrent(app: ViewsOwner | null | undefined): void {
 
 /** One step back in the current tab view. */
 export function goBack(app: ViewsOwner | null | undefined): void {
-  currentView(app)?.router.back();
+  const router = currentView(app)?.router;
+  // A view whose first screen is still loading has nowhere to go back to (the kit would throw).
+  if (router?.currentRoute?.path) router.back();
 }
 
 /** Opens `path` in the current tab view; false when there is no view to open it in. */

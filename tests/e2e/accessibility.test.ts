@@ -7,7 +7,8 @@ test.describe('the accessibility walk: nothing serious for axe-core, a heading o
   for (const journey of TOUR.filter((j) => !j.darkOnly)) {
     for (const scheme of ['light', 'dark'] as const) {
       test(`on every stop of the ${journey.name} journey, ${scheme}`, async ({ page, request }) => {
-        test.setTimeout(120_000);
+        // The longest journey takes some thirty stops; on a busy machine each can take seconds.
+        test.setTimeout(240_000);
         await page.emulateMedia({ colorScheme: scheme });
         await journey.start(page, request);
         for (const stop of journey.stops) {

@@ -2,8 +2,11 @@ import type { Page } from '@playwright/test';
 import { entryRow, type EntryData } from '../../server/rows.ts';
 import { ENTRY_ATTRIBUTES } from '../../src/booking/reservation-entry.ts';
 import {
+  CLASSIC,
   FOREIGN_HOST,
   JSON_TEXT,
+  KIT_GADGETS,
+  MUTATION,
   MARK,
   OPTION_CORPUS,
   corpus,
@@ -166,10 +169,12 @@ async function tapAll(page: Page, scope: string): Promise<number> {
   }, scope);
 }
 
-/** Lands the corpus in `scope` and taps everything in it. */
+/** The `data-id` of the corpus's last fragment. */
+const LAST_ITEM = CLASSIC.length + MUTATION.length + KIT_GADGETS.length - 1;
+
+/** Lands the whole corpus in `scope` (a long list places it a slice at a time) and taps everything in it. */
 async function tapCorpus(page: Page, scope: string): Promise<void> {
-  const items = page.locator(`${scope} .corpus-item`);
-  await expect(items.first()).toBeAttached();
+  await expect(page.locator(`${scope} .corpus-item[data-id="${LAST_ITEM}"]`)).toBeAttached();
   expect(await tapAll(page, `${scope} .corpus-item`)).toBeGreaterThan(100);
 }
 

@@ -184,6 +184,12 @@ export async function storedRecord(page: Page): Promise<Record<string, unknown> 
 
 /** Follows an in-app link to `path` from the screen on top of the current tab, as a tap would. */
 export async function followLink(page: Page, path: string): Promise<void> {
+  // The kit drops a navigation asked for while another is still loading its screen.
+  await page.waitForFunction(() => {
+    const view = document.querySelector('.view.tab-active') as
+      (Element & { f7View?: { router?: { allowPageChange?: boolean } } }) | null;
+    return view?.f7View?.router?.allowPageChange !== false;
+  });
   await page.evaluate((href) => {
     const content = document.querySelector('.view.tab-active .page-current .page-content');
     if (!content) throw new Error('no current page');

@@ -4,7 +4,7 @@
  * stop and the screenshot script pictures it, so both always cover the same
  * places.
  */
-import type { APIRequestContext, Page } from '@playwright/test';
+import type { APIRequestContext, Page, Route } from '@playwright/test';
 import {
   createCustomer,
   expect,
@@ -301,6 +301,12 @@ function guideStops(suffix: string): Stop[] {
 
 let tourRequest: APIRequestContext;
 
+/** Every request to the salon's backend; the app's own files still come. */
+const BACKEND = '**/app/ajax/**';
+
+/** A backend request held on its way, let go by a later stop. */
+let held: Route | null = null;
+
 export const TOUR: Journey[] = [
   {
     name: 'visitante',
@@ -433,10 +439,26 @@ export const TOUR: Journey[] = [
         },
       },
       {
+        name: 'reservando',
+        reach: async (page) => {
+          // The booking held on its way, so the button says it is under way.
+          await page.route(BACKEND, (route) => {
+            if (new URL(route.request().url()).searchParams.get('funct') === 'grabar_reserva')
+              held = route;
+            else void route.continue();
+          });
+          await page.locator('#btnReservar').click();
+          await expect(page.locator('#btnReservar.is-sending')).toBeVisible();
+        },
+      },
+      {
         name: 'reserva-hecha',
         reach: async (page) => {
           // Booked, or, should another walk have just taken that time, refused: a dialog either way.
-          await page.locator('#btnReservar').click();
+          await expect.poll(() => held !== null).toBe(true);
+          await held!.continue();
+          held = null;
+          await page.unroute(BACKEND);
           await expect(topDialog(page)).toBeVisible();
         },
       },
@@ -649,6 +671,94 @@ export const TOUR: Journey[] = [
       ).toBeVisible();
     },
     stops: [...guideStops(''), ...appointmentStops('', () => tourRequest)],
+  },
+  {
+    // A customer with nothing yet: no booking, notification, document or card.
+    name: 'vacio',
+    start: (page, request) => startLoggedIn(page, request, 'vacio'),
+    stops: [
+      { name: 'home-vacio', reach: async () => {} },
+      {
+        name: 'notificaciones-vacio',
+        reach: async (page) => {
+          await openPath(page, 'view-home', '/notificaciones/', 'notificaciones');
+        },
+      },
+      {
+        name: 'mis-citas-vacio',
+        reach: async (page) => {
+          await tapTab(page, 'btnReservas', 'view-reservas');
+          await expect(
+            current(page, 'view-reservas').locator('.calendar-month-current'),
+          ).toBeVisible();
+        },
+      },
+      {
+        name: 'ver-reservas-vacio',
+        reach: async (page) => {
+          await tapTab(page, 'btnMas', 'view-settings');
+          await openPath(page, 'view-settings', '/ver-reservas/', 'ver-reservas');
+        },
+      },
+      {
+        name: 'documentos-vacio',
+        reach: async (page) => {
+          await openPath(page, 'view-settings', '/documentos/', 'documentos');
+        },
+      },
+    ],
+  },
+  {
+    // The phone is online but the salon's backend refuses every connection.
+    name: 'sin-salon',
+    start: async (page, request) => {
+      const customer = await createCustomer(request);
+      const record = await recordFor(request, customer);
+      await page.route(BACKEND, (route) => route.abort('connectionrefused'));
+      await openWithRecord(page, record);
+      await expect(current(page, 'view-home').locator('.salon-unreachable')).toBeVisible();
+    },
+    stops: [
+      { name: 'sin-salon-home', reach: async () => {} },
+      {
+        name: 'sin-salon-reservar',
+        reach: async (page) => {
+          await tapTab(page, 'btnClases', 'view-clases');
+          await expect(current(page, 'view-clases').locator('.salon-unreachable')).toBeVisible();
+        },
+      },
+    ],
+  },
+  {
+    // A visitor's login that cannot reach the salon, then one under way.
+    name: 'entrando',
+    start: async (page, request) => {
+      tourRequest = request;
+      await openLoginForm(page);
+      const customer = await createCustomer(request);
+      await page.locator('#txtEmaLog').fill(customer.email);
+      await page.locator('#txtPasLog').fill(customer.password);
+    },
+    stops: [
+      {
+        name: 'login-sin-salon',
+        reach: async (page) => {
+          await page.route(BACKEND, (route) => route.abort('connectionrefused'));
+          await page.locator('#btnLogin').click();
+          await expect(current(page, 'view-settings').locator('.salon-unreachable')).toBeVisible();
+        },
+      },
+      {
+        name: 'login-entrando',
+        reach: async (page) => {
+          await page.unroute(BACKEND);
+          // Held on its way: never answered, so the button stays under way.
+          await page.route(BACKEND, () => {});
+          await page.locator('#btnLogin').click();
+          await expect(page.locator('#btnLogin.is-sending')).toBeVisible();
+        },
+      },
+    ],
   },
   {
     // The pages behind the links of the salon's e-mails, outside the app.

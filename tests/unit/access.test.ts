@@ -291,9 +291,10 @@ describe('cargarPerfil', () => {
     cards(h);
     const home = document.querySelector('.title2')!;
     home.closest('.page')!.remove();
+    h.ctx.store.update('nombre_cli', 'Eva');
     h.ctl.cargarPerfil();
-    expect(home.textContent).toBe('');
-    expect(document.getElementById('inpUsuario')!.textContent).toBe('Ana');
+    expect(home.textContent).toBe('Ana');
+    expect(document.getElementById('inpUsuario')!.textContent).toBe('Eva');
   });
 });
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { drawsIcon } from '../../scripts/postcss-icon-alt.ts';
 import { pxToRem, sizesText } from '../../scripts/postcss-rem-text.ts';
+import { narrowSiblingSubject } from '../../scripts/postcss-sibling-subject.ts';
 
 describe('text sizes in rem', () => {
   it.each([
@@ -44,5 +45,23 @@ describe('icon ligatures', () => {
     ['var(--f7-actions-button-justify-content)', false],
   ])('%s draws an icon: %s', (value, expected) => {
     expect(drawsIcon(value)).toBe(expected);
+  });
+});
+
+describe('rules for whatever follows a bar', () => {
+  it.each([
+    ['.navbar~*', '.navbar~:where(:not(li))'],
+    ['.page.no-navbar .navbar ~ *', '.page.no-navbar .navbar ~ :where(:not(li))'],
+    [
+      '.ios .toolbar-bottom-ios.tabbar-icons~*',
+      '.ios .toolbar-bottom-ios.tabbar-icons~:where(:not(li))',
+    ],
+    // Other subjects are found by their own class first: left as they are.
+    ['.navbar~* .subnavbar', '.navbar~* .subnavbar'],
+    ['.navbar~.page-content', '.navbar~.page-content'],
+    ['.navbar+*', '.navbar+*'],
+    ['.list li', '.list li'],
+  ])('%s becomes %s', (selector, expected) => {
+    expect(narrowSiblingSubject(selector)).toBe(expected);
   });
 });

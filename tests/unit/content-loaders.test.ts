@@ -1,5 +1,9 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { createControllerHarness, type ControllerHarness } from '../fixtures/controller-harness.ts';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  createControllerHarness,
+  DEMO_RECORD,
+  type ControllerHarness,
+} from '../fixtures/controller-harness.ts';
 import { flush, type Scripted } from '../fixtures/fake-backend.ts';
 import { stopCarouselsIn } from '../../src/screens/content/banner.ts';
 import { contentBlock } from '../../src/screens/content/content-block.ts';
@@ -242,5 +246,64 @@ describe('cargarBanner', () => {
     h.backend.release('cargar_banner', { json: { result: 'DONE', filas: SLIDES } });
     await flush();
     expect(carousel.started).toEqual([]);
+  });
+});
+
+describe('startHome: what is kept shows before any reply', () => {
+  let h: ControllerHarness;
+  const page = (face: 'in' | 'out'): HTMLElement => {
+    document.body.innerHTML = `
+      <div class="page" data-face="${face}">
+        <img class="imgUsu" src=""><div class="title2"></div><div class="title3"></div>
+        <div class="tmIndex"></div>
+      </div>`;
+    return document.querySelector<HTMLElement>('.page')!;
+  };
+  const text = (): string => document.querySelector('.tmIndex')!.textContent ?? '';
+  const reply = (texto2: string): Scripted => ({
+    json: { result: 'DONE', texto: '<p>Hola, cliente</p>', texto2 },
+  });
+
+  beforeEach(() => {
+    // The bars are set 10 ms after a face is built, by the kit this harness leaves out.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    h = createControllerHarness();
+    h.backend.hold('cargar_index');
+  });
+  afterEach(() => void vi.useRealTimers());
+
+  it("the customer's card from the stored record, while nothing has come back", () => {
+    h.login({ ...DEMO_RECORD, nombre_cli: 'Lucía', imagen_usu: 'lucia.jpg' });
+    h.ctl.startHome(createHomeView(page('in')));
+    expect(document.querySelector('.title2')!.textContent).toBe('Lucía');
+    expect(document.querySelector('.title3')!.textContent).toBe('ana@velko.test');
+    expect(document.querySelector<HTMLImageElement>('.imgUsu')!.src).toMatch(/lucia\.jpg$/);
+  });
+
+  it("a visitor's repeat visit shows the last text at once, then the new one", async () => {
+    h.ctl.startHome(createHomeView(page('out')));
+    expect(text()).toBe('');
+    h.backend.release('cargar_index', reply('<p>Primera</p>'));
+    await flush();
+    expect(text()).toBe('Primera');
+
+    h.backend.hold('cargar_index');
+    h.ctl.startHome(createHomeView(page('out')));
+    // Placed as soon as the sanitiser is there, while the reply is still under way.
+    await flush();
+    expect(text()).toBe('Primera');
+    h.backend.release('cargar_index', reply('<p>Segunda</p>'));
+    await flush();
+    expect(text()).toBe('Segunda');
+  });
+
+  it("the customer's face never shows the kept visitor text; a failure keeps what is kept", async () => {
+    h.ctx.store.keepVisitorContent('<p>Para visitantes</p>');
+    h.login();
+    h.ctl.startHome(createHomeView(page('in')));
+    expect(text()).toBe('');
+    h.backend.release('cargar_index', { networkError: 'Failed to fetch' });
+    await flush();
+    expect(h.ctx.store.keptVisitorContent()).toBe('<p>Para visitantes</p>');
   });
 });

@@ -39,11 +39,13 @@ describe('navigation', () => {
     expect(viewIsCurrent(appWith(undefined), 'btnReservas')).toBe(false);
   });
 
-  it('reloads nothing while the view is still building its first screen', () => {
-    // The kit's placeholder route before the first screen has no URL; its refresh would throw.
-    const router = { currentRoute: { path: '' }, refreshPage: vi.fn() };
+  it('reloads nothing and goes nowhere while the view is still building its first screen', () => {
+    // The kit's placeholder route before the first screen has no URL; its refresh and back would throw.
+    const router = { currentRoute: { path: '' }, refreshPage: vi.fn(), back: vi.fn() };
     reloadCurrent(appWith({ name: 'btnMas', router }));
+    goBack(appWith({ name: 'btnClases', router }));
     expect(router.refreshPage).not.toHaveBeenCalled();
+    expect(router.back).not.toHaveBeenCalled();
   });
 });
 

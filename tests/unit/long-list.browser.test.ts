@@ -1,9 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { sanitize, sanitizeToFragment } from '../../src/ui/html.ts';
 import {
+  CHUNK_ROWS,
   FIRST_ROWS,
   LONG_LIST_CLASS,
   placeServerList,
+  SLICE_BUDGET_MS,
   SLICE_ROWS,
   type Sanitizer,
   type Scheduler,
@@ -20,13 +22,20 @@ function rows(count: number, tag = 'Aviso'): string {
   return out;
 }
 
-/** Runs scheduled slices only when the test says so. */
-function manualScheduler(): { schedule: Scheduler; runAll(): void; pending(): number } {
+/** Runs scheduled slices only when the test says so; `after` runs after each. */
+function manualScheduler(): {
+  schedule: Scheduler;
+  runAll(after?: () => void): void;
+  pending(): number;
+} {
   const queue: (() => void)[] = [];
   return {
     schedule: (fn) => void queue.push(fn),
-    runAll() {
-      while (queue.length) queue.shift()?.();
+    runAll(after) {
+      while (queue.length) {
+        queue.shift()?.();
+        after?.();
+      }
     },
     pending: () => queue.length,
   };
@@ -71,14 +80,37 @@ describe('long backend lists', () => {
     const [a, b] = [newList(), newList()];
     const slices = manualScheduler();
     const counted = countingSanitizer();
-    const done = placeServerList([a, b], rows(2000), slices.schedule, counted.sanitize);
+    // A clock that stands still: only the slice's row limit ends a slice.
+    const done = placeServerList([a, b], rows(2000), slices.schedule, counted.sanitize, () => 0);
     expect(counted.calls).toEqual([FIRST_ROWS]);
-    slices.runAll();
+    const perSlice: number[] = [];
+    slices.runAll(() => perSlice.push(a.children.length));
     await done;
     expect(counted.calls.reduce((n, c) => n + c, 0)).toBe(2000);
-    expect(Math.max(...counted.calls)).toBe(SLICE_ROWS);
+    expect(Math.max(...counted.calls.slice(1))).toBe(CHUNK_ROWS);
+    expect(Math.max(...perSlice.map((n, i) => n - (perSlice[i - 1] ?? FIRST_ROWS)))).toBe(
+      SLICE_ROWS,
+    );
     // The copy is cloned, not sanitised again.
     expect(b.innerHTML).toBe(a.innerHTML);
+  });
+
+  it('ends a slice once its time is up, whatever its rows', async () => {
+    const list = newList();
+    const slices = manualScheduler();
+    let clock = 0;
+    // Each sanitiser call takes over half a slice's time: a slice holds two calls' rows.
+    const slow: Sanitizer = (markup, doc) => {
+      clock += SLICE_BUDGET_MS / 2 + 1;
+      return sanitizeToFragment(markup, doc);
+    };
+    const done = placeServerList([list], rows(500), slices.schedule, slow, () => clock);
+    const perSlice: number[] = [];
+    slices.runAll(() => perSlice.push(list.children.length));
+    await done;
+    expect(list.children).toHaveLength(500);
+    const sizes = perSlice.map((n, i) => n - (perSlice[i - 1] ?? FIRST_ROWS));
+    expect(sizes.slice(0, -1).every((n) => n === 2 * CHUNK_ROWS)).toBe(true);
   });
 
   it('takes markup it cannot cut into rows whole, once', async () => {

@@ -1,8 +1,15 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { createControllerHarness, type ControllerHarness } from '../fixtures/controller-harness.ts';
+import {
+  createControllerHarness,
+  DEMO_RECORD,
+  type ControllerHarness,
+} from '../fixtures/controller-harness.ts';
 import { flush, type Scripted } from '../fixtures/fake-backend.ts';
 import { readEntry } from '../../src/booking/reservation-entry.ts';
-import { createNextAppointmentBlock } from '../../src/screens/bookings/next-appointment-block.ts';
+import {
+  createNextAppointmentBlock,
+  REFRESHING_TEXT,
+} from '../../src/screens/bookings/next-appointment-block.ts';
 
 const HOME_BLOCK = `
   <div class="container_proxima" style="display: none">
@@ -146,5 +153,76 @@ describe('proximaClase', () => {
     await flush();
     expect(h.backend.sent).toEqual([]);
     expect(h.busy.shows).toBe(0);
+  });
+});
+
+describe('Home opens with the kept appointments', () => {
+  let h: ControllerHarness;
+  const kept = {
+    fecha: '12/01/2027',
+    hora: '10:00',
+    servicio: 'Corte kept',
+    centro: 'Centro',
+    profesional: 'Eva',
+  };
+  const note = (): string | null | undefined =>
+    document.querySelector('.proxima-guardadas')?.textContent;
+
+  beforeEach(() => {
+    document.body.innerHTML = `<div class="page page-home">${HOME_BLOCK}</div>`;
+    h = createControllerHarness();
+    h.login();
+    h.ctx.store.keepAppointments([kept], new Date('2027-01-10T09:30:00'));
+  });
+
+  const startHome = (): void =>
+    h.ctl.startNextAppointment(createNextAppointmentBlock(document.querySelector('.page-home')!));
+
+  it('shows them at once, marked as refreshing, until the reply replaces them', async () => {
+    h.backend.hold('proxima_clase');
+    h.ctl.proximaClase();
+    startHome();
+    expect(block().style.display).toBe('');
+    expect(list().textContent).toContain('Corte kept');
+    expect(list().getAttribute('aria-busy')).toBe('true');
+    expect(note()).toBe(REFRESHING_TEXT);
+    // Kept items are read-only: no entry for the detail popup to open.
+    expect(list().querySelector('.detalle-clase-home')).toBeNull();
+    h.backend.release('proxima_clase', { json: [{ result: 'DONE', row: entry('7') }] });
+    await flush();
+    expect(list().textContent).not.toContain('Corte kept');
+    expect(list().querySelector<HTMLElement>('.detalle-clase-home')!.dataset.id).toBe('7');
+    expect(list().hasAttribute('aria-busy')).toBe(false);
+    expect(note()).toBeUndefined();
+  });
+
+  it('a failed refresh leaves them, saying since when they are', async () => {
+    startHome();
+    expect(note()).toMatch(/^Actualizado /);
+    h.backend.on('proxima_clase', { networkError: 'Failed to fetch' });
+    h.ctl.proximaClase();
+    expect(note()).toBe(REFRESHING_TEXT);
+    await flush();
+    expect(list().textContent).toContain('Corte kept');
+    expect(note()).toMatch(/^Actualizado .* a las 9:30$/);
+    expect(list().hasAttribute('aria-busy')).toBe(false);
+  });
+
+  it('another customer sees none of them', () => {
+    h.login({ ...DEMO_RECORD, id_usu: '00000077' });
+    startHome();
+    expect(block().style.display).toBe('none');
+    expect(list().querySelector('.old')).not.toBeNull();
+  });
+
+  it('a reply that comes after the customer changed is neither shown nor kept', async () => {
+    startHome();
+    h.backend.hold('proxima_clase');
+    h.ctl.proximaClase();
+    h.login({ ...DEMO_RECORD, id_usu: '00000077' });
+    h.backend.release('proxima_clase', { json: [{ result: 'DONE', row: entry('8') }] });
+    await flush();
+    expect(document.querySelector('[data-id="8"]')).toBeNull();
+    expect(h.ctx.store.keptAppointments()).toBeNull();
   });
 });

@@ -13,7 +13,13 @@ const BASE = 'https://b.test';
 const ANA: UserRecord = { result: 'DONE', id_usu: '42', mail_usu: 'ana@x.test', last: '7' };
 const WRITE_TIMEOUT_MS = 30_000;
 
-function setup(options: { record?: UserRecord | null; limits?: RequestLimits } = {}) {
+function setup(
+  options: {
+    record?: UserRecord | null;
+    limits?: RequestLimits;
+    beforeDelivery?: () => Promise<void>;
+  } = {},
+) {
   const backend = new FakeBackend();
   const busy = { shown: false, shows: 0, show: vi.fn(), hide: vi.fn() };
   busy.show.mockImplementation(() => {
@@ -50,6 +56,7 @@ function setup(options: { record?: UserRecord | null; limits?: RequestLimits } =
     records,
     busy,
     log,
+    beforeDelivery: options.beforeDelivery,
     notices,
     connectivity: { offline: () => offline },
     timers: { setTimeout: (f, ms) => setTimeout(f, ms), clearTimeout: (h) => clearTimeout(h) },
@@ -240,6 +247,22 @@ describe('who a reply belongs to', () => {
       [[], '42'],
       [{ result: 'KO' }, null],
     ]);
+  });
+});
+
+describe('before a continuation runs', () => {
+  it('every reply waits for what the app asks (its sanitiser loading), the request does not', async () => {
+    let ready: () => void = () => {};
+    const loading = new Promise<void>((done) => (ready = done));
+    const { backend, runner } = setup({ beforeDelivery: () => loading });
+    const replies: unknown[] = [];
+    void runner.run('cargar_index', {}, (reply) => void replies.push(reply));
+    expect(backend.functs()).toEqual(['cargar_index']);
+    await flush();
+    expect(replies).toEqual([]);
+    ready();
+    await flush();
+    expect(replies).toHaveLength(1);
   });
 });
 

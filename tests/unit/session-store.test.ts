@@ -18,6 +18,7 @@ describe('SessionStore', () => {
       device: 'duvudevozivuroz_device',
       keptAppointments: 'duvudevozivuroz_citas',
       reminders: 'duvudevozivuroz_recordatorios',
+      keptContent: 'duvudevozivuroz_contenido',
     });
   });
 

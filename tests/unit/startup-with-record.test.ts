@@ -8,7 +8,10 @@ import { STORAGE_KEYS } from '../../src/session/keys.ts';
 const RECORD_KEY = STORAGE_KEYS.userRecord;
 
 describe('start-up with a stored record', () => {
-  const backend = new FakeBackend().hold('permitir_acceso');
+  const backend = new FakeBackend()
+    .hold('permitir_acceso')
+    .hold('proxima_clase')
+    .hold('cargar_index');
   let h: ReturnType<typeof startTestApp>;
   // The requests that depend on the user; screens also load their content when rebuilt.
   const userFuncts = (from: number) =>
@@ -29,13 +32,28 @@ describe('start-up with a stored record', () => {
     expect(h.logs).toContain('----> Si hay localStorage pageInit');
   });
 
-  it('builds Home first and the other tab views, with the Reservar list, right after the first frame', async () => {
+  it("builds Home first and the other tab views, with the Reservar list, once Home's first replies are placed", async () => {
     const created = () => TABS.map((t) => h.app.views.get(`#${t.view}`)).filter(Boolean);
+    const drawn = async (): Promise<void> => {
+      await flush();
+      await new Promise((frame) => requestAnimationFrame(frame));
+      vi.advanceTimersByTime(0);
+    };
+    await drawn();
+    expect(created().map((v) => v.name)).toEqual(['btnHome']);
+    backend.release('proxima_clase', { json: [] });
+    await drawn();
+    // The content block is Home's too: still nothing else.
     expect(created().map((v) => v.name)).toEqual(['btnHome']);
     expect(backend.functs()).not.toContain('cargar_servicios_app');
 
-    await new Promise((frame) => requestAnimationFrame(frame));
-    vi.advanceTimersByTime(0);
+    const shows = vi.spyOn(h.app.preloader, 'show');
+    backend.release('cargar_index', { json: { result: 'DONE', texto: 'Hola', texto2: '' } });
+    await drawn();
+    // Built out of sight: their first loads do not cover Home with the busy indicator.
+    await flush();
+    expect(backend.functs()).toContain('cargar_dias_mis_reservas');
+    expect(shows).not.toHaveBeenCalled();
     expect(created().map((v) => [v.name, v.router.currentRoute.path])).toEqual([
       ['btnHome', '/'],
       ['btnReservas', '/reservas/'],

@@ -6,6 +6,10 @@
  * reads back the bookings it shows. Over the visitor's face, which has no
  * block, it shows nothing. Home's view offers it as its port; the
  * reservation lists' unit tells every Home built.
+ *
+ * Until the backend's rows come, the block can show the appointments kept
+ * from the last time (read-only, with a line saying they are being brought
+ * up to date, or since when they are), so Home does not open empty.
  */
 import { entryStart } from '../../booking/entry-day.ts';
 import {
@@ -14,10 +18,10 @@ import {
   readEntry,
   type ReservationEntry,
 } from '../../booking/reservation-entry.ts';
-import type { KeptAppointment } from '../../session/kept-appointments.ts';
-import { setHtml, setServerHtml } from '../../ui/html.ts';
+import type { KeptAppointment, KeptAppointments } from '../../session/kept-appointments.ts';
+import { html, setHtml, setServerHtml } from '../../ui/html.ts';
 import { HOME_HOOKS } from '../content/hooks.ts';
-import { keptFromEntries } from '../shell/kept-appointments-list.ts';
+import { keptFromEntries, keptItem, updatedText } from '../shell/kept-appointments-list.ts';
 import { entryReader, tappedEntry } from './entries.ts';
 import { ENTRY_HOOKS } from './hooks.ts';
 import { bookPrompt, CARD_HOOKS, nextAppointmentCard } from './next-appointment-card.ts';
@@ -40,6 +44,15 @@ export interface NextAppointmentBlock extends PlaceActions {
    * among them as its card, and shows the block; false when this Home has none.
    */
   showNextAppointments(rows: string, options?: NextAppointmentOptions): boolean;
+  /**
+   * Shows the appointments kept from the last time until the backend's rows
+   * come: read-only, marked as being brought up to date while `refreshing`,
+   * otherwise with the time they were kept (told against `now`). False when
+   * this Home has no block.
+   */
+  showKeptAppointments(kept: KeptAppointments, state: KeptState): boolean;
+  /** True while the block shows kept appointments, not yet the backend's rows. */
+  showsKept(): boolean;
   /** The bookings the block shows: no waiting-list places, none cancelled. */
   shownAppointments(): KeptAppointment[];
   /** Every entry the block shows (the card's first), as placed. */
@@ -53,6 +66,18 @@ export interface NextAppointmentBlock extends PlaceActions {
   /** `handler` runs for each tap on "Reservar cita" (no appointment to come). */
   onBookTap(handler: () => void): void;
 }
+
+/** How kept appointments stand. */
+export interface KeptState {
+  refreshing: boolean;
+  now: Date;
+}
+
+/** Class of the line under kept appointments. */
+export const KEPT_NOTE_CLASS = 'proxima-guardadas';
+
+/** What the line under kept appointments says. */
+export const REFRESHING_TEXT = 'Actualizando…';
 
 /** Class of the place the card stands in, above the list. */
 const CARD_SLOT_CLASS = 'proxima-tarjeta-hueco';
@@ -83,6 +108,8 @@ export function createNextAppointmentBlock(el: HTMLElement): NextAppointmentBloc
   const entryOf = entryReader();
   const place = placeActions(root);
   let cardEntry: ReservationEntry | null = null;
+  let showingKept = false;
+  let note: HTMLElement | null = null;
 
   /** `handler` runs for each tap on the element of class `className` in the card's place. */
   const onSlotTap = (className: string, handler: () => void): void => {
@@ -102,6 +129,10 @@ export function createNextAppointmentBlock(el: HTMLElement): NextAppointmentBloc
     showNextAppointments(rows, options) {
       if (!list) return false;
       setServerHtml(list, rows);
+      showingKept = false;
+      list.removeAttribute('aria-busy');
+      note?.remove();
+      note = null;
       cardEntry = null;
       const next = nextBooking(list);
       if (slot) {
@@ -129,6 +160,28 @@ export function createNextAppointmentBlock(el: HTMLElement): NextAppointmentBloc
       if (block) block.style.display = '';
       return true;
     },
+
+    showKeptAppointments(kept, { refreshing, now }) {
+      if (!list || !block) return false;
+      setHtml(list, html`${kept.items.map(keptItem)}`);
+      showingKept = true;
+      // Kept appointments are read-only: no card to act on until the backend's rows come.
+      cardEntry = null;
+      if (slot) setHtml(slot, html``);
+      if (listBox instanceof HTMLElement) listBox.style.display = '';
+      if (refreshing) list.setAttribute('aria-busy', 'true');
+      else list.removeAttribute('aria-busy');
+      if (!note) {
+        note = el.ownerDocument.createElement('p');
+        note.className = KEPT_NOTE_CLASS;
+        (listBox ?? list).after(note);
+      }
+      note.textContent = refreshing ? REFRESHING_TEXT : updatedText(kept.updatedAt, now);
+      block.style.display = '';
+      return true;
+    },
+
+    showsKept: () => showingKept,
 
     shownAppointments() {
       return block ? keptFromEntries(block, ENTRY_HOOKS.nextAppointment) : [];
@@ -177,6 +230,8 @@ export function nextAppointmentPort(
 ): Omit<NextAppointmentBlock, 'connected'> {
   return {
     showNextAppointments: (rows, options) => block.showNextAppointments(rows, options),
+    showKeptAppointments: (kept, state) => block.showKeptAppointments(kept, state),
+    showsKept: () => block.showsKept(),
     shownAppointments: () => block.shownAppointments(),
     shownEntries: () => block.shownEntries(),
     onNextAppointmentTap: (handler) => block.onNextAppointmentTap(handler),

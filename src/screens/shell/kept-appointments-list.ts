@@ -52,7 +52,8 @@ export function updatedText(at: Date, now: Date): string {
   return `Actualizado ${day} a las ${timeOfDay.format(at)}`;
 }
 
-function item(a: KeptAppointment): SafeHtml {
+/** One kept appointment as a read-only list item. */
+export function keptItem(a: KeptAppointment): SafeHtml {
   const where = [a.centro, a.profesional].filter((t) => t.trim() !== '').join(' · ');
   return html`
     <li>
@@ -81,7 +82,7 @@ export function keptListMarkup(
     <h3 class="citas-sin-conexion-titulo" id="citas-sin-conexion-titulo">Tus próximas citas</h3>
     <div class="list media-list list-strong-ios list-outline-ios inset">
       <ul aria-labelledby="citas-sin-conexion-titulo">
-        ${items.map(item)}
+        ${items.map(keptItem)}
       </ul>
     </div>
     <p class="citas-sin-conexion-actualizado">${updatedText(updatedAt, now)}</p>
