@@ -7,6 +7,7 @@ import { lookStylesheets } from './scripts/vite/look-stylesheets.ts';
 import { iconAlt } from './scripts/postcss-icon-alt.ts';
 import { remText } from './scripts/postcss-rem-text.ts';
 import { siblingSubject } from './scripts/postcss-sibling-subject.ts';
+import { unusedKitRules } from './scripts/postcss-unused-kit-rules.ts';
 
 /** Colours of the installed app: the kit's primary colour. */
 const APP_COLOUR = '#000000';
@@ -18,7 +19,7 @@ export default defineConfig(({ mode }) => ({
     target: 'es2020',
     chunkSizeWarningLimit: 400,
   },
-  css: { postcss: { plugins: [remText(), iconAlt(), siblingSubject()] } },
+  css: { postcss: { plugins: [remText(), iconAlt(), siblingSubject(), unusedKitRules()] } },
   server: { host: '127.0.0.1', port: 5173 },
   plugins: [
     kitTheme(),

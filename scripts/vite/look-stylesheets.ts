@@ -10,7 +10,7 @@
  * the one of its look in place of the stylesheet link.
  */
 import { createHash } from 'node:crypto';
-import postcss, { type Container, type Rule } from 'postcss';
+import postcss, { type Container, type Root, type Rule } from 'postcss';
 import type { Plugin } from 'vite';
 import { LOOK_SCRIPT, LOOKS, type Look } from '../../src/app/look.ts';
 
@@ -47,8 +47,25 @@ function dropEmpty(container: Container): void {
   });
 }
 
-/** `css` without the selectors (and the rules left without any) of every look but `look`. */
-export function cssForLook(css: string, look: Look): string {
+/** The animation names a stylesheet's rules use. */
+function animationsUsed(root: Root): Set<string> {
+  const names = new Set<string>();
+  root.walkDecls(/^animation(-name)?$/i, (decl) => {
+    for (const word of decl.value.split(/[\s,]+/)) names.add(word);
+  });
+  return names;
+}
+
+/**
+ * `css` without the selectors (and the rules left without any) of every look
+ * but `look`, and without the keyframes no rule left uses, unless
+ * `usedElsewhere` (another stylesheet, or code) names them.
+ */
+export function cssForLook(
+  css: string,
+  look: Look,
+  usedElsewhere: (name: string) => boolean = () => false,
+): string {
   const root = postcss.parse(css);
   root.walkRules((rule) => {
     if (inKeyframes(rule)) return;
@@ -60,6 +77,10 @@ export function cssForLook(css: string, look: Look): string {
     else if (kept.length < rule.selectors.length) rule.selectors = kept;
   });
   dropEmpty(root);
+  const used = animationsUsed(root);
+  root.walkAtRules(/keyframes$/i, (keyframes) => {
+    if (!used.has(keyframes.params) && !usedElsewhere(keyframes.params)) keyframes.remove();
+  });
   return root.toString();
 }
 
@@ -96,9 +117,19 @@ export function lookStylesheets(): Plugin {
         }
       }
       const source = String(sheet.source);
+      // The other stylesheets and the code, where a keyframes name may be used too.
+      const others = Object.values(bundle)
+        .filter(
+          (file) => file !== sheet && (file.type === 'chunk' || file.fileName.endsWith('.css')),
+        )
+        .map((file) => (file.type === 'chunk' ? file.code : String(file.source)));
+      const usedElsewhere = (name: string) => {
+        const word = new RegExp(`(^|[^\\w-])${name.replace(/[^\w-]/g, '\\$&')}(?![\\w-])`);
+        return others.some((text) => word.test(text));
+      };
       const hrefs = {} as Record<Look, string>;
       for (const look of LOOKS) {
-        const css = cssForLook(source, look);
+        const css = cssForLook(source, look, usedElsewhere);
         const hash = createHash('sha256').update(css).digest('hex').slice(0, 10);
         const name = fileName.replace(/-[^-/]+\.css$/, `-${look}-${hash}.css`);
         this.emitFile({ type: 'asset', fileName: name, source: css });

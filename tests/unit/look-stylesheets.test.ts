@@ -18,6 +18,8 @@ const SHEET = [
   '@media (min-width:768px){.md .block{margin:2px}}',
   '@supports (top:env(x)){.ios .bar{top:env(x)}.bar{left:0}}',
   '@keyframes md-ripple{0%{opacity:0}}',
+  '.md .wave{animation:md-wave 1s}@keyframes md-wave{to{opacity:0}}',
+  '.ios .spin,.md .spin{animation:spin 1s}@keyframes spin{to{opacity:0}}',
   ':not(.md) .x,.if-md{display:none}',
   '.list{margin:4px}',
   'html.ios .list{margin:6px}',
@@ -29,20 +31,23 @@ describe('each look’s stylesheet', () => {
       'ios',
       ':root{--gap:8px}.ios{--f7-bar:44px}.list{margin:0}.ios .list{padding:1px}' +
         '.ios.dark .chip{color:gray}@supports (top:env(x)){.ios .bar{top:env(x)}.bar{left:0}}' +
-        '@keyframes md-ripple{0%{opacity:0}}:not(.md) .x,.if-md{display:none}' +
-        '.list{margin:4px}html.ios .list{margin:6px}',
+        '@keyframes md-ripple{0%{opacity:0}}.ios .spin{animation:spin 1s}@keyframes spin{to{opacity:0}}' +
+        ':not(.md) .x,.if-md{display:none}.list{margin:4px}html.ios .list{margin:6px}',
     ],
     [
       'md',
       ':root{--gap:8px}.md{--f7-bar:56px}.list{margin:0}.md .list-md{padding:1px}' +
         'html.md:not(.dark) .chip{color:gray}@media (min-width:768px){.md .block{margin:2px}}' +
         '@supports (top:env(x)){.bar{left:0}}@keyframes md-ripple{0%{opacity:0}}' +
+        '.md .wave{animation:md-wave 1s}@keyframes md-wave{to{opacity:0}}' +
+        '.md .spin{animation:spin 1s}@keyframes spin{to{opacity:0}}' +
         ':not(.md) .x,.if-md{display:none}.list{margin:4px}',
     ],
   ])(
     '%s: drops only what names the other look first, keeping every rule in its place',
     (look, expected) => {
-      expect(cssForLook(SHEET, look)).toBe(expected);
+      // md-ripple is named by another stylesheet; md-wave only by the Material look's rule.
+      expect(cssForLook(SHEET, look, (name) => name === 'md-ripple')).toBe(expected);
     },
   );
 });
@@ -82,6 +87,7 @@ describe('the build', () => {
       expect.stringMatching(/^assets\/index-md-\w+\.css$/),
     ]);
     expect(emitted[names[1]!]).toBe(cssForLook(SHEET, 'md'));
+    expect(emitted[names[0]!]).not.toContain('md-wave');
     expect(bundle['assets/index-B2c3.css']).toBeUndefined();
     expect(page).not.toContain('rel="stylesheet"');
     const tag = `<script data-ios="./${names[0]}" data-md="./${names[1]}">${LOOK_SCRIPT}</script>`;
