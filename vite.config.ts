@@ -4,9 +4,11 @@ import { kitTheme } from './scripts/vite/kit-theme.ts';
 import { precompress } from './scripts/vite/precompress.ts';
 import { preloadChunks } from './scripts/vite/preload-chunks.ts';
 import { contentSecurityPolicyPlugin } from './scripts/csp-plugin.ts';
+import { lookStylesheets } from './scripts/vite/look-stylesheets.ts';
 import { iconAlt } from './scripts/postcss-icon-alt.ts';
 import { remText } from './scripts/postcss-rem-text.ts';
 import { siblingSubject } from './scripts/postcss-sibling-subject.ts';
+import { unusedKitRules } from './scripts/postcss-unused-kit-rules.ts';
 
 /** Colours of the installed app: the kit's primary colour. */
 const APP_COLOUR = '#000000';
@@ -18,7 +20,7 @@ export default defineConfig(({ mode }) => ({
     target: 'es2020',
     chunkSizeWarningLimit: 400,
   },
-  css: { postcss: { plugins: [remText(), iconAlt(), siblingSubject()] } },
+  css: { postcss: { plugins: [remText(), iconAlt(), siblingSubject(), unusedKitRules()] } },
   server: { host: '127.0.0.1', port: 5173 },
   plugins: [
     kitTheme(),
@@ -26,6 +28,8 @@ export default defineConfig(({ mode }) => ({
     contentSecurityPolicyPlugin(loadEnv(mode, process.cwd(), 'VITE_').VITE_BACKEND_BASE),
     // Home places backend markup at once: its sanitiser loads beside the start chunk.
     preloadChunks(['dompurify']),
+    // Each look's start stylesheet, and the page's script that picks one.
+    lookStylesheets(),
     VitePWA({
       // The native shell loads the bundle from the app itself: no service worker there.
       disable: mode === 'native',
