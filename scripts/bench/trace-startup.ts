@@ -103,7 +103,7 @@ async function main(): Promise<void> {
       polling: 100,
     });
     const homeAt = await page.evaluate(() => window.__homeAt ?? NaN);
-    await page.waitForTimeout(300);
+    await page.waitForTimeout(Number(process.env.TRACE_TAIL || 300));
     await cdp.send('Tracing.end');
     await done;
     if (process.env.TRACE_OUT) writeFileSync(process.env.TRACE_OUT, JSON.stringify(events));
@@ -156,7 +156,13 @@ function report(events: TraceEvent[], homeAt: number): void {
   const tid = main?.tid;
   const onMain = events.filter((e) => e.pid === rendererPid && e.tid === tid && e.ph === 'X');
   const onMainAll = events.filter((e) => e.pid === rendererPid && e.tid === tid);
-  const tasks = onMain.filter((e) => e.name === 'RunTask' && e.ts <= homeTs && (e.dur ?? 0) > 4000);
+  const tasksTo = process.env.TRACE_TAIL ? Infinity : homeTs;
+  const tasks = onMain.filter(
+    (e) =>
+      e.name === 'RunTask' &&
+      e.ts <= tasksTo &&
+      (e.dur ?? 0) > Number(process.env.TRACE_TASK_US || 4000),
+  );
   console.log('\nmain-thread tasks over 4 ms before Home (start, ms long, what)');
   for (const task of tasks) {
     const end = task.ts + (task.dur ?? 0);
@@ -346,6 +352,30 @@ function report(events: TraceEvent[], homeAt: number): void {
     };
     console.log(`tree under ${root}:`);
     for (const n of nodes.values()) if (n.callFrame.functionName === root) print(n, 0);
+  }
+  // For each long task listed above, the functions it spent most time in (TRACE_TASK_PROFILE=1).
+  if (process.env.TRACE_TASK_PROFILE === '1') {
+    console.log('\nlong tasks, the functions most time went to (inclusive ms)');
+    for (const task of tasks) {
+      const from = task.ts;
+      const to = task.ts + (task.dur ?? 0);
+      const sum = new Map<string, number>();
+      samples.forEach((smp, i) => {
+        const next = samples[i + 1];
+        if (!next || smp.ts < from || smp.ts > to) return;
+        const seen = new Set<string>();
+        for (let n = nodes.get(smp.node); n; n = parentOf(n)) {
+          const f = n.callFrame;
+          if (!f.functionName || !f.url) continue;
+          seen.add(`${f.functionName} ${short(f.url).split('/').pop()}:${f.lineNumber + 1}`);
+        }
+        for (const k of seen) sum.set(k, (sum.get(k) ?? 0) + next.ts - smp.ts);
+      });
+      const top = [...sum].sort((a, b) => b[1] - a[1]).slice(0, 14);
+      console.log(
+        `  ${at(task.ts)} ${((task.dur ?? 0) / 1000).toFixed(0)} ms: ${top.map(([k, v]) => `${k} ${(v / 1000).toFixed(0)}`).join(' | ')}`,
+      );
+    }
   }
   console.log(`self time by function (top ${TOP}):`);
   for (const [k, v] of [...self].sort((a, b) => b[1] - a[1]).slice(0, TOP))

@@ -150,8 +150,14 @@ async function loadScreen(entry: RouteEntry): Promise<Screen> {
 }
 
 /** Loads every screen's code now: the preload after Home, and tests. */
-export async function preloadScreens(): Promise<void> {
-  await Promise.all(ROUTE_TABLE.map((entry) => loadScreen(entry)));
+export async function preloadScreens(pause: () => Promise<void> = async () => {}): Promise<void> {
+  const loads: Promise<unknown>[] = [];
+  // Each screen's fetch is asked for after `pause` (a task of its own each in the app).
+  for (const entry of ROUTE_TABLE) {
+    await pause();
+    loads.push(loadScreen(entry));
+  }
+  await Promise.all(loads);
 }
 
 type PageHook = 'pageInit' | 'pageBeforeIn' | 'pageAfterIn' | 'pageBeforeRemove';

@@ -9,7 +9,7 @@ import { activateButtonsByKeyboard } from '../ui/button-keys.ts';
 import { labelKitModals } from '../ui/modal-roles.ts';
 import { ModalFocus } from '../ui/modal-focus.ts';
 import { currentPath, reloadCurrent } from '../ui/navigation.ts';
-import { TABS } from '../controller/tabs.ts';
+import { TABS, type TabId } from '../controller/tabs.ts';
 import { applySchemeBars, keepTabBarHiddenFor } from '../ui/bars.ts';
 import { preloadKitParts, preloadScreens } from './routes.ts';
 import { Preloader } from '../ui/busy.ts';
@@ -106,12 +106,18 @@ export function startApp(
   installExternalLinks(doc, platform.system);
 }
 
+/** The tabs a visitor can reach: the others send a visitor to Más's login form. */
+const VISITOR_TABS: ReadonlySet<TabId> = new Set<TabId>(['btnHome', 'btnMas']);
+
 /**
  * Home's view first, so Home is on screen before anything else is built;
  * the other tab views (and what their first screens load, such as the
  * Reservar list) once Home's first replies (`homeReplies`) have been placed
- * and drawn, so their code and requests do not hold Home's up. A tap on a
- * tab button before then builds them at once, ahead of the kit's own tab
+ * and drawn, so their code and requests do not hold Home's up. Out of sight
+ * they are built one per task, so none holds a tap on Home up for long, and
+ * for a visitor only those a visitor can reach: the others once a customer
+ * is stored (at the next screen built, Home's after a login). A tap on a tab
+ * button builds every view not built yet at once, ahead of the kit's own tab
  * switch; any other way a tab is shown builds them as it shows.
  */
 function createTabViews(
@@ -120,7 +126,7 @@ function createTabViews(
   homeReplies: Promise<unknown>,
   unitLoads: UnitLoads<RouteUnitName>,
 ): void {
-  const { doc, clock, busy } = ctx;
+  const { doc, clock, busy, store } = ctx;
   const create = (tab: (typeof TABS)[number]): void => {
     // A view is named after its tab button; Home's is the main one.
     app.views.create(`#${tab.view}`, { url: tab.url, name: tab.id, main: tab.id === 'btnHome' });
@@ -129,40 +135,87 @@ function createTabViews(
   create(home);
 
   const win = doc.defaultView;
-  let built = false;
-  /** Builds the other views; `outOfSight` while Home stays the one shown. */
-  const buildLater = (outOfSight = false): void => {
-    if (built) return;
-    built = true;
+  let pending = [...later];
+  let homeDrawn = false;
+  let buildingOutOfSight = false;
+  let preloading = false;
+  const stopWatching = (): void => {
     win?.removeEventListener('click', onEarlyTap, true);
     app.off('tabShow', onTabShow);
-    if (outOfSight && busy instanceof Preloader)
-      busy.quietUntil(firstScreensSent(app, later, clock));
-    for (const view of later) create(view);
-    // Then every other screen, kit part and unit, so no later first tap waits for the network.
+    app.off('pageInit', onPageInit);
+  };
+  /** Then every other screen, kit part and unit, so no later first tap waits for the network. */
+  const preloadRest = (): void => {
+    if (preloading) return;
+    preloading = true;
     clock.setTimeout(() => {
-      Promise.all([preloadScreens(), preloadKitParts(app), unitLoads.loadAll()]).catch(
-        (error: unknown) => {
-          ctx.log.log('----> precarga', error instanceof Error ? error.message : String(error));
-        },
-      );
+      // Each asked for in tasks of its own (every screen in one), so none holds a tap up for long.
+      const pause = (): Promise<void> => new Promise((done) => clock.setTimeout(done, 0));
+      const steps = [
+        () => preloadScreens(pause),
+        () => preloadKitParts(app),
+        () => unitLoads.loadAll(),
+      ];
+      const runs = steps.map((step) => pause().then(step));
+      Promise.all(runs).catch((error: unknown) => {
+        ctx.log.log('----> precarga', error instanceof Error ? error.message : String(error));
+      });
     }, PRELOAD_DELAY_MS);
+  };
+  const build = (tab: (typeof later)[number]): void => {
+    if (!pending.includes(tab)) return;
+    pending = pending.filter((t) => t !== tab);
+    create(tab);
+    if (pending.length === 0) stopWatching();
+  };
+  /** Every view not built yet, in this task: a tab is about to show. */
+  const buildAll = (): void => {
+    for (const tab of [...pending]) build(tab);
+    preloadRest();
+  };
+  /** While Home stays the one shown: one view per task, those the one using the app can reach. */
+  const buildOutOfSight = (): void => {
+    if (buildingOutOfSight) return;
+    const customer = store.hasUsableRecord();
+    const queue = pending.filter((tab) => customer || VISITOR_TABS.has(tab.id));
+    if (queue.length === 0) return;
+    buildingOutOfSight = true;
+    if (busy instanceof Preloader) busy.quietUntil(firstScreensSent(app, queue, clock));
+    const next = (): void => {
+      const tab = queue.shift();
+      if (tab) build(tab);
+      if (queue.length > 0) {
+        clock.setTimeout(next, 0);
+        return;
+      }
+      buildingOutOfSight = false;
+      preloadRest();
+    };
+    next();
   };
   // The kit switches tabs on the click's capture at the document; the window sees it first.
   const onEarlyTap = (event: Event): void => {
-    if (event.target instanceof Element && event.target.closest('.tab-link')) buildLater();
+    if (event.target instanceof Element && event.target.closest('.tab-link')) buildAll();
   };
   win?.addEventListener('click', onEarlyTap, true);
   // Shown some other way (a handler's switch to Más): built in the same task, before it is drawn.
   const onTabShow = (tabEl: HTMLElement): void => {
-    if (tabEl.id !== home.view) buildLater();
+    if (tabEl.id !== home.view) buildAll();
   };
   app.on('tabShow', onTabShow);
+  // A visitor who logs in: the customer's tabs are built once a screen is built for the customer.
+  const onPageInit = (): void => {
+    if (homeDrawn && store.hasUsableRecord()) clock.setTimeout(buildOutOfSight, 0);
+  };
+  app.on('pageInit', onPageInit);
   const afterDrawn = (): void => {
     // A frame callback runs before that frame is painted; the timer after it.
-    const build = (): void => buildLater(true);
-    if (win?.requestAnimationFrame) win.requestAnimationFrame(() => clock.setTimeout(build, 0));
-    else clock.setTimeout(build, 0);
+    const start = (): void => {
+      homeDrawn = true;
+      buildOutOfSight();
+    };
+    if (win?.requestAnimationFrame) win.requestAnimationFrame(() => clock.setTimeout(start, 0));
+    else clock.setTimeout(start, 0);
   };
   // A salon that does not answer holds the other tabs up for a while, not for the reply's time limit.
   const waited = clock.setTimeout(afterDrawn, HOME_REPLIES_WAIT_MS);

@@ -50,8 +50,9 @@ describe('start-up with a stored record', () => {
     const shows = vi.spyOn(h.app.preloader, 'show');
     backend.release('cargar_index', { json: { result: 'DONE', texto: 'Hola', texto2: '' } });
     await drawn();
-    // Built out of sight: their first loads do not cover Home with the busy indicator.
-    await flush();
+    // Built out of sight, one view per task: their first loads do not cover Home with the busy indicator.
+    expect(created().map((v) => v.name)).toEqual(['btnHome', 'btnReservas']);
+    await vi.waitFor(() => expect(created()).toHaveLength(TABS.length));
     expect(backend.functs()).toContain('cargar_dias_mis_reservas');
     expect(shows).not.toHaveBeenCalled();
     expect(created().map((v) => [v.name, v.router.currentRoute.path])).toEqual([
