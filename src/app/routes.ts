@@ -155,7 +155,10 @@ export async function preloadScreens(pause: () => Promise<void> = async () => {}
   // Each screen's fetch is asked for after `pause` (a task of its own each in the app).
   for (const entry of ROUTE_TABLE) {
     await pause();
-    loads.push(loadScreen(entry));
+    const load = loadScreen(entry);
+    // Handled at once: a fetch that fails while later ones wait is reported by the `all` below.
+    load.catch(() => {});
+    loads.push(load);
   }
   await Promise.all(loads);
 }
