@@ -136,7 +136,10 @@ function resourceOrigins(): ResourceOrigins {
  * for the most recent texts: a long list repeats the same few class lists
  * and styles (a badge's colours) on every row.
  */
-function remembered<T>(check: (text: string) => T, kept = 256): {
+function remembered<T>(
+  check: (text: string) => T,
+  kept = 256,
+): {
   (text: string): T;
   forget(): void;
 } {

@@ -130,7 +130,13 @@ describe('long backend lists', () => {
     const list = newList();
     const counted = countingSanitizer();
     const markup = `${rows(50)}<li>sin cerrar${rows(50)}`;
-    await placeServerList([list], markup, (fn) => fn(), counted.sanitize, () => 0);
+    await placeServerList(
+      [list],
+      markup,
+      (fn) => fn(),
+      counted.sanitize,
+      () => 0,
+    );
     expect(counted.calls.reduce((n, c) => n + c, 0)).toBe(100);
     // The pass that reaches the unclosed row takes all that follows it.
     expect(counted.calls.at(-1)).toBeGreaterThanOrEqual(50);
