@@ -130,7 +130,10 @@ export function placeServerList(
         const count = Math.max(1, Math.min(fits, SLICE_ROWS - taken));
         const passStarted = now();
         place(source.take(count), false);
-        perRow = (now() - passStarted) / count;
+        // A slower pass counts at once, a faster one only by half: one
+        // quick pass (rows already hot, no garbage collection) must not
+        // size the next one far past the time left.
+        perRow = Math.max((now() - passStarted) / count, perRow / 2);
         taken += count;
       } while (!source.done && taken < SLICE_ROWS && now() - started < SLICE_BUDGET_MS);
       if (source.done) done();

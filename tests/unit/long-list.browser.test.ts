@@ -126,6 +126,28 @@ describe('long backend lists', () => {
     expect(Math.max(...perSliceMs)).toBeLessThanOrEqual(Math.max(SLICE_BUDGET_MS, msPerRow));
   });
 
+  it('does not let one quick pass size the next far past the time left', async () => {
+    const list = newList();
+    const slices = manualScheduler();
+    let clock = 0;
+    let calls = 0;
+    const perSliceMs: number[] = [];
+    // A millisecond a row, but the second pass (rows already hot) takes no time at all.
+    const timed: Sanitizer = (markup, doc) => {
+      if (++calls !== 2) clock += markup.split('<li ').length - 1;
+      return sanitizeToFragment(markup, doc);
+    };
+    const done = placeServerList([list], rows(400), slices.schedule, timed, () => clock);
+    let before = clock;
+    slices.runAll(() => {
+      perSliceMs.push(clock - before);
+      before = clock;
+    });
+    await done;
+    expect(list.children).toHaveLength(400);
+    expect(Math.max(...perSliceMs)).toBeLessThanOrEqual(2 * SLICE_BUDGET_MS);
+  });
+
   it('sanitises the rest whole, once, from where the markup stops adding up', async () => {
     const list = newList();
     const counted = countingSanitizer();
