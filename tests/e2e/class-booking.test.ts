@@ -227,7 +227,8 @@ test.describe('bookable sessions', () => {
   }) => {
     const customer = (await createCustomer(request, 'sesion_llena')) as FullClassCustomer;
     await page.goto('/');
-    await expect(page.locator('#view-clases .page')).toBeAttached();
+    // Start-up is over: the view built after Home for a visitor is there.
+    await expect(page.locator('#view-settings .page')).toBeAttached();
     const sent = recordFuncts(page);
     await page.evaluate((id) => {
       const link = document.createElement('a');

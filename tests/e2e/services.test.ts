@@ -94,11 +94,16 @@ test.describe('Reservar: services list', () => {
   }) => {
     const sent = recordFuncts(page);
     await page.goto('/');
-    await expect(page.locator('#view-clases .page[data-name="clases"]')).toBeAttached();
+    // A visitor's views are built after Home: Más's only, until a tab is tapped.
+    await expect(page.locator('#view-settings .page[data-name="mas"]')).toBeAttached();
     await page.waitForLoadState('networkidle');
     expect(sent.functs).not.toContain('cargar_servicios_app');
     await page.evaluate(() => document.getElementById('btnClases')?.click());
     await expect(page.locator('#view-settings')).toHaveClass(/tab-active/);
     await expect(page.locator('#loginForm')).toBeVisible();
+    // The tap built the Reservar screen for the visitor, who still gets nothing of it.
+    await expect(page.locator('#view-clases .page[data-name="clases"]')).toBeAttached();
+    await page.waitForLoadState('networkidle');
+    expect(sent.functs).not.toContain('cargar_servicios_app');
   });
 });
