@@ -18,6 +18,7 @@ import { setBackendOrigin, setHtml } from '../ui/html.ts';
 import { appConfig } from './config.ts';
 import { DeviceShell } from './device-shell.ts';
 import Framework7 from './kit.ts';
+import { pageLook } from './look.ts';
 import { rootLayout } from './layout.ts';
 import { createRoutes } from './routes.ts';
 import { startApp } from './startup.ts';
@@ -108,7 +109,7 @@ export function assembleApp(
   const shell = new DeviceShell(deps.platform, deps.clock, ctx.dialogs, ctl, deps.doc);
   // The kit fires `init` from inside its constructor, so the handler gets the app as `this`.
   const app = new Framework7({
-    ...appConfig(deps.platform.flags.isNative),
+    ...appConfig(deps.platform.flags.isNative, pageLook(deps.doc)),
     ...kit,
     el: rootSelector,
     routes: createRoutes(ctl, deps.log, { units: unitLoads, loadFailed }),
