@@ -24,13 +24,22 @@ function routeFor(path: string, log = { log: vi.fn(), error: vi.fn() }) {
   return { run: route.async as unknown as AsyncRoute, log };
 }
 
+/** Opens the route; `settled` resolves once the route has resolved or been refused. */
 function open(run: AsyncRoute, app: object) {
-  const out = { resolved: [] as string[], rejected: 0 };
+  let settle = () => {};
+  const settled = new Promise<void>((done) => (settle = done));
+  const out = { resolved: [] as string[], rejected: 0, settled };
   run({
     app: app as Framework7,
     to: { params: {} },
-    resolve: (r) => out.resolved.push(r.content),
-    reject: () => out.rejected++,
+    resolve: (r) => {
+      out.resolved.push(r.content);
+      settle();
+    },
+    reject: () => {
+      out.rejected++;
+      settle();
+    },
   });
   return out;
 }
@@ -51,7 +60,8 @@ describe('screens loaded by route', () => {
     const app = fakeApp(async () => undefined);
     const first = open(run, app);
     expect(first.resolved).toHaveLength(0);
-    await vi.waitFor(() => expect(first.resolved[0]).toContain('data-name="fidelizacion"'));
+    await first.settled;
+    expect(first.resolved[0]).toContain('data-name="fidelizacion"');
     expect(open(run, app).resolved).toHaveLength(1);
   });
 
@@ -64,7 +74,8 @@ describe('screens loaded by route', () => {
       Object.assign(app, { calendar: {}, smartSelect: {}, sheet: {} });
     });
     const out = open(run, app);
-    await vi.waitFor(() => expect(out.resolved).toHaveLength(1));
+    await out.settled;
+    expect(out.resolved).toHaveLength(1);
     expect(installed).toHaveLength(3);
   });
 
@@ -76,7 +87,8 @@ describe('screens loaded by route', () => {
       Object.assign(app, { ptr: {} });
     });
     const first = open(run, app);
-    await vi.waitFor(() => expect(first.rejected).toBe(1));
+    await first.settled;
+    expect(first.rejected).toBe(1);
     expect(first.resolved).toEqual([]);
     expect(log.error).toHaveBeenCalledWith(
       '----> error',
@@ -85,6 +97,7 @@ describe('screens loaded by route', () => {
     );
     fail = false;
     const second = open(run, app);
-    await vi.waitFor(() => expect(second.resolved).toHaveLength(1));
+    await second.settled;
+    expect(second.resolved).toHaveLength(1);
   });
 });
