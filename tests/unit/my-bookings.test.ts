@@ -412,7 +412,7 @@ describe('after a change the day screen that shows keeps its day', () => {
       s.calendar().select(new Date(2026, 2, 12));
       await flush();
       const before = h.backend.sent.length;
-      expect(h.ctl[refresh]()).toBe(true);
+      expect(await h.ctl[refresh]()).toBe(true);
       await flush();
       expect(h.backend.sent.slice(before).map((r) => r.funct)).toEqual([marks, list]);
       expect(h.backend.requests(list).at(-1)!.params).toEqual(sent);
@@ -424,10 +424,10 @@ describe('after a change the day screen that shows keeps its day', () => {
   it.each([
     ['misCitas', 'refrescarMisCitas'],
     ['classes', 'refrescarSesiones'],
-  ] as const)('%s behind another tab: %s asks nothing and says so', (which, refresh) => {
+  ] as const)('%s behind another tab: %s asks nothing and says so', async (which, refresh) => {
     mountDayScreen(h, which, { showing: false });
     const before = h.backend.sent.length;
-    expect(h.ctl[refresh]()).toBe(false);
+    expect(await h.ctl[refresh]()).toBe(false);
     expect(h.backend.sent.length).toBe(before);
   });
 });

@@ -257,9 +257,9 @@ describe('day strip', () => {
     ['ábaco', 'Ábaco'],
     ['', ''],
     ['mIXTO', 'MIXTO'],
-  ])('capitalize(%j) is %j', (text, expected) => {
+  ])('capitalize(%j) is %j', async (text, expected) => {
     expect(capitalize(text)).toBe(expected);
-    expect(h.ctl.capitalize(text)).toBe(expected);
+    expect(await h.ctl.capitalize(text)).toBe(expected);
   });
 });
 
