@@ -102,6 +102,8 @@ CREATE TABLE IF NOT EXISTS clases (
   texto_cola TEXT NOT NULL
 );
 CREATE INDEX IF NOT EXISTS clases_servicio_fecha ON clases(servicio_id, fecha);
+-- The sessions a professional leads on a day keep them busy for appointments.
+CREATE INDEX IF NOT EXISTS clases_profesional_fecha ON clases(profesional_id, fecha);
 CREATE TABLE IF NOT EXISTS clientes (
   id INTEGER PRIMARY KEY,
   token TEXT NOT NULL UNIQUE,
@@ -552,6 +554,12 @@ export const RESERVA_SELECT = `
 export function customerByToken(store: Store, token: string): ClienteRow | undefined {
   return statement(store, 'SELECT * FROM clientes WHERE token = ?').get(token) as
     ClienteRow | undefined;
+}
+
+/** The key of the customer behind the opaque id, for operations that need no more of the record. */
+export function customerIdByToken(store: Store, token: string): Pick<ClienteRow, 'id'> | undefined {
+  return statement(store, 'SELECT id FROM clientes WHERE token = ?').get(token) as
+    Pick<ClienteRow, 'id'> | undefined;
 }
 
 /** A customer by e-mail, ignoring letter case. */

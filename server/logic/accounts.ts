@@ -16,7 +16,7 @@ import { hashPassword, verifyPassword } from '../passwords.ts';
 import { THROTTLED_MSJ, type AttemptThrottle } from '../throttle.ts';
 import { Refusal, TooManyRequests } from '../validate.ts';
 import { cancelUpcomingBookings } from './bookings/cancellation.ts';
-import { newToken, requireCustomer } from './common.ts';
+import { newToken, requireCustomerRecord } from './common.ts';
 
 /**
  * Stands in for a password field in the replies of the accounts flagged to
@@ -373,7 +373,7 @@ async function setPassword(store: Store, c: ClienteRow, password: string): Promi
 
 /** `cambiarPass`: a new password for the customer. */
 export async function cambiarPass(store: Store, token: string, password: string): Promise<object> {
-  const c = requireCustomer(store, token);
+  const c = requireCustomerRecord(store, token);
   const weak = passwordProblem(password);
   if (weak) throw new Refusal(weak);
   await setPassword(store, c, password);
@@ -415,7 +415,7 @@ export interface AccountFiles {
  * the files to delete.
  */
 export function eliminarCuenta(store: Store, token: string): AccountFiles {
-  const c = requireCustomer(store, token);
+  const c = requireCustomerRecord(store, token);
   return store.db.transaction(() => {
     const firmas = (
       statement(

@@ -3,7 +3,7 @@ import { nowStamp } from '../clock.ts';
 import { statement, type Store } from '../db.ts';
 import { documentRow, signedDocument } from '../rows.ts';
 import { Refusal } from '../validate.ts';
-import { readableStamp, requireCustomer } from './common.ts';
+import { readableStamp, requireCustomer, requireCustomerRecord } from './common.ts';
 
 interface FirmaRow {
   id: number;
@@ -66,7 +66,7 @@ export function documentoFirmado(
   idFir: number,
   idDoc: number,
 ): object {
-  const c = requireCustomer(store, token);
+  const c = requireCustomerRecord(store, token);
   const f = firmaOf(store, c.id, idFir, idDoc);
   if (!f) return { result: 'ERROR', texto: '<p>No se ha encontrado el documento.</p>' };
   if (f.firmada === null)
