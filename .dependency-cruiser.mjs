@@ -3,6 +3,15 @@
 // imports included). `npm run lint` runs it; `npx depcruise src` alone too.
 // The doors (fetch, Capacitor, storage keys, markup) are in eslint.config.js.
 
+/**
+ * Controller units whose code loads with their route (see
+ * src/controller/route-units.ts), the day-list helper only they use, and the
+ * popup views only they open.
+ */
+const ROUTE_LOADED =
+  '^src/(controller/(slots|documents|profile|photo|login|class-booking|services|day-lists|my-bookings)' +
+  '|screens/(bookings/class-popup-views|documents/popup-views|profile/popup-views|session/recovery-popup-view))\\.ts$';
+
 /** @type {import('dependency-cruiser').IConfiguration} */
 export default {
   forbidden: [
@@ -63,6 +72,16 @@ export default {
       comment: 'Settings and the clock are the bottom of the app: every layer may import them.',
       from: { path: '^src/env/' },
       to: { path: '^src/(controller|screens|booking)/' },
+    },
+    {
+      name: 'route-units-load-with-their-route',
+      severity: 'error',
+      comment:
+        'These units (and the popup views only they open) load with their route: the rest of ' +
+        'the app reaches them through import() (route-unit-table.ts, assemble.ts) or by type, ' +
+        'so they stay out of the start bundle.',
+      from: { path: '^src/', pathNot: ROUTE_LOADED },
+      to: { path: ROUTE_LOADED, dependencyTypesNot: ['type-only', 'dynamic-import'] },
     },
     {
       name: 'ui-knows-types-above',

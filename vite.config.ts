@@ -3,9 +3,11 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { kitTheme } from './scripts/vite/kit-theme.ts';
 import { precompress } from './scripts/vite/precompress.ts';
 import { contentSecurityPolicyPlugin } from './scripts/csp-plugin.ts';
+import { lookStylesheets } from './scripts/vite/look-stylesheets.ts';
 import { iconAlt } from './scripts/postcss-icon-alt.ts';
 import { remText } from './scripts/postcss-rem-text.ts';
 import { siblingSubject } from './scripts/postcss-sibling-subject.ts';
+import { unusedKitRules } from './scripts/postcss-unused-kit-rules.ts';
 
 /** Colours of the installed app: the kit's primary colour. */
 const APP_COLOUR = '#000000';
@@ -17,12 +19,14 @@ export default defineConfig(({ mode }) => ({
     target: 'es2020',
     chunkSizeWarningLimit: 400,
   },
-  css: { postcss: { plugins: [remText(), iconAlt(), siblingSubject()] } },
+  css: { postcss: { plugins: [remText(), iconAlt(), siblingSubject(), unusedKitRules()] } },
   server: { host: '127.0.0.1', port: 5173 },
   plugins: [
     kitTheme(),
     // The policy and referrer meta first in <head>, for the backend of this build.
     contentSecurityPolicyPlugin(loadEnv(mode, process.cwd(), 'VITE_').VITE_BACKEND_BASE),
+    // Each look's start stylesheet, and the page's script that picks one.
+    lookStylesheets(),
     VitePWA({
       // The native shell loads the bundle from the app itself: no service worker there.
       disable: mode === 'native',

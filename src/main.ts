@@ -9,9 +9,12 @@ import { watchAppUpdates } from './app/app-updates.ts';
 import { systemClock, systemRandom } from './env/clock.ts';
 import { loadSettings } from './env/settings.ts';
 import { hideSplashScreen, selectPlatform } from './platform/select.ts';
+import { lookStylesheetLoaded } from './app/look.ts';
 
 void boot({
-  selectPlatform,
+  // The kit starts once the look's stylesheet is there: it measures the page as it starts.
+  selectPlatform: async () =>
+    (await Promise.all([selectPlatform(), lookStylesheetLoaded(document)]))[0],
   assemble: (platform) => {
     assembleApp(
       {

@@ -33,10 +33,10 @@ async function round(page: Page): Promise<void> {
   await tab(page, 'btnClases', 'view-clases');
   await tab(page, 'btnMas', 'view-settings');
   await tab(page, 'btnHome', 'view-home');
-  await page.locator('.proxima_clase_ul .detalle-clase-home[data-cola="N"]').first().waitFor();
+  await page.locator('.container_proxima .detalle-clase-home[data-cola="N"]').first().waitFor();
   await openAndClose(
     page,
-    '.proxima_clase_ul .detalle-clase-home[data-cola="N"]',
+    '.container_proxima .detalle-clase-home[data-cola="N"]',
     '.popup-detalle-clase',
   );
   // Let the popup's closing work and the reloads of the round settle.

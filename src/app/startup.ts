@@ -1,6 +1,8 @@
 import type Framework7 from 'framework7/lite';
 import type { AppController, ControllerUnits } from '../controller/app-controller.ts';
 import type { ControllerContext } from '../controller/context.ts';
+import type { RouteUnitName } from '../controller/route-unit-table.ts';
+import type { UnitLoads } from '../controller/route-units.ts';
 import type { DeviceShell } from './device-shell.ts';
 import { installExternalLinks } from '../ui/external-links.ts';
 import { activateButtonsByKeyboard } from '../ui/button-keys.ts';
@@ -24,7 +26,8 @@ const PRELOAD_DELAY_MS = 1000;
 /**
  * The start-up handler, run once the screen kit has built the root layout:
  * device shell, controller, device-ready step, platform events, tab views,
- * tab buttons, device type and the bookings' entry links.
+ * tab buttons, device type and the bookings' entry links. The route-loaded
+ * units (`unitLoads`) are fetched ahead with the other screens' code.
  */
 export function startApp(
   app: Framework7,
@@ -32,6 +35,7 @@ export function startApp(
   ctx: ControllerContext,
   units: ControllerUnits,
   shell: DeviceShell,
+  unitLoads: UnitLoads<RouteUnitName>,
 ): void {
   const { platform, store, log, clock, busy, doc } = ctx;
   labelKitModals(app);
@@ -86,7 +90,7 @@ export function startApp(
     units.content.whenHomeShown(),
     store.hasUsableRecord() ? units.lists.whenNextAppointmentsShown() : null,
   ]);
-  createTabViews(app, ctx, homeReplies);
+  createTabViews(app, ctx, homeReplies, unitLoads);
 
   // The status bar follows the system's colour scheme, as the screens do.
   app.on('darkModeChange', () => applySchemeBars(app, platform.statusBar));
@@ -95,7 +99,9 @@ export function startApp(
   store.saveDeviceType(app.device.ios ? 'iOS' : 'Android');
   // The bookings' entry links, wherever they stand: one view over the whole document.
   const entryLinks = createEntryLinksView(doc);
-  units.classBooking.startClassLinks(entryLinks);
+  // Through the facade: the class-booking unit loads with its route, and a
+  // tap before then waits for it.
+  entryLinks.onBookableClassTap((entry) => ctl.pulsarRecuperarClase(entry));
   units.detail.startBookingLinks(entryLinks);
   installExternalLinks(doc, platform.system);
 }
@@ -112,6 +118,7 @@ function createTabViews(
   app: Framework7,
   ctx: ControllerContext,
   homeReplies: Promise<unknown>,
+  unitLoads: UnitLoads<RouteUnitName>,
 ): void {
   const { doc, clock, busy } = ctx;
   const create = (tab: (typeof TABS)[number]): void => {
@@ -132,11 +139,13 @@ function createTabViews(
     if (outOfSight && busy instanceof Preloader)
       busy.quietUntil(firstScreensSent(app, later, clock));
     for (const view of later) create(view);
-    // Then every other screen and kit part, so no later first tap waits for the network.
+    // Then every other screen, kit part and unit, so no later first tap waits for the network.
     clock.setTimeout(() => {
-      Promise.all([preloadScreens(), preloadKitParts(app)]).catch((error: unknown) => {
-        ctx.log.log('----> precarga', error instanceof Error ? error.message : String(error));
-      });
+      Promise.all([preloadScreens(), preloadKitParts(app), unitLoads.loadAll()]).catch(
+        (error: unknown) => {
+          ctx.log.log('----> precarga', error instanceof Error ? error.message : String(error));
+        },
+      );
     }, PRELOAD_DELAY_MS);
   };
   // The kit switches tabs on the click's capture at the document; the window sees it first.

@@ -6,12 +6,13 @@ import { connectBackend } from '../backend/connect.ts';
 import type { FetchFn, Logger } from '../backend/http.ts';
 import type { Uploader } from '../backend/upload.ts';
 import type { Platform } from '../platform/platform.ts';
-import type { BookingPopupViews } from '../screens/bookings/popup-views.ts';
+import type { ClassPopupViews, DetailPopupViews } from '../screens/bookings/popup-views.ts';
 import type { ProfilePopupViews } from '../screens/profile/popup-views.ts';
 import type { DocumentPopupViews } from '../screens/documents/popup-views.ts';
 import { SessionStore } from '../session/store.ts';
 import { Preloader } from '../ui/busy.ts';
 import { whenSanitizerReady } from '../ui/html.ts';
+import { loadFailedNotice, type LoadFailedNotice } from '../ui/load-failed.ts';
 import { QuietableDialogs } from '../ui/quiet-dialogs.ts';
 import { createAccessActions, type AccessActions } from './access.ts';
 import { AppointmentReminders } from './reminders.ts';
@@ -20,19 +21,29 @@ import { createBookingDetailActions, type BookingDetailActions } from './booking
 import { createCalendarActions, type CalendarActions } from './calendar.ts';
 import { createContentActions, type ContentActions } from './content.ts';
 import type { ControllerContext } from './context.ts';
-import { createLoginActions, type LoginActions } from './login.ts';
-import { createMyBookingsActions, type MyBookingsActions } from './my-bookings.ts';
 import { createNextAppointmentActions, type NextAppointmentActions } from './next-appointment.ts';
 import { createNotificationActions, type NotificationActions } from './notifications.ts';
 import { createOfflineActions, type OfflineActions } from './offline.ts';
-import { createProfileActions, type ProfileActions } from './profile.ts';
-import { createPhotoActions, type PhotoActions } from './photo.ts';
 import { createPushActions, type PushActions } from './push.ts';
-import { createClassBookingActions, type ClassBookingActions } from './class-booking.ts';
-import { createServicesActions, type ServicesActions } from './services.ts';
-import { createSlotActions, type SlotActions } from './slots.ts';
-import { createDocumentActions, type DocumentActions } from './documents.ts';
 import { createRequestActions, type RequestActions } from './request.ts';
+import {
+  after,
+  deferredEntries,
+  lazyUnit,
+  unitLoads,
+  whenBoth,
+  type Deferred,
+  type LazyUnit,
+  type MaybeAsync,
+  type UnitLoads,
+} from './route-units.ts';
+import {
+  FETCHED_UNIT_CODE,
+  ROUTE_UNIT_ENTRIES,
+  type RouteUnitCode,
+  type RouteUnitName,
+  type RouteUnitTypes,
+} from './route-unit-table.ts';
 import {
   createReservationListActions,
   type ReservationListActions,
@@ -46,28 +57,33 @@ import type { MasView } from '../screens/session/mas-view.ts';
 import type { RecoveryPopups } from '../screens/session/recovery-popup-view.ts';
 import type { OfflinePopupView } from '../screens/shell/offline-view.ts';
 
-/** The one object with every backend operation and screen action, one unit per subsystem. */
+/**
+ * The one object with every backend operation and screen action, one unit
+ * per subsystem. The route-loaded units' methods are there before their code:
+ * one that returns nothing runs once the unit has loaded, one that returns a
+ * value gives a promise of it.
+ */
 export type AppController = RequestActions &
   TabActions &
   AccessActions &
   ShellActions &
-  LoginActions &
   ContentActions &
   ReservationListActions &
   NotificationActions &
   OfflineActions &
-  MyBookingsActions &
   BookingDetailActions &
   BookAgainActions &
   NextAppointmentActions &
   CalendarActions &
-  ProfileActions &
-  PhotoActions &
   PushActions &
-  ClassBookingActions &
-  ServicesActions &
-  SlotActions &
-  DocumentActions;
+  Deferred<RouteUnitTypes['login']> &
+  Deferred<RouteUnitTypes['myBookings']> &
+  Deferred<RouteUnitTypes['profile']> &
+  Deferred<RouteUnitTypes['photo']> &
+  Deferred<RouteUnitTypes['classBooking']> &
+  Deferred<RouteUnitTypes['services']> &
+  Deferred<RouteUnitTypes['slots']> &
+  Deferred<RouteUnitTypes['documents']>;
 
 export interface ControllerDeps {
   /** The tab bar's view, over the root layout. */
@@ -76,14 +92,22 @@ export interface ControllerDeps {
   bottomBlocks: BottomBlocksView;
   /** The no-connection popup's view, over the root layout. */
   offlinePopup: OfflinePopupView;
+  /** The booking detail popup's view, opened over the screen kit. */
+  detailPopups: DetailPopupViews;
+  /*
+   * The popups only route-loaded units open: their views come with the unit
+   * (fetched beside its code in the page, at once in tests).
+   */
   /** Opens the password recovery popup. */
-  recoveryPopups: RecoveryPopups;
+  recoveryPopups: () => MaybeAsync<RecoveryPopups>;
   /** The photo choice and the cropper, opened over the screen kit. */
-  profilePopups: ProfilePopupViews;
-  /** The bookings popups' views, opened over the screen kit. */
-  bookingPopups: BookingPopupViews;
+  profilePopups: () => MaybeAsync<ProfilePopupViews>;
+  /** The class and waiting-list popups' views, opened over the screen kit. */
+  classPopups: () => MaybeAsync<ClassPopupViews>;
   /** The signature popup, opened over the screen kit. */
-  documentPopups: DocumentPopupViews;
+  documentPopups: () => MaybeAsync<DocumentPopupViews>;
+  /** Where the route-loaded units' code comes from; fetched when first needed by default. */
+  unitCode?: RouteUnitCode;
   settings: Settings;
   platform: Platform;
   fetch: FetchFn;
@@ -93,7 +117,7 @@ export interface ControllerDeps {
   doc: Document;
 }
 
-/** Every unit, by the name the others receive it under. */
+/** Every unit built with the controller, by the name the others receive it under. */
 export interface ControllerUnits {
   request: RequestActions;
   shell: ShellActions;
@@ -105,18 +129,13 @@ export interface ControllerUnits {
   push: PushActions;
   access: AccessActions;
   lists: ReservationLists;
-  myBookings: MyBookingsActions;
-  classBooking: ClassBookingActions;
   bookAgain: BookAgainActions;
   detail: BookingDetailActions;
   nextAppointment: NextAppointmentActions;
-  profile: ProfileActions;
-  photo: PhotoActions;
-  login: LoginActions;
-  services: ServicesActions;
-  slots: SlotActions;
-  documents: DocumentActions;
 }
+
+/** The units that load with their route (or ahead, once Home is up), by name. */
+export type RouteUnits = { [N in RouteUnitName]: LazyUnit<RouteUnitTypes[N]> };
 
 /**
  * Builds the context and the units, each after the units it calls, and the
@@ -126,6 +145,12 @@ export function createAppController(deps: ControllerDeps): {
   ctl: AppController;
   ctx: ControllerContext;
   units: ControllerUnits;
+  /** The route-loaded units, one by one. */
+  routeUnits: RouteUnits;
+  /** Loads route-loaded units by name: for the routes, and ahead once Home is up. */
+  unitLoads: UnitLoads<RouteUnitName>;
+  /** Says that code fetched on first use could not load, with "Reintentar". */
+  loadFailed: LoadFailedNotice;
   /** The upload client the runner sends through (tests replace its answers). */
   uploader: Uploader;
 } {
@@ -202,39 +227,66 @@ export function createAppController(deps: ControllerDeps): {
   });
   const content = createContentActions(ctx, { tabs, homes, access });
   const lists = createReservationListActions(ctx, { reminders });
-  const myBookings = createMyBookingsActions(ctx);
-  const popups = deps.bookingPopups;
-  const classBooking = createClassBookingActions(ctx, { shell, lists, tabs, calendar, popups });
+
+  // The units that load with their route: each one's code (and the popups only
+  // it opens) is fetched when first needed, and it is built then.
+  const code = deps.unitCode ?? FETCHED_UNIT_CODE;
+  const routeUnits: RouteUnits = {
+    myBookings: lazyUnit(() => after(code.myBookings(), (m) => m.createMyBookingsActions(ctx))),
+    classBooking: lazyUnit(() =>
+      whenBoth(code.classBooking(), deps.classPopups(), (m, popups) =>
+        m.createClassBookingActions(ctx, { shell, lists, tabs, calendar, popups }),
+      ),
+    ),
+    profile: lazyUnit(() =>
+      after(code.profile(), (m) => m.createProfileActions(ctx, { access, tabs, shell, reminders })),
+    ),
+    photo: lazyUnit(() =>
+      whenBoth(code.photo(), deps.profilePopups(), (m, popups) =>
+        m.createPhotoActions(ctx, { access, popups, headers: masScreens }),
+      ),
+    ),
+    login: lazyUnit(() =>
+      whenBoth(code.login(), deps.recoveryPopups(), (m, recoveryPopups) =>
+        m.createLoginActions(ctx, {
+          shell,
+          tabs,
+          access,
+          notifications,
+          content,
+          photo: deferred.photo,
+          masScreens,
+          recoveryPopups,
+        }),
+      ),
+    ),
+    services: lazyUnit(() => after(code.services(), (m) => m.createServicesActions(ctx))),
+    slots: lazyUnit(() =>
+      after(code.slots(), (m) => m.createSlotActions(ctx, { calendar, tabs, lists })),
+    ),
+    documents: lazyUnit(() =>
+      whenBoth(code.documents(), deps.documentPopups(), (m, popups) =>
+        m.createDocumentActions(ctx, { popups }),
+      ),
+    ),
+  };
+  const failed = loadFailedNotice(() => dialogs);
+  const deferred = deferAll(routeUnits, failed);
+
   const bookAgain = createBookAgainActions(ctx, { tabs });
   const detail = createBookingDetailActions(ctx, {
     lists,
-    classBooking,
+    classBooking: deferred.classBooking,
     calendar,
-    popups,
+    popups: deps.detailPopups,
     bookAgain,
-    days: myBookings,
+    // No Mis citas has been built before its unit is there.
+    days: {
+      refrescarMisCitas: () => routeUnits.myBookings.ready()?.refrescarMisCitas() ?? false,
+    },
     reminders,
   });
   const nextAppointment = createNextAppointmentActions(ctx, { detail, calendar, tabs });
-  const profile = createProfileActions(ctx, { access, tabs, shell, reminders });
-  const photo = createPhotoActions(ctx, {
-    access,
-    popups: deps.profilePopups,
-    headers: masScreens,
-  });
-  const login = createLoginActions(ctx, {
-    shell,
-    tabs,
-    access,
-    notifications,
-    content,
-    photo,
-    masScreens,
-    recoveryPopups: deps.recoveryPopups,
-  });
-  const services = createServicesActions(ctx);
-  const slots = createSlotActions(ctx, { calendar, tabs, lists });
-  const documents = createDocumentActions(ctx, { popups: deps.documentPopups });
   // The tab handlers and the lists' entries call units built after them.
   tabs.connect({ access, lists, notifications });
   lists.connect({ detail, card: nextAppointment });
@@ -250,19 +302,38 @@ export function createAppController(deps: ControllerDeps): {
     push,
     access,
     lists,
-    myBookings,
-    classBooking,
     bookAgain,
     detail,
     nextAppointment,
-    profile,
-    photo,
-    login,
-    services,
-    slots,
-    documents,
   };
-  return { ctl: facade(units), ctx, units, uploader };
+  return {
+    ctl: facade([...Object.values(units), ...Object.values(deferred)] as object[]),
+    ctx,
+    units,
+    routeUnits,
+    unitLoads: unitLoads(routeUnits),
+    loadFailed: failed,
+    uploader,
+  };
+}
+
+/** Every route-loaded unit's facade entries, by unit. */
+function deferAll(
+  routeUnits: RouteUnits,
+  failed: LoadFailedNotice,
+): { [N in RouteUnitName]: Deferred<RouteUnitTypes[N]> } {
+  const entries = <N extends RouteUnitName>(name: N): Deferred<RouteUnitTypes[N]> =>
+    deferredEntries(routeUnits[name], ROUTE_UNIT_ENTRIES[name], failed);
+  return {
+    myBookings: entries('myBookings'),
+    classBooking: entries('classBooking'),
+    profile: entries('profile'),
+    photo: entries('photo'),
+    login: entries('login'),
+    services: entries('services'),
+    slots: entries('slots'),
+    documents: entries('documents'),
+  };
 }
 
 /**
@@ -270,9 +341,9 @@ export function createAppController(deps: ControllerDeps): {
  * screens and start-up. Each entry calls the unit's own method, so a test
  * that replaces a unit's method sees the facade's callers too.
  */
-function facade(units: ControllerUnits): AppController {
+function facade(units: readonly object[]): AppController {
   const ctl: Record<string, unknown> = {};
-  for (const unit of Object.values(units) as object[]) {
+  for (const unit of units) {
     for (const [name, value] of Object.entries(unit)) {
       if (typeof value !== 'function' || name === 'connect') continue;
       if (name in ctl) throw new Error(`two units name ${name}`);

@@ -136,6 +136,11 @@ export function createClassBookingActions(
   });
 
   const loadOnce = dayListLoader();
+  /** "Reintentar": the calendar's marks and the selected day's sessions again. */
+  const reloadDays = (view: DayScreenView, tienda: string): void => {
+    actions.cargarDiasGruposRecuperar(view, tienda);
+    actions.listaGruposEventos(view, tienda);
+  };
   // The sessions calendars built, each with its service.
   const screens = liveViews<{ readonly connected: boolean; view: DayScreenView; tienda: string }>();
   // The salon's services as last listed, for the name in a sessions calendar's title.
@@ -291,17 +296,21 @@ export function createClassBookingActions(
     },
 
     cargarDiasGruposRecuperar(view, tienda) {
-      loadDayMarks(view, (onReply) =>
-        ctx.runner.run(
-          'cargar_dias_grupos_permitidos_con_centros',
-          (record) => ({ id_cli: calendarUserId(record), tienda }),
-          onReply,
-        ),
+      loadDayMarks(
+        view,
+        (onReply, guard) =>
+          ctx.runner.run(
+            'cargar_dias_grupos_permitidos_con_centros',
+            (record) => ({ id_cli: calendarUserId(record), tienda }),
+            onReply,
+            guard,
+          ),
+        () => reloadDays(view, tienda),
       );
     },
 
     listaGruposEventos(view, tienda, ended) {
-      loadDayList(ctx, view, classList(tienda), ended);
+      loadDayList(ctx, view, classList(tienda), { retry: () => reloadDays(view, tienda), ended });
     },
 
     pulsarRecuperarClase(entry) {

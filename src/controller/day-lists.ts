@@ -15,11 +15,18 @@ export type SendList = (onReply: OnReply, guard?: RunGuard) => Promise<void>;
 /** Told by a day load once it has ended: whether the day's list arrived. */
 export type DayLoadEnd = (loaded: boolean) => void;
 
-/** Asks for the days that hold entries and marks them, unless the screen is gone by then. */
-export function loadDayMarks(view: DayScreenView, send: SendList): void {
-  void send((reply) => {
-    if (Array.isArray(reply) && view.connected) view.showMarks(marksFrom(reply));
-  });
+/**
+ * Asks for the days that hold entries and marks them, unless the screen is
+ * gone by then. When no marks come the screen says the salon cannot be
+ * reached, and its "Reintentar" runs `retry`.
+ */
+export function loadDayMarks(view: DayScreenView, send: SendList, retry: () => void): void {
+  void send(
+    (reply) => {
+      if (Array.isArray(reply) && view.connected) view.showMarks(marksFrom(reply));
+    },
+    { unreachable: () => view.showUnreachable('marks', retry) },
+  );
 }
 
 /** One kind of day list: its request and its log line for a late reply. */
@@ -36,13 +43,14 @@ export interface DayList {
  * Empties the view's list and fills it with the entries of its selected
  * day. A reply is dropped when a newer request has started or when the day
  * it was asked for is no longer selected: quick taps can get their replies
- * in any order.
+ * in any order. When no list comes the screen says the salon cannot be
+ * reached, and its "Reintentar" runs `retry`.
  */
 export function loadDayList(
   ctx: ControllerContext,
   view: DayScreenView,
   kind: DayList,
-  ended?: DayLoadEnd,
+  { retry, ended }: { retry: () => void; ended?: DayLoadEnd | undefined },
 ): void {
   view.clearList();
   const selected = view.selectedDay();
@@ -69,7 +77,13 @@ export function loadDayList(
           loaded = true;
         }
       },
-      { latest: kind.latest, stale: kind.staleLine(dia) },
+      {
+        latest: kind.latest,
+        stale: kind.staleLine(dia),
+        unreachable: () => {
+          if (view.connected) view.showUnreachable('list', retry);
+        },
+      },
     )
     .then(() => ended?.(loaded));
 }

@@ -148,18 +148,28 @@ export function createDocumentActions(
       const idUsu = storedUserId();
       if (idUsu === undefined) return;
       for (const list of lists.live()) list.clearRows();
-      void ctx.runner.run('documentos', { id_usu: idUsu }, (reply) => {
-        const entries = rows(reply);
-        if (entries) {
-          const first: unknown = entries[0];
-          if (isDone(first)) {
-            const joined = sanitize(entries.map((entry) => textOrEmpty(entry, 'row')).join(''));
-            for (const list of lists.live()) list.showRows(joined);
-          } else {
-            showNotice(first);
+      void ctx.runner.run(
+        'documentos',
+        { id_usu: idUsu },
+        (reply) => {
+          const entries = rows(reply);
+          if (entries) {
+            const first: unknown = entries[0];
+            if (isDone(first)) {
+              const joined = sanitize(entries.map((entry) => textOrEmpty(entry, 'row')).join(''));
+              for (const list of lists.live()) list.showRows(joined);
+            } else {
+              showNotice(first);
+            }
           }
-        }
-      });
+        },
+        // No list came: each list says why and offers to load it again.
+        {
+          unreachable: () => {
+            for (const list of lists.live()) list.showUnreachable(() => actions.cargarDocumentos());
+          },
+        },
+      );
     },
 
     refrescarDocumentos(done) {
@@ -170,20 +180,30 @@ export function createDocumentActions(
       const idUsu = storedUserId();
       if (idUsu === undefined) return;
       const args = { id_cliente: idUsu, id_fir: view.idFir, id_doc: view.idDoc };
-      void ctx.runner.run('cargar_documento_firmado', args, (reply) => {
-        const texto = textField(reply, 'texto');
-        if (texto !== undefined) view.showDocument(sanitize(texto));
-      });
+      void ctx.runner.run(
+        'cargar_documento_firmado',
+        args,
+        (reply) => {
+          const texto = textField(reply, 'texto');
+          if (texto !== undefined) view.showDocument(sanitize(texto));
+        },
+        { unreachable: () => view.showUnreachable(() => actions.cargarDocumentoFirmado(view)) },
+      );
     },
 
     cargarDocumentoFirmar(view) {
       const idUsu = storedUserId();
       if (idUsu === undefined) return;
       const args = { id_cliente: idUsu, id_fir: view.idFir, id_doc: view.idDoc };
-      void ctx.runner.run('cargar_documento_firma', args, (reply) => {
-        if (isDone(reply)) view.showDocument(sanitize(textField(reply, 'texto')));
-        else showNotice(reply);
-      });
+      void ctx.runner.run(
+        'cargar_documento_firma',
+        args,
+        (reply) => {
+          if (isDone(reply)) view.showDocument(sanitize(textField(reply, 'texto')));
+          else showNotice(reply);
+        },
+        { unreachable: () => view.showUnreachable(() => actions.cargarDocumentoFirmar(view)) },
+      );
     },
 
     crearpopupFirma(idFir, idDoc) {

@@ -24,6 +24,9 @@ export function liveViews<V extends PlacedView>(): LiveViews<V> {
   let views: V[] = [];
   return {
     add(view) {
+      // Screens that left the page go now: a unit that is never asked for
+      // its live views would otherwise keep every screen it was handed.
+      views = views.filter((v) => v.connected);
       if (!views.includes(view)) views.push(view);
     },
     live() {

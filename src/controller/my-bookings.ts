@@ -48,6 +48,11 @@ export function createMyBookingsActions(ctx: ControllerContext): MyBookingsActio
   };
   const loadOnce = dayListLoader();
   const screens = liveViews<DayScreenView>();
+  /** "Reintentar": the marks and the selected day's list again. */
+  const reload = (view: DayScreenView): void => {
+    actions.cargarDiasEventos(view);
+    actions.listaEventos(view);
+  };
 
   const actions: MyBookingsActions = {
     startMisCitas(view) {
@@ -60,19 +65,23 @@ export function createMyBookingsActions(ctx: ControllerContext): MyBookingsActio
     hoy: () => today(ctx.clock),
 
     cargarDiasEventos(view) {
-      loadDayMarks(view, (onReply) =>
-        ctx.runner.run(
-          'cargar_dias_mis_reservas',
-          (record) => ({ id_cli: userId(record) }),
-          onReply,
-        ),
+      loadDayMarks(
+        view,
+        (onReply, guard) =>
+          ctx.runner.run(
+            'cargar_dias_mis_reservas',
+            (record) => ({ id_cli: userId(record) }),
+            onReply,
+            guard,
+          ),
+        () => reload(view),
       );
     },
 
     listaEventos(view, ended) {
       // Without a customer the list is left as it is.
       if (!ctx.store.hasUsableRecord()) return;
-      loadDayList(ctx, view, dayList, ended);
+      loadDayList(ctx, view, dayList, { retry: () => reload(view), ended });
     },
 
     refrescarMisCitas() {

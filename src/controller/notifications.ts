@@ -148,7 +148,7 @@ export function createNotificationActions(ctx: ControllerContext): NotificationA
       if (!ctx.store.hasUsableRecord()) return;
       // Also stops a long list of an earlier reply still going in.
       for (const inbox of inboxes.live()) void inbox.clearRows();
-      // A failed request leaves the list empty and the message block as it was.
+      // A failed request leaves the message block as it was.
       const onReply = (reply: unknown): void => {
         const shown = inboxes.live();
         if (isDone(reply)) {
@@ -173,6 +173,11 @@ export function createNotificationActions(ctx: ControllerContext): NotificationA
         {
           latest: latestLoad,
           stale: '----> notificaciones: respuesta de una carga anterior descartada',
+          // No list came: each inbox says why and offers to load it again.
+          unreachable: () => {
+            for (const inbox of inboxes.live())
+              inbox.showUnreachable(() => actions.cargarNotificaciones());
+          },
         },
       );
     },

@@ -215,6 +215,11 @@ export function createReservationListActions(
       void ctx.runner.run(operation, args, onReply, {
         latest: latest[tab],
         stale: `----> ${tab}: respuesta antigua descartada`,
+        // No list came: each screen says why in that tab and offers to load it again.
+        unreachable: () => {
+          for (const view of listViews.live())
+            view.showUnreachable(tab, () => actions.cargarReservas(tab));
+        },
       });
     },
   };

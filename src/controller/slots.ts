@@ -159,7 +159,16 @@ export function createSlotActions(
         'cargar_horarios',
         (record) => ({ id_usu: userId(record), fecha, servicio }),
         onReply,
-        { latest: latestSlots, stale },
+        {
+          latest: latestSlots,
+          stale,
+          // No slots came: the screen says why, and Reintentar asks for that day again.
+          unreachable: () => {
+            if (view.connected) {
+              view.showUnreachable(() => actions.cargarHorarios(fecha, servicio, view));
+            }
+          },
+        },
       );
     },
 
@@ -302,12 +311,8 @@ export function createSlotActions(
         );
         if (!stillMine()) return;
         const got = answer as { reply: unknown; call: Call } | null;
-        if (!got) {
-          view.setSearching(false);
-          return;
-        }
-        const filas = sanitize(isRecord(got.reply) ? got.reply.filas : undefined);
-        if (filas.value.trim() === '') {
+        const filas = sanitize(got && isRecord(got.reply) ? got.reply.filas : undefined);
+        if (!got || filas.value.trim() === '') {
           // The request failed (or the reply says nothing): the customer can try again.
           view.setSearching(false);
           view.showSearchResult(SEARCH_FAILED_TEXT);

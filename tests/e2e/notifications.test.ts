@@ -172,7 +172,8 @@ test.describe('Notification inbox', () => {
       'Se va a eliminar todas las notificaciones. ¿Estás seguro?',
     );
     await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
-    await expect(page.locator('.dialog.modal-in')).toHaveCount(0);
+    // Gone, not only closing: a tap while it slides out opens no second question.
+    await expect(page.locator('.dialog')).toHaveCount(0);
     await expect(inbox(page)).toBeVisible();
 
     await trash.click();

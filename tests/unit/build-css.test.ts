@@ -1,7 +1,10 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { drawsIcon } from '../../scripts/postcss-icon-alt.ts';
 import { pxToRem, sizesText } from '../../scripts/postcss-rem-text.ts';
 import { narrowSiblingSubject } from '../../scripts/postcss-sibling-subject.ts';
+import { needsUnusedFeature } from '../../scripts/postcss-unused-kit-rules.ts';
 
 describe('text sizes in rem', () => {
   it.each([
@@ -63,5 +66,37 @@ describe('rules for whatever follows a bar', () => {
     ['.list li', '.list li'],
   ])('%s becomes %s', (selector, expected) => {
     expect(narrowSiblingSubject(selector)).toBe(expected);
+  });
+});
+
+describe('rules for the router’s extra transitions and master-detail pages', () => {
+  it.each([
+    ['.router-transition-f7-cover-forward .page-next', true],
+    ['.ios .router-transition-f7-fade-backward .page-current', true],
+    ['.router-transition-f7-circle-forward:after', true],
+    ['.md .router-transition-custom .page-previous', true],
+    ['.view-master-detail .page-master', true],
+    ['.view:not(.view-master-detail) .page-master-stacked', true],
+    // What every page change and every view uses stays.
+    ['.router-transition-forward .page-next', false],
+    ['.md .router-transition-backward .page-current', false],
+    ['.view:not(.view-master-detail) .page', false],
+    ['.page-masterpiece', false],
+  ])('%s needs one of them: %s', (selector, expected) => {
+    expect(needsUnusedFeature(selector)).toBe(expected);
+  });
+
+  function sources(dir: string): string[] {
+    return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+      const path = join(dir, entry.name);
+      if (entry.isDirectory()) return sources(path);
+      return entry.name.endsWith('.ts') && !entry.name.endsWith('.test.ts') ? [path] : [];
+    });
+  }
+
+  // Their rules are left out of the build: turning either on needs them back.
+  it('are turned on nowhere in the app', () => {
+    const asks = /\btransition\s*:|data-transition|\bmaster(?:Detail\w*)?\s*:|view-master-detail/;
+    expect(sources('src').filter((file) => asks.test(readFileSync(file, 'utf8')))).toEqual([]);
   });
 });

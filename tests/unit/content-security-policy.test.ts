@@ -11,10 +11,11 @@ function directives(policy: string): Record<string, string> {
 }
 
 describe('content security policy', () => {
-  it('lets script come from the app only and nothing be framed, posted or re-based', () => {
+  it('lets script come from the app and its look script only, and nothing be framed, posted or re-based', () => {
     expect(directives(contentSecurityPolicy())).toEqual({
       'default-src': "'none'",
-      'script-src': "'self'",
+      // The look script by its hash: no other inline script runs.
+      'script-src': expect.stringMatching(/^'self' 'sha256-[A-Za-z0-9+/]{43}='$/),
       'style-src': "'self' 'unsafe-inline'",
       'img-src': "'self' data: blob: https:",
       'connect-src': "'self' blob:",

@@ -109,8 +109,31 @@ describe('cargarDocumentos', () => {
   });
 
   it.each<[string, Scripted]>([
-    ['the failure reply', { networkError: 'offline' }],
+    ['no reply', { networkError: 'offline' }],
     ['an HTML error page', { body: '<html>502</html>', status: 502 }],
+  ])(
+    '%s says in place of the list that the salon cannot be reached; Reintentar loads it',
+    async (_name, answer) => {
+      listRows().innerHTML = ROW_A;
+      h.backend.on('documentos', answer);
+      h.ctl.cargarDocumentos();
+      await flush();
+      const unreachable = q('.salon-unreachable')!;
+      expect(unreachable.textContent).toContain('No podemos conectar con el salón');
+      expect(q('.lista-documentos')!.hidden).toBe(true);
+      // The backend's notice frame would sit over the words.
+      expect(notice().hidden).toBe(true);
+      expect(h.dialogs).toHaveLength(0);
+      h.backend.on('documentos', { json: [{ result: 'DONE', row: ROW_B }] });
+      unreachable.querySelector('button')!.click();
+      await flush();
+      expect(q('.salon-unreachable')).toBeNull();
+      expect(q('.lista-documentos')!.hidden).toBe(false);
+      expect(listRows().textContent).toBe('B');
+    },
+  );
+
+  it.each<[string, Scripted]>([
     ['an object instead of rows', { json: { result: 'DONE', row: ROW_A } }],
   ])('%s empties the list and keeps the notice as it was', async (_name, answer) => {
     listRows().innerHTML = ROW_A;
@@ -203,16 +226,19 @@ describe('cargarDocumentoFirmado', () => {
     },
   );
 
-  it.each<[string, Scripted]>([
-    ['a reply without texto', { json: { result: 'DONE' } }],
-    ['the failure reply', { networkError: 'offline' }],
-    ['an HTML page', { body: '<html></html>' }],
-  ])('%s leaves the block as it was', async (_name, answer) => {
+  it.each<[string, Scripted, boolean]>([
+    ['a reply without texto', { json: { result: 'DONE' } }, false],
+    ['no reply', { networkError: 'offline' }, true],
+    ['an HTML page', { body: '<html></html>' }, true],
+  ])('%s leaves the block as it was', async (_name, answer, unreachable) => {
     body().innerHTML = '<p>antes</p>';
     h.backend.on('cargar_documento_firmado', answer);
     h.ctl.cargarDocumentoFirmado(view);
     await flush();
     expect(body().innerHTML).toBe('<p>antes</p>');
+    expect(body().hidden).toBe(false);
+    // What could not be loaded is said under it.
+    expect(q('.documento-contenido + .salon-unreachable') !== null).toBe(unreachable);
     expect(h.busy.shown).toBe(false);
   });
 
@@ -276,6 +302,33 @@ describe('cargarDocumentoFirmar', () => {
     expect(q('.documentos-mensaje-titulo')?.textContent).toBe('Documento ya firmado');
     expect(q('.documentos-mensaje-texto')?.textContent).toBe('Ya firmaste.');
     expect(notice().hidden).toBe(false);
+  });
+});
+
+describe('a document the salon cannot be asked for', () => {
+  it.each([
+    ['signed', 'cargar_documento_firmado', 'ver-documentos'],
+    ['sign', 'cargar_documento_firma', 'firmar-documentos'],
+  ] as const)('%s: says so in its place; Reintentar loads it', async (which, funct, page) => {
+    const h = createControllerHarness();
+    h.login();
+    const view = mount(h, which)[which]!;
+    const load = () =>
+      which === 'sign' ? h.ctl.cargarDocumentoFirmar(view) : h.ctl.cargarDocumentoFirmado(view);
+    h.backend.on(funct, { networkError: 'offline' });
+    load();
+    await flush();
+    const body = q(`.page[data-name="${page}"] .documento-contenido`)!;
+    const notice = q('.documento-contenido + .salon-unreachable')!;
+    expect(notice.textContent).toContain('No podemos conectar con el salón');
+    expect(body.hidden).toBe(true);
+    expect(h.dialogs).toHaveLength(0);
+    h.backend.on(funct, { json: { result: 'DONE', texto: '<p>Consentimiento</p>' } });
+    notice.querySelector('button')!.click();
+    await flush();
+    expect(q('.salon-unreachable')).toBeNull();
+    expect(body.hidden).toBe(false);
+    expect(body.textContent).toBe('Consentimiento');
   });
 });
 

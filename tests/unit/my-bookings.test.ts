@@ -321,6 +321,43 @@ describe('listaEventos', () => {
     expect(days).toEqual([backendDay(midnight(new Date())), '2026-03-05', '2026-03-06']);
   });
 
+  it.each<[string, Scripted]>([
+    ['no reply', { networkError: 'offline' }],
+    ['an error page', { body: '<html>502</html>', status: 502 }],
+    ['a page with 200', { body: 'Fatal error', status: 200 }],
+  ])(
+    'a day list that comes as %s says in its place that the salon cannot be reached; Reintentar loads marks and day',
+    async (_n, answer) => {
+      h.backend.on('cargar_dias_mis_reservas', { json: [] }).on('cargar_lista_reservas', answer);
+      const s = mountDayScreen(h, 'misCitas', { showing: true });
+      await flush();
+      const notice = s.el.querySelector<HTMLElement>('.lista-eventos + .salon-unreachable')!;
+      expect(notice.textContent).toContain('No podemos conectar con el salón');
+      expect(s.list.parentElement!.hidden).toBe(true);
+      expect(h.dialogs).toHaveLength(0);
+      h.backend.on('cargar_lista_reservas', { json: [booking(1, 'Corte')] });
+      notice.querySelector('button')!.click();
+      await flush();
+      expect(s.el.querySelector('.salon-unreachable')).toBeNull();
+      expect(s.list.parentElement!.hidden).toBe(false);
+      expect([...s.list.querySelectorAll('.item-title')].map((t) => t.textContent)).toEqual([
+        'Corte',
+      ]);
+      expect(h.backend.requests('cargar_dias_mis_reservas')).toHaveLength(2);
+    },
+  );
+
+  it('marks that cannot be loaded say so under the day list, which stays', async () => {
+    h.backend
+      .on('cargar_dias_mis_reservas', { networkError: 'offline' })
+      .on('cargar_lista_reservas', { json: [booking(1, 'Corte')] });
+    const s = mountDayScreen(h, 'misCitas', { showing: true });
+    await flush();
+    expect(s.el.querySelector('.lista-eventos + .salon-unreachable')).not.toBeNull();
+    expect(s.list.parentElement!.hidden).toBe(false);
+    expect(s.list.querySelectorAll('a.reservar-clase')).toHaveLength(1);
+  });
+
   it.each<[string, Scripted, number]>([
     ['failed', { networkError: 'offline' }, 2],
     ['came back as an error page', { body: '<html>502</html>', status: 502 }, 2],
@@ -375,7 +412,7 @@ describe('after a change the day screen that shows keeps its day', () => {
       s.calendar().select(new Date(2026, 2, 12));
       await flush();
       const before = h.backend.sent.length;
-      expect(h.ctl[refresh]()).toBe(true);
+      expect(await h.ctl[refresh]()).toBe(true);
       await flush();
       expect(h.backend.sent.slice(before).map((r) => r.funct)).toEqual([marks, list]);
       expect(h.backend.requests(list).at(-1)!.params).toEqual(sent);
@@ -387,10 +424,10 @@ describe('after a change the day screen that shows keeps its day', () => {
   it.each([
     ['misCitas', 'refrescarMisCitas'],
     ['classes', 'refrescarSesiones'],
-  ] as const)('%s behind another tab: %s asks nothing and says so', (which, refresh) => {
+  ] as const)('%s behind another tab: %s asks nothing and says so', async (which, refresh) => {
     mountDayScreen(h, which, { showing: false });
     const before = h.backend.sent.length;
-    expect(h.ctl[refresh]()).toBe(false);
+    expect(await h.ctl[refresh]()).toBe(false);
     expect(h.backend.sent.length).toBe(before);
   });
 });

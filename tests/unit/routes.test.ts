@@ -3,10 +3,14 @@ import type Framework7 from 'framework7/lite';
 import type { Router } from 'framework7/types';
 import type { AppController } from '../../src/controller/app-controller.ts';
 import { createRoutes } from '../../src/app/routes.ts';
+import type { RouteUnitName } from '../../src/controller/route-unit-table.ts';
+import type { UnitLoads } from '../../src/controller/route-units.ts';
 
 type AsyncRoute = (ctx: {
   app: Framework7;
-  to: { params: Record<string, string> };
+  router: { view?: { el: HTMLElement }; navigate: (url: string) => void; back: () => void };
+  to: { params: Record<string, string>; url: string };
+  direction?: 'forward' | 'backward';
   resolve: (r: { content: string }) => void;
   reject: () => void;
 }) => void;
@@ -14,21 +18,55 @@ type AsyncRoute = (ctx: {
 const ctl = { estaLogueado: () => false } as unknown as AppController;
 
 function fakeApp(loadModule: (m: unknown) => Promise<void>) {
-  const app = { loadModule: vi.fn(loadModule) };
+  const handlers: ((el: HTMLElement) => void)[] = [];
+  const app = {
+    loadModule: vi.fn(loadModule),
+    on: (_name: 'tabShow', handler: (el: HTMLElement) => void) => void handlers.push(handler),
+    off: (_name: 'tabShow', handler: (el: HTMLElement) => void) =>
+      void handlers.splice(handlers.indexOf(handler), 1),
+    /** The kit showing the tab `el`. */
+    showTab: (el: HTMLElement) => [...handlers].forEach((handler) => handler(el)),
+  };
   return app;
 }
 
-function routeFor(path: string, log = { log: vi.fn(), error: vi.fn() }) {
-  const route = createRoutes(ctl, log).find((r: Router.RouteParameters) => r.path === path);
-  if (!route?.async) throw new Error(`no route ${path}`);
-  return { run: route.async as unknown as AsyncRoute, log };
+/** Units that are all there, or that load by `load`. */
+function fakeUnits(load: (names: readonly RouteUnitName[]) => Promise<void> = async () => {}) {
+  let built = false;
+  const units: UnitLoads<RouteUnitName> = {
+    ready: (names) => built || names.length === 0,
+    load: vi.fn(async (names: readonly RouteUnitName[]) => {
+      await load(names);
+      built = true;
+    }),
+    loadAll: async () => {},
+  };
+  return units;
 }
 
-function open(run: AsyncRoute, app: object) {
-  const out = { resolved: [] as string[], rejected: 0 };
+function routeFor(path: string, log = { log: vi.fn(), error: vi.fn() }, units = fakeUnits()) {
+  const loadFailed = vi.fn<(retry: () => void) => void>();
+  const route = createRoutes(ctl, log, { units, loadFailed }).find(
+    (r: Router.RouteParameters) => r.path === path,
+  );
+  if (!route?.async) throw new Error(`no route ${path}`);
+  return { run: route.async as unknown as AsyncRoute, log, loadFailed };
+}
+
+function open(run: AsyncRoute, app: object, view?: HTMLElement) {
+  const out = {
+    resolved: [] as string[],
+    rejected: 0,
+    navigated: [] as string[],
+  };
   run({
     app: app as Framework7,
-    to: { params: {} },
+    router: {
+      view: view ? { el: view } : undefined,
+      navigate: (url) => void out.navigated.push(url),
+      back: () => {},
+    },
+    to: { params: {}, url: '/opened/' },
     resolve: (r) => out.resolved.push(r.content),
     reject: () => out.rejected++,
   });
@@ -69,7 +107,7 @@ describe('screens loaded by route', () => {
   });
 
   it('refuses the route when a part cannot be loaded, logs it, and tries again on the next tap', async () => {
-    const { run, log } = routeFor('/notificaciones/');
+    const { run, log, loadFailed } = routeFor('/notificaciones/');
     let fail = true;
     const app = fakeApp(async () => {
       if (fail) throw new Error('Failed to fetch dynamically imported module');
@@ -83,8 +121,45 @@ describe('screens loaded by route', () => {
       'load',
       'Failed to fetch dynamically imported module',
     );
+    // The customer is told; "Reintentar" opens the screen again.
+    expect(loadFailed).toHaveBeenCalledTimes(1);
+    loadFailed.mock.calls[0]![0]();
+    expect(first.navigated).toEqual(['/opened/']);
     fail = false;
     const second = open(run, app);
     await vi.waitFor(() => expect(second.resolved).toHaveLength(1));
+  });
+
+  it('asks for the units a screen hands its views to beside its code, and builds it once both are there', async () => {
+    let unitsArrive = (): void => {};
+    const units = fakeUnits(() => new Promise<void>((done) => (unitsArrive = done)));
+    const { run } = routeFor('/reservar_calendario/:id/', undefined, units);
+    const app = fakeApp(async () => {
+      Object.assign(app, { smartSelect: {}, sheet: {} });
+    });
+    const out = open(run, app);
+    // Asked for at once, not after the screen's code.
+    expect(units.load).toHaveBeenCalledWith(['slots']);
+    await new Promise((done) => setTimeout(done, 20));
+    expect(out.resolved).toEqual([]);
+    unitsArrive();
+    await vi.waitFor(() => expect(out.resolved).toHaveLength(1));
+  });
+
+  it('says nothing for a tab view out of sight, and tries again when its tab is shown', async () => {
+    const units = fakeUnits(() => Promise.reject(new Error('Failed to fetch')));
+    const { run, loadFailed } = routeFor('/clases/', undefined, units);
+    const app = fakeApp(async () => {});
+    const tab = document.createElement('div');
+    tab.className = 'view tab';
+    const out = open(run, app, tab);
+    await vi.waitFor(() => expect(out.rejected).toBe(1));
+    expect(loadFailed).not.toHaveBeenCalled();
+    app.showTab(document.createElement('div'));
+    expect(out.navigated).toEqual([]);
+    app.showTab(tab);
+    expect(out.navigated).toEqual(['/opened/']);
+    app.showTab(tab);
+    expect(out.navigated).toHaveLength(1);
   });
 });

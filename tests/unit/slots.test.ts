@@ -253,9 +253,9 @@ describe('day strip', () => {
     ['ábaco', 'Ábaco'],
     ['', ''],
     ['mIXTO', 'MIXTO'],
-  ])('capitalize(%j) is %j', (text, expected) => {
+  ])('capitalize(%j) is %j', async (text, expected) => {
     expect(capitalize(text)).toBe(expected);
-    expect(h.ctl.capitalize(text)).toBe(expected);
+    expect(await h.ctl.capitalize(text)).toBe(expected);
   });
 });
 
@@ -338,8 +338,39 @@ describe('slots of a day', () => {
   });
 
   it.each<[string, Scripted]>([
-    ['the failure reply', { networkError: 'offline' }],
+    ['no reply', { networkError: 'offline' }],
     ['an HTML error page', { body: '<html>500</html>', status: 500 }],
+    ['an HTML page with 200', { body: '<html></html>' }],
+  ])(
+    '%s says in place of the slots that the salon cannot be reached; Reintentar loads the day',
+    async (_n, answer) => {
+      h.backend
+        .on('cargar_horarios', { json: DAY_REPLY })
+        .on('obtener_profesionales', { json: PROS });
+      const s = mountScreen(h);
+      await settle();
+      h.backend.on('cargar_horarios', answer);
+      s.days()[4]!.click();
+      await settle();
+      const notice = s.q('.salon-unreachable');
+      expect(notice.textContent).toContain('No podemos conectar con el salón');
+      expect(s.q('.divHorarios').hidden).toBe(true);
+      expect(s.blockShown()).toEqual([false, false, false]);
+      expect(h.dialogs).toHaveLength(0);
+      h.backend.on('cargar_horarios', { json: DAY_REPLY });
+      notice.querySelector('button')!.click();
+      await settle();
+      expect(s.el.querySelector('.salon-unreachable')).toBeNull();
+      expect(s.slots()).toHaveLength(3);
+      expect(h.backend.requests('cargar_horarios').at(-1)!.params[2]).toEqual([
+        'fecha',
+        s.days()[4]!.dataset.fecha,
+      ]);
+      expect(s.blockShown()).toEqual([true, true, true]);
+    },
+  );
+
+  it.each<[string, Scripted]>([
     ['a reply without filas', { json: { estado: 'DONE' } }],
     ['empty filas', { json: { estado: 'ERROR', filas: '' } }],
   ])('%s leaves the area empty and the block as it was, with no dialog', async (_n, answer) => {
@@ -556,17 +587,23 @@ describe('the next day with free times', () => {
     expect(asked()).toEqual(['2026-12-23', '2026-12-24']);
   });
 
-  it('a failed request ends the search with a word, and the button works again', async () => {
-    script(() => ({ networkError: 'offline' }));
-    const s = mountScreen(h);
-    await settle();
-    next(s).click();
-    await vi.waitFor(() => expect(next(s).disabled).toBe(false));
-    expect(asked()).toHaveLength(2);
-    expect(s.q('.dia-sin-horas-estado').textContent).toBe(
-      'No hemos podido buscar el siguiente día con horas.',
-    );
-  });
+  it.each<[string, Scripted]>([
+    ['no reply', { networkError: 'offline' }],
+    ['an HTML page', { body: '<html></html>' }],
+  ])(
+    'a failed request (%s) ends the search with a word, and the button works again',
+    async (_n, answer) => {
+      script(() => answer);
+      const s = mountScreen(h);
+      await settle();
+      next(s).click();
+      await vi.waitFor(() => expect(next(s).disabled).toBe(false));
+      expect(asked()).toHaveLength(2);
+      expect(s.q('.dia-sin-horas-estado').textContent).toBe(
+        'No hemos podido buscar el siguiente día con horas.',
+      );
+    },
+  );
 });
 
 describe('tapping a slot', () => {

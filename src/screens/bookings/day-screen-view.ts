@@ -16,6 +16,7 @@ import {
 } from '../../ui/day-calendar.ts';
 import { html, setHtml, type SafeHtml } from '../../ui/html.ts';
 import { viewIsCurrent } from '../../ui/navigation.ts';
+import { clearUnreachable, showUnreachable } from '../../ui/unreachable.ts';
 import {
   bookableClassEntries,
   dayBookingEntries,
@@ -45,11 +46,21 @@ export interface DayScreenView {
   showEntries(items: readonly unknown[], day: string): void;
   /** The line for a day the backend says has nothing. */
   showNoEntries(): void;
+  /**
+   * The salon cannot be reached for the day's `part` (its marks or its
+   * list): said in place of an empty list, or under the entries it shows;
+   * "Reintentar" runs `retry`. It stays until every part that failed has
+   * come (the marks, the entries or the line).
+   */
+  showUnreachable(part: DayScreenPart, retry: () => void): void;
   /** Names what the calendar lists in its title (a sessions calendar's service). */
   showTitle(text: string): void;
   /** Ends the calendar with its screen. */
   destroy(): void;
 }
+
+/** What a day screen loads: the marked days, and the selected day's list. */
+export type DayScreenPart = 'marks' | 'list';
 
 /** What differs between the two day screens' views. */
 export interface DayViewKind {
@@ -84,8 +95,30 @@ export function createDayScreenView(
 ): DayScreenView {
   const container = el.querySelector<HTMLElement>(`.${kind.calendarClass}`);
   const list = el.querySelector<HTMLElement>(`.${kind.listClass} ul`);
+  // The list's block: what the notice follows, or takes the place of.
+  const block = list?.parentElement ?? null;
   const tiles = TILES[kind.tiles];
   let calendar: KitCalendar | null = null;
+  // The parts whose last load could not reach the salon: the notice shows while any has.
+  const failed = new Set<DayScreenPart>();
+  let retryLoad: () => void = () => {};
+  // Whether the notice shown takes the list's place; `null` while none shows.
+  let replacing: boolean | null = null;
+  const say = (): void => {
+    if (!block || !list) return;
+    if (failed.size === 0) {
+      clearUnreachable(block);
+      replacing = null;
+      return;
+    }
+    replacing = list.childElementCount === 0;
+    showUnreachable(block, retryLoad, { replace: replacing });
+  };
+  const loaded = (part: DayScreenPart): void => {
+    const was = failed.delete(part);
+    // A part still failing keeps its notice, under the entries that came now.
+    if (was || (replacing === true && list && list.childElementCount > 0)) say();
+  };
   let onSelected: () => void = () => {};
 
   return {
@@ -126,6 +159,7 @@ export function createDayScreenView(
       if (!calendar || calendar.destroyed) return;
       calendar.params.events = [...marks];
       calendar.update();
+      loaded('marks');
     },
 
     clearList() {
@@ -134,10 +168,18 @@ export function createDayScreenView(
 
     showEntries(items, day) {
       if (list) setHtml(list, tiles.entries(items, day));
+      loaded('list');
     },
 
     showNoEntries() {
       if (list) setHtml(list, tiles.empty());
+      loaded('list');
+    },
+
+    showUnreachable(part, retry) {
+      failed.add(part);
+      retryLoad = retry;
+      say();
     },
 
     showTitle(text) {

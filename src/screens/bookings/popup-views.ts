@@ -2,15 +2,13 @@
  * The bookings popups as the controller opens them: each opener builds the
  * popup's view over the screen kit and hands it back. Built by the app's
  * assembler, which may reach screens; the controller only knows the types.
+ * The detail popup is opened from Home, so it comes with the start; the
+ * class and waiting-list popups come with the class-booking unit
+ * (`class-popup-views.ts`).
  */
 import type Framework7 from 'framework7/lite';
 import type { ReservationEntry } from '../../booking/reservation-entry.ts';
-import {
-  openBookingPopup,
-  openWaitlistPopup,
-  type ClassPopupView,
-  type PopupPhones,
-} from './class-popup-view.ts';
+import type { ClassPopupView, PopupPhones } from './class-popup-view.ts';
 import type { DetailExtras } from './detail-popup.ts';
 import { openDetailPopup, type DetailPopupView } from './detail-popup-view.ts';
 
@@ -32,11 +30,15 @@ export interface BookingPopupViews {
   openWaitlist(place: ReservationEntry, filas: unknown, phones: PopupPhones): ClassPopupView;
 }
 
-/** The openers over the kit `app` gives at the moment of opening. */
-export function bookingPopupViews(app: () => Framework7): BookingPopupViews {
+/** The popups the booking detail opens. */
+export type DetailPopupViews = Pick<BookingPopupViews, 'openDetail'>;
+
+/** The popups the class booking opens. */
+export type ClassPopupViews = Pick<BookingPopupViews, 'openBooking' | 'openWaitlist'>;
+
+/** The detail popup's opener over the kit `app` gives at the moment of opening. */
+export function detailPopupViews(app: () => Framework7): DetailPopupViews {
   return {
     openDetail: (...args) => openDetailPopup(app(), ...args),
-    openBooking: (...args) => openBookingPopup(app(), ...args),
-    openWaitlist: (...args) => openWaitlistPopup(app(), ...args),
   };
 }

@@ -9,6 +9,7 @@ import { readEntry, type ReservationEntry } from '../../booking/reservation-entr
 import type { KeptAppointment } from '../../session/kept-appointments.ts';
 import { placeServerList } from '../../ui/long-list.ts';
 import { onPull } from '../../ui/pull-to-refresh.ts';
+import { clearUnreachable, showUnreachable } from '../../ui/unreachable.ts';
 import { keptFromEntries } from '../shell/kept-appointments-list.ts';
 import { entryReader, tappedEntry } from './entries.ts';
 import { ENTRY_HOOKS, RESERVATION_LIST_CLASS, type ReservationTab } from './hooks.ts';
@@ -24,6 +25,12 @@ export interface ReservationListsView {
   shownTab(): string | undefined;
   /** Places the backend's rows into the list of `tab`; resolves once every row is in. */
   showRows(tab: ReservationTab, markup: string): Promise<void>;
+  /**
+   * The salon cannot be reached: said in the tab `tab` in place of an empty
+   * list, or under the rows it shows; "Reintentar" runs `retry`. The tab's
+   * next rows take its place.
+   */
+  showUnreachable(tab: ReservationTab, retry: () => void): void;
   /** The bookings the upcoming list shows: no waiting-list places, none cancelled. */
   upcomingAppointments(): KeptAppointment[];
   /** The entries of the upcoming list, as placed. */
@@ -109,7 +116,15 @@ export function createReservationListsView(
 
     showRows(tab, markup) {
       const list = listOf(tab);
-      return list ? placeServerList([list], markup) : Promise.resolve();
+      if (!list) return Promise.resolve();
+      if (list.parentElement) clearUnreachable(list.parentElement);
+      return placeServerList([list], markup);
+    },
+
+    showUnreachable(tab, retry) {
+      const list = listOf(tab);
+      if (!list?.parentElement) return;
+      showUnreachable(list.parentElement, retry, { replace: list.childElementCount === 0 });
     },
 
     upcomingAppointments() {

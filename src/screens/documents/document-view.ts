@@ -5,6 +5,7 @@
  */
 import type { ScreenProps } from '../screen-props.ts';
 import { setHtml, type SafeHtml } from '../../ui/html.ts';
+import { clearUnreachable, showUnreachable } from '../../ui/unreachable.ts';
 import { DOCUMENT_BODY, SIGN_BUTTON } from './hooks.ts';
 
 export interface DocumentView {
@@ -15,6 +16,11 @@ export interface DocumentView {
   readonly idDoc: string;
   /** Places the document's markup (sanitised) in its block. */
   showDocument(markup: SafeHtml): void;
+  /**
+   * The salon cannot be reached: said in place of an empty document, or
+   * under the one it shows; "Reintentar" runs `retry`. The next document takes its place.
+   */
+  showUnreachable(retry: () => void): void;
   /** `handler` runs for each tap on "Firmar" (the signing screen's). */
   onSign(handler: () => void): void;
 }
@@ -29,8 +35,15 @@ export function createDocumentView(el: HTMLElement, props: ScreenProps): Documen
     idDoc: props.id_doc ?? '',
 
     showDocument(markup) {
-      const block = el.querySelector(`.${DOCUMENT_BODY}`);
-      if (block) setHtml(block, markup);
+      const block = el.querySelector<HTMLElement>(`.${DOCUMENT_BODY}`);
+      if (!block) return;
+      clearUnreachable(block);
+      setHtml(block, markup);
+    },
+
+    showUnreachable(retry) {
+      const block = el.querySelector<HTMLElement>(`.${DOCUMENT_BODY}`);
+      if (block) showUnreachable(block, retry, { replace: block.childElementCount === 0 });
     },
 
     onSign(handler) {

@@ -7,6 +7,7 @@
 import type Framework7 from 'framework7/lite';
 import { placeServerList } from '../../ui/long-list.ts';
 import { onPull } from '../../ui/pull-to-refresh.ts';
+import { clearUnreachable, showUnreachable } from '../../ui/unreachable.ts';
 import {
   DELETE_ALL_CLASS,
   DELETE_ONE_SELECTOR,
@@ -44,6 +45,11 @@ export interface InboxView {
   showRows(filas: unknown): Promise<void>;
   /** Shows the message (as text), or hides the message block (`null`). */
   showMessage(message: InboxMessage | null): void;
+  /**
+   * The salon cannot be reached: said in place of an empty list, or under
+   * the rows it shows; "Reintentar" runs `retry`. The next rows or message take its place.
+   */
+  showUnreachable(retry: () => void): void;
   /** `handler` runs with the row of each tap on a notification; the tap goes on (an accordion opens). */
   onRead(handler: (row: InboxItem) => void): void;
   /** Takes the unread marker off the row. */
@@ -59,6 +65,8 @@ export interface InboxView {
 /** The view over the inbox screen's page element `el`, built when the page is. */
 export function createInboxView(el: HTMLElement, app: Pick<Framework7, 'ptr'>): InboxView {
   const list = el.querySelector<HTMLElement>(`[id="${INBOX_LIST_ID}"]`);
+  // The list's box: what the notice follows, or takes the place of.
+  const box = list?.parentElement ?? null;
   const items = new WeakMap<Element, InboxItem>();
   const elements = new WeakMap<InboxItem, Element>();
   const itemOf = (element: Element): InboxItem => {
@@ -100,10 +108,12 @@ export function createInboxView(el: HTMLElement, app: Pick<Framework7, 'ptr'>): 
     },
 
     showRows(filas) {
+      if (box) clearUnreachable(box);
       return list ? placeServerList([list], filas) : Promise.resolve();
     },
 
     showMessage(message) {
+      if (message && box) clearUnreachable(box);
       for (const notice of el.querySelectorAll<HTMLElement>(`.${INBOX_NOTICE_CLASS}`)) {
         if (message) {
           const title = notice.querySelector(`.${INBOX_NOTICE_TITLE_CLASS}`);
@@ -113,6 +123,11 @@ export function createInboxView(el: HTMLElement, app: Pick<Framework7, 'ptr'>): 
         }
         notice.style.display = message ? '' : 'none';
       }
+    },
+
+    showUnreachable(retry) {
+      if (!box || !list) return;
+      showUnreachable(box, retry, { replace: list.childElementCount === 0 });
     },
 
     onRead(handler) {

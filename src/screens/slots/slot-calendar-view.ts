@@ -8,6 +8,7 @@ import type Framework7 from 'framework7/lite';
 import { todayScrollOffset } from '../../booking/slot-dates.ts';
 import { html, setHtml, type SafeHtml } from '../../ui/html.ts';
 import { SENDING_LABELS, showSending } from '../../ui/sending.ts';
+import { clearUnreachable, showUnreachable } from '../../ui/unreachable.ts';
 import { buttonDate, dayButton } from './slot-days.ts';
 import {
   choiceLabel,
@@ -75,6 +76,11 @@ export interface SlotCalendarView {
   showSlots(filas: SafeHtml, summary: SlotSummary): void;
   /** The salon's notice for a day without slots; the booking block hides. */
   showNotice(filas: SafeHtml): void;
+  /**
+   * In place of the slots: the salon cannot be reached, and "Reintentar"
+   * runs `retry`; the booking block hides. The next slots or notice take its place.
+   */
+  showUnreachable(retry: () => void): void;
   /** The first slot, in the order shown, that is not taken. */
   firstFreeSlot(): Slot | null;
   /** True when a day's slot markup holds a slot that can be booked. */
@@ -247,6 +253,7 @@ export function createSlotCalendarView(el: HTMLElement, app: Framework7): SlotCa
 
     showSlots(filas, summary) {
       if (!area) return;
+      clearUnreachable(area);
       setBookingBlock(true);
       setHtml(area, filas);
       markSlots();
@@ -257,8 +264,17 @@ export function createSlotCalendarView(el: HTMLElement, app: Framework7): SlotCa
 
     showNotice(filas) {
       if (!area) return;
+      clearUnreachable(area);
       setBookingBlock(false);
       setHtml(area, filas);
+    },
+
+    showUnreachable(retry) {
+      if (!area) return;
+      setBookingBlock(false);
+      if (fullDay) fullDay.hidden = true;
+      setHtml(area, html``);
+      showUnreachable(area, retry, { replace: true });
     },
 
     firstFreeSlot() {
