@@ -267,6 +267,23 @@ export function statement(store: Store, sql: string): Database.Statement {
   return prepared;
 }
 
+const transactionRunners = new WeakMap<Db, (work: () => unknown) => unknown>();
+
+/**
+ * Runs `work` in one transaction of the store's database (a savepoint inside
+ * another one), as `db.transaction(work)()` does, with the wrapper made once:
+ * making it costs more than most of our statements. Its statements also share
+ * one read of the database, which is cheaper than one each.
+ */
+export function inTransaction<T>(store: Store, work: () => T): T {
+  let run = transactionRunners.get(store.db);
+  if (!run) {
+    run = store.db.transaction((w: () => unknown) => w());
+    transactionRunners.set(store.db, run);
+  }
+  return run(work) as T;
+}
+
 /** A value SQLite stores. */
 type SqlValue = string | number | null;
 
@@ -560,6 +577,16 @@ export function customerByToken(store: Store, token: string): ClienteRow | undef
 export function customerIdByToken(store: Store, token: string): Pick<ClienteRow, 'id'> | undefined {
   return statement(store, 'SELECT id FROM clientes WHERE token = ?').get(token) as
     Pick<ClienteRow, 'id'> | undefined;
+}
+
+/** Whether the account of an e-mail (letter case ignored) is active and validated. */
+export function customerStateByEmail(
+  store: Store,
+  email: string,
+): Pick<ClienteRow, 'activo' | 'validado'> | undefined {
+  return statement(store, 'SELECT activo, validado FROM clientes WHERE email = ?').get(
+    email.trim(),
+  ) as Pick<ClienteRow, 'activo' | 'validado'> | undefined;
 }
 
 /** A customer by e-mail, ignoring letter case. */

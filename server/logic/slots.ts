@@ -16,7 +16,14 @@ import {
   todayIn,
   weekdayOf,
 } from '../clock.ts';
-import { insertReserva, statement, NO_DATE, type ServicioRow, type Store } from '../db.ts';
+import {
+  insertReserva,
+  inTransaction,
+  NO_DATE,
+  type ServicioRow,
+  statement,
+  type Store,
+} from '../db.ts';
 import { options, slotGrid, slotNotice } from '../rows.ts';
 import { Refusal } from '../validate.ts';
 import { BOOKING_HORIZON_DAYS, overlappingBooking } from './bookings/rules.ts';
@@ -265,14 +272,14 @@ export function grabarReserva(
   servicio: number | null,
   profesional: number | null,
 ): object {
-  const customer = requireCustomer(store, token);
-  if (hora === null || servicio === null)
-    throw new Refusal('Elige una hora libre antes de reservar.');
-  const service = slotService(store, servicio);
-  if (!service) throw new Refusal('Este servicio no se reserva por horas.');
-  const refusal = dayRefusal(store, day);
-  if (refusal) throw new Refusal(refusal);
-  return store.db.transaction(() => {
+  return inTransaction(store, () => {
+    const customer = requireCustomer(store, token);
+    if (hora === null || servicio === null)
+      throw new Refusal('Elige una hora libre antes de reservar.');
+    const service = slotService(store, servicio);
+    if (!service) throw new Refusal('Este servicio no se reserva por horas.');
+    const refusal = dayRefusal(store, day);
+    if (refusal) throw new Refusal(refusal);
     const start = parseTime(hora);
     const slot = start === null ? undefined : slotAt(store, service, day, start);
     if (!slot)
@@ -308,7 +315,7 @@ export function grabarReserva(
       id_res: idRes,
       msj: `Se ha reservado correctamente: ${service.nombre} el ${shortDay(day)} a las ${ini} con ${pro.nombre}.`,
     };
-  })();
+  });
 }
 
 /** The free slots of a service on a day with who is free at each (for the seed). */

@@ -9,6 +9,7 @@ import {
   NO_DATE,
   RESERVA_SELECT,
   claseById,
+  inTransaction,
   statement,
   type ClaseRow,
   type ReservaRow,
@@ -169,6 +170,11 @@ export interface ListRequest {
  * the history.
  */
 export function proximaClase(store: Store, token: string, list: ListRequest | null): RowReply {
+  // One read of the database for the whole list.
+  return inTransaction(store, () => listFor(store, token, list));
+}
+
+function listFor(store: Store, token: string, list: ListRequest | null): RowReply {
   const c = requireCustomer(store, token);
   if (!list) {
     const next = nextActiveBooking(store, c.id);
