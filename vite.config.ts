@@ -2,6 +2,7 @@ import { defineConfig, loadEnv } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { kitTheme } from './scripts/vite/kit-theme.ts';
 import { precompress } from './scripts/vite/precompress.ts';
+import { preloadChunks } from './scripts/vite/preload-chunks.ts';
 import { contentSecurityPolicyPlugin } from './scripts/csp-plugin.ts';
 import { lookStylesheets } from './scripts/vite/look-stylesheets.ts';
 import { iconAlt } from './scripts/postcss-icon-alt.ts';
@@ -25,6 +26,8 @@ export default defineConfig(({ mode }) => ({
     kitTheme(),
     // The policy and referrer meta first in <head>, for the backend of this build.
     contentSecurityPolicyPlugin(loadEnv(mode, process.cwd(), 'VITE_').VITE_BACKEND_BASE),
+    // Home places backend markup at once: its sanitiser loads beside the start chunk.
+    preloadChunks(['dompurify']),
     // Each look's start stylesheet, and the page's script that picks one.
     lookStylesheets(),
     VitePWA({
@@ -34,8 +37,9 @@ export default defineConfig(({ mode }) => ({
       // src/app/app-updates.ts) or every window is closed, so a running app
       // never loses the lazily loaded files of its own version.
       registerType: 'prompt',
-      // An external register file (registerSW.js): the page allows no inline scripts.
-      injectRegister: 'script',
+      // An external register file (registerSW.js): the page allows no inline scripts;
+      // deferred, so it never holds the page's parsing up.
+      injectRegister: 'script-defer',
       manifestFilename: 'manifest.webmanifest',
       // The precache glob below already lists every icon and the manifest; the
       // plugin's own additions of them would list each twice.

@@ -59,19 +59,27 @@ declare global {
 
 /**
  * Runs in the page before any of its scripts: notes the frame on which
- * `predicate` first holds and the files whose loading began by then.
+ * `predicate` first holds and the files whose loading began by then. The
+ * predicate is checked once per frame that follows a change, at the frame's
+ * start (what that frame paints), not on every change: a check reads layout,
+ * and reading it after each of the page's changes would force layouts the
+ * page itself never asks for and charge them to the page.
  */
-function watchHome(predicate: string): string {
+export function watchHome(predicate: string): string {
   return `(() => {
     const holds = () => { try { return ${predicate}; } catch { return false; } };
-    const seen = () => requestAnimationFrame(() => {
+    let asked = false;
+    const check = () => {
+      asked = false;
+      if (window.__homeAt !== undefined || !holds()) return;
+      observer.disconnect();
       window.__homeAt = performance.now();
       window.__homeFiles = performance.getEntriesByType('resource')
         .filter((e) => e.startTime <= window.__homeAt)
         .map((e) => new URL(e.name).pathname);
-    });
+    };
     const observer = new MutationObserver(() => {
-      if (holds()) { observer.disconnect(); seen(); }
+      if (!asked) { asked = true; requestAnimationFrame(check); }
     });
     observer.observe(document, { childList: true, subtree: true, characterData: true, attributes: true, attributeFilter: ['style', 'class'] });
   })();`;
