@@ -114,19 +114,21 @@ export function requireSession(store: Store, id: number): ClaseRow {
   return c;
 }
 
-/** Another active booking of the customer overlapping [ini, fin) on `day`, if any. */
+/** Whether another active booking of the customer overlaps [ini, fin) on `day`. */
 export function overlappingBooking(
   store: Store,
   clienteId: number,
   day: string,
   ini: string,
   fin: string,
-): ReservaRow | undefined {
-  return statement(
-    store,
-    `${RESERVA_SELECT} WHERE r.cliente_id = ? AND r.fecha = ? AND r.fecha_baja = '${NO_DATE}'
-       AND r.hora_ini < ? AND r.hora_fin > ?`,
-  ).get(clienteId, day, fin, ini) as ReservaRow | undefined;
+): boolean {
+  return (
+    statement(
+      store,
+      `SELECT 1 FROM reservas r WHERE r.cliente_id = ? AND r.fecha = ? AND r.fecha_baja = '${NO_DATE}'
+         AND r.hora_ini < ? AND r.hora_fin > ? LIMIT 1`,
+    ).get(clienteId, day, fin, ini) !== undefined
+  );
 }
 
 /** The services a session can be booked with, as `<option>` elements. */
