@@ -37,6 +37,11 @@ export function hasStarted(
   return instantOf(c.fecha, c.hora_ini, zone).getTime() <= now.getTime();
 }
 
+/** Whether a session is over at `now`, read on the salon's clock in `zone`. */
+export function hasEnded(c: { fecha: string; hora_fin: string }, now: Date, zone: string): boolean {
+  return instantOf(c.fecha, c.hora_fin, zone).getTime() <= now.getTime();
+}
+
 /** Whether booking a session has closed at `now` (it has started, or is about to). */
 export function bookingClosed(c: ClaseRow, now: Date, zone: string): boolean {
   const start = instantOf(c.fecha, c.hora_ini, zone).getTime();
