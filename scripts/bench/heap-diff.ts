@@ -186,7 +186,7 @@ async function main(): Promise<void> {
       `Ronda ${FROM} → ${TO}: heap del snapshot ${Math.round(total(before.groups) / 1024)} → ${Math.round(total(after.groups) / 1024)} KiB`,
     );
     console.log(
-      `nodos ${countersBefore.nodes} → ${countersAfter.nodes}; listeners ${countersBefore.listeners} → ${countersAfter.listeners}`,
+      `nodos ${countersBefore.nodes} → ${countersAfter.nodes}; listeners ${countersBefore.listeners} → ${countersAfter.listeners}; heap JS usado ${countersBefore.heapKiB} → ${countersAfter.heapKiB} KiB (${(((countersAfter.heapKiB - countersBefore.heapKiB) / countersBefore.heapKiB) * 100).toFixed(1)} %)`,
     );
     console.log('\nMás crecimiento en bytes:');
     for (const r of [...rows].sort((x, y) => y.size - x.size).slice(0, TOP))

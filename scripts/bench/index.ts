@@ -26,8 +26,8 @@
  * BENCH_ROUNDS (default 200) leak rounds, BENCH_SERVER_SECONDS (default 10)
  * seconds of load per server and encoding; BENCH_SKIP a comma list of
  * "startup,network,list,leaks,lighthouse,server" to leave out; BENCH_BASELINE
- * the build folder of an earlier version of the app, whose start-up and
- * bytes are measured beside this one's (served by this reference backend).
+ * the build folder of an earlier version of the app, whose start-up, bytes
+ * and lists are measured beside this one's (served by this reference backend).
  * Figures are noisy on a shared machine: compare ratios within one run only.
  */
 import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -118,6 +118,8 @@ interface ListFigures {
   rows: number;
   median: Omit<ListRun, 'listClasses'>;
   runs: ListRun[];
+  /** The same list in the BENCH_BASELINE build, interleaved with this one's runs. */
+  before?: Omit<ListFigures, 'before'>;
 }
 
 function targetsOf(
@@ -253,10 +255,12 @@ async function main(): Promise<number> {
       const b = browser;
       const customer = await customerStorage(app.base);
       const targets = targetsOf(builds, app, refs, customer);
+      let earlierApp: { base: string; customer: Record<string, string> } | null = null;
       if (BASELINE) {
         const before = await serveApp(BASELINE);
         served.push(before);
         const beforeCustomer = await customerStorage(before.base);
+        earlierApp = { base: before.base, customer: beforeCustomer };
         const earlier = (name: string, meaning: Target['meaning'], storage = {}): Target => ({
           name,
           url: `${before.base}/`,
@@ -288,15 +292,27 @@ async function main(): Promise<number> {
       if (!SKIP.has('list'))
         for (const rows of LIST_SIZES) {
           const runs: ListRun[] = [];
+          const earlierRuns: ListRun[] = [];
           for (let i = 0; i < LIST_RUNS; i++) {
             process.stdout.write(`  lista de ${rows}: ${i + 1}/${LIST_RUNS}\r`);
             const run = await stages.run(`lista de ${rows} avisos`, () =>
               measureLongList(b, app.base, customer, rows),
             );
             if (run) runs.push(run);
+            const earlier = earlierApp;
+            if (earlier) {
+              const before = await stages.run(`lista de ${rows} avisos (app antes)`, () =>
+                measureLongList(b, earlier.base, earlier.customer, rows),
+              );
+              if (before) earlierRuns.push(before);
+            }
           }
           process.stdout.write('\n');
-          if (runs.length) results.lists.push(listMedian(rows, runs));
+          if (runs.length)
+            results.lists.push({
+              ...listMedian(rows, runs),
+              ...(earlierRuns.length ? { before: listMedian(rows, earlierRuns) } : {}),
+            });
         }
 
       if (!SKIP.has('leaks')) {
@@ -465,6 +481,27 @@ function printTable(r: Results): void {
       String(m.innerHtmlScriptMs),
       String(m.innerHtmlLongestTaskMs),
     ]);
+    const e = l.before?.median;
+    if (e) {
+      lines.push([
+        '  app antes (BENCH_BASELINE)',
+        String(e.appMainThreadMs),
+        String(e.appScriptMs),
+        String(e.appLongestTaskMs),
+        String(e.rowsInDom),
+        String(e.appWallMs),
+      ]);
+      lines.push([
+        '  su innerHTML, mismas clases',
+        String(e.innerHtmlMainThreadMs),
+        String(e.innerHtmlScriptMs),
+        String(e.innerHtmlLongestTaskMs),
+      ]);
+      lines.push([
+        '  app / innerHTML (hilo): ahora, antes',
+        `${ratio(m.appMainThreadMs, m.innerHtmlMainThreadMs).toFixed(2)}, ${ratio(e.appMainThreadMs, e.innerHtmlMainThreadMs).toFixed(2)}`,
+      ]);
+    }
     lines.push(['  trabajo de fondo antes de la respuesta', `${m.backgroundMsPerS} ms/s`]);
   }
   if (r.leaks) {

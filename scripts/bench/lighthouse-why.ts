@@ -80,14 +80,21 @@ async function main(): Promise<void> {
       console.log(`  ${String(r['url'])} ${String(r['wastedMs'])} ms`);
     console.log('unused JS:');
     for (const r of itemsOf(audits['unused-javascript']))
-      console.log(`  ${String(r['url'])} ${String(r['wastedBytes'])} of ${String(r['totalBytes'])} bytes`);
+      console.log(
+        `  ${String(r['url'])} ${String(r['wastedBytes'])} of ${String(r['totalBytes'])} bytes`,
+      );
     console.log('main-thread work by kind:');
     for (const r of itemsOf(audits['mainthread-work-breakdown']))
       console.log(`  ${String(r['groupLabel'])} ${String(r['duration'])} ms`);
     console.log('boot-up by script:');
     for (const r of itemsOf(audits['bootup-time']))
-      console.log(`  ${String(r['url'])} total ${String(r['total'])} script ${String(r['scripting'])} parse ${String(r['scriptParseCompile'])}`);
-    console.log('critical chains:', JSON.stringify(audits['critical-request-chains']?.details).slice(0, 1500));
+      console.log(
+        `  ${String(r['url'])} total ${String(r['total'])} script ${String(r['scripting'])} parse ${String(r['scriptParseCompile'])}`,
+      );
+    console.log(
+      'critical chains:',
+      JSON.stringify(audits['critical-request-chains']?.details).slice(0, 1500),
+    );
   } finally {
     await browser.close();
     await served.close();

@@ -96,7 +96,11 @@ export class DeviceShell {
     const viewName = currentViewName(app);
     if (viewName !== 'btnClases' && viewName !== 'btnMas') return;
     const tall = height > SHORT_SCREEN_PX;
-    if (!FIXED_TABBAR_ROUTES.has(currentPath(app))) setTabBarVisible(app, tall);
+    // A page shown without the tab bar (a visitor's, among them) keeps it hidden when the room comes back.
+    const barless = area.closest('.page')?.classList.contains('no-toolbar') === true;
+    if (!FIXED_TABBAR_ROUTES.has(currentPath(app)) && !(tall && barless)) {
+      setTabBarVisible(app, tall);
+    }
     this.doc.querySelectorAll<HTMLElement>(`.${BOTTOM_BAR_CLASS}`).forEach((block) => {
       block.style.display = tall ? '' : 'none';
     });

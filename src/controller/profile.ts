@@ -217,7 +217,8 @@ export function createProfileActions(
             view.showCard(sanitize(textField(reply, 'filas') ?? ''));
           },
         },
-        { latest },
+        // No card came: the screen says why and offers to load it again.
+        { latest, unreachable: () => view.showUnreachable(() => actions.cargarFidelizacion(view)) },
       );
     },
   };

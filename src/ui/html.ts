@@ -123,11 +123,49 @@ export function setBackendOrigin(backendBase: string): void {
     backend = null;
   }
   origins = { page: window.location.href, backend };
+  // Which styles may stay depends on where pictures may load from.
+  keptStyle.forget();
 }
 
 function resourceOrigins(): ResourceOrigins {
   return origins ?? { page: window.location.href, backend: null };
 }
+
+/**
+ * A check of a text whose answer depends on that text alone, remembered
+ * for the most recent texts: a long list repeats the same few class lists
+ * and styles (a badge's colours) on every row.
+ */
+function remembered<T>(
+  check: (text: string) => T,
+  kept = 256,
+): {
+  (text: string): T;
+  forget(): void;
+} {
+  const answers = new Map<string, T>();
+  const once = (text: string): T => {
+    if (answers.has(text)) return answers.get(text) as T;
+    const answer = check(text);
+    if (answers.size >= kept) answers.delete(answers.keys().next().value as string);
+    answers.set(text, answer);
+    return answer;
+  };
+  return Object.assign(once, { forget: () => answers.clear() });
+}
+
+/** A class list without the classes backend markup may not keep. */
+const keptClasses = remembered((value) =>
+  value
+    .split(/\s+/)
+    .filter((c) => c !== '' && isKeptClass(c))
+    .join(' '),
+);
+
+/** An inline style as it may stay (`confinedStyle`), or null when it must go. */
+const keptStyle = remembered((value) =>
+  isAllowedStyle(value, resourceOrigins()) ? confinedStyle(value) : null,
+);
 
 const HTML_NS = 'http://www.w3.org/1999/xhtml';
 const URL_ATTRIBUTES = new Set(['src', 'poster', 'background']);
@@ -194,14 +232,11 @@ function getPurifier(): Purifier | null {
       return;
     }
     if (name === 'class') {
-      data.attrValue = value
-        .split(/\s+/)
-        .filter((c) => c !== '' && isKeptClass(c))
-        .join(' ');
+      data.attrValue = keptClasses(value);
     } else if (URL_ATTRIBUTES.has(name)) {
       if (!isAllowedResource(value, resourceOrigins())) data.keepAttr = false;
     } else if (name === 'style') {
-      const kept = isAllowedStyle(value, resourceOrigins()) ? confinedStyle(value) : null;
+      const kept = keptStyle(value);
       if (kept === null) data.keepAttr = false;
       else data.attrValue = kept;
     } else if ((name === 'href' || name === 'xlink:href') && node.localName !== 'a') {

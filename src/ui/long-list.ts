@@ -1,11 +1,13 @@
 /**
  * Large backend lists (the inbox, the reservation lists) placed without one
- * long task: the reply is cut into its rows (markup-rows.ts), the rows that
- * fill the screen are sanitised and placed at once and the rest a slice at
- * a time between frames, each row sanitised exactly once. A slice ends when
- * its time is up, so a slow phone gets smaller slices rather than longer
- * tasks. Every row is in
- * the list when it is done, so taps handed on by the list, accordions,
+ * long task: the reply is cut into its rows as they are needed
+ * (markup-rows.ts), the rows that fill the screen are sanitised and placed
+ * at once and the rest a slice at a time between frames, each row
+ * sanitised exactly once. Each sanitiser pass takes as many rows as the
+ * slice's time left holds at the pace of the rows before, so a slow phone
+ * gets smaller slices rather than longer tasks, and a fast one few passes
+ * (each pass has a cost of its own: a new document to parse into). Every
+ * row is in the list when it is done, so taps handed on by the list, accordions,
  * find-in-page and a screen reader's list navigation see all of it; rows far
  * from the screen are left out of rendering by the browser
  * (`content-visibility`, long-list.css) rather than out of the DOM, which a
@@ -13,21 +15,20 @@
  * the list reading in full.
  */
 import { confineBackendMarkup, sanitizeToFragment } from './html.ts';
-import { splitTopLevel } from './markup-rows.ts';
+import { cutRows } from './markup-rows.ts';
 import './long-list.css';
 
 /** Rows placed with the reply: more than a tall phone screen holds. */
 export const FIRST_ROWS = 16;
 /** Most rows in one later slice. */
 export const SLICE_ROWS = 80;
-/** Rows sanitised together inside a slice, between looks at the time. */
-export const CHUNK_ROWS = 10;
 /**
- * Time a slice may go on taking rows (ms). Sanitising a row takes about a
- * millisecond on a slow phone; the slice, with the frame that lays its
- * rows out, stays well under a long task (50 ms).
+ * Time a slice may spend cutting, sanitising and placing rows (ms). What
+ * follows in the same task (the screen's own look at the new rows, a
+ * garbage collection) and the frame that lays the rows out stay well
+ * under a long task (50 ms) with it.
  */
-export const SLICE_BUDGET_MS = 32;
+export const SLICE_BUDGET_MS = 24;
 /** Lists longer than this get the rendering containment of long-list.css. */
 export const LONG_LIST_CLASS = 'lista-larga';
 
@@ -52,45 +53,23 @@ const placements = new WeakMap<Element, number>();
 let placementCount = 0;
 
 /**
- * The reply's rows as sanitised nodes, handed out a slice at a time. Markup
- * that cannot be cut into rows is sanitised whole with the first slice.
+ * The reply's rows as sanitised nodes, cut and sanitised only as they are
+ * taken, each call's rows in one sanitiser pass. From where the markup
+ * cannot be cut into rows, the rest is sanitised whole.
  */
 function rowSource(
   markup: string,
   doc: Document,
   sanitize: Sanitizer,
-): { rows: number; take(count: number): Node[] } {
-  const pieces = splitTopLevel(markup);
-  if (!pieces) {
-    const nodes = Array.from(sanitize(markup, doc).childNodes);
-    let at = 0;
-    return {
-      rows: nodes.filter((n) => n.nodeType === Node.ELEMENT_NODE).length,
-      take(count) {
-        // Whole nodes, as many as `count` elements take.
-        const out: Node[] = [];
-        let elements = 0;
-        while (at < nodes.length && elements < count) {
-          const node = nodes[at++] as Node;
-          if (node.nodeType === Node.ELEMENT_NODE) elements++;
-          out.push(node);
-        }
-        if (at < nodes.length && elements === count) {
-          // Text right after the last element goes with it.
-          while (at < nodes.length && nodes[at]?.nodeType !== Node.ELEMENT_NODE)
-            out.push(nodes[at++] as Node);
-        }
-        return out;
-      },
-    };
-  }
-  let at = 0;
+): { readonly done: boolean; take(count: number): Node[] } {
+  const cutter = cutRows(markup);
   return {
-    rows: pieces.length,
+    get done() {
+      return cutter.done;
+    },
     take(count) {
-      const slice = pieces.slice(at, at + count).join('');
-      at += count;
-      return slice ? Array.from(sanitize(slice, doc).childNodes) : [];
+      const pieces = cutter.next(count);
+      return pieces.length ? Array.from(sanitize(pieces.join(''), doc).childNodes) : [];
     },
   };
 }
@@ -113,12 +92,15 @@ export function placeServerList(
   const doc = firstList?.ownerDocument ?? document;
   const text = typeof markup === 'string' || typeof markup === 'number' ? String(markup) : '';
   const source = rowSource(text, doc, sanitize);
-  const long = source.rows > FIRST_ROWS;
+  const firstStarted = now();
+  const firstNodes = source.take(FIRST_ROWS);
+  // Time per row so far, which sizes each sanitiser pass to the time left.
+  let perRow = (now() - firstStarted) / FIRST_ROWS;
   const jobs = lists.map((list) => {
     const id = ++placementCount;
     placements.set(list, id);
     confineBackendMarkup(list);
-    list.classList.toggle(LONG_LIST_CLASS, long);
+    list.classList.toggle(LONG_LIST_CLASS, !source.done);
     return { list, id };
   });
   const place = (nodes: Node[], first: boolean): void => {
@@ -131,28 +113,31 @@ export function placeServerList(
     });
   };
 
-  place(source.take(FIRST_ROWS), true);
-  if (source.rows <= FIRST_ROWS) return Promise.resolve();
+  place(firstNodes, true);
+  if (source.done) return Promise.resolve();
 
   return new Promise<void>((done) => {
-    let placed = FIRST_ROWS;
     const slice = (): void => {
       if (!jobs.some(({ list, id }) => placements.get(list) === id)) {
         done();
         return;
       }
       const started = now();
-      const nodes: Node[] = [];
       let taken = 0;
       do {
-        const count = Math.min(CHUNK_ROWS, SLICE_ROWS - taken);
-        nodes.push(...source.take(count));
+        const left = SLICE_BUDGET_MS - (now() - started);
+        const fits = perRow > 0 ? Math.floor(left / perRow) : SLICE_ROWS;
+        const count = Math.max(1, Math.min(fits, SLICE_ROWS - taken));
+        const passStarted = now();
+        place(source.take(count), false);
+        // A slower pass counts at once, a faster one only by half: one
+        // quick pass (rows already hot, no garbage collection) must not
+        // size the next one far past the time left.
+        perRow = Math.max((now() - passStarted) / count, perRow / 2);
         taken += count;
-        placed += count;
-      } while (placed < source.rows && taken < SLICE_ROWS && now() - started < SLICE_BUDGET_MS);
-      place(nodes, false);
-      if (placed < source.rows) schedule(slice);
-      else done();
+      } while (!source.done && taken < SLICE_ROWS && now() - started < SLICE_BUDGET_MS);
+      if (source.done) done();
+      else schedule(slice);
     };
     schedule(slice);
   });

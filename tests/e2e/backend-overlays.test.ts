@@ -92,6 +92,8 @@ async function barsAtRest(page: Page): Promise<void> {
  */
 async function expectConfined(page: Page, box: string, bars = true): Promise<void> {
   await expect(page.locator(`${box} .${OVERLAY}`).first()).toBeAttached();
+  // The app's own busy indicator covers the bars while a request is under way: probed once it has gone.
+  await expect(page.locator('.preloader-backdrop')).toHaveCount(0);
   await barsAtRest(page);
   const found = await page.evaluate(
     ({ box, overlay }) => {

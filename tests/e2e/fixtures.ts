@@ -93,6 +93,7 @@ export const test = base.extend<{
   customer: Customer;
   failOnPageError: undefined;
   failOnPolicyViolation: undefined;
+  routesEndWithTheTest: undefined;
 }>({
   // eslint-disable-next-line no-empty-pattern -- Playwright reads a fixture's dependencies from this pattern; it has none
   extraHTTPHeaders: async ({}, use, testInfo) => {
@@ -101,6 +102,15 @@ export const test = base.extend<{
   customer: async ({ request }, use) => {
     await use(await createCustomer(request));
   },
+  // A route handler still waiting on the backend when the test ends (a reply the
+  // journey no longer needed) is dropped quietly, not reported against the next test.
+  routesEndWithTheTest: [
+    async ({ page }, use) => {
+      await use(undefined);
+      await page.unrouteAll({ behavior: 'ignoreErrors' });
+    },
+    { auto: true },
+  ],
   // Any error that escapes the app's own handlers fails the journey.
   failOnPageError: [
     async ({ page }, use) => {

@@ -42,6 +42,41 @@ test.describe('Home for a visitor', () => {
     expect(sent.functs).not.toContain('cargar_banner');
   });
 
+  test('the first screens of the other tabs, built after Home hid the bar, never show it', async ({
+    page,
+  }) => {
+    // Their code is held until Home has set its bars.
+    let release = () => {};
+    const held = new Promise<void>((done) => (release = done));
+    const late = /\/assets\/(reservas|clases|day-screen)-[^/]*\.js$/;
+    await page.route(late, async (route) => {
+      await held;
+      await route.continue();
+    });
+    // Every class the bar takes from the moment it is hidden.
+    await page.addInitScript(() => {
+      const seen: string[] = [];
+      (window as unknown as { barClasses: string[] }).barClasses = seen;
+      new MutationObserver(() => {
+        const bar = document.querySelector('.toolbar-bottom');
+        if (!bar) return;
+        if (seen.length > 0 || bar.classList.contains('toolbar-hidden')) seen.push(bar.className);
+      }).observe(document, { subtree: true, attributes: true, attributeFilter: ['class'] });
+    });
+    await page.goto('/');
+    await expect(home(page).locator('.tmIndex')).not.toBeEmpty();
+    await expect(page.locator('.toolbar-bottom')).toHaveClass(/toolbar-hidden/);
+    await expect(page.locator('#view-reservas .page')).toHaveCount(0);
+    release();
+    await expect(page.locator('#view-reservas .page-reservas')).toBeAttached();
+    await expect(page.locator('#view-clases .page')).toBeAttached();
+    const classes = await page.evaluate(
+      () => (window as unknown as { barClasses: string[] }).barClasses,
+    );
+    expect(classes.filter((c) => !c.includes('toolbar-hidden'))).toEqual([]);
+    await expect(page.locator('.toolbar-bottom')).toHaveClass(/toolbar-hidden/);
+  });
+
   test('"Login / Crear cuenta" leads to the login form of the Más tab', async ({ page }) => {
     await page.goto('/');
     await home(page).locator('.btnRegistro').click();

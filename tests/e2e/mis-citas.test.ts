@@ -9,21 +9,7 @@ import {
   topDialog,
   type Customer,
 } from './fixtures.ts';
-
-const MONTHS = [
-  'Enero',
-  'Febrero',
-  'Marzo',
-  'Abril',
-  'Mayo',
-  'Junio',
-  'Julio',
-  'Agosto',
-  'Septiembre',
-  'Octubre',
-  'Noviembre',
-  'Diciembre',
-];
+import { MONTHS } from './class-steps.ts';
 
 /** The bookings the demo data set gives a fresh customer, by role. */
 interface DemoData {

@@ -5,11 +5,11 @@ import { LOAD_FAILED_TEXT } from '../../src/ui/load-failed.ts';
 const list = (page: Page) => page.locator('#view-clases #comServicios');
 const current = (page: Page) => page.locator('#view-clases .page-current');
 
-/** Holds every request for the slot unit's chunk; `release` lets it (and later ones) through, `refuse` aborts them. */
-async function holdSlotUnit(page: Page) {
+/** Holds every request for a unit's chunk; `release` lets it (and later ones) through, `refuse` aborts them. */
+async function holdUnit(page: Page, chunk = /\/assets\/slots-[\w-]+\.js$/) {
   const held: Route[] = [];
   let mode: 'hold' | 'refuse' | 'pass' = 'hold';
-  await page.route(/\/assets\/slots-[\w-]+\.js$/, (route) => {
+  await page.route(chunk, (route) => {
     if (mode === 'pass') return route.continue();
     if (mode === 'refuse') return route.abort('internetdisconnected');
     held.push(route);
@@ -33,7 +33,7 @@ test.describe('a screen whose unit loads with it', () => {
     request,
     customer,
   }) => {
-    const unit = await holdSlotUnit(page);
+    const unit = await holdUnit(page);
     await openWithRecord(page, await recordFor(request, customer));
     await page.locator('#btnClases').click();
     await list(page).locator('a[href="/reservar_calendario/4/"]').click();
@@ -49,7 +49,7 @@ test.describe('a screen whose unit loads with it', () => {
     request,
     customer,
   }) => {
-    const unit = await holdSlotUnit(page);
+    const unit = await holdUnit(page);
     await unit.refuse();
     await openWithRecord(page, await recordFor(request, customer));
     await page.locator('#btnClases').click();
@@ -61,6 +61,24 @@ test.describe('a screen whose unit loads with it', () => {
     await unit.release();
     await dialog.ok();
     await expect(current(page)).toHaveAttribute('data-name', 'reservar-calendario');
+    await expect(page.locator('.dialog.modal-in')).toHaveCount(0);
+  });
+
+  test('a tab whose first screen could not load out of sight says nothing, and builds it when shown', async ({
+    page,
+    request,
+    customer,
+  }) => {
+    const unit = await holdUnit(page, /\/assets\/services-[\w-]+\.js$/);
+    await unit.refuse();
+    await openWithRecord(page, await recordFor(request, customer));
+    // The other tabs are built once Home's replies are in: Reservar's first screen is refused.
+    await expect(page.locator('#view-reservas .page')).toHaveCount(1);
+    await expect(page.locator('#view-clases .page')).toHaveCount(0);
+    await expect(page.locator('.dialog.modal-in')).toHaveCount(0);
+    await unit.release();
+    await page.locator('#btnClases').click();
+    await expect(list(page).locator('li')).toHaveCount(6);
     await expect(page.locator('.dialog.modal-in')).toHaveCount(0);
   });
 });

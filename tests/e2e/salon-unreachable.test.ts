@@ -62,6 +62,11 @@ const SCREENS: Record<string, LoadedScreen> = {
     screen: (page) => page.locator('#view-home .page-ver-reservas.page-current'),
     content: (screen) => screen.locator('#tab-reservas ul > *'),
   },
+  'the loyalty card': {
+    open: (page) => followLink(page, '/fidelizacion/'),
+    screen: (page) => page.locator('#view-home .page-fidelizacion.page-current'),
+    content: (screen) => screen.locator('.bloque-fidelizacion > *'),
+  },
   'the inbox': {
     open: (page) => page.locator('#view-home .navbar a.btn-notificaciones').click(),
     screen: (page) => page.locator('#view-home .page-current[data-name="notificaciones"]'),

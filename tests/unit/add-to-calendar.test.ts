@@ -1,7 +1,11 @@
-import { describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import type { Appointment } from '../../src/booking/calendar-event.ts';
 import { createControllerHarness } from '../fixtures/controller-harness.ts';
 import { flush } from '../fixtures/fake-backend.ts';
+
+// The calendar file's code is loaded on first use: loaded here once, so a wait for what a
+// tap on "Añadir a mi calendario" does never includes compiling it (slow on a loaded machine).
+beforeAll(() => import('../../src/booking/calendar-file.ts'));
 
 const appointment = (uid: string): Appointment => ({
   uid,

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   createControllerHarness,
   spyTabs,
@@ -11,6 +11,10 @@ import { STORAGE_KEYS } from '../../src/session/keys.ts';
 import { GENERIC_ERROR } from '../../src/controller/texts.ts';
 import { UNCERTAIN_TEXT } from '../../src/backend/outcome-texts.ts';
 import { withPopupsAndView } from '../fixtures/fake-kit.ts';
+
+// The calendar file's code is loaded on first use: loaded here once, so a wait for what a
+// tap on "Añadir a mi calendario" does never includes compiling it (slow on a loaded machine).
+beforeAll(() => import('../../src/booking/calendar-file.ts'));
 
 /** The fake kit's popups and the Mis citas tab view this unit reaches. */
 const withKit = (h: ControllerHarness, path = '/reservas/') =>

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   createControllerHarness,
   spyTabs,
@@ -13,6 +13,10 @@ import { STORAGE_KEYS } from '../../src/session/keys.ts';
 import { withPopupsAndView, type FakePopup } from '../fixtures/fake-kit.ts';
 import { UNCERTAIN_TEXT } from '../../src/backend/outcome-texts.ts';
 import { mountDayScreen } from '../fixtures/day-screens.ts';
+
+// The calendar file's code is loaded on first use: loaded here once, so a wait for what a
+// tap on "Añadir a mi calendario" does never includes compiling it (slow on a loaded machine).
+beforeAll(() => import('../../src/booking/calendar-file.ts'));
 
 /** The fake kit's popups and the Reservar tab view this unit reaches. */
 const withKit = (h: ControllerHarness, path = '/recuperar/2/') =>

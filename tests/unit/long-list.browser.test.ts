@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { sanitize, sanitizeToFragment } from '../../src/ui/html.ts';
 import {
-  CHUNK_ROWS,
   FIRST_ROWS,
   LONG_LIST_CLASS,
   placeServerList,
@@ -80,14 +79,15 @@ describe('long backend lists', () => {
     const [a, b] = [newList(), newList()];
     const slices = manualScheduler();
     const counted = countingSanitizer();
-    // A clock that stands still: only the slice's row limit ends a slice.
+    // A clock that stands still: only the slice's row limit ends a slice, in one pass.
     const done = placeServerList([a, b], rows(2000), slices.schedule, counted.sanitize, () => 0);
     expect(counted.calls).toEqual([FIRST_ROWS]);
     const perSlice: number[] = [];
     slices.runAll(() => perSlice.push(a.children.length));
     await done;
     expect(counted.calls.reduce((n, c) => n + c, 0)).toBe(2000);
-    expect(Math.max(...counted.calls.slice(1))).toBe(CHUNK_ROWS);
+    expect(Math.max(...counted.calls.slice(1))).toBe(SLICE_ROWS);
+    expect(counted.calls).toHaveLength(1 + Math.ceil((2000 - FIRST_ROWS) / SLICE_ROWS));
     expect(Math.max(...perSlice.map((n, i) => n - (perSlice[i - 1] ?? FIRST_ROWS)))).toBe(
       SLICE_ROWS,
     );
@@ -95,30 +95,73 @@ describe('long backend lists', () => {
     expect(b.innerHTML).toBe(a.innerHTML);
   });
 
-  it('ends a slice once its time is up, whatever its rows', async () => {
+  it.each([
+    ['cheap rows', 0.25],
+    ['rows that take a millisecond each', 1],
+    ['rows slower than the whole budget', SLICE_BUDGET_MS + 1],
+  ])('fills a slice with as many rows as its time holds: %s', async (_name, msPerRow) => {
     const list = newList();
     const slices = manualScheduler();
     let clock = 0;
-    // Each sanitiser call takes over half a slice's time: a slice holds two calls' rows.
-    const slow: Sanitizer = (markup, doc) => {
-      clock += SLICE_BUDGET_MS / 2 + 1;
+    const perSliceMs: number[] = [];
+    const timed: Sanitizer = (markup, doc) => {
+      clock += (markup.split('<li ').length - 1) * msPerRow;
       return sanitizeToFragment(markup, doc);
     };
-    const done = placeServerList([list], rows(500), slices.schedule, slow, () => clock);
+    const done = placeServerList([list], rows(400), slices.schedule, timed, () => clock);
+    let before = clock;
     const perSlice: number[] = [];
-    slices.runAll(() => perSlice.push(list.children.length));
+    slices.runAll(() => {
+      perSliceMs.push(clock - before);
+      before = clock;
+      perSlice.push(list.children.length);
+    });
     await done;
-    expect(list.children).toHaveLength(500);
+    expect(list.children).toHaveLength(400);
     const sizes = perSlice.map((n, i) => n - (perSlice[i - 1] ?? FIRST_ROWS));
-    expect(sizes.slice(0, -1).every((n) => n === 2 * CHUNK_ROWS)).toBe(true);
+    const full = Math.min(SLICE_ROWS, Math.max(1, Math.floor(SLICE_BUDGET_MS / msPerRow)));
+    // Every slice but the last is as full as its time allows, and none goes over it
+    // (a row slower than the whole budget still goes, alone).
+    expect(sizes.slice(0, -1).every((n) => n === full)).toBe(true);
+    expect(Math.max(...perSliceMs)).toBeLessThanOrEqual(Math.max(SLICE_BUDGET_MS, msPerRow));
   });
 
-  it('takes markup it cannot cut into rows whole, once', async () => {
+  it('does not let one quick pass size the next far past the time left', async () => {
+    const list = newList();
+    const slices = manualScheduler();
+    let clock = 0;
+    let calls = 0;
+    const perSliceMs: number[] = [];
+    // A millisecond a row, but the second pass (rows already hot) takes no time at all.
+    const timed: Sanitizer = (markup, doc) => {
+      if (++calls !== 2) clock += markup.split('<li ').length - 1;
+      return sanitizeToFragment(markup, doc);
+    };
+    const done = placeServerList([list], rows(400), slices.schedule, timed, () => clock);
+    let before = clock;
+    slices.runAll(() => {
+      perSliceMs.push(clock - before);
+      before = clock;
+    });
+    await done;
+    expect(list.children).toHaveLength(400);
+    expect(Math.max(...perSliceMs)).toBeLessThanOrEqual(2 * SLICE_BUDGET_MS);
+  });
+
+  it('sanitises the rest whole, once, from where the markup stops adding up', async () => {
     const list = newList();
     const counted = countingSanitizer();
-    const markup = `${rows(100)}</div>`;
-    await placeServerList([list], markup, (fn) => fn(), counted.sanitize);
-    expect(counted.calls).toEqual([100]);
+    const markup = `${rows(50)}<li>sin cerrar${rows(50)}`;
+    await placeServerList(
+      [list],
+      markup,
+      (fn) => fn(),
+      counted.sanitize,
+      () => 0,
+    );
+    expect(counted.calls.reduce((n, c) => n + c, 0)).toBe(100);
+    // The pass that reaches the unclosed row takes all that follows it.
+    expect(counted.calls.at(-1)).toBeGreaterThanOrEqual(50);
     expect(list.innerHTML).toBe(sanitize(markup).value);
   });
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { splitTopLevel } from '../../src/ui/markup-rows.ts';
+import { cutRows, splitTopLevel } from '../../src/ui/markup-rows.ts';
 
 describe('cutting backend list markup into its rows', () => {
   it.each<[string, string, string[]]>([
@@ -39,5 +39,35 @@ describe('cutting backend list markup into its rows', () => {
     ['a comment never closed', '<li>a</li><!-- <li>'],
   ])('takes markup whole when its nesting does not add up: %s', (_name, markup) => {
     expect(splitTopLevel(markup)).toBeNull();
+  });
+});
+
+describe('handing a reply out a few rows at a time', () => {
+  it('gives the rows in order, the text after the last with it, and nothing once done', () => {
+    const cutter = cutRows('<li>a</li> <li>b</li> <li>c</li>\n');
+    expect(cutter.next(2)).toEqual(['<li>a</li>', ' <li>b</li>']);
+    expect(cutter.done).toBe(false);
+    expect(cutter.next(5)).toEqual([' <li>c</li>\n']);
+    expect(cutter.done).toBe(true);
+    expect(cutter.next(5)).toEqual([]);
+    expect(cutter.whole).toBe(false);
+  });
+
+  it('is done with the last row when only text follows it', () => {
+    const cutter = cutRows('<li>a</li><li>b</li> ');
+    expect(cutter.next(2)).toEqual(['<li>a</li>', '<li>b</li> ']);
+    expect(cutter.done).toBe(true);
+  });
+
+  it.each([
+    ['an end tag left out', '<li>a</li><li>b</li><li>c<li>d</li>', '<li>c<li>d</li>'],
+    ['a stray end tag', '<li>a</li><li>b</li></ul><li>c</li>', '</ul><li>c</li>'],
+    ['a tag never closed', '<li>a</li><li>b</li><li class="c>d</li>', '<li class="c>d</li>'],
+  ])('gives the rest whole from where the nesting stops adding up: %s', (_n, markup, rest) => {
+    const cutter = cutRows(markup);
+    expect(cutter.next(2)).toEqual(['<li>a</li>', '<li>b</li>']);
+    expect(cutter.next(2)).toEqual([rest]);
+    expect(cutter.whole).toBe(true);
+    expect(cutter.done).toBe(true);
   });
 });

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   createControllerHarness,
   spyTabs,
@@ -8,6 +8,10 @@ import { flush } from '../fixtures/fake-backend.ts';
 import { withPopupsAndView } from '../fixtures/fake-kit.ts';
 import { icsEvents } from '../fixtures/ics.ts';
 import { createNextAppointmentBlock } from '../../src/screens/bookings/next-appointment-block.ts';
+
+// The calendar file's code is loaded on first use: loaded here once, so a wait for what a
+// tap on "Añadir a mi calendario" does never includes compiling it (slow on a loaded machine).
+beforeAll(() => import('../../src/booking/calendar-file.ts'));
 
 /** 1 March 2026, 09:00 in Madrid. */
 const NOW = new Date('2026-03-01T08:00:00Z');

@@ -434,13 +434,13 @@ describe('cargarFidelizacion', () => {
     expect(h.logs).toContainEqual([JSON.stringify(reply)]);
   });
 
-  it.each<[string, Scripted]>([
-    ['a reply without filas', { json: { result: 'DONE' } }],
-    ['an empty filas', { json: { result: 'DONE', filas: '' } }],
-    ['an HTTP error status', { json: { filas: '<p>x</p>' }, status: 404 }],
-    ['an HTML page', { body: '<html>oops</html>' }],
-    ['a network failure', { networkError: 'offline' }],
-  ])('%s leaves the block empty, with nothing shown', async (_name, answer) => {
+  it.each<[string, Scripted, boolean]>([
+    ['a reply without filas', { json: { result: 'DONE' } }, false],
+    ['an empty filas', { json: { result: 'DONE', filas: '' } }, false],
+    ['an HTTP error status', { json: { filas: '<p>x</p>' }, status: 404 }, true],
+    ['an HTML page', { body: '<html>oops</html>' }, true],
+    ['a network failure', { networkError: 'offline' }, true],
+  ])('%s leaves the block empty, with no dialog', async (_name, answer, unreachable) => {
     const h = createControllerHarness();
     h.login();
     h.backend.on('cargar_fidelizacion_new', answer);
@@ -450,6 +450,15 @@ describe('cargarFidelizacion', () => {
     expect(block.innerHTML).toBe('');
     expect(h.dialogs).toHaveLength(0);
     expect(h.busy.shown).toBe(false);
+    // No card came at all: the screen says the salon cannot be reached, and Reintentar loads it.
+    const notice = block.parentElement!.querySelector('.salon-unreachable');
+    expect(notice !== null).toBe(unreachable);
+    if (!notice) return;
+    h.backend.on('cargar_fidelizacion_new', { json: { filas: '<p>6 sellos</p>' } });
+    notice.querySelector('button')!.click();
+    await flush();
+    expect(block.textContent).toBe('6 sellos');
+    expect(block.parentElement!.querySelector('.salon-unreachable')).toBeNull();
   });
 
   it('the newest card wins when replies arrive out of order', async () => {

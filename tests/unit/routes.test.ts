@@ -53,11 +53,15 @@ function routeFor(path: string, log = { log: vi.fn(), error: vi.fn() }, units = 
   return { run: route.async as unknown as AsyncRoute, log, loadFailed };
 }
 
+/** Opens the route; `settled` resolves once the route has resolved or been refused. */
 function open(run: AsyncRoute, app: object, view?: HTMLElement) {
+  let settle = () => {};
+  const settled = new Promise<void>((done) => (settle = done));
   const out = {
     resolved: [] as string[],
     rejected: 0,
     navigated: [] as string[],
+    settled,
   };
   run({
     app: app as Framework7,
@@ -67,8 +71,14 @@ function open(run: AsyncRoute, app: object, view?: HTMLElement) {
       back: () => {},
     },
     to: { params: {}, url: '/opened/' },
-    resolve: (r) => out.resolved.push(r.content),
-    reject: () => out.rejected++,
+    resolve: (r) => {
+      out.resolved.push(r.content);
+      settle();
+    },
+    reject: () => {
+      out.rejected++;
+      settle();
+    },
   });
   return out;
 }
@@ -89,7 +99,8 @@ describe('screens loaded by route', () => {
     const app = fakeApp(async () => undefined);
     const first = open(run, app);
     expect(first.resolved).toHaveLength(0);
-    await vi.waitFor(() => expect(first.resolved[0]).toContain('data-name="fidelizacion"'));
+    await first.settled;
+    expect(first.resolved[0]).toContain('data-name="fidelizacion"');
     expect(open(run, app).resolved).toHaveLength(1);
   });
 
@@ -102,7 +113,8 @@ describe('screens loaded by route', () => {
       Object.assign(app, { calendar: {}, smartSelect: {}, sheet: {} });
     });
     const out = open(run, app);
-    await vi.waitFor(() => expect(out.resolved).toHaveLength(1));
+    await out.settled;
+    expect(out.resolved).toHaveLength(1);
     expect(installed).toHaveLength(3);
   });
 
@@ -114,7 +126,8 @@ describe('screens loaded by route', () => {
       Object.assign(app, { ptr: {} });
     });
     const first = open(run, app);
-    await vi.waitFor(() => expect(first.rejected).toBe(1));
+    await first.settled;
+    expect(first.rejected).toBe(1);
     expect(first.resolved).toEqual([]);
     expect(log.error).toHaveBeenCalledWith(
       '----> error',
@@ -127,7 +140,8 @@ describe('screens loaded by route', () => {
     expect(first.navigated).toEqual(['/opened/']);
     fail = false;
     const second = open(run, app);
-    await vi.waitFor(() => expect(second.resolved).toHaveLength(1));
+    await second.settled;
+    expect(second.resolved).toHaveLength(1);
   });
 
   it('asks for the units a screen hands its views to beside its code, and builds it once both are there', async () => {
@@ -143,7 +157,8 @@ describe('screens loaded by route', () => {
     await new Promise((done) => setTimeout(done, 20));
     expect(out.resolved).toEqual([]);
     unitsArrive();
-    await vi.waitFor(() => expect(out.resolved).toHaveLength(1));
+    await out.settled;
+    expect(out.resolved).toHaveLength(1);
   });
 
   it('says nothing for a tab view out of sight, and tries again when its tab is shown', async () => {
@@ -153,7 +168,8 @@ describe('screens loaded by route', () => {
     const tab = document.createElement('div');
     tab.className = 'view tab';
     const out = open(run, app, tab);
-    await vi.waitFor(() => expect(out.rejected).toBe(1));
+    await out.settled;
+    expect(out.rejected).toBe(1);
     expect(loadFailed).not.toHaveBeenCalled();
     app.showTab(document.createElement('div'));
     expect(out.navigated).toEqual([]);

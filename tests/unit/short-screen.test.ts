@@ -6,9 +6,9 @@ import type { AppController } from '../../src/controller/app-controller.ts';
 import type { Dialogs } from '../../src/ui/dialogs.ts';
 import { FakePlatform } from '../fixtures/fake-platform.ts';
 
-function setup(viewName: string, path: string, height: number) {
+function setup(viewName: string, path: string, height: number, pageClass = 'page') {
   document.body.innerHTML = `
-    <div class="page-content"><input id="f"></div>
+    <div class="${pageClass}"><div class="page-content"><input id="f"></div></div>
     <div class="botton-login">Enviar</div>`;
   const area = document.querySelector<HTMLElement>('.page-content')!;
   Object.defineProperty(area, 'offsetHeight', { value: height });
@@ -43,14 +43,20 @@ describe('short-screen rule', () => {
     ['btnClases', '/recuperar/00000002/', 500, 'untouched', true],
     ['btnHome', '/', 500, 'untouched', false],
     ['btnReservas', '/reservas/', 500, 'untouched', false],
-  ])('in %s on %s with %i px: tab bar %s, blocks hidden %s', (view, path, h, bar, hidden) => {
-    const { toolbar, blockHidden } = setup(view, path, h);
-    const state = toolbar.hide.mock.calls.length
-      ? 'hidden'
-      : toolbar.show.mock.calls.length
-        ? 'shown'
-        : 'untouched';
-    expect(state).toBe(bar);
-    expect(blockHidden).toBe(hidden);
-  });
+    // A page without the tab bar (a visitor's): the room coming back does not bring it.
+    ['btnMas', '/info/', 700, 'untouched', false, 'page no-toolbar'],
+    ['btnMas', '/info/', 500, 'hidden', true, 'page no-toolbar'],
+  ])(
+    'in %s on %s with %i px: tab bar %s, blocks hidden %s',
+    (view, path, h, bar, hidden, page?) => {
+      const { toolbar, blockHidden } = setup(view, path, h, page);
+      const state = toolbar.hide.mock.calls.length
+        ? 'hidden'
+        : toolbar.show.mock.calls.length
+          ? 'shown'
+          : 'untouched';
+      expect(state).toBe(bar);
+      expect(blockHidden).toBe(hidden);
+    },
+  );
 });

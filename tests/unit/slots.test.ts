@@ -1,5 +1,5 @@
 import { icsEvents } from '../fixtures/ics.ts';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   createControllerHarness,
   RECORD_KEY,
@@ -13,6 +13,10 @@ import { capitalize, stripDays, todayScrollOffset } from '../../src/booking/slot
 import type * as HtmlModule from '../../src/ui/html.ts';
 import { GENERIC_ERROR } from '../../src/controller/texts.ts';
 import { slotBookedText } from '../../src/booking/booked-text.ts';
+
+// The calendar file's code is loaded on first use: loaded here once, so a wait for what a
+// tap on "Añadir a mi calendario" does never includes compiling it (slow on a loaded machine).
+beforeAll(() => import('../../src/booking/calendar-file.ts'));
 
 // Under happy-dom the sanitiser mangles the first node of a fragment (real
 // browsers do not), so these tests place backend markup as it comes; what

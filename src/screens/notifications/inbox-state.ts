@@ -13,13 +13,25 @@ import {
 /** The start of a delete control's name; the notification's title follows. */
 export const DELETE_ONE_NAME = 'Eliminar aviso';
 
+const MARKERS = `.${UNREAD_MARKER_CLASS}, .badge`;
+
+/** The text of `el` without that of the markers inside it (read in place: no copy per row). */
+function textWithoutMarkers(el: Element): string {
+  let out = '';
+  for (const node of el.childNodes) {
+    if (node.nodeType === Node.TEXT_NODE || node.nodeType === Node.CDATA_SECTION_NODE)
+      out += (node as CharacterData).data;
+    else if (node.nodeType === Node.ELEMENT_NODE && !(node as Element).matches(MARKERS))
+      out += textWithoutMarkers(node as Element);
+  }
+  return out;
+}
+
 /** The title of the notification a control belongs to, without its unread marker. */
 function titleOf(control: Element): string {
   const title = control.closest('li')?.querySelector('.item-title');
   if (!title) return '';
-  const copy = title.cloneNode(true) as Element;
-  copy.querySelectorAll(`.${UNREAD_MARKER_CLASS}, .badge`).forEach((marker) => marker.remove());
-  return (copy.textContent ?? '').replace(/\s+/g, ' ').trim();
+  return textWithoutMarkers(title).replace(/\s+/g, ' ').trim();
 }
 
 /** Names the delete controls in `root` (a row, or the whole list). */
