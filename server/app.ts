@@ -191,12 +191,14 @@ export async function buildServer(options: ServerOptions): Promise<BuiltServer> 
   app.addHook('onClose', async () => db.close());
   registerSecurityHeaders(app, process.env.VITE_BACKEND_BASE);
 
-  app.addHook('onRequest', async (request, reply) => {
+  // Hooks that do not wait for anything take the callback form: no promise per request.
+  app.addHook('onRequest', (request, reply, done) => {
     commonHeaders(reply, request.headers.origin, corsOrigins);
     if (options.logRequests) {
       const path = request.url.split('?')[0];
       reply.raw.once('finish', () => console.log(`${request.method} ${path} ${reply.statusCode}`));
     }
+    done();
   });
   app.options('*', async (_request, reply) => reply.code(204).send());
 

@@ -59,12 +59,22 @@ interface WallClock {
   second: number;
 }
 
-/** What the salon's wall clock and calendar read at `date`. */
-function wallClock(date: Date, zone: string): WallClock {
+/** The last reading of each zone's wall clock, by the second it was read for. */
+const lastReading = new Map<string, { second: number; wall: Readonly<WallClock> }>();
+
+/**
+ * What the salon's wall clock and calendar read at `date`. The clock reads in
+ * whole seconds, so a reading is kept for the rest of its second: most
+ * requests read "now" several times.
+ */
+function wallClock(date: Date, zone: string): Readonly<WallClock> {
+  const second = Math.floor(date.getTime() / 1000);
+  const last = lastReading.get(zone);
+  if (last?.second === second) return last.wall;
   const out: Record<string, number> = {};
   for (const part of formatterFor(zone).formatToParts(date))
     if (part.type !== 'literal') out[part.type] = Number(part.value);
-  return {
+  const wall = {
     year: out.year ?? 0,
     month: out.month ?? 0,
     day: out.day ?? 0,
@@ -72,6 +82,8 @@ function wallClock(date: Date, zone: string): WallClock {
     minute: out.minute ?? 0,
     second: out.second ?? 0,
   };
+  lastReading.set(zone, { second, wall });
+  return wall;
 }
 
 /** How far the zone's wall clock is ahead of UTC at `ms`, in milliseconds. */

@@ -102,6 +102,8 @@ CREATE TABLE IF NOT EXISTS clases (
   texto_cola TEXT NOT NULL
 );
 CREATE INDEX IF NOT EXISTS clases_servicio_fecha ON clases(servicio_id, fecha);
+-- The sessions a professional leads on a day keep them busy for appointments.
+CREATE INDEX IF NOT EXISTS clases_profesional_fecha ON clases(profesional_id, fecha);
 CREATE TABLE IF NOT EXISTS clientes (
   id INTEGER PRIMARY KEY,
   token TEXT NOT NULL UNIQUE,
@@ -263,6 +265,23 @@ export function statement(store: Store, sql: string): Database.Statement {
     cache.set(sql, prepared);
   }
   return prepared;
+}
+
+const transactionRunners = new WeakMap<Db, (work: () => unknown) => unknown>();
+
+/**
+ * Runs `work` in one transaction of the store's database (a savepoint inside
+ * another one), as `db.transaction(work)()` does, with the wrapper made once:
+ * making it costs more than most of our statements. Its statements also share
+ * one read of the database, which is cheaper than one each.
+ */
+export function inTransaction<T>(store: Store, work: () => T): T {
+  let run = transactionRunners.get(store.db);
+  if (!run) {
+    run = store.db.transaction((w: () => unknown) => w());
+    transactionRunners.set(store.db, run);
+  }
+  return run(work) as T;
 }
 
 /** A value SQLite stores. */
@@ -552,6 +571,22 @@ export const RESERVA_SELECT = `
 export function customerByToken(store: Store, token: string): ClienteRow | undefined {
   return statement(store, 'SELECT * FROM clientes WHERE token = ?').get(token) as
     ClienteRow | undefined;
+}
+
+/** The key of the customer behind the opaque id, for operations that need no more of the record. */
+export function customerIdByToken(store: Store, token: string): Pick<ClienteRow, 'id'> | undefined {
+  return statement(store, 'SELECT id FROM clientes WHERE token = ?').get(token) as
+    Pick<ClienteRow, 'id'> | undefined;
+}
+
+/** Whether the account of an e-mail (letter case ignored) is active and validated. */
+export function customerStateByEmail(
+  store: Store,
+  email: string,
+): Pick<ClienteRow, 'activo' | 'validado'> | undefined {
+  return statement(store, 'SELECT activo, validado FROM clientes WHERE email = ?').get(
+    email.trim(),
+  ) as Pick<ClienteRow, 'activo' | 'validado'> | undefined;
 }
 
 /** A customer by e-mail, ignoring letter case. */

@@ -19,9 +19,22 @@ const KEEP_UP_TO_BYTES = 64 * 1024;
 
 export type JsonEncoding = 'br' | 'gzip';
 
+/** The answer of `acceptedEncoding` for the headers seen lately: clients send a handful of them. */
+const chosenFor = new Map<string, JsonEncoding | null>();
+const CHOICES_KEPT = 64;
+
 /** The encodings an `Accept-Encoding` header allows, by name, with `q=0` meaning refused. */
 export function acceptedEncoding(header: string | undefined): JsonEncoding | null {
   if (!header) return null;
+  const known = chosenFor.get(header);
+  if (known !== undefined) return known;
+  const chosen = negotiate(header);
+  if (chosenFor.size >= CHOICES_KEPT) chosenFor.clear();
+  chosenFor.set(header, chosen);
+  return chosen;
+}
+
+function negotiate(header: string): JsonEncoding | null {
   const q = new Map<string, number>();
   for (const part of header.split(',')) {
     const [name = '', ...params] = part.trim().toLowerCase().split(';');
@@ -58,7 +71,8 @@ export interface EncodedJson {
 }
 
 export class JsonCompressor {
-  private readonly kept = new Map<string, Buffer>();
+  /** Each kept text's compressed forms, by encoding. */
+  private readonly kept = new Map<string, Partial<Record<JsonEncoding, Buffer>>>();
 
   encode(text: string, acceptEncoding: string | undefined): EncodedJson {
     if (Buffer.byteLength(text) < COMPRESS_FROM_BYTES)
@@ -67,19 +81,19 @@ export class JsonCompressor {
     if (!encoding) return { body: text, encoding: null, varies: true };
     if (text.length > KEEP_UP_TO_BYTES)
       return { body: compress(text, encoding), encoding, varies: true };
-    const key = `${encoding}\n${text}`;
-    let body = this.kept.get(key);
-    if (body) {
+    let forms = this.kept.get(text);
+    if (forms) {
       // Most recently used last, so the oldest goes first.
-      this.kept.delete(key);
+      this.kept.delete(text);
     } else {
-      body = compress(text, encoding);
+      forms = {};
       if (this.kept.size >= KEPT) {
         const oldest = this.kept.keys().next().value;
         if (oldest !== undefined) this.kept.delete(oldest);
       }
     }
-    this.kept.set(key, body);
+    this.kept.set(text, forms);
+    const body = (forms[encoding] ??= compress(text, encoding));
     return { body, encoding, varies: true };
   }
 }

@@ -16,7 +16,8 @@ export const FRAME_ANCESTORS = "frame-ancestors 'none'";
 /** `backendBase` is the backend address the app was built for (`VITE_BACKEND_BASE`); unset means this server. */
 export function registerSecurityHeaders(app: FastifyInstance, backendBase?: string): void {
   const policy = `${contentSecurityPolicy(backendBase)}; ${FRAME_ANCESTORS}`;
-  app.addHook('onSend', async (_request, reply, payload) => {
+  // The callback form: no promise per reply.
+  app.addHook('onSend', (_request, reply, payload, done) => {
     reply.header('Referrer-Policy', REFERRER_POLICY);
     // For browsers that do not read frame-ancestors, and for every reply, not just pages.
     reply.header('X-Frame-Options', 'DENY');
@@ -30,6 +31,6 @@ export function registerSecurityHeaders(app: FastifyInstance, backendBase?: stri
     } else if (typeof type === 'string' && type.startsWith('text/html')) {
       reply.header('Content-Security-Policy', policy);
     }
-    return payload;
+    done(null, payload);
   });
 }

@@ -8,9 +8,34 @@ import { parseDay, parseTime } from './clock.ts';
 /** The query string as fastify parses it. */
 export type Query = Record<string, unknown>;
 
+/**
+ * An answer an operation gives by throwing: the endpoint turns it into its
+ * reply, so it is no fault and takes no stack trace (taking one costs more
+ * than the rest of a refused booking).
+ */
+class Answer extends Error {
+  constructor(message?: string) {
+    const limit = Error.stackTraceLimit;
+    Error.stackTraceLimit = 0;
+    try {
+      super(message);
+    } finally {
+      Error.stackTraceLimit = limit;
+    }
+  }
+}
+
 /** A request whose keys are missing, malformed or too long. */
-export class BadRequest extends Error {
+export class BadRequest extends Answer {
   override readonly name = 'BadRequest';
+}
+
+/**
+ * A client that has asked too often lately: answered with status 429 and a
+ * short text instead of a reply, so no answer about what it asked is given.
+ */
+export class TooManyRequests extends Answer {
+  override readonly name = 'TooManyRequests';
 }
 
 /**
@@ -18,15 +43,7 @@ export class BadRequest extends Error {
  * user, a full session, a closed window…). Answered with status 200 in the
  * operation's own failure shape, since the app shows its `msj`.
  */
-/**
- * A client that has asked too often lately: answered with status 429 and a
- * short text instead of a reply, so no answer about what it asked is given.
- */
-export class TooManyRequests extends Error {
-  override readonly name = 'TooManyRequests';
-}
-
-export class Refusal extends Error {
+export class Refusal extends Answer {
   override readonly name = 'Refusal';
   constructor(
     readonly msj: string,

@@ -34,6 +34,16 @@ const NO_DATE = '0000-00-00 00:00:00';
 /** What Chromium sends. */
 export const BROWSER_ACCEPT_ENCODING = 'gzip, deflate, br, zstd';
 
+/**
+ * Extra node options for the reference backend's process, from
+ * BENCH_REFERENCE_NODE_ARGS (space-separated), e.g. `--cpu-prof
+ * --cpu-prof-dir=/tmp/prof` to profile it under the load (NODE_OPTIONS
+ * refuses the profiler's options).
+ */
+function referenceNodeArgs(): string[] {
+  return (process.env.BENCH_REFERENCE_NODE_ARGS ?? '').split(' ').filter(Boolean);
+}
+
 /** Clock ticks per second of /proc's CPU times (USER_HZ, 100 on Linux). */
 const TICKS_PER_S = 100;
 
@@ -96,9 +106,10 @@ interface Counts {
 function spawnServer(
   args: string[],
   env: NodeJS.ProcessEnv,
+  nodeArgs: string[] = [],
 ): Promise<{ child: ChildProcess; base: string }> {
   return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', ...args], {
+    const child = spawn(process.execPath, [...nodeArgs, '--import', 'tsx', ...args], {
       env: { ...process.env, ...env },
       stdio: ['ignore', 'pipe', 'inherit'],
     });
@@ -233,13 +244,17 @@ export async function measureServers(options: LoadOptions): Promise<ServerFigure
   let trivial: ChildProcess | null = null;
   const threads = new LoadThreads(options.workers ?? 4);
   try {
-    const ref = await spawnServer(['server/main.ts'], {
-      HOST: '127.0.0.1',
-      PORT: '0',
-      DATA_DIR: dataDir,
-      TEST_HOOKS: '1',
-      STATIC_DIR: join(dataDir, 'no-app'),
-    });
+    const ref = await spawnServer(
+      ['server/main.ts'],
+      {
+        HOST: '127.0.0.1',
+        PORT: '0',
+        DATA_DIR: dataDir,
+        TEST_HOOKS: '1',
+        STATIC_DIR: join(dataDir, 'no-app'),
+      },
+      referenceNodeArgs(),
+    );
     reference = ref.child;
     const triv = await spawnServer(['scripts/bench/trivial-server.ts'], {});
     trivial = triv.child;

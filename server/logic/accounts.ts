@@ -5,18 +5,20 @@
 import { createHash } from 'node:crypto';
 import { nowStamp, stampOf } from '../clock.ts';
 import {
-  insertCliente,
-  statement,
+  type ClienteRow,
   customerByEmail,
   customerByToken,
-  type ClienteRow,
+  customerStateByEmail,
+  insertCliente,
+  inTransaction,
+  statement,
   type Store,
 } from '../db.ts';
 import { hashPassword, verifyPassword } from '../passwords.ts';
 import { THROTTLED_MSJ, type AttemptThrottle } from '../throttle.ts';
 import { Refusal, TooManyRequests } from '../validate.ts';
 import { cancelUpcomingBookings } from './bookings/cancellation.ts';
-import { newToken, requireCustomer } from './common.ts';
+import { newToken, requireCustomerRecord } from './common.ts';
 
 /**
  * Stands in for a password field in the replies of the accounts flagged to
@@ -58,7 +60,7 @@ export interface Guard {
  */
 export function permitirAcceso(store: Store, email: string, guard: Guard): object {
   if (guard.throttle.blocked(guard.address)) throw new TooManyRequests();
-  const c = customerByEmail(store, email);
+  const c = customerStateByEmail(store, email);
   if (!c || !c.activo || !c.validado) {
     guard.throttle.countFrom(guard.address);
     return { result: 'ERROR', msj: 'El acceso no está permitido para esta cuenta.' };
@@ -256,7 +258,7 @@ export async function registro(store: Store, r: Registration, guard: Guard): Pro
   }
   const hash = await hashPassword(r.pass);
   const now = nowStamp(store);
-  const created = store.db.transaction(() => {
+  const created = inTransaction(store, () => {
     // Checked again: another registration may have finished meanwhile.
     if (customerByEmail(store, r.email)) return null;
     const id = insertCliente(store, {
@@ -287,7 +289,7 @@ export async function registro(store: Store, r: Registration, guard: Guard): Pro
       `Hola ${c.nombre}, abre este enlace para activar tu cuenta de VELKO: ${link}`,
     );
     return c;
-  })();
+  });
   if (!created) {
     return {
       result: 'EXISTE',
@@ -301,10 +303,10 @@ export async function registro(store: Store, r: Registration, guard: Guard): Pro
 export function validateEmail(store: Store, token: string): boolean {
   const c = redeemLink(store, token, 'validar');
   if (!c) return false;
-  store.db.transaction(() => {
+  inTransaction(store, () => {
     statement(store, 'UPDATE clientes SET validado = 1 WHERE id = ?').run(c.id);
     statement(store, "DELETE FROM tokens WHERE cliente_id = ? AND tipo = 'validar'").run(c.id);
-  })();
+  });
   return true;
 }
 
@@ -331,7 +333,7 @@ export function recuperarPass(store: Store, email: string, guard: Guard): object
   }
   attempt.succeeded();
   const since = stampOf(new Date(store.clock().getTime() - RECOVERY_MAIL_WINDOW_MS), store.zone);
-  const sent = store.db.transaction(() => {
+  const sent = inTransaction(store, () => {
     const recent = statement(
       store,
       'SELECT COUNT(*) AS n FROM correos WHERE para = ? AND asunto = ? AND creado > ?',
@@ -345,7 +347,7 @@ export function recuperarPass(store: Store, email: string, guard: Guard): object
       `Hola ${c.nombre}, para elegir una contraseña nueva abre este enlace (caduca en 2 horas): ${link}`,
     );
     return true;
-  })();
+  });
   return sent ? { estado: 'DONE' } : { estado: 'ERROR', msj: RECOVERY_CAPPED_MSJ };
 }
 
@@ -373,7 +375,7 @@ async function setPassword(store: Store, c: ClienteRow, password: string): Promi
 
 /** `cambiarPass`: a new password for the customer. */
 export async function cambiarPass(store: Store, token: string, password: string): Promise<object> {
-  const c = requireCustomer(store, token);
+  const c = requireCustomerRecord(store, token);
   const weak = passwordProblem(password);
   if (weak) throw new Refusal(weak);
   await setPassword(store, c, password);
@@ -395,11 +397,11 @@ export async function resetPassword(
   const c = redeemLink(store, token, 'recuperar');
   if (!c || passwordProblem(password)) return false;
   await setPassword(store, c, password);
-  store.db.transaction(() => {
+  inTransaction(store, () => {
     statement(store, 'UPDATE clientes SET token = ? WHERE id = ?').run(newToken(), c.id);
     statement(store, 'DELETE FROM dispositivos WHERE cliente_id = ?').run(c.id);
     statement(store, "DELETE FROM tokens WHERE cliente_id = ? AND tipo = 'recuperar'").run(c.id);
-  })();
+  });
   return true;
 }
 
@@ -415,8 +417,8 @@ export interface AccountFiles {
  * the files to delete.
  */
 export function eliminarCuenta(store: Store, token: string): AccountFiles {
-  const c = requireCustomer(store, token);
-  return store.db.transaction(() => {
+  const c = requireCustomerRecord(store, token);
+  return inTransaction(store, () => {
     const firmas = (
       statement(
         store,
@@ -426,5 +428,5 @@ export function eliminarCuenta(store: Store, token: string): AccountFiles {
     cancelUpcomingBookings(store, c.id);
     statement(store, 'DELETE FROM clientes WHERE id = ?').run(c.id);
     return { imagen: c.imagen, firmas };
-  })();
+  });
 }

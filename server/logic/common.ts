@@ -1,10 +1,17 @@
 /** Helpers shared by the salon's operations. */
 import { randomBytes } from 'node:crypto';
-import { customerByToken, type ClienteRow, type Store } from '../db.ts';
+import { customerByToken, customerIdByToken, type ClienteRow, type Store } from '../db.ts';
 import { Refusal } from '../validate.ts';
 
 /** The customer behind an id the app sent; refused when there is none. */
-export function requireCustomer(store: Store, token: string): ClienteRow {
+export function requireCustomer(store: Store, token: string): Pick<ClienteRow, 'id'> {
+  const customer = customerIdByToken(store, token);
+  if (!customer) throw new Refusal('No se ha encontrado tu cuenta. Vuelve a iniciar sesión.');
+  return customer;
+}
+
+/** Like `requireCustomer`, with the customer's whole record. */
+export function requireCustomerRecord(store: Store, token: string): ClienteRow {
   const customer = customerByToken(store, token);
   if (!customer) throw new Refusal('No se ha encontrado tu cuenta. Vuelve a iniciar sesión.');
   return customer;

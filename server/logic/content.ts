@@ -2,7 +2,7 @@
 import { formatPrice, shortDuration } from '../clock.ts';
 import { statement, type ServicioRow, type Store } from '../db.ts';
 import { bannerSlide, loyaltyCard, serviceRow } from '../rows.ts';
-import { requireCustomer } from './common.ts';
+import { requireCustomerRecord } from './common.ts';
 
 export const CONTENT_KEYS = {
   cargar_index: 'index',
@@ -54,7 +54,7 @@ export function servicios(store: Store): object {
 
 /** `cargar_fidelizacion_new`: the customer's loyalty card. */
 export function fidelizacion(store: Store, token: string): object {
-  const c = requireCustomer(store, token);
+  const c = requireCustomerRecord(store, token);
   const card = statement(store, 'SELECT sellos, total FROM tarjetas WHERE cliente_id = ?').get(
     c.id,
   ) as { sellos: number; total: number } | undefined;

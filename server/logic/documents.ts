@@ -1,9 +1,9 @@
 /** Documents the salon sends to sign, and the signed ones. */
 import { nowStamp } from '../clock.ts';
-import { statement, type Store } from '../db.ts';
+import { inTransaction, statement, type Store } from '../db.ts';
 import { documentRow, signedDocument } from '../rows.ts';
 import { Refusal } from '../validate.ts';
-import { readableStamp, requireCustomer } from './common.ts';
+import { readableStamp, requireCustomer, requireCustomerRecord } from './common.ts';
 
 interface FirmaRow {
   id: number;
@@ -66,7 +66,7 @@ export function documentoFirmado(
   idFir: number,
   idDoc: number,
 ): object {
-  const c = requireCustomer(store, token);
+  const c = requireCustomerRecord(store, token);
   const f = firmaOf(store, c.id, idFir, idDoc);
   if (!f) return { result: 'ERROR', texto: '<p>No se ha encontrado el documento.</p>' };
   if (f.firmada === null)
@@ -119,7 +119,7 @@ export function recordSignature(
   archivo: string,
   dispositivo: Record<string, string>,
 ): void {
-  store.db.transaction(() => {
+  inTransaction(store, () => {
     const c = requireCustomer(store, token);
     const f = firmaOf(store, c.id, idFir, idDoc);
     if (!f) throw new Refusal('No se ha encontrado el documento.');
@@ -128,5 +128,5 @@ export function recordSignature(
       store,
       'UPDATE firmas SET firmada = ?, archivo = ?, dispositivo = ? WHERE id = ?',
     ).run(nowStamp(store), archivo, JSON.stringify(dispositivo), f.id);
-  })();
+  });
 }

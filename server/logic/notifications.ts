@@ -1,5 +1,5 @@
 /** The customer's notification inbox. */
-import { statement, type Store } from '../db.ts';
+import { inTransaction, statement, type Store } from '../db.ts';
 import { notificationRow } from '../rows.ts';
 import { Refusal } from '../validate.ts';
 import { readableStamp, requireCustomer } from './common.ts';
@@ -72,10 +72,12 @@ export function eliminarTodas(store: Store, token: string): object {
 
 /** `numero_notificaciones_nuevas`: the unread count. */
 export function numeroNuevas(store: Store, token: string): object {
-  const c = requireCustomer(store, token);
-  const row = statement(
-    store,
-    'SELECT COUNT(*) AS n FROM notificaciones WHERE cliente_id = ? AND leida = 0',
-  ).get(c.id) as { n: number };
-  return { result: 'DONE', notificaciones_nuevas: row.n };
+  return inTransaction(store, () => {
+    const c = requireCustomer(store, token);
+    const row = statement(
+      store,
+      'SELECT COUNT(*) AS n FROM notificaciones WHERE cliente_id = ? AND leida = 0',
+    ).get(c.id) as { n: number };
+    return { result: 'DONE', notificaciones_nuevas: row.n };
+  });
 }

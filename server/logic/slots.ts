@@ -16,7 +16,14 @@ import {
   todayIn,
   weekdayOf,
 } from '../clock.ts';
-import { insertReserva, statement, NO_DATE, type ServicioRow, type Store } from '../db.ts';
+import {
+  insertReserva,
+  inTransaction,
+  NO_DATE,
+  type ServicioRow,
+  statement,
+  type Store,
+} from '../db.ts';
 import { options, slotGrid, slotNotice } from '../rows.ts';
 import { Refusal } from '../validate.ts';
 import { BOOKING_HORIZON_DAYS, overlappingBooking } from './bookings/rules.ts';
@@ -105,9 +112,12 @@ function overlaps(busy: Interval[], ini: number, fin: number): boolean {
   return busy.some((b) => b.ini < fin && ini < b.fin);
 }
 
+function covers(work: Interval[], ini: number, fin: number): boolean {
+  return work.some((w) => w.ini <= ini && fin <= w.fin);
+}
+
 function isFree(work: Interval[], busy: Interval[], ini: number, fin: number): boolean {
-  const inside = work.some((w) => w.ini <= ini && fin <= w.fin);
-  return inside && !overlaps(busy, ini, fin);
+  return covers(work, ini, fin) && !overlaps(busy, ini, fin);
 }
 
 interface DayPlan {
@@ -152,6 +162,38 @@ function planDay(store: Store, service: ServicioRow, day: string, own: Interval[
       return { ini, fin, free };
     });
   return { service, slots, working: pros.some((x) => x.work.length > 0) };
+}
+
+/**
+ * The one slot of `planDay` that starts at `start`, if the day offers it:
+ * the same answer, without planning the rest of the day.
+ */
+function slotAt(
+  store: Store,
+  service: ServicioRow,
+  day: string,
+  start: number,
+  own: Interval[] = [],
+): { ini: number; fin: number; free: Professional[] } | undefined {
+  const fin = start + service.duracion_min;
+  if (start < earliestStart(store, day)) return undefined;
+  const pros = professionalsFor(store, service.id).map((p) => ({
+    p,
+    work: workingHours(store, p.id, day),
+  }));
+  // A start of planDay's grid: a step of some working span that fits the service.
+  const offered = pros.some(({ work }) =>
+    work.some((w) => start >= w.ini && (start - w.ini) % SLOT_STEP === 0 && fin <= w.fin),
+  );
+  if (!offered) return undefined;
+  const free = overlaps(own, start, fin)
+    ? []
+    : pros
+        .filter(
+          (x) => covers(x.work, start, fin) && !overlaps(busyTimes(store, x.p.id, day), start, fin),
+        )
+        .map((x) => x.p);
+  return { ini: start, fin, free };
 }
 
 /** Why a day cannot be booked, or null when it can. */
@@ -206,7 +248,7 @@ export function obtenerProfesionales(
   let free: Professional[] = [];
   if (service && start !== null && !dayRefusal(store, day)) {
     const own = ownTimes(store, customer.id, day);
-    free = planDay(store, service, day, own).slots.find((s) => s.ini === start)?.free ?? [];
+    free = slotAt(store, service, day, start, own)?.free ?? [];
   }
   return {
     result: 'DONE',
@@ -230,16 +272,16 @@ export function grabarReserva(
   servicio: number | null,
   profesional: number | null,
 ): object {
-  const customer = requireCustomer(store, token);
-  if (hora === null || servicio === null)
-    throw new Refusal('Elige una hora libre antes de reservar.');
-  const service = slotService(store, servicio);
-  if (!service) throw new Refusal('Este servicio no se reserva por horas.');
-  const refusal = dayRefusal(store, day);
-  if (refusal) throw new Refusal(refusal);
-  return store.db.transaction(() => {
-    const start = parseTime(hora) ?? -1;
-    const slot = planDay(store, service, day).slots.find((s) => s.ini === start);
+  return inTransaction(store, () => {
+    const customer = requireCustomer(store, token);
+    if (hora === null || servicio === null)
+      throw new Refusal('Elige una hora libre antes de reservar.');
+    const service = slotService(store, servicio);
+    if (!service) throw new Refusal('Este servicio no se reserva por horas.');
+    const refusal = dayRefusal(store, day);
+    if (refusal) throw new Refusal(refusal);
+    const start = parseTime(hora);
+    const slot = start === null ? undefined : slotAt(store, service, day, start);
     if (!slot)
       throw new Refusal('Esa hora no está disponible para este servicio. Elige otra, por favor.');
     const pro = profesional === null ? slot.free[0] : slot.free.find((p) => p.id === profesional);
@@ -273,7 +315,7 @@ export function grabarReserva(
       id_res: idRes,
       msj: `Se ha reservado correctamente: ${service.nombre} el ${shortDay(day)} a las ${ini} con ${pro.nombre}.`,
     };
-  })();
+  });
 }
 
 /** The free slots of a service on a day with who is free at each (for the seed). */

@@ -29,7 +29,12 @@ const replies = new JsonCompressor();
 
 /** Adds `name` to the reply's `Vary` header, keeping what is there (`Origin`). */
 function addVary(reply: FastifyReply, name: string): void {
-  const names = String(reply.getHeader('vary') ?? '')
+  const current = reply.getHeader('vary');
+  if (current === undefined) {
+    reply.header('Vary', name);
+    return;
+  }
+  const names = String(current)
     .split(',')
     .map((n) => n.trim())
     .filter(Boolean);
@@ -76,7 +81,8 @@ function refusalBody(shape: ReplyShape, r: Refusal): unknown {
  */
 export function wellEncodedQuery(url: string): boolean {
   const start = url.indexOf('?');
-  if (start < 0) return true;
+  // Only a percent sign starts an escape that could fail to decode.
+  if (start < 0 || !url.includes('%', start)) return true;
   for (const component of url.slice(start + 1).split(/[&=]/)) {
     if (!component.includes('%')) continue;
     try {
@@ -101,7 +107,9 @@ export function registerEndpoint(app: FastifyInstance, path: string, table: Oper
     }
     const op = table[funct] as Operation;
     try {
-      return sendJson(reply, 200, await op.run(q, { address: request.ip }));
+      const result = op.run(q, { address: request.ip });
+      // Most operations answer at once: only a promise is waited for.
+      return sendJson(reply, 200, result instanceof Promise ? await result : result);
     } catch (err) {
       if (err instanceof BadRequest) return sendJson(reply, 400, badRequestBody(err.message));
       if (err instanceof Refusal) return sendJson(reply, 200, refusalBody(op.shape, err));

@@ -10,7 +10,7 @@ import { join } from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { nowStamp } from '../clock.ts';
 import { statement, customerByToken, type Store } from '../db.ts';
-import { requireCustomer } from '../logic/common.ts';
+import { requireCustomer, requireCustomerRecord } from '../logic/common.ts';
 import { recordSignature } from '../logic/documents.ts';
 import { BadRequest, Refusal, id, optionalText, userId, type Query } from '../validate.ts';
 import { badRequestBody, sendJson } from './dispatch.ts';
@@ -143,7 +143,7 @@ export function registerUploads(app: FastifyInstance, store: Store, dirs: Upload
     let stored: string | null = null;
     try {
       const { fields, file } = await readUpload(request, MAX_PHOTO_BYTES);
-      const customer = requireCustomer(store, userId(fields, 'descripcion'));
+      const customer = requireCustomerRecord(store, userId(fields, 'descripcion'));
       optionalText(fields, 'imagen_antigua', 100);
       if (!file) throw new BadRequest('Falta la imagen.');
       if (!/^image\/jpe?g$/.test(file.mimetype) || !plausible(jpegSize(file.buffer))) {

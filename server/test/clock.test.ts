@@ -61,6 +61,19 @@ describe("the salon's wall clock", () => {
     expect(stampOf(new Date('2027-03-10T23:00:00Z'), 'Europe/Madrid')).toBe('2027-03-11 00:00:00');
   });
 
+  it('reads each second afresh, in each zone, whatever it read just before', () => {
+    const readings = [
+      ['2027-03-10T10:00:00.999Z', 'Europe/Madrid', '2027-03-10 11:00:00'],
+      ['2027-03-10T10:00:01.000Z', 'Europe/Madrid', '2027-03-10 11:00:01'],
+      ['2027-03-10T10:00:01.500Z', 'Asia/Tokyo', '2027-03-10 19:00:01'],
+      ['2027-03-10T10:00:01.700Z', 'Europe/Madrid', '2027-03-10 11:00:01'],
+      ['2027-03-10T09:59:59.000Z', 'Europe/Madrid', '2027-03-10 10:59:59'],
+      ['1969-12-31T23:59:59.500Z', 'Europe/Madrid', '1970-01-01 00:59:59'],
+      ['1970-01-01T00:00:00.000Z', 'Europe/Madrid', '1970-01-01 01:00:00'],
+    ] as const;
+    for (const [iso, zone, stamp] of readings) expect(stampOf(new Date(iso), zone)).toBe(stamp);
+  });
+
   it('pins a demo to a day of the salon while its time of day runs on', () => {
     const pinned = clockOnDay(
       '2027-07-01',

@@ -119,6 +119,11 @@ describe("the salon's clock", () => {
     ];
     const wording = (id: number) => later.find((s) => s.id_cla === id)?.estado_de_la_cita;
     expect(wording(ten.id_cla)).toBe('Ya ha empezado');
+    // Once it is over it says so, rather than that it has started.
+    h.setNow(at(DAY, '11:30'));
+    const over = (await sessionsOf(c.id_usu, 1))?.find((s) => s.id_cla === ten.id_cla);
+    expect(over?.estado_de_la_cita).toBe('Ya ha terminado');
+    h.setNow(at(DAY, '10:05'));
     // The workshop closes two hours before its start.
     expect(wording(noon.id_cla)).toBe('Reservas cerradas');
     expect(await windowOf(c.id_usu, ten.id_cla)).toBe('N');

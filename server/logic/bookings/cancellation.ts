@@ -5,11 +5,12 @@
  */
 import { dayOf, instantOf, nowStamp } from '../../clock.ts';
 import {
+  claseById,
+  inTransaction,
   NO_DATE,
   RESERVA_SELECT,
-  claseById,
-  statement,
   type ReservaRow,
+  statement,
   type Store,
 } from '../../db.ts';
 import { Refusal } from '../../validate.ts';
@@ -74,7 +75,7 @@ function cancelBooking(store: Store, r: ReservaRow): void {
  * again here.
  */
 export function anularReserva(store: Store, token: string, idRes: number): object {
-  return store.db.transaction(() => {
+  return inTransaction(store, () => {
     const customer = requireCustomer(store, token);
     const r = statement(store, `${RESERVA_SELECT} WHERE r.id = ? AND r.cliente_id = ?`).get(
       idRes,
@@ -91,7 +92,7 @@ export function anularReserva(store: Store, token: string, idRes: number): objec
     if (flag === 'N') throw new Refusal('El plazo para cancelar esta reserva ha terminado.');
     cancelBooking(store, r);
     return { result: 'DONE', msj: 'Se ha cancelado tu reserva' };
-  })();
+  });
 }
 
 /** Cancels every upcoming active booking of a customer (the account is going away). */
@@ -110,7 +111,7 @@ export function cancelUpcomingBookings(store: Store, clienteId: number): void {
 
 /** Frees one place of a session by cancelling its most recent booking (test hook). */
 export function freeOnePlace(store: Store, claseId: number): boolean {
-  return store.db.transaction(() => {
+  return inTransaction(store, () => {
     const r = statement(
       store,
       `${RESERVA_SELECT} WHERE r.clase_id = ? AND r.fecha_baja = '${NO_DATE}' ORDER BY r.id DESC LIMIT 1`,
@@ -118,5 +119,5 @@ export function freeOnePlace(store: Store, claseId: number): boolean {
     if (!r) return false;
     cancelBooking(store, r);
     return true;
-  })();
+  });
 }

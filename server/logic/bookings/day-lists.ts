@@ -19,6 +19,7 @@ import {
   dayMark,
   freePlaces,
   bookingClosed,
+  hasEnded,
   hasStarted,
   isQueued,
   notesOf,
@@ -123,6 +124,7 @@ export function listaGrupos(
       booked: mine !== undefined,
       queued,
       started: hasStarted(c, now, store.zone),
+      ended: hasEnded(c, now, store.zone),
       closed: bookingClosed(c, now, store.zone),
     });
     const w = splitMinutes(c.cancelacion_min);
@@ -157,14 +159,15 @@ export function listaGrupos(
 }
 
 /**
- * What the tile says of a session. One that has started, or whose booking
- * has closed, says so instead of offering its free places.
+ * What the tile says of a session. One that is over, has started, or whose
+ * booking has closed, says so instead of offering its free places.
  */
 function occupancyWording(
   libres: number,
-  s: { booked: boolean; queued: boolean; started: boolean; closed: boolean },
+  s: { booked: boolean; queued: boolean; started: boolean; ended: boolean; closed: boolean },
 ): { texto: string; color: string } {
   if (s.booked) return { texto: 'Ya tienes reserva', color: '#1b5e20' };
+  if (s.ended) return { texto: 'Ya ha terminado', color: '#616161' };
   if (s.started) return { texto: 'Ya ha empezado', color: '#616161' };
   if (s.closed) return { texto: 'Reservas cerradas', color: '#616161' };
   if (s.queued) return { texto: 'Estás en la lista de espera', color: '#a84300' };

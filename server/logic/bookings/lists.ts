@@ -9,6 +9,7 @@ import {
   NO_DATE,
   RESERVA_SELECT,
   claseById,
+  inTransaction,
   statement,
   type ClaseRow,
   type ReservaRow,
@@ -114,6 +115,20 @@ function bookingsOnSide(
   return limit === null ? kept : kept.slice(0, limit);
 }
 
+/** The customer's first active booking that has not started yet, if any. */
+function nextActiveBooking(store: Store, clienteId: number): ReservaRow | undefined {
+  const now = store.clock();
+  const rows = statement(
+    store,
+    `${RESERVA_SELECT} WHERE r.cliente_id = ? AND r.fecha >= ? AND r.fecha_baja = '${NO_DATE}'
+       ORDER BY r.fecha ASC, r.hora_ini ASC, r.id`,
+  ).iterate(clienteId, dayOf(now, store.zone)) as IterableIterator<ReservaRow>;
+  // Stops at the first one: the rest are not read.
+  for (const r of rows)
+    if (instantOf(r.fecha, r.hora_ini, store.zone).getTime() > now.getTime()) return r;
+  return undefined;
+}
+
 function queuedSessions(store: Store, clienteId: number, order: 'asc' | 'desc'): ClaseRow[] {
   const now = store.clock();
   const rows = statement(
@@ -155,11 +170,14 @@ export interface ListRequest {
  * the history.
  */
 export function proximaClase(store: Store, token: string, list: ListRequest | null): RowReply {
+  // One read of the database for the whole list.
+  return inTransaction(store, () => listFor(store, token, list));
+}
+
+function listFor(store: Store, token: string, list: ListRequest | null): RowReply {
   const c = requireCustomer(store, token);
   if (!list) {
-    const next = bookingsOnSide(store, c.id, 'upcoming', 'asc', null).find(
-      (r) => r.fecha_baja === NO_DATE,
-    );
+    const next = nextActiveBooking(store, c.id);
     const items: Dated[] = next
       ? [
           {

@@ -37,6 +37,11 @@ export function hasStarted(
   return instantOf(c.fecha, c.hora_ini, zone).getTime() <= now.getTime();
 }
 
+/** Whether a session is over at `now`, read on the salon's clock in `zone`. */
+export function hasEnded(c: { fecha: string; hora_fin: string }, now: Date, zone: string): boolean {
+  return instantOf(c.fecha, c.hora_fin, zone).getTime() <= now.getTime();
+}
+
 /** Whether booking a session has closed at `now` (it has started, or is about to). */
 export function bookingClosed(c: ClaseRow, now: Date, zone: string): boolean {
   const start = instantOf(c.fecha, c.hora_ini, zone).getTime();
@@ -109,19 +114,21 @@ export function requireSession(store: Store, id: number): ClaseRow {
   return c;
 }
 
-/** Another active booking of the customer overlapping [ini, fin) on `day`, if any. */
+/** Whether another active booking of the customer overlaps [ini, fin) on `day`. */
 export function overlappingBooking(
   store: Store,
   clienteId: number,
   day: string,
   ini: string,
   fin: string,
-): ReservaRow | undefined {
-  return statement(
-    store,
-    `${RESERVA_SELECT} WHERE r.cliente_id = ? AND r.fecha = ? AND r.fecha_baja = '${NO_DATE}'
-       AND r.hora_ini < ? AND r.hora_fin > ?`,
-  ).get(clienteId, day, fin, ini) as ReservaRow | undefined;
+): boolean {
+  return (
+    statement(
+      store,
+      `SELECT 1 FROM reservas r WHERE r.cliente_id = ? AND r.fecha = ? AND r.fecha_baja = '${NO_DATE}'
+         AND r.hora_ini < ? AND r.hora_fin > ? LIMIT 1`,
+    ).get(clienteId, day, fin, ini) !== undefined
+  );
 }
 
 /** The services a session can be booked with, as `<option>` elements. */

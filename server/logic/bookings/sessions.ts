@@ -1,6 +1,6 @@
 /** Booking a place in a session with one of its services. */
 import { instantOf, shortDay, stampOf } from '../../clock.ts';
-import { insertReserva, placeIn, statement, type Store } from '../../db.ts';
+import { insertReserva, inTransaction, placeIn, statement, type Store } from '../../db.ts';
 import { Refusal } from '../../validate.ts';
 import { requireCustomer } from '../common.ts';
 import {
@@ -42,7 +42,7 @@ export function reservarSesion(
   servicio: number,
   observaciones: string,
 ): object {
-  return store.db.transaction(() => {
+  return inTransaction(store, () => {
     const customer = requireCustomer(store, token);
     const c = requireSession(store, claseId);
     const now = store.clock();
@@ -81,5 +81,5 @@ export function reservarSesion(
       id_res: idRes,
       msj: `Tu reserva de ${chosen} está confirmada para el ${shortDay(c.fecha)} a las ${c.hora_ini} en ${c.centro}.`,
     };
-  })();
+  });
 }

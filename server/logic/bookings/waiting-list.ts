@@ -1,6 +1,6 @@
 /** The waiting list of a full session: joining, leaving, and the notice when a place frees up. */
 import { nowStamp, shortDay, stampOf } from '../../clock.ts';
-import { statement, type ClaseRow, type Store } from '../../db.ts';
+import { type ClaseRow, inTransaction, statement, type Store } from '../../db.ts';
 import { Refusal } from '../../validate.ts';
 import { requireCustomer } from '../common.ts';
 import {
@@ -13,7 +13,7 @@ import {
 
 /** `reservar_lista`: joins the waiting list of a full session. */
 export function ponerEnCola(store: Store, token: string, claseId: number): object {
-  return store.db.transaction(() => {
+  return inTransaction(store, () => {
     const customer = requireCustomer(store, token);
     const c = requireSession(store, claseId);
     const now = store.clock();
@@ -35,7 +35,7 @@ export function ponerEnCola(store: Store, token: string, claseId: number): objec
       result: 'DONE',
       msj: 'Te has apuntado a la lista de espera. Te avisaremos en cuanto quede una plaza libre.',
     };
-  })();
+  });
 }
 
 /** `anular_cola`: leaves a session's waiting list. */
