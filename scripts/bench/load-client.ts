@@ -247,12 +247,9 @@ export interface PhaseResult {
   refusals: number;
   stats: [string, Stat][];
   bookings: number[][];
-  /** The worker's own CPU time (ms). */
-  cpuMs: number;
 }
 
 export async function runPhase(job: PhaseJob): Promise<PhaseResult> {
-  const cpu = process.cpuUsage();
   const phase = new Phase(job.base, job.acceptEncoding, job.customers.length);
   const deadline = performance.now() + Math.max(0, job.endsAt - Date.now());
   const bookings = job.bookings.map((b) => [...b]);
@@ -265,7 +262,6 @@ export async function runPhase(job: PhaseJob): Promise<PhaseResult> {
   } finally {
     phase.close();
   }
-  const used = process.cpuUsage(cpu);
   return {
     requests: phase.requests,
     errors: phase.errors,
@@ -276,6 +272,5 @@ export async function runPhase(job: PhaseJob): Promise<PhaseResult> {
     refusals: phase.refusals,
     stats: [...phase.stats.entries()],
     bookings,
-    cpuMs: (used.user + used.system) / 1000,
   };
 }

@@ -279,6 +279,8 @@ export async function measureServers(options: LoadOptions): Promise<ServerFigure
       results: PhaseResult[];
       elapsed: number;
       serverCpuMs: number | null;
+      /** The load script's CPU time over the phase, all its threads together. */
+      clientCpuMs: number;
     }[] = [];
     // Each customer's own bookings, kept across the reference phases so cancellations find them.
     let bookings = customers.map(() => [] as number[]);
@@ -290,6 +292,8 @@ export async function measureServers(options: LoadOptions): Promise<ServerFigure
       const isReference = step.server === 'reference';
       const pid = isReference ? reference.pid : trivial.pid;
       const cpu0 = cpuMsOf(pid);
+      // The whole process's time (process.cpuUsage() counts every thread): read once here.
+      const load0 = process.cpuUsage();
       const t0 = Date.now();
       const endsAt = t0 + phaseSeconds * 1000;
       const results = await threads.run(
@@ -305,6 +309,7 @@ export async function measureServers(options: LoadOptions): Promise<ServerFigure
       );
       const elapsed = (Date.now() - t0) / 1000;
       const cpu1 = cpuMsOf(pid);
+      const load = process.cpuUsage(load0);
       if (isReference) {
         const next = [...bookings];
         shares.forEach((share, t) =>
@@ -317,6 +322,7 @@ export async function measureServers(options: LoadOptions): Promise<ServerFigure
         results,
         elapsed,
         serverCpuMs: cpu0 === null || cpu1 === null ? null : cpu1 - cpu0,
+        clientCpuMs: (load.user + load.system) / 1000,
       });
     }
     const after = countBookings(db);
@@ -343,7 +349,7 @@ export async function measureServers(options: LoadOptions): Promise<ServerFigure
         bytesPerReply: Math.round(sum(all, 'wireBytes') / Math.max(1, requests)),
         compressedShare: Math.round((sum(all, 'compressed') / Math.max(1, requests)) * 100) / 100,
         serverCpuUsPerRequest: serverCpu === null ? null : per(serverCpu),
-        clientCpuUsPerRequest: per(sum(all, 'cpuMs')),
+        clientCpuUsPerRequest: per(phases.reduce((n, d) => n + d.clientCpuMs, 0)),
       };
     };
     const refResults = done.filter((d) => d.server === 'reference').flatMap((d) => d.results);

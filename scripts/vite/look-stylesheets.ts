@@ -12,7 +12,7 @@
 import { createHash } from 'node:crypto';
 import postcss, { type Container, type Root, type Rule } from 'postcss';
 import type { Plugin } from 'vite';
-import { LOOK_SCRIPT, LOOKS, type Look } from '../../src/app/look.ts';
+import { LOOK_LINK_ATTRIBUTE, LOOK_SCRIPT, LOOKS, type Look } from '../../src/app/look.ts';
 
 /** Classes inside `:not()`, `:is()` and the like do not make a selector a look's. */
 function withoutArguments(compound: string): string {
@@ -92,54 +92,74 @@ export function lookScriptTag(hrefs: Record<Look, string>): string {
   return `<script${attributes}>${LOOK_SCRIPT}</script>`;
 }
 
+/**
+ * Where code names the start stylesheet (a lazily loaded part's list of
+ * files to load first, when it imports from the start chunk), the look's
+ * stylesheet already on the page: the loader finds it there and loads
+ * nothing more. A stylesheet of the other look, or the one no longer
+ * written, would be asked for instead.
+ */
+export function withLookStylesheet(code: string, fileName: string): string {
+  const base = fileName.split('/').pop() ?? fileName;
+  const named = new RegExp(`(["'\`])(?:\\.{1,2}/|[\\w-]+/)*${base.replace(/\./g, '\\.')}\\1`, 'g');
+  return code.replace(named, `document.querySelector("link[${LOOK_LINK_ATTRIBUTE}]").href`);
+}
+
 export function lookStylesheets(): Plugin {
   return {
     name: 'velko-look-stylesheets',
     apply: 'build',
     // After the page is written, with the start stylesheet's link in it.
     enforce: 'post',
-    generateBundle(_options, bundle) {
-      const page = bundle['index.html'];
-      if (page?.type !== 'asset') return;
-      const html = String(page.source);
-      const links = [...html.matchAll(STYLESHEET_LINK)];
-      const link = links[0];
-      if (links.length !== 1 || !link?.[1]) {
-        throw new Error(`index.html: expected one start stylesheet, found ${links.length}`);
-      }
-      const href = link[1];
-      const fileName = href.replace(/^\.?\//, '');
-      const sheet = bundle[fileName];
-      if (sheet?.type !== 'asset') throw new Error(`index.html: ${href} is not in the build`);
-      for (const chunk of Object.values(bundle)) {
-        if (chunk.type === 'chunk' && chunk.code.includes(fileName.split('/').pop() ?? fileName)) {
-          throw new Error(`${chunk.fileName} loads ${fileName}, which is split by look`);
+    generateBundle: {
+      // After the code's lists of files to load first are written.
+      order: 'post',
+      handler(_options, bundle) {
+        const page = bundle['index.html'];
+        if (page?.type !== 'asset') return;
+        const html = String(page.source);
+        const links = [...html.matchAll(STYLESHEET_LINK)];
+        const link = links[0];
+        if (links.length !== 1 || !link?.[1]) {
+          throw new Error(`index.html: expected one start stylesheet, found ${links.length}`);
         }
-      }
-      const source = String(sheet.source);
-      // The other stylesheets and the code, where a keyframes name may be used too.
-      const others = Object.values(bundle)
-        .filter(
-          (file) => file !== sheet && (file.type === 'chunk' || file.fileName.endsWith('.css')),
-        )
-        .map((file) => (file.type === 'chunk' ? file.code : String(file.source)));
-      const usedElsewhere = (name: string) => {
-        const word = new RegExp(`(^|[^\\w-])${name.replace(/[^\w-]/g, '\\$&')}(?![\\w-])`);
-        return others.some((text) => word.test(text));
-      };
-      const hrefs = {} as Record<Look, string>;
-      for (const look of LOOKS) {
-        const css = cssForLook(source, look, usedElsewhere);
-        const hash = createHash('sha256').update(css).digest('hex').slice(0, 10);
-        const name = fileName.replace(/-[^-/]+\.css$/, `-${look}-${hash}.css`);
-        this.emitFile({ type: 'asset', fileName: name, source: css });
-        hrefs[look] = href.replace(/[^/]+$/, name.split('/').pop() ?? name);
-      }
-      // The bundle is keyed by file name; removing an entry is how a plugin drops an output file.
-      // eslint-disable-next-line @typescript-eslint/no-dynamic-delete
-      delete bundle[fileName];
-      const tag = lookScriptTag(hrefs);
-      page.source = html.replace(link[0], () => tag);
+        const href = link[1];
+        const fileName = href.replace(/^\.?\//, '');
+        const sheet = bundle[fileName];
+        if (sheet?.type !== 'asset') throw new Error(`index.html: ${href} is not in the build`);
+        const base = fileName.split('/').pop() ?? fileName;
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type !== 'chunk' || !chunk.code.includes(base)) continue;
+          chunk.code = withLookStylesheet(chunk.code, fileName);
+          if (chunk.code.includes(base)) {
+            throw new Error(`${chunk.fileName} names ${fileName} in a way the build cannot follow`);
+          }
+        }
+        const source = String(sheet.source);
+        // The other stylesheets and the code, where a keyframes name may be used too.
+        const others = Object.values(bundle)
+          .filter(
+            (file) => file !== sheet && (file.type === 'chunk' || file.fileName.endsWith('.css')),
+          )
+          .map((file) => (file.type === 'chunk' ? file.code : String(file.source)));
+        const usedElsewhere = (name: string) => {
+          const word = new RegExp(`(^|[^\\w-])${name.replace(/[^\w-]/g, '\\$&')}(?![\\w-])`);
+          return others.some((text) => word.test(text));
+        };
+        const hrefs = {} as Record<Look, string>;
+        for (const look of LOOKS) {
+          const css = cssForLook(source, look, usedElsewhere);
+          const hash = createHash('sha256').update(css).digest('hex').slice(0, 10);
+          const name = fileName.replace(/-[^-/]+\.css$/, `-${look}-${hash}.css`);
+          this.emitFile({ type: 'asset', fileName: name, source: css });
+          hrefs[look] = href.replace(/[^/]+$/, name.split('/').pop() ?? name);
+        }
+        // The bundle is keyed by file name; removing an entry is how a plugin drops an output file.
+        // eslint-disable-next-line @typescript-eslint/no-dynamic-delete
+        delete bundle[fileName];
+        const tag = lookScriptTag(hrefs);
+        page.source = html.replace(link[0], () => tag);
+      },
     },
   };
 }

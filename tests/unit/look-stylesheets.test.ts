@@ -70,11 +70,11 @@ describe('the build', () => {
         return file.fileName;
       },
     } as unknown as PluginContext;
-    const hook = lookStylesheets().generateBundle as (
-      this: PluginContext,
-      options: unknown,
-      bundle: OutputBundle,
-    ) => void;
+    const hook = (
+      lookStylesheets().generateBundle as unknown as {
+        handler: (this: PluginContext, options: unknown, bundle: OutputBundle) => void;
+      }
+    ).handler;
     hook.call(context, {}, bundle);
     return { bundle, emitted, page: String((bundle['index.html'] as OutputAsset).source) };
   }
@@ -94,6 +94,18 @@ describe('the build', () => {
     expect(page).toBe(PAGE.replace(/<link[^>]*>/, tag));
   });
 
+  it('has a lazily loaded part that imports from the start chunk find the look’s stylesheet on the page', () => {
+    const late = {
+      type: 'chunk',
+      fileName: 'assets/late.js',
+      code: 'm.f=["./late-dep.js","./index-a1.js","./index-B2c3.css","./late.css"]',
+    };
+    const { bundle } = build(PAGE, { 'assets/late.js': late } as unknown as OutputBundle);
+    expect((bundle['assets/late.js'] as unknown as { code: string }).code).toBe(
+      'm.f=["./late-dep.js","./index-a1.js",document.querySelector("link[data-look]").href,"./late.css"]',
+    );
+  });
+
   it.each([
     ['no start stylesheet', '<head></head>', {}],
     [
@@ -102,9 +114,9 @@ describe('the build', () => {
       {},
     ],
     [
-      'code that loads the start stylesheet itself',
+      'code that names the start stylesheet other than as a file to load',
       PAGE,
-      { 'assets/late.js': { type: 'chunk', fileName: 'assets/late.js', code: '"index-B2c3.css"' } },
+      { 'assets/late.js': { type: 'chunk', fileName: 'assets/late.js', code: 'x=index-B2c3.css' } },
     ],
   ])('stops on %s rather than ship a page without its styles', (_case, html, extra) => {
     expect(() => build(html, extra as unknown as OutputBundle)).toThrow();
