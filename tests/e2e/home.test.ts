@@ -42,7 +42,7 @@ test.describe('Home for a visitor', () => {
     expect(sent.functs).not.toContain('cargar_banner');
   });
 
-  test('the first screens of the other tabs, built after Home hid the bar, never show it', async ({
+  test('the first screens of the other tabs, built after Home hid the bar (at a tap for the customer tabs), never show it', async ({
     page,
   }) => {
     // Their code is held until Home has set its bars.
@@ -68,6 +68,11 @@ test.describe('Home for a visitor', () => {
     await expect(page.locator('.toolbar-bottom')).toHaveClass(/toolbar-hidden/);
     await expect(page.locator('#view-reservas .page')).toHaveCount(0);
     release();
+    // A visitor's Más view comes after Home; Mis citas and Reservar once a tab is tapped.
+    await expect(page.locator('#view-settings .page')).toBeAttached();
+    await expect(page.locator('#view-reservas .page')).toHaveCount(0);
+    await page.evaluate(() => document.getElementById('btnReservas')?.click());
+    await expect(page.locator('#view-settings')).toHaveClass(/tab-active/);
     await expect(page.locator('#view-reservas .page-reservas')).toBeAttached();
     await expect(page.locator('#view-clases .page')).toBeAttached();
     const classes = await page.evaluate(
