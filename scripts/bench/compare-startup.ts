@@ -10,10 +10,10 @@
  * profiles: loopback cold, slow network cold, slow network warm; default 2),
  * CMP_RUNS (default 15).
  */
-import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { chromium } from '@playwright/test';
 import { customerStorage } from './customer.ts';
+import { findChromium } from '../chromium.ts';
 import { serveApp } from './serve.ts';
 import { measureStartup, PROFILES, type Target } from './startup.ts';
 import { median } from './stats.ts';
@@ -22,7 +22,7 @@ const [dirA, dirB] = process.argv.slice(2).map((d) => resolve(d));
 const WHO = process.env.CMP_WHO === 'customer' ? 'customer' : 'visitor';
 const PROFILE = PROFILES[Number(process.env.CMP_PROFILE ?? 2)];
 const RUNS = Number(process.env.CMP_RUNS || 15);
-const CHROMIUM = ['/usr/bin/chromium', '/usr/bin/chromium-browser'].find((p) => existsSync(p));
+const CHROMIUM = findChromium() ?? undefined;
 
 async function main(): Promise<void> {
   if (!dirA || !dirB || !CHROMIUM || !PROFILE)

@@ -8,15 +8,16 @@
  *
  * LH_OUT a file for the whole report (JSON).
  */
-import { existsSync, writeFileSync } from 'node:fs';
+import { writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { resolve } from 'node:path';
 import { chromium } from '@playwright/test';
 import lighthouse from 'lighthouse';
+import { findChromium } from '../chromium.ts';
 import { serveApp } from './serve.ts';
 
 const DIR = resolve(process.argv[2] ?? 'dist');
-const CHROMIUM = ['/usr/bin/chromium', '/usr/bin/chromium-browser'].find((p) => existsSync(p));
+const CHROMIUM = findChromium() ?? undefined;
 
 function freePort(): Promise<number> {
   return new Promise((done, fail) => {

@@ -11,11 +11,12 @@
  *
  * SANITIZE_PASSES_COLD (default 3) fresh pages per case.
  */
-import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium, type Browser } from '@playwright/test';
 import { build } from 'vite';
+import { findChromium } from '../chromium.ts';
 import { inboxRows } from './long-list.ts';
 import { CPU_SLOWDOWN } from './startup.ts';
 import { median } from './stats.ts';
@@ -84,13 +85,7 @@ async function runIn(browser: Browser, code: string, name: string, times: number
 }
 
 async function main(): Promise<void> {
-  const executablePath = [
-    '/usr/bin/chromium',
-    '/usr/bin/chromium-browser',
-    process.env.CHROMIUM_PATH,
-  ]
-    .filter((p): p is string => !!p)
-    .find((p) => existsSync(p));
+  const executablePath = findChromium();
   if (!executablePath) throw new Error('No hay chromium');
   const dir = mkdtempSync(join(tmpdir(), 'velko-sanitize-'));
   const browser = await chromium.launch({ executablePath });

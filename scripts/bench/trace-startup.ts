@@ -11,10 +11,11 @@
  * TRACE_TOP (default 40) functions listed, TRACE_OUT a file for the raw
  * trace (loadable in DevTools' Performance panel).
  */
-import { existsSync, writeFileSync } from 'node:fs';
+import { writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { chromium } from '@playwright/test';
 import { customerStorage } from './customer.ts';
+import { findChromium } from '../chromium.ts';
 import { serveApp } from './serve.ts';
 import {
   MEANINGFUL,
@@ -31,7 +32,7 @@ const WHO = (process.env.TRACE_WHO ?? 'visitor') as Meaning;
 const SLOW = (process.env.TRACE_NET ?? 'slow') === 'slow';
 const WARM = process.env.TRACE_WARM === '1';
 const TOP = Number(process.env.TRACE_TOP || 40);
-const CHROMIUM = ['/usr/bin/chromium', '/usr/bin/chromium-browser'].find((p) => existsSync(p));
+const CHROMIUM = findChromium() ?? undefined;
 
 interface TraceEvent {
   name: string;
